@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_API?: string
+  readonly VITE_WS_CS_ADDR?: string
+  readonly VITE_ID_FOR_MEIQIA?: string
+  readonly VITE_PLATFORM_TAG?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_CITY_CODE?: string
+}

@@ -1,0 +1,196 @@
+// The phone's facilities as the app sees them. Screens, store and services reach the device only
+// through a `Platform`; the web build implements it in ./web, tests use ./fake.
+
+/** Values the key-value store keeps: texts, numbers, booleans, lists and records (JSON per key). */
+export type StoredValue = unknown
+
+export interface KeyValueStore {
+  /** The stored value, or undefined when the key is absent or its text is not JSON. */
+  get<T = StoredValue>(key: string): T | undefined
+  /** Writes are issued in call order and not waited for. */
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+  /** Used size in KB (one KB = 1024 bytes of stored text). */
+  usedSizeKB(): number
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Form fields (written as form body for POST, query for GET) or an already encoded form string. */
+  data?: Record<string, unknown> | string
+  /** ms; the request is aborted after it and treated as "no reply". */
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** The body parsed as JSON when it is JSON text; otherwise the raw text ('' for an empty body). */
+  data: unknown
+}
+
+/** A request that got no reply at all (time-out, no network, unreachable host) rejects with this. */
+export interface NoReply {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picture to send: a file picked by `media.chooseImage`. */
+  file: Blob
+  /** Multipart field name of the file ("file"). */
+  name: string
+  headers: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** Raw body text. */
+  data: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms, default 2000 */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  /** The counted loading indicator's display (common/loading.ts does the counting). */
+  showLoading(opts: { title: string; mask: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index, or null when the sheet was dismissed. */
+  actionSheet(opts: ActionSheetOptions): Promise<number | null>
+  /** The platform's blocking waiting indicator ("请稍后", "安装wgt文件..."). */
+  showWaiting(title: string): void
+  closeWaiting(): void
+}
+
+export interface DeviceInfo {
+  /** "android", "ios", or another system name; '' when unknown */
+  platform: string
+  brand: string
+  model: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  system: string
+}
+
+export interface DownloadResult {
+  statusCode: number
+  filePath: string
+}
+
+/** Rejection of a facility that this platform does not have. */
+export class NotSupportedError extends Error {
+  constructor(what: string) {
+    super(`${what}: not supported on this platform`)
+    this.name = 'NotSupportedError'
+  }
+}
+
+export interface Runtime {
+  appId: string
+  /** Version of the installed app ("2.0.3"). */
+  appVersion: string
+  deviceInfo(): DeviceInfo
+  restart(): void
+  /** Rejects with NotSupportedError where the platform cannot quit (the web). */
+  quit(): Promise<void>
+  /** Opens an address with the default handler (browser, app store, tel:). */
+  openURL(url: string): void
+  download(url: string, folder: string): Promise<DownloadResult>
+  /** Installs a resource update over the running app; rejects with NotSupportedError on the web. */
+  installResource(path: string): Promise<void>
+  lockPortrait(): void
+}
+
+export interface PickedImage {
+  /** An address the page can show (object URL on the web). */
+  path: string
+  file: Blob
+  size: number
+}
+
+export interface Media {
+  /** Resolves with the picked pictures, or [] when the customer cancelled. */
+  chooseImage(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedImage[]>
+  previewImage(opts: { urls: string[]; current?: number }): void
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  /** Shares an address or a picture; resolves false where sharing is not available. */
+  share(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<boolean>
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** Opaque order info from the server. */
+  orderInfo: unknown
+}
+
+export interface Payment {
+  /** Resolves on success; rejects with { errMsg } on failure or cancel. */
+  requestPayment(req: PaymentRequest): Promise<void>
+}
+
+export interface OneTapLoginResult {
+  authResult: Record<string, string>
+}
+
+/** The carrier's one-tap login; each call rejects with { code, errMsg } on failure. */
+export interface OneTapLogin {
+  getProvider(): Promise<string[]>
+  preLogin(): Promise<void>
+  login(): Promise<OneTapLoginResult>
+  close(): void
+}
+
+export interface AppEvents {
+  on(name: 'updateData', handler: (payload: unknown) => void): void
+  off(name: 'updateData', handler: (payload: unknown) => void): void
+  emit(name: 'updateData', payload: unknown): void
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: Http
+  ui: Ui
+  runtime: Runtime
+  media: Media
+  payment: Payment
+  oneTapLogin: OneTapLogin
+  events: AppEvents
+}
