@@ -1,0 +1,321 @@
+// A platform for tests: records what the app shows, stores, sends and opens, and lets a test
+// answer requests, dialogs, sheets, payments and the one-tap login.
+import {
+  NotSupportedError,
+  type ActionSheetOptions,
+  type DeviceInfo,
+  type DownloadResult,
+  type HttpReply,
+  type HttpRequest,
+  type ModalOptions,
+  type NoReply,
+  type OneTapLoginResult,
+  type PaymentRequest,
+  type PickedImage,
+  type Platform,
+  type ToastOptions,
+  type UploadReply,
+  type UploadRequest,
+} from './types'
+
+export type HttpHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>
+export type UploadHandler = (req: UploadRequest) => UploadReply | Promise<UploadReply>
+
+/** What a failed one-tap step or payment rejects with. */
+export interface FakeError {
+  code?: number
+  errMsg: string
+}
+
+export interface FakePlatform extends Platform {
+  /** Backing map of the key-value store (values as the app stored them, copied). */
+  stored: Map<string, unknown>
+  toasts: ToastOptions[]
+  toastsHidden: number
+  modals: ModalOptions[]
+  /** Queues the answer of the next modal; without one a modal is confirmed. */
+  answerModal(confirm: boolean): void
+  /** The counted loading indicator's display: its options while shown, else null. */
+  loading: { title: string; mask: boolean } | null
+  loadingShown: Array<{ title: string; mask: boolean }>
+  /** The platform waiting indicator: its title while shown, else null. */
+  waiting: string | null
+  waitingShown: string[]
+  actionSheets: ActionSheetOptions[]
+  /** Index tapped in the next action sheets; null = dismissed. Default 0. */
+  actionSheetAnswer: number | null
+  requests: HttpRequest[]
+  /** Answers HTTP requests from now on; throw or reject with `noReply()` for "no reply". */
+  respond(handler: HttpHandler): void
+  uploads: UploadRequest[]
+  respondUpload(handler: UploadHandler): void
+  opened: string[]
+  restarted: number
+  quitCalls: number
+  /** When false (default), quit rejects with NotSupportedError as on the web. */
+  canQuit: boolean
+  portraitLocked: number
+  /** The device record `runtime.deviceInfo()` returns; edit before the code under test reads it. */
+  device: DeviceInfo
+  downloads: Array<{ url: string; folder: string }>
+  downloadResult: DownloadResult | FakeError
+  installs: string[]
+  /** Null = install succeeds; else it rejects with this. Default: not supported, as on the web. */
+  installError: Error | null
+  payments: PaymentRequest[]
+  /** Null = the payment succeeds; else it rejects with this. */
+  paymentError: FakeError | null
+  oneTap: {
+    providers: string[]
+    preLoginError: FakeError | null
+    loginResult: OneTapLoginResult | FakeError
+    closed: number
+  }
+  /** Queue of answers of `media.chooseImage`; [] when empty (customer cancelled). */
+  pickedImages: PickedImage[][]
+  previews: Array<{ urls: string[]; current?: number }>
+  clipboard: string
+  calls: string[]
+  shares: Array<{ title?: string; text?: string; url?: string; imageUrl?: string }>
+  shareResult: boolean
+  emitted: Array<{ name: 'updateData'; payload: unknown }>
+}
+
+/** A rejection value for "no reply at all". */
+export function noReply(errMsg = 'request:fail timeout'): NoReply {
+  return { errMsg }
+}
+
+/** A status-200 reply with the given envelope. */
+export function ok<T>(data: T, status = 1, msg = ''): HttpReply {
+  return { statusCode: 200, data: { status, data, msg } }
+}
+
+/** The fields of a recorded request: its record, or a form string decoded to flat keys. */
+export function requestFields(req: HttpRequest): Record<string, unknown> {
+  if (typeof req.data === 'string') return Object.fromEntries(new URLSearchParams(req.data.replace(/\+/g, '%2B')))
+  return req.data ?? {}
+}
+
+function copy<T>(v: T): T {
+  return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+export function defaultDevice(): DeviceInfo {
+  return {
+    platform: 'android',
+    brand: 'testbrand',
+    model: 'test phone',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 812,
+    system: 'Android 14',
+  }
+}
+
+export interface FakeOptions {
+  /** Values stored before the app starts. */
+  storage?: Record<string, unknown>
+  device?: Partial<DeviceInfo>
+}
+
+export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
+  const modalAnswers: boolean[] = []
+  const listeners = new Set<(payload: unknown) => void>()
+  let httpHandler: HttpHandler = () => ok({})
+  let uploadHandler: UploadHandler = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ status: 1, data: { url: '/media/upload/test.png' }, msg: '' }),
+  })
+
+  const fake: FakePlatform = {
+    stored: new Map(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, copy(v)])),
+    toasts: [],
+    toastsHidden: 0,
+    modals: [],
+    answerModal(confirm) {
+      modalAnswers.push(confirm)
+    },
+    loading: null,
+    loadingShown: [],
+    waiting: null,
+    waitingShown: [],
+    actionSheets: [],
+    actionSheetAnswer: 0,
+    requests: [],
+    respond(handler) {
+      httpHandler = handler
+    },
+    uploads: [],
+    respondUpload(handler) {
+      uploadHandler = handler
+    },
+    opened: [],
+    restarted: 0,
+    quitCalls: 0,
+    canQuit: false,
+    portraitLocked: 0,
+    device: { ...defaultDevice(), ...opts.device },
+    downloads: [],
+    downloadResult: { statusCode: 200, filePath: 'update/package.wgt' },
+    installs: [],
+    installError: new NotSupportedError('install resource'),
+    payments: [],
+    paymentError: null,
+    oneTap: {
+      providers: [],
+      preLoginError: { code: -1, errMsg: '当前环境不支持一键登录' },
+      loginResult: { code: -1, errMsg: '当前环境不支持一键登录' },
+      closed: 0,
+    },
+    pickedImages: [],
+    previews: [],
+    clipboard: '',
+    calls: [],
+    shares: [],
+    shareResult: true,
+    emitted: [],
+
+    storage: {
+      get<T>(key: string): T | undefined {
+        return copy(fake.stored.get(key)) as T | undefined
+      },
+      set(key, value) {
+        fake.stored.set(key, copy(value))
+      },
+      remove(key) {
+        fake.stored.delete(key)
+      },
+      clear() {
+        fake.stored.clear()
+      },
+      usedSizeKB() {
+        let bytes = 0
+        for (const [k, v] of fake.stored) bytes += new TextEncoder().encode(k + JSON.stringify(v)).length
+        return bytes / 1024
+      },
+    },
+    http: {
+      async request(req) {
+        fake.requests.push(req)
+        return httpHandler(req)
+      },
+      async upload(req) {
+        fake.uploads.push(req)
+        return uploadHandler(req)
+      },
+    },
+    ui: {
+      toast(o) {
+        fake.toasts.push(o)
+      },
+      hideToast() {
+        fake.toastsHidden += 1
+      },
+      showLoading(o) {
+        fake.loading = { ...o }
+        fake.loadingShown.push({ ...o })
+      },
+      hideLoading() {
+        fake.loading = null
+      },
+      async modal(o) {
+        fake.modals.push(o)
+        const confirm = modalAnswers.length ? (modalAnswers.shift() as boolean) : true
+        return { confirm, cancel: !confirm }
+      },
+      async actionSheet(o) {
+        fake.actionSheets.push(o)
+        return fake.actionSheetAnswer
+      },
+      showWaiting(title) {
+        fake.waiting = title
+        fake.waitingShown.push(title)
+      },
+      closeWaiting() {
+        fake.waiting = null
+      },
+    },
+    runtime: {
+      appId: 'helan.market.test',
+      appVersion: '2.0.3',
+      deviceInfo: () => ({ ...fake.device }),
+      restart() {
+        fake.restarted += 1
+      },
+      async quit() {
+        fake.quitCalls += 1
+        if (!fake.canQuit) throw new NotSupportedError('quit')
+      },
+      openURL(url) {
+        fake.opened.push(url)
+      },
+      async download(url, folder) {
+        fake.downloads.push({ url, folder })
+        const r = fake.downloadResult
+        if ('errMsg' in r) throw r
+        return r
+      },
+      async installResource(path) {
+        fake.installs.push(path)
+        if (fake.installError) throw fake.installError
+      },
+      lockPortrait() {
+        fake.portraitLocked += 1
+      },
+    },
+    media: {
+      async chooseImage() {
+        return fake.pickedImages.shift() ?? []
+      },
+      previewImage(o) {
+        fake.previews.push(o)
+      },
+      async setClipboard(text) {
+        fake.clipboard = text
+      },
+      makePhoneCall(phone) {
+        fake.calls.push(phone)
+      },
+      async share(o) {
+        fake.shares.push(o)
+        return fake.shareResult
+      },
+    },
+    payment: {
+      async requestPayment(req) {
+        fake.payments.push(req)
+        if (fake.paymentError) throw fake.paymentError
+      },
+    },
+    oneTapLogin: {
+      async getProvider() {
+        return [...fake.oneTap.providers]
+      },
+      async preLogin() {
+        if (fake.oneTap.preLoginError) throw fake.oneTap.preLoginError
+      },
+      async login() {
+        const r = fake.oneTap.loginResult
+        if ('errMsg' in r) throw r
+        return r
+      },
+      close() {
+        fake.oneTap.closed += 1
+      },
+    },
+    events: {
+      on(_name, handler) {
+        listeners.add(handler)
+      },
+      off(_name, handler) {
+        listeners.delete(handler)
+      },
+      emit(name, payload) {
+        fake.emitted.push({ name, payload })
+        for (const h of [...listeners]) h(payload)
+      },
+    },
+  }
+  return fake
+}

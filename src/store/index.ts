@@ -1,0 +1,190 @@
+// The one shared state of the app. Every mutation also writes its keys to the device store.
+import { defineStore } from 'pinia'
+import { ref, toRaw } from 'vue'
+import { platform, NotSupportedError } from '@/platform'
+import { VERSION } from '@/config'
+import { setTabBarBadge, removeTabBarBadge } from '@/pagestack'
+import { getVersion, logout as postLogout } from '@/services'
+import { isApiFailure } from '@/services/api'
+import type { CartLine, CartMap, UserInfo, VersionInfo } from '@/services/types'
+import { applyCartLine } from './cart'
+
+export const CART_TAB = 2
+export const UPDATE_FOLDER = 'update'
+
+export type ActionName = 'logout' | 'download' | 'installWgt'
+
+function startUserInfo(): UserInfo {
+  return {
+    nickname: '',
+    username: '',
+    avatar: '',
+    wechat: '',
+    mobile: '',
+    couponNums: 0,
+    points: 0,
+    game_points: 0,
+    is_new_user: 'false',
+  }
+}
+
+function loggedOutUserInfo(): UserInfo {
+  return { nickname: '', username: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 }
+}
+
+function quietly(e: unknown): void {
+  if (!isApiFailure(e) && !(e instanceof NotSupportedError)) console.log(e)
+}
+
+export const useAppStore = defineStore('app', () => {
+  const hasLogin = ref(false)
+  const userInfo = ref<UserInfo>(startUserInfo())
+  const cart = ref<CartMap>({})
+  const history_search = ref<string[]>([])
+  const firstOpen = ref('')
+  const cartNums = ref(0)
+  const checkNums = ref(0)
+  const newUserBuyNums = ref(0)
+
+  const storage = () => platform().storage
+
+  function login(user: UserInfo): void {
+    hasLogin.value = true
+    userInfo.value = user
+    storage().set('hasLogin', true)
+    storage().set('userInfo', toRaw(user))
+  }
+
+  function logout(): void {
+    hasLogin.value = false
+    userInfo.value = loggedOutUserInfo()
+    storage().remove('userInfo')
+  }
+
+  function updateUserInfo(user: UserInfo): void {
+    userInfo.value = user
+    storage().set('userInfo', toRaw(user))
+  }
+
+  function updateFirstOpen(text: string): void {
+    firstOpen.value = text
+    storage().set('firstOpen', text)
+  }
+
+  function updateNewUserBuyNums(n: number): void {
+    newUserBuyNums.value = n
+    storage().set('newUserBuyNums', n)
+  }
+
+  function updateCart(line: CartLine): void {
+    const result = applyCartLine(cart.value, line)
+    if (result.cartNums > 0) setTabBarBadge(CART_TAB, String(result.cartNums))
+    else removeTabBarBadge(CART_TAB)
+    cartNums.value = result.cartNums
+    checkNums.value = result.checkNums
+    storage().set('cart', JSON.parse(JSON.stringify(cart.value)))
+    storage().set('cartNums', result.cartNums)
+    storage().set('checkNums', result.checkNums)
+  }
+
+  function updateHistorySearch(word: string): void {
+    if (history_search.value.includes(word)) return
+    history_search.value.unshift(word)
+    storage().set('history_search', [...history_search.value])
+  }
+
+  function clearHistorySearch(): void {
+    history_search.value = []
+    storage().set('history_search', [])
+  }
+
+  function getHistorySearch(list: string[]): void {
+    history_search.value.push(...list)
+    storage().set('history_search', [...history_search.value])
+  }
+
+  async function checkVersion(): Promise<void> {
+    const p = platform()
+    try {
+      const res = await getVersion<VersionInfo>({ appid: p.runtime.appId, version: VERSION, action: 'checkVersion' })
+      if (res.statusCode !== 200 || res.data?.status !== 1) return
+      const info = res.data.data
+      if (typeof info !== 'object' || info === null) return
+      const action = Number(info.action)
+      if (action === 1) {
+        const answer = await p.ui.modal({ title: '更新提示', content: String(info.note ?? ''), showCancel: true })
+        if (answer.confirm) p.runtime.openURL(info.url)
+        else await p.runtime.quit()
+      } else if (action === 2) {
+        await download(info)
+      }
+    } catch (e) {
+      quietly(e)
+    }
+  }
+
+  async function download(info: VersionInfo): Promise<void> {
+    try {
+      const result = await platform().runtime.download(info.url, UPDATE_FOLDER)
+      if (result.statusCode === 200) await installWgt(result.filePath)
+    } catch (e) {
+      quietly(e)
+    }
+  }
+
+  async function installWgt(path: string): Promise<void> {
+    const p = platform()
+    p.ui.showWaiting('安装wgt文件...')
+    try {
+      await p.runtime.installResource(path)
+      p.ui.closeWaiting()
+      p.runtime.restart()
+    } catch (e) {
+      p.ui.closeWaiting()
+      quietly(e)
+    }
+  }
+
+  async function logoutAction(): Promise<void> {
+    postLogout().catch(quietly)
+    logout()
+  }
+
+  function dispatch(name: 'logout'): Promise<void>
+  function dispatch(name: 'download', info: VersionInfo): Promise<void>
+  function dispatch(name: 'installWgt', path: string): Promise<void>
+  function dispatch(name: ActionName, arg?: unknown): Promise<void> {
+    switch (name) {
+      case 'logout':
+        return logoutAction()
+      case 'download':
+        return download(arg as VersionInfo)
+      case 'installWgt':
+        return installWgt(arg as string)
+    }
+  }
+
+  return {
+    hasLogin,
+    userInfo,
+    cart,
+    history_search,
+    firstOpen,
+    cartNums,
+    checkNums,
+    newUserBuyNums,
+    login,
+    logout,
+    updateUserInfo,
+    updateFirstOpen,
+    updateNewUserBuyNums,
+    updateCart,
+    updateHistorySearch,
+    clearHistorySearch,
+    getHistorySearch,
+    checkVersion,
+    dispatch,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
