@@ -170,11 +170,23 @@ export interface OneTapLoginResult {
   authResult: Record<string, string>
 }
 
-/** The carrier's one-tap login; each call rejects with { code, errMsg } on failure. */
+/** How the full-screen one-tap view shows its agreement box and the agreements. */
+export interface OneTapLoginView {
+  authCheckbox: { defaultChecked: boolean; uncheckedImage: string; checkedImage: string }
+  privacyTerms: Array<{ title: string; url: string }>
+}
+
+/** Rejection of a one-tap call. */
+export interface OneTapFailure {
+  code?: number | string
+  errMsg: string
+}
+
+/** The carrier's one-tap login; each call rejects with a OneTapFailure. */
 export interface OneTapLogin {
   getProvider(): Promise<string[]>
   preLogin(): Promise<void>
-  login(): Promise<OneTapLoginResult>
+  login(view?: OneTapLoginView): Promise<OneTapLoginResult>
   close(): void
 }
 
