@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { resetApiClientForTests } from '@/services/api'
+import type { CartLine, UserInfo } from '@/services/types'
+import { VERSION } from '@/config'
+import { useAppStore } from './index'
+
+const nav = vi.hoisted(() => ({
+  push: vi.fn(async (_url: string) => true),
+  prePage: vi.fn(),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+}))
+vi.mock('@/pagestack', () => nav)
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetApiClientForTests()
+  nav.setTabBarBadge.mockClear()
+  nav.removeTabBarBadge.mockClear()
+})
+
+const user: UserInfo = {
+  username: '13800000000',
+  nickname: '小禾',
+  avatar: '/a.png',
+  wechat: '',
+  mobile: '13800000000',
+  couponNums: 2,
+  points: 300,
+  game_points: 0,
+  is_new_user: 'true',
+  vip: 1,
+}
+
+function line(id: number, nums: number, checked = true): CartLine {
+  return { product_id: id, nums, checked, price: '3.00' }
+}
+
+describe('updateCart', () => {
+  it('sets the badge of tab 2 and writes cart, cartNums, checkNums in that order', () => {
+    const store = useAppStore()
+    const order: string[] = []
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (k, v) => {
+      order.push(k)
+      set(k, v)
+    }
+    store.updateCart(line(1, 2))
+    store.updateCart(line(2, 3, false))
+    expect(nav.setTabBarBadge.mock.calls).toEqual([
+      [2, '2'],
+      [2, '5'],
+    ])
+    expect([store.cartNums, store.checkNums]).toEqual([5, 2])
+    expect(order).toEqual(['cart', 'cartNums', 'checkNums', 'cart', 'cartNums', 'checkNums'])
+    expect(fake.stored.get('cart')).toEqual({ 1: line(1, 2), 2: line(2, 3, false) })
+    expect(fake.stored.get('checkNums')).toBe(2)
+  })
+
+  it('removes the badge and stores 0 when the last line goes', () => {
+    const store = useAppStore()
+    store.updateCart(line(1, 2))
+    store.updateCart(line(1, 0))
+    expect(nav.removeTabBarBadge).toHaveBeenCalledWith(2)
+    expect(fake.stored.get('cartNums')).toBe(0)
+    expect(fake.stored.get('cart')).toEqual({})
+    expect(store.cart).toEqual({})
+  })
+
+  it('re-applies the badge for 0 on a product not in the cart', () => {
+    const store = useAppStore()
+    store.updateCart(line(1, 2))
+    nav.setTabBarBadge.mockClear()
+    store.updateCart(line(9, 0))
+    expect(nav.setTabBarBadge).toHaveBeenCalledWith(2, '2')
+    expect(Object.keys(store.cart)).toEqual(['1'])
+  })
+
+  it('applies an edit of the line got from store.cart and does not touch newUserBuyNums', () => {
+    const store = useAppStore()
+    store.updateCart({ ...line(1, 1), new_user_buy: 'true' })
+    const stored = store.cart['1']
+    stored.nums = 4
+    store.updateCart(stored)
+    expect(store.cartNums).toBe(4)
+    expect((fake.stored.get('cart') as Record<string, CartLine>)['1'].nums).toBe(4)
+    expect(store.newUserBuyNums).toBe(0)
+  })
+})
+
+describe('mutations', () => {
+  it('login and updateUserInfo write the user; logout removes it and keeps the cart and history', () => {
+    const store = useAppStore()
+    store.login(user)
+    expect(store.hasLogin).toBe(true)
+    expect(fake.stored.get('hasLogin')).toBe(true)
+    expect(fake.stored.get('userInfo')).toEqual(user)
+    store.updateUserInfo({ ...user, nickname: '新名' })
+    expect((fake.stored.get('userInfo') as UserInfo).nickname).toBe('新名')
+    store.updateCart(line(1, 1))
+    store.updateHistorySearch('牛奶')
+    store.logout()
+    expect(store.hasLogin).toBe(false)
+    expect(store.userInfo).toEqual({ nickname: '', username: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 })
+    expect('is_new_user' in store.userInfo).toBe(false)
+    expect(fake.stored.has('userInfo')).toBe(false)
+    expect(fake.stored.get('hasLogin')).toBe(true)
+    expect(store.cartNums).toBe(1)
+    expect(store.history_search).toEqual(['牛奶'])
+  })
+
+  it('starts with the start-up user record', () => {
+    expect(useAppStore().userInfo.is_new_user).toBe('false')
+  })
+
+  it('keeps a repeated search word in its old place and writes nothing for it', () => {
+    const store = useAppStore()
+    store.updateHistorySearch('a')
+    store.updateHistorySearch('b')
+    fake.stored.set('history_search', 'untouched')
+    store.updateHistorySearch('a')
+    expect(store.history_search).toEqual(['b', 'a'])
+    expect(fake.stored.get('history_search')).toBe('untouched')
+    store.clearHistorySearch()
+    expect(fake.stored.get('history_search')).toEqual([])
+  })
+
+  it('getHistorySearch appends without removing duplicates', () => {
+    const store = useAppStore()
+    store.updateHistorySearch('x')
+    store.getHistorySearch(['y', 'x'])
+    expect(store.history_search).toEqual(['x', 'y', 'x'])
+    expect(fake.stored.get('history_search')).toEqual(['x', 'y', 'x'])
+  })
+
+  it('updateFirstOpen and updateNewUserBuyNums set and write', () => {
+    const store = useAppStore()
+    store.updateNewUserBuyNums(1)
+    store.updateNewUserBuyNums(1)
+    store.updateFirstOpen('2024-3-5')
+    expect([store.newUserBuyNums, store.firstOpen]).toEqual([1, '2024-3-5'])
+    expect([fake.stored.get('newUserBuyNums'), fake.stored.get('firstOpen')]).toEqual([1, '2024-3-5'])
+  })
+})
+
+describe('logout action', () => {
+  it('posts user/logout with only the common fields and clears the user without waiting', async () => {
+    const store = useAppStore()
+    store.login(user)
+    fake.respond(() => new Promise(() => {}))
+    await store.dispatch('logout')
+    expect(store.hasLogin).toBe(false)
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.requests[0].url).toMatch(/\/api\/web\/user\/logout$/)
+    expect(Object.keys(requestFields(fake.requests[0])).sort()).toEqual(['_brand', '_device', '_domain', '_mode'])
+  })
+
+  it('clears the user even when the server cannot be reached', async () => {
+    const store = useAppStore()
+    store.login(user)
+    fake.respond(() => {
+      throw noReply()
+    })
+    await store.dispatch('logout')
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
+    expect(store.hasLogin).toBe(false)
+  })
+})
+
+describe('checkVersion', () => {
+  function version(data: unknown, status: unknown = 1, statusCode = 200) {
+    fake.respond((req) => (requestFields(req).action === 'checkVersion' ? { statusCode, data: { status, data, msg: '' } } : ok({})))
+  }
+
+  it('posts system/checkVersion with appid and version', async () => {
+    version({ action: 0 })
+    await useAppStore().checkVersion()
+    expect(fake.requests[0].url).toMatch(/\/api\/web\/system$/)
+    expect(requestFields(fake.requests[0])).toMatchObject({ action: 'checkVersion', appid: fake.runtime.appId, version: VERSION })
+  })
+
+  it('offers a new version: OK opens the address', async () => {
+    version({ action: 1, note: '修复若干问题', url: 'https://dl.example/app.apk' })
+    await useAppStore().checkVersion()
+    expect(fake.modals).toEqual([{ title: '更新提示', content: '修复若干问题', showCancel: true }])
+    expect(fake.opened).toEqual(['https://dl.example/app.apk'])
+    expect(fake.quitCalls).toBe(0)
+  })
+
+  it('offers a new version: cancel quits, and a platform that cannot quit carries on silently', async () => {
+    version({ action: 1, note: 'n', url: 'u' })
+    fake.answerModal(false)
+    await expect(useAppStore().checkVersion()).resolves.toBeUndefined()
+    expect(fake.quitCalls).toBe(1)
+    expect(fake.opened).toEqual([])
+  })
+
+  it('downloads and installs a resource update, then restarts', async () => {
+    version({ action: 2, note: '', url: 'https://dl.example/r.wgt' })
+    fake.installError = null
+    await useAppStore().checkVersion()
+    expect(fake.downloads).toEqual([{ url: 'https://dl.example/r.wgt', folder: 'update' }])
+    expect(fake.installs).toEqual(['update/package.wgt'])
+    expect(fake.waitingShown).toEqual(['安装wgt文件...'])
+    expect(fake.waiting).toBeNull()
+    expect(fake.restarted).toBe(1)
+  })
+
+  it('closes the waiting indicator and carries on when installing fails', async () => {
+    version({ action: 2, note: '', url: 'u' })
+    await useAppStore().checkVersion()
+    expect(fake.installs).toHaveLength(1)
+    expect(fake.waiting).toBeNull()
+    expect(fake.restarted).toBe(0)
+  })
+
+  it('ends silently when the download does not complete with 200', async () => {
+    for (const result of [{ statusCode: 404, filePath: '' }, { errMsg: 'download:fail' }]) {
+      fake.downloadResult = result
+      await useAppStore().dispatch('download', { action: 2, note: '', url: 'u' })
+    }
+    expect(fake.installs).toEqual([])
+    expect(fake.waitingShown).toEqual([])
+  })
+
+  it.each([
+    ['status as text "1"', { action: 1, note: 'n', url: 'u' }, '1', 200],
+    ['status 0', { action: 1, note: 'n', url: 'u' }, 0, 200],
+    ['another action', { action: 3, note: 'n', url: 'u' }, 1, 200],
+    ['no data', null, 1, 200],
+  ])('does nothing for %s', async (_name, data, status, statusCode) => {
+    version(data, status, statusCode)
+    await useAppStore().checkVersion()
+    expect(fake.modals).toEqual([])
+    expect(fake.downloads).toEqual([])
+  })
+
+  it('does nothing when the server is busy or gone', async () => {
+    version({ action: 1 }, 1, 500)
+    await useAppStore().checkVersion()
+    fake.respond(() => {
+      throw noReply()
+    })
+    await useAppStore().checkVersion()
+    expect(fake.modals).toEqual([])
+  })
+})
