@@ -1,0 +1,122 @@
+// Steps the browser tests share. Locators go by the texts the customer sees, never by markup.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import type { TestContext } from './types'
+
+const WAIT_MS = 10_000
+
+/** The first visible element that shows `text` (exact text unless `exact` is false). */
+export function textLocator(page: Page | Locator, text: string, exact = true): Locator {
+  return page.getByText(text, { exact }).filter({ visible: true }).first()
+}
+
+export async function waitForText(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<Locator> {
+  const locator = textLocator(page, text, options.exact ?? true)
+  await locator.waitFor({ state: 'visible', timeout: options.timeout ?? WAIT_MS })
+  return locator
+}
+
+export async function waitForNoText(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<void> {
+  await textLocator(page, text, options.exact ?? true).waitFor({ state: 'hidden', timeout: options.timeout ?? WAIT_MS })
+}
+
+/** Taps (touch, as on a phone) the first visible element that shows `text`. */
+export async function tapText(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<void> {
+  const locator = await waitForText(page, text, options)
+  await locator.tap({ timeout: options.timeout ?? WAIT_MS })
+}
+
+/** A button by its label: a real button (Vant's included) or, failing that, any element with the text. */
+export function buttonLocator(page: Page, label: string): Locator {
+  return page
+    .getByRole('button', { name: label, exact: true })
+    .or(page.getByText(label, { exact: true }))
+    .filter({ visible: true })
+    .first()
+}
+
+export async function tapButton(page: Page, label: string, timeout = WAIT_MS): Promise<void> {
+  const button = buttonLocator(page, label)
+  await button.waitFor({ state: 'visible', timeout })
+  await button.tap({ timeout })
+}
+
+/** Opens the app at `path` and waits for the tab bar (or, on a pushed page, for the page to load). */
+export async function openApp(ctx: TestContext, path = '/'): Promise<void> {
+  await ctx.page.goto(new URL(path, ctx.baseURL).href, { waitUntil: 'load' })
+  if (path === '/' || path.startsWith('/pages/index/') || path.startsWith('/?')) await waitForText(ctx.page, '首页', { timeout: 20_000 })
+}
+
+/** The path the browser shows, without the query. */
+export function currentPath(page: Page): string {
+  return new URL(page.url()).pathname
+}
+
+/** Waits until the browser shows `path` (the home tab also as "/"). */
+export async function waitForPath(page: Page, path: string, timeout = WAIT_MS): Promise<void> {
+  const wanted = (p: string) => (isHomePath(path) ? isHomePath(p) : p === path)
+  await page.waitForURL((url) => wanted(url.pathname), { timeout, waitUntil: 'commit' })
+}
+
+export function assertNoConsoleErrors(ctx: TestContext): void {
+  assert.deepEqual(ctx.consoleErrors, [], 'the page logged errors')
+}
+
+const LOGIN_PATH = '/pages/public/login'
+const PHONE_PLACEHOLDER = '请输入手机号'
+const CODE_PLACEHOLDER = '请输入6位验证码'
+
+/**
+ * Logs in by SMS code on the login page: opens it when it is not already showing, types the
+ * number, asks for a code, reads it from the server log, ticks the agreement and confirms.
+ * Resolves once the app has stored the login and the login page has gone.
+ */
+export async function login(ctx: TestContext, phone = '13800138000'): Promise<void> {
+  const { page } = ctx
+  const phoneField = page.getByPlaceholder(PHONE_PLACEHOLDER).filter({ visible: true }).first()
+  if (!(await phoneField.isVisible())) {
+    await page.goto(new URL(LOGIN_PATH, ctx.baseURL).href, { waitUntil: 'load' })
+  }
+  await phoneField.waitFor({ state: 'visible', timeout: WAIT_MS })
+  await phoneField.fill(phone)
+  await tapButton(page, '获取验证码')
+  const code = await ctx.smsCode(phone)
+  await page.getByPlaceholder(CODE_PLACEHOLDER).filter({ visible: true }).first().fill(code)
+  await tapText(page, '登录即代表您已同意')
+  await tapButton(page, '登陆')
+  await page.waitForFunction(() => /true/.test(localStorage.getItem('hasLogin') ?? ''), undefined, { timeout: WAIT_MS })
+  await phoneField.waitFor({ state: 'hidden', timeout: WAIT_MS })
+}
+
+export const TAB_TEXTS = ['首页', '分类', '购物车', '我的'] as const
+export const TAB_PATHS = ['/pages/index/index', '/pages/category/category', '/pages/cart/cart', '/pages/user/user'] as const
+
+/** The tab bar: the innermost visible element that holds all four tab texts. */
+export function tabBar(page: Page): Locator {
+  let bar = page.locator('body *').filter({ visible: true })
+  for (const text of TAB_TEXTS) bar = bar.filter({ has: page.getByText(text, { exact: true }) })
+  return bar.last()
+}
+
+/** The element of the tab bar that shows the text of tab `index`. */
+export function tabText(page: Page, index: number): Locator {
+  return tabBar(page).getByText(TAB_TEXTS[index], { exact: true }).first()
+}
+
+/** The innermost element of the tab bar that holds tab `index` (its text and its badge). */
+export function tabItem(page: Page, index: number): Locator {
+  const others = TAB_TEXTS.filter((_, i) => i !== index)
+  let item = tabBar(page).locator('*').filter({ has: page.getByText(TAB_TEXTS[index], { exact: true }) })
+  for (const text of others) item = item.filter({ hasNot: page.getByText(text, { exact: true }) })
+  return item.first()
+}
+
+export async function switchTab(page: Page, index: number): Promise<void> {
+  await tabText(page, index).tap()
+  await waitForPath(page, TAB_PATHS[index])
+}
+
+/** True when the path is the home tab's (the app may show it as "/" too). */
+export function isHomePath(path: string): boolean {
+  return path === '/' || path === TAB_PATHS[0]
+}

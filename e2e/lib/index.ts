@@ -1,0 +1,4 @@
+export * from './actions'
+export * from './browser'
+export * from './server'
+export type * from './types'

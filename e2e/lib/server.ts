@@ -1,0 +1,134 @@
+// Starts the development server the way `npm start` does, on a free port and a fresh data
+// directory, and reads the SMS codes it logs.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface DevServer {
+  baseURL: string
+  dataDir: string
+  /** Every line the server printed so far (stdout and stderr). */
+  output: string[]
+  /** The newest SMS code logged for `phone` that no earlier call returned; waits up to `timeoutMs`. */
+  smsCode(phone: string, timeoutMs?: number): Promise<string>
+  stop(): Promise<void>
+}
+
+const SMS_LINE = /SMS_LOG phone=([^\s"\\]+) code=([^\s"\\]+)/
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.unref()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))))
+    })
+  })
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+  try {
+    // The server runs in its own process group: npx, tsx and node go together.
+    process.kill(-child.pid, signal)
+  } catch {
+    child.kill(signal)
+  }
+}
+
+export async function startServer(options: { startTimeoutMs?: number; quiet?: boolean } = {}): Promise<DevServer> {
+  const port = await freePort()
+  const dataDir = await mkdtemp(join(tmpdir(), 'helan-e2e-'))
+  const baseURL = `http://127.0.0.1:${port}`
+  const output: string[] = []
+  const codes = new Map<string, string[]>()
+  const handed = new Map<string, number>()
+
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
+  let exited: string | undefined
+  const exitedPromise = new Promise<void>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exited = signal ? `signal ${signal}` : `exit code ${code}`
+      resolve()
+    })
+  })
+  const onExit = () => killGroup(child, 'SIGKILL')
+  process.once('exit', onExit)
+
+  const read = (stream: NodeJS.ReadableStream) => {
+    createInterface({ input: stream }).on('line', (line) => {
+      output.push(line)
+      const sms = SMS_LINE.exec(line)
+      if (sms) {
+        const list = codes.get(sms[1]) ?? []
+        list.push(sms[2])
+        codes.set(sms[1], list)
+      }
+    })
+  }
+  read(child.stdout!)
+  read(child.stderr!)
+
+  const stop = async () => {
+    process.removeListener('exit', onExit)
+    killGroup(child, 'SIGTERM')
+    const stopped = await Promise.race([exitedPromise.then(() => true), sleep(5000).then(() => false)])
+    if (!stopped) killGroup(child, 'SIGKILL')
+    await rm(dataDir, { recursive: true, force: true })
+  }
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 90_000)
+  for (;;) {
+    if (exited) {
+      await stop()
+      throw new Error(`the server stopped before it answered (${exited}):\n${output.slice(-40).join('\n')}`)
+    }
+    try {
+      const reply = await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2000) })
+      await reply.arrayBuffer()
+      if (!reply.ok && !options.quiet) console.warn(`server: GET / answered ${reply.status}`)
+      break
+    } catch {
+      if (Date.now() > deadline) {
+        await stop()
+        throw new Error(`the server did not answer at ${baseURL} in time:\n${output.slice(-40).join('\n')}`)
+      }
+      await sleep(200)
+    }
+  }
+
+  const smsCode = async (phone: string, timeoutMs = 5000) => {
+    const until = Date.now() + timeoutMs
+    for (;;) {
+      const list = codes.get(phone) ?? []
+      if (list.length > (handed.get(phone) ?? 0)) {
+        handed.set(phone, list.length)
+        return list[list.length - 1]
+      }
+      if (Date.now() > until) {
+        // The server may have kept a code it sent before; that one is still the latest.
+        if (list.length > 0) return list[list.length - 1]
+        throw new Error(`no SMS code was logged for ${phone} within ${timeoutMs} ms`)
+      }
+      await sleep(100)
+    }
+  }
+
+  return { baseURL, dataDir, output, smsCode, stop }
+}

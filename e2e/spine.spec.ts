@@ -1,0 +1,154 @@
+// The app's frame: launch on the home tab, the tab bar, the page stack against the browser's
+// history, and the cart badge rebuilt from the stored cart.
+import assert from 'node:assert/strict'
+import {
+  TAB_PATHS,
+  TAB_TEXTS,
+  assertNoConsoleErrors,
+  currentPath,
+  isHomePath,
+  openApp,
+  switchTab,
+  tabBar,
+  tabItem,
+  tabText,
+  waitForPath,
+  waitForText,
+} from './lib/actions'
+import type { E2ETest, TestContext } from './lib/types'
+
+const SELECTED = 'rgb(250, 67, 106)'
+const UNSELECTED = 'rgb(192, 196, 204)'
+const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
+
+async function colourOf(ctx: TestContext, index: number): Promise<string> {
+  return tabText(ctx.page, index).evaluate((el) => getComputedStyle(el).color)
+}
+
+async function assertSelectedTab(ctx: TestContext, index: number): Promise<void> {
+  for (let i = 0; i < TAB_TEXTS.length; i++) {
+    const want = i === index ? SELECTED : UNSELECTED
+    // The colour may change with a transition: give it a moment.
+    const deadline = Date.now() + 2000
+    let colour = await colourOf(ctx, i)
+    while (colour !== want && Date.now() < deadline) {
+      await ctx.page.waitForTimeout(100)
+      colour = await colourOf(ctx, i)
+    }
+    assert.equal(colour, want, `tab "${TAB_TEXTS[i]}" should be ${i === index ? 'selected' : 'not selected'}`)
+  }
+}
+
+function pageErrors(ctx: TestContext): string[] {
+  return ctx.consoleErrors.filter((line) => line.startsWith('page error:'))
+}
+
+/** Puts `value` under localStorage `key` before any script of the app runs. */
+async function storeBeforeLaunch(ctx: TestContext, key: string, value: string): Promise<void> {
+  await ctx.context.addInitScript(
+    ([k, v]) => {
+      // Only on the first load: a reload must see what the app itself stored since.
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem(k, v)
+        sessionStorage.setItem('e2e-seeded', '1')
+      }
+    },
+    [key, value] as const,
+  )
+}
+
+const line = (id: number, nums: number | undefined, checked: boolean) => ({
+  product_id: id,
+  ...(nums === undefined ? {} : { nums }),
+  checked,
+  price: '1.00',
+  init_price: '1.00',
+  addtime: 20261223080000,
+})
+
+// What a stored cart makes of the badge of tab 2 at launch; stored values the app did not write
+// must leave it without a badge rather than stop it.
+const storedCarts: Array<{ name: string; stored: string; badge: string | undefined }> = [
+  { name: 'one line of 3', stored: JSON.stringify({ 12: line(12, 3, true) }), badge: '3' },
+  {
+    name: 'a selected and an unselected line',
+    stored: JSON.stringify({ 12: line(12, 2, true), 31: line(31, 5, false) }),
+    badge: '7',
+  },
+  { name: 'text that is not JSON', stored: '{"12": {"product_id": 12, "nu', badge: undefined },
+  { name: 'a list where a map belongs', stored: JSON.stringify([line(12, 3, true)]), badge: undefined },
+  { name: 'an entry without nums', stored: JSON.stringify({ 12: line(12, undefined, true) }), badge: undefined },
+]
+
+export const tests: E2ETest[] = [
+  {
+    name: 'the app starts on the home tab with the four tabs and no badge',
+    async run(ctx) {
+      await openApp(ctx)
+      assert.ok(isHomePath(currentPath(ctx.page)), `started at ${ctx.page.url()}`)
+      for (const text of TAB_TEXTS) await tabText(ctx.page, TAB_TEXTS.indexOf(text)).waitFor()
+      await assertSelectedTab(ctx, 0)
+      await ctx.page.waitForLoadState('networkidle')
+      const barText = await tabBar(ctx.page).innerText()
+      assert.doesNotMatch(barText, /\d/, `a fresh start shows no badge, the tab bar reads ${JSON.stringify(barText)}`)
+      assertNoConsoleErrors(ctx)
+    },
+  },
+  {
+    name: 'tapping the tabs switches between the tab pages',
+    async run(ctx) {
+      await openApp(ctx)
+      for (const index of [1, 2, 3, 0, 2]) {
+        await switchTab(ctx.page, index)
+        await assertSelectedTab(ctx, index)
+      }
+      assert.deepEqual(pageErrors(ctx), [])
+    },
+  },
+  {
+    name: 'a pushed page and the browser back button follow the stack',
+    async run(ctx) {
+      const { page } = ctx
+      await openApp(ctx)
+      const search = page.getByPlaceholder(SEARCH_PLACEHOLDER).or(page.getByText(SEARCH_PLACEHOLDER, { exact: true }))
+      await search.filter({ visible: true }).first().tap()
+      await waitForPath(page, '/pages/search/search')
+      // The search page's own title bar: its cancel button, and no tab bar.
+      await waitForText(page, '取消')
+      await tabText(page, 0).waitFor({ state: 'hidden' })
+
+      await page.goBack()
+      await waitForPath(page, TAB_PATHS[0])
+      await tabText(page, 0).waitFor({ state: 'visible' })
+      await assertSelectedTab(ctx, 0)
+      assert.equal(await page.getByText('取消', { exact: true }).filter({ visible: true }).count(), 0, 'the search page is gone')
+
+      // Forward again re-opens the page that back closed.
+      await page.goForward()
+      await waitForPath(page, '/pages/search/search')
+      await waitForText(page, '取消')
+      assert.deepEqual(pageErrors(ctx), [])
+    },
+  },
+  ...storedCarts.map(
+    ({ name, stored, badge }): E2ETest => ({
+      name: `a stored cart with ${name} ${badge ? `shows the badge "${badge}"` : 'shows no badge'} on tab 2 at launch`,
+      async run(ctx) {
+        await storeBeforeLaunch(ctx, 'cart', stored)
+        await openApp(ctx)
+        const cartTab = tabItem(ctx.page, 2)
+        if (badge) {
+          await cartTab.getByText(badge, { exact: true }).waitFor({ state: 'visible' })
+          for (const other of [0, 1, 3]) {
+            assert.doesNotMatch(await tabItem(ctx.page, other).innerText(), /\d/, `tab ${other} has no badge`)
+          }
+        } else {
+          await ctx.page.waitForLoadState('networkidle')
+          const text = await tabBar(ctx.page).innerText()
+          assert.doesNotMatch(text, /\d/, `no badge expected, the tab bar reads ${JSON.stringify(text)}`)
+        }
+        assert.deepEqual(pageErrors(ctx), [])
+      },
+    }),
+  ),
+]
