@@ -1,0 +1,20 @@
+// Which server document the help page shows for each `type`, and the title it then carries.
+
+export const HELP_TITLE = '帮助与反馈'
+
+export interface HelpDocument {
+  action: string
+  /** null: the route's own title stays. */
+  title: string | null
+}
+
+const DOCUMENTS: Record<string, HelpDocument> = {
+  help: { action: 'getHelpUrl', title: null },
+  yunying: { action: 'getYunyingUrl', title: '运营资质' },
+  yinsi: { action: 'getYinsiUrl', title: '隐私' },
+  user: { action: 'getUserUrl', title: '用户协议' },
+}
+
+export function helpDocument(type: string | undefined): HelpDocument {
+  return (type !== undefined && Object.hasOwn(DOCUMENTS, type) ? DOCUMENTS[type] : undefined) ?? DOCUMENTS.help
+}
