@@ -1,0 +1,212 @@
+// Benchmark of the built app on the development server (not a test: it prints figures).
+// Cold start under a 4x slower CPU and a slow mobile network: the median time until the first
+// card of "热门精选" shows, and the compressed JavaScript and CSS fetched before it. Then the JS
+// heap after a scripted browse and its growth over 20 more visits to a product page.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, newPhoneContext } from '../e2e/lib/browser'
+import { ROOT, startServer, type DevServer } from '../e2e/lib/server'
+import { isHomePath, switchTab, waitForPath } from '../e2e/lib/actions'
+
+const COLD_STARTS = 5
+const FIRST_CARD = '[data-section="hotProduct"] .product-card2'
+const PRODUCT_PATH = '/pages/product/product'
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 }
+const CPU_SLOWDOWN = 4
+const ROUNDS = 20
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error))
+
+// Runs in the page from its first script on: notes when the first card is laid out with a size.
+function watchFirstCard(selector: string) {
+  const w = window as unknown as { __firstCard?: number }
+  const check = () => {
+    const el = document.querySelector(selector)
+    if (el) {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && box.top < innerHeight) {
+        w.__firstCard = performance.now()
+        return
+      }
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+interface ColdStart {
+  ms: number
+  scriptBytes: number
+  styleBytes: number
+  files: number
+  encodings: Set<string>
+}
+
+async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(watchFirstCard, FIRST_CARD)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    // CDP times are monotonic seconds; requestWillBeSent pairs one with the wall clock.
+    let wallOffsetMs: number | undefined
+    const types = new Map<string, string>()
+    const encodings = new Set<string>()
+    const finished: Array<{ type: string; bytes: number; atMs: number }> = []
+    cdp.on('Network.requestWillBeSent', (e) => {
+      wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+      types.set(e.requestId, e.type)
+      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+      encodings.add(headers['content-encoding'] ?? 'none')
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const type = types.get(e.requestId)
+      if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs })
+    })
+
+    await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 250,
+    })
+    const { ms, origin } = await page.evaluate(() => ({
+      ms: (window as unknown as { __firstCard: number }).__firstCard,
+      origin: performance.timeOrigin,
+    }))
+    const before = finished.filter((f) => f.atMs <= origin + ms)
+    const sum = (type: string) => before.filter((f) => f.type === type).reduce((n, f) => n + f.bytes, 0)
+    return { ms, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: before.length, encodings }
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureStartup(browser: Browser, server: DevServer): Promise<void> {
+  console.log(`\nCold start (${COLD_STARTS} runs; CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms latency, ` +
+    `${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, cache off)`)
+  const runs: ColdStart[] = []
+  for (let i = 1; i <= COLD_STARTS; i++) {
+    try {
+      const run = await coldStart(browser, server)
+      runs.push(run)
+      console.log(`  run ${i}: first "热门精选" card after ${run.ms.toFixed(0)} ms; ` +
+        `JS ${kb(run.scriptBytes)} + CSS ${kb(run.styleBytes)} in ${run.files} files before it`)
+    } catch (error) {
+      console.log(`  run ${i}: could not measure: ${reason(error)}`)
+    }
+  }
+  if (runs.length === 0) {
+    console.log(`  first card time: not measured (no element ${FIRST_CARD} became visible)`)
+    return
+  }
+  const total = runs.map((r) => r.scriptBytes + r.styleBytes)
+  console.log(`  median time to the first "热门精选" card: ${median(runs.map((r) => r.ms)).toFixed(0)} ms (aim: 2000 ms)`)
+  console.log(`  median compressed JS + CSS before it: ${kb(median(total))} ` +
+    `(JS ${kb(median(runs.map((r) => r.scriptBytes)))}, CSS ${kb(median(runs.map((r) => r.styleBytes)))}; aim: 120 KB)`)
+  const encodings = [...new Set(runs.flatMap((r) => [...r.encodings]))]
+  console.log(`  content-encoding of scripts and styles: ${encodings.join(', ') || 'none seen'}`)
+  if (encodings.includes('none')) console.log('  NOTE: the server sent scripts or styles uncompressed (no gzip/brotli)')
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function openProduct(page: Page, index: number): Promise<void> {
+  const cards = page.locator(FIRST_CARD).filter({ visible: true })
+  await cards.first().waitFor({ state: 'visible', timeout: 20_000 })
+  const count = await cards.count()
+  const card = cards.nth(index % count)
+  await card.scrollIntoViewIfNeeded()
+  // The picture opens the product; the stepper beside the price would add to the cart instead.
+  const picture = card.locator('img').first()
+  await ((await picture.count()) > 0 ? picture : card).tap()
+  await waitForPath(page, PRODUCT_PATH, 20_000)
+  await page.waitForLoadState('networkidle')
+}
+
+async function goBackHome(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForURL((url) => isHomePath(url.pathname), { timeout: 20_000, waitUntil: 'commit' })
+  await page.locator(FIRST_CARD).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20_000 })
+}
+
+async function measureMemory(browser: Browser, server: DevServer): Promise<void> {
+  console.log('\nMemory (no throttling)')
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(`${server.baseURL}/`)
+    await page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 30_000 })
+    try {
+      await switchTab(page, 1)
+      await page.waitForLoadState('networkidle')
+      await switchTab(page, 0)
+    } catch (error) {
+      console.log(`  category tab: could not visit: ${reason(error)}`)
+      await page.goto(`${server.baseURL}/`)
+    }
+    for (let i = 0; i < 3; i++) {
+      await openProduct(page, i)
+      await goBackHome(page)
+    }
+    const afterBrowse = await heapUsed(cdp)
+    console.log(`  JS heap after the browse (home, category tab, 3 product pages): ${mb(afterBrowse)}`)
+    for (let i = 0; i < ROUNDS; i++) {
+      await openProduct(page, i)
+      await goBackHome(page)
+    }
+    const afterRounds = await heapUsed(cdp)
+    console.log(`  JS heap after ${ROUNDS} more product visits: ${mb(afterRounds)}`)
+    console.log(`  growth: ${mb(afterRounds - afterBrowse)} (aim: under 2 MB)`)
+  } catch (error) {
+    console.log(`  memory: could not measure: ${reason(error)}`)
+  } finally {
+    await context.close()
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    console.error('bench: dist/ is not built; run `npm run build` first (`npm run bench` does)')
+    process.exitCode = 1
+    return
+  }
+  const server = await startServer()
+  let browser: Browser | undefined
+  try {
+    browser = await launchBrowser()
+    console.log(`bench: server at ${server.baseURL}, Chromium ${browser.version()}`)
+    await measureStartup(browser, server)
+    await measureMemory(browser, server)
+  } finally {
+    await browser?.close()
+    await server.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
