@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, requestFields, type FakePlatform } from '@/platform/fake'
+import { resetApiClientForTests } from '@/services/api'
+import { useAppStore } from '@/store'
+import { systemInfo } from '@/common/systemInfo'
+import { launch } from './launch'
+
+const nav = vi.hoisted(() => ({
+  push: vi.fn(async (_url: string) => true),
+  prePage: vi.fn(),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+}))
+vi.mock('@/pagestack', () => nav)
+
+let fake: FakePlatform
+
+function start(storage: Record<string, unknown> = {}) {
+  fake = createFakePlatform({ storage, device: { platform: 'ios', statusBarHeight: 47 } })
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetApiClientForTests()
+  nav.setTabBarBadge.mockClear()
+  nav.removeTabBarBadge.mockClear()
+  launch()
+  return useAppStore()
+}
+
+const line = (id: number | string, nums: unknown, more: Record<string, unknown> = {}) => ({
+  product_id: id,
+  nums,
+  checked: true,
+  price: '2.00',
+  init_price: '2.00',
+  addtime: 20240305090307,
+  ...more,
+})
+
+const user = { username: '13800000000', nickname: '小禾', avatar: '', wechat: '', mobile: '13800000000', couponNums: 0, points: 10, game_points: 0, vip: 0 }
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('launch', () => {
+  it('on a fresh device: locks portrait, checks the version first, nothing restored, no badge', () => {
+    const store = start()
+    expect(fake.portraitLocked).toBe(1)
+    expect(fake.requests).toHaveLength(1)
+    expect(requestFields(fake.requests[0]).action).toBe('checkVersion')
+    expect(fake.stored.get('uuid')).toMatch(/^[0-9a-f_]{36}$/)
+    expect(store.cart).toEqual({})
+    expect(store.history_search).toEqual([])
+    expect(store.firstOpen).toBe('')
+    expect(store.hasLogin).toBe(false)
+    expect(nav.setTabBarBadge).not.toHaveBeenCalled()
+    expect(systemInfo).toMatchObject({ platform: 'ios', statusBarHeight: 47, navigationBarHeight: 44, custom: { height: 36, width: 88 } })
+  })
+
+  it('replays the stored cart: counters recomputed, badge set, stored counters not read back', () => {
+    const store = start({
+      cart: { 1: line(1, 2), 2: line(2, '3', { checked: false }) },
+      cartNums: 99,
+      checkNums: 99,
+      newUserBuyNums: 1,
+    })
+    expect(Object.keys(store.cart)).toEqual(['1', '2'])
+    expect([store.cartNums, store.checkNums, store.newUserBuyNums]).toEqual([5, 2, 0])
+    expect(nav.setTabBarBadge).toHaveBeenLastCalledWith(2, '5')
+    expect(fake.stored.get('cartNums')).toBe(5)
+  })
+
+  it('skips an entry filed under no product id; the next change stores the map without it', () => {
+    const store = start({ cart: { undefined: line(undefined as unknown as number, 1), '': line('', 2), 3: line(3, 1) } })
+    expect(Object.keys(store.cart)).toEqual(['3'])
+    store.updateCart(line(4, 1) as never)
+    expect(Object.keys(fake.stored.get('cart') as object).sort()).toEqual(['3', '4'])
+  })
+
+  it('sets newUserBuyNums to 1 however many gift lines are stored', () => {
+    const store = start({ cart: { 1: line(1, 1, { new_user_buy: 'true' }), 2: line(2, 1, { new_user_buy: 'true' }), 3: line(3, 1, { new_user_buy: 'false' }) } })
+    expect(store.newUserBuyNums).toBe(1)
+    expect(fake.stored.get('newUserBuyNums')).toBe(1)
+  })
+
+  it('restores the history and the day stamp', () => {
+    const store = start({ history_search: ['苹果', '牛奶'], firstOpen: '2024-3-5' })
+    expect(store.history_search).toEqual(['苹果', '牛奶'])
+    expect(store.firstOpen).toBe('2024-3-5')
+  })
+
+  it('logs the stored user in without a server call', () => {
+    const store = start({ userInfo: user })
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toEqual(user)
+    expect(fake.requests).toHaveLength(1)
+  })
+
+  it('leaves a stored user with an empty username logged out', () => {
+    const store = start({ userInfo: { ...user, username: '' } })
+    expect(store.hasLogin).toBe(false)
+    expect(store.userInfo.username).toBe('')
+  })
+
+  it.each([
+    ['cart is a list', { cart: [line(1, 2)] }],
+    ['cart is a text', { cart: '{"1":' }],
+    ['cart is a number', { cart: 5 }],
+    ['cart entry is not a record', { cart: { 1: 'x', 2: null, 3: [1] } }],
+    ['cart entry without nums', { cart: { 1: { product_id: 1, checked: true } } }],
+    ['cart entry with nums that is not a number', { cart: { 1: line(1, 'two'), 2: line(2, null), 3: line(3, {}) } }],
+    ['history is not a list', { history_search: 'a,b' }],
+    ['history holds other values', { history_search: [null, 3, { w: 1 }] }],
+    ['firstOpen is not a text', { firstOpen: 20240305 }],
+    ['userInfo is a list', { userInfo: [user] }],
+    ['userInfo is a text', { userInfo: '13800000000' }],
+    ['userInfo without username', { userInfo: { nickname: 'x' } }],
+  ])('treats a stored value the app did not write as absent: %s', (_name, storage) => {
+    const store = start(storage)
+    expect(store.cart).toEqual({})
+    expect(store.cartNums).toBe(0)
+    expect(store.history_search).toEqual([])
+    expect(store.firstOpen).toBe('')
+    expect(store.hasLogin).toBe(false)
+    expect(systemInfo.navigationBarHeight).toBe(44)
+  })
+
+  it('keeps the good entries next to damaged ones', () => {
+    const store = start({ cart: { 1: line(1, 2), 2: { product_id: 2 }, 3: 'x' }, history_search: ['a', 7, 'b'] })
+    expect(Object.keys(store.cart)).toEqual(['1'])
+    expect(store.history_search).toEqual(['a', 'b'])
+  })
+})

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { BASE_API } from '@/config'
+import { useAppStore } from '@/store'
+import { resetLoadingForTests } from '@/common/loading'
+import { isApiFailure, resetApiClientForTests } from './api'
+import * as services from './index'
+
+const nav = vi.hoisted(() => ({
+  push: vi.fn(async (_url: string) => true),
+  prePage: vi.fn(),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+}))
+vi.mock('@/pagestack', () => nav)
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetApiClientForTests()
+  resetLoadingForTests()
+})
+
+type Op = (fields?: Record<string, unknown>) => Promise<unknown>
+const op = (name: string) => (services as unknown as Record<string, Op>)[name]
+
+describe('catalogue', () => {
+  it.each([
+    ['getIndexInfo', 'GET', 'index_info', false],
+    ['getUserAddress', 'GET', 'user/get_address', false],
+    ['getUserShareQrcode', 'GET', 'user/share_qrcode', false],
+    ['addressManage', 'POST', 'user/address_manage', false],
+    ['getDefaultAddress', 'GET', 'user/get_default_address', false],
+    ['login', 'POST', 'user/login', true],
+    ['logout', 'POST', 'user/logout', true],
+    ['getCategory', 'GET', 'category', false],
+    ['getNewCategory', 'POST', 'category_new', false],
+    ['getSecondCategory', 'POST', 'secondCategory', false],
+    ['getProductList', 'POST', 'product_list', false],
+    ['getProductDetail', 'POST', 'product_detail', false],
+    ['getCartProductInfo', 'POST', 'cart', false],
+    ['getOrderInfo', 'POST', 'user/order', false],
+    ['getMessageInfo', 'POST', 'user/message', false],
+    ['getCouponListNotLogin', 'POST', 'coupon', true],
+    ['getCouponList', 'POST', 'coupon', false],
+    ['hotSearch', 'POST', 'hotSearch', false],
+    ['updateUserInfo', 'POST', 'user/userInfo', false],
+    ['updateAvatar', 'POST', 'user/userInfo', false],
+    ['userCheckIn', 'POST', 'user/checkIn', false],
+    ['getUserInfo', 'POST', 'user/getUserInfo', false],
+    ['getUserReply', 'POST', 'user/userReply', false],
+    ['buyVip', 'POST', 'user/vip', false],
+    ['customerServiceAction', 'POST', 'CustomerService', false],
+    ['autoLogin', 'POST', 'user/login', true],
+    ['getHelp', 'POST', 'system', true],
+    ['getMap', 'POST', 'system', true],
+    ['getVersion', 'POST', 'system', true],
+    ['postError', 'POST', 'system', true],
+    ['getPackageAddress', 'POST', 'user/get_package', false],
+  ] as const)('%s: %s %s, noCheckLogin %s', async (name, method, path, noCheckLogin) => {
+    useAppStore().login({ username: 'u', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 })
+    fake.respond(() => ok({ a: 1 }, 1, '登录成功'))
+    const call = op(name)({ action: 'x' })
+    if (noCheckLogin) await expect(call).resolves.toMatchObject({ data: { msg: '登录成功' } })
+    else await expect(call).rejects.toMatchObject({ kind: 'loginExpired' })
+    const req = fake.requests[0]
+    expect(req.method).toBe(method)
+    expect(req.url).toBe(`${BASE_API}/api/web/${path}`)
+    expect(useAppStore().hasLogin).toBe(noCheckLogin)
+  })
+
+  it('logout sends only the common fields', async () => {
+    await (services.logout as unknown as Op)({ stray: 1 })
+    expect(Object.keys(requestFields(fake.requests[0])).sort()).toEqual(['_brand', '_device', '_domain', '_mode'])
+  })
+
+  it('getUserReply sends the list of records as bracketed keys', async () => {
+    await services.getUserReply({ action: 'updateRate', o_id: 12, list: [{ product_id: 3, rate: 5, text: '很新鲜 好吃' }] })
+    const body = fake.requests[0].data as string
+    expect(body.startsWith('action=updateRate&o_id=12&list%5B0%5D%5Bproduct_id%5D=3&list%5B0%5D%5Brate%5D=5&list%5B0%5D%5Btext%5D=')).toBe(true)
+    expect(requestFields(fake.requests[0])['list[0][text]']).toBe('很新鲜 好吃')
+  })
+
+  it('other operations send list fields as they are', async () => {
+    await services.getOrderInfo({ action: 'getProducts', product: [1, 2], nums: [3, 4] })
+    expect(fake.requests[0].data).toMatchObject({ product: [1, 2], nums: [3, 4] })
+  })
+})
+
+describe('uploadPicture', () => {
+  const file = new Blob(['png'], { type: 'image/png' })
+
+  it('uploads to the configured server with the device id only, and resolves with the parsed reply', async () => {
+    fake.stored.set('BASE_API', 'https://route.example')
+    fake.respondUpload(() => ({ statusCode: 200, data: '{"status":1,"data":{"url":"/media/upload/a.png"},"msg":"ok"}' }))
+    const reply = await services.uploadPicture(file)
+    expect(reply).toEqual({ status: 1, data: { url: '/media/upload/a.png' }, msg: 'ok' })
+    const up = fake.uploads[0]
+    expect(up.url).toBe(`${BASE_API}/api/web/upload`)
+    expect(up).toMatchObject({ name: 'file', file, timeout: 60000, headers: { uuid: fake.stored.get('uuid') } })
+    expect(Object.keys(up.headers)).toEqual(['uuid'])
+    expect(up.formData).toBeUndefined()
+    expect(fake.loadingShown).toEqual([{ title: '上传中....', mask: true }])
+    expect(fake.loading).toBeNull()
+  })
+
+  it.each([
+    ['a status other than 200', () => ({ statusCode: 413, data: '' }), '上传失败,图片太大'],
+    ['no reply', () => Promise.reject(noReply('uploadFile:fail')), '网络已断开'],
+    ['a body that is not JSON', () => ({ statusCode: 200, data: '<html>' }), '数据格式异常'],
+  ])('on %s shows its toast, fails and releases the loading', async (_name, answer, toast) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake.respondUpload(answer)
+    const e = await services.uploadPicture(file).catch((x: unknown) => x)
+    expect(isApiFailure(e)).toBe(true)
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.loading).toBeNull()
+  })
+})
