@@ -1,0 +1,31 @@
+// Our own line icons for the title bar, keyed by the icon codes of the route table.
+import { GLYPH_MESSAGE, GLYPH_SETTINGS } from '@/pages'
+
+export interface LineIcon {
+  /** Paths on a 24×24 grid, stroked in the current colour. */
+  paths: string[]
+  circles?: Array<[number, number, number]>
+}
+
+const gearTeeth = Array.from({ length: 8 }, (_, i) => {
+  const a = (i * Math.PI) / 4
+  const p = (r: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`
+  return `M${p(7.2)}L${p(9.6)}`
+})
+
+export const titleBarIcons: Record<string, LineIcon> = {
+  // message bell
+  [GLYPH_MESSAGE]: {
+    paths: ['M6 17v-6a6 6 0 0 1 12 0v6l1.6 1.8H4.4L6 17z', 'M10 21.2a2.2 2.2 0 0 0 4 0', 'M12 3v1.8'],
+  },
+  // settings gear
+  [GLYPH_SETTINGS]: {
+    paths: gearTeeth,
+    circles: [
+      [12, 12, 6.6],
+      [12, 12, 2.6],
+    ],
+  },
+}
+
+export const backIcon: LineIcon = { paths: ['M15 4.5 7.5 12l7.5 7.5'] }

@@ -1,0 +1,73 @@
+// HTTP requests and uploads on fetch, with a time-out and the session cookie.
+import type { Http, HttpReply, HttpRequest, NoReply, UploadReply, UploadRequest } from '../types'
+
+/** A record as form fields; list values become repeated keys (product=1&product=2). */
+export function formBody(data: Record<string, unknown>): URLSearchParams {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    if (Array.isArray(value)) for (const v of value) form.append(key, fieldText(v))
+    else form.append(key, fieldText(value))
+  }
+  return form
+}
+
+function fieldText(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function noReply(errMsg: string): NoReply {
+  return { errMsg }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'include' })
+    const text = await res.text()
+    return { status: res.status, text }
+  } catch (e) {
+    throw noReply(controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebHttp(): Http {
+  return {
+    async request(req: HttpRequest): Promise<HttpReply> {
+      let url = req.url
+      const headers: Record<string, string> = { ...req.headers }
+      const init: RequestInit = { method: req.method, headers }
+      if (req.method === 'GET') {
+        const query = typeof req.data === 'string' ? req.data : req.data ? formBody(req.data).toString() : ''
+        if (query) url += (url.includes('?') ? '&' : '?') + query
+      } else if (req.data !== undefined) {
+        headers['Content-Type'] ??= 'application/x-www-form-urlencoded'
+        init.body = typeof req.data === 'string' ? req.data : formBody(req.data).toString()
+      }
+      const { status, text } = await send(url, init, req.timeout)
+      return { statusCode: status, data: parseBody(text) }
+    },
+    async upload(req: UploadRequest): Promise<UploadReply> {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+      const name = req.file instanceof File ? req.file.name : 'upload'
+      form.append(req.name, req.file, name)
+      const { status, text } = await send(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout)
+      return { statusCode: status, data: text }
+    },
+  }
+}

@@ -1,0 +1,69 @@
+// Picture picking, the picture viewer, clipboard, dialer and share in a browser.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+import type { Media, PickedImage } from '../types'
+
+function pick(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files.slice(0, count))
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function createWebMedia(): Media {
+  return {
+    async chooseImage({ count, sourceType }) {
+      const camera = sourceType.length === 1 && sourceType[0] === 'camera'
+      const files = await pick(Math.max(1, count), camera)
+      return files.map<PickedImage>((file) => ({ path: URL.createObjectURL(file), file, size: file.size }))
+    },
+    previewImage({ urls, current }) {
+      if (!urls.length) return
+      showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true })
+    },
+    async setClipboard(text) {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return
+      }
+      // Older browsers and plain-http origins have no clipboard API.
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand('copy')
+      area.remove()
+      if (!ok) throw new Error('clipboard not available')
+    },
+    makePhoneCall(phoneNumber) {
+      location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`
+    },
+    async share(opts) {
+      if (typeof navigator.share !== 'function') return false
+      try {
+        await navigator.share({ title: opts.title, text: opts.text, url: opts.url ?? opts.imageUrl })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
