@@ -34,7 +34,12 @@ function withoutTrailingSlash(origin: string): string {
 export const BASE_API = withoutTrailingSlash(setting(env.VITE_BASE_API) ?? servedOrigin())
 
 function wsAddressOf(origin: string): string {
-  const url = new URL(origin)
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    url = new URL(servedOrigin())
+  }
   return `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}/ws-cs`
 }
 

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+async function freshConfig() {
+  vi.resetModules()
+  return import('./config')
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('config', () => {
+  it('defaults to the origin the app is served from', async () => {
+    const c = await freshConfig()
+    expect(c.BASE_API).toBe(location.origin)
+    expect(c.WS_CS_ADDR).toBe(`ws://${location.host}/ws-cs`)
+    expect(c.ID_FOR_MEIQIA).toMatch(/^[0-9a-f]{32}$/)
+    expect([c.VERSION, c.VERSION_CODE, c.MODE, c.BASE_API_TARGET]).toEqual(['2.0.3', 203, 'development', '/api/web/'])
+  })
+
+  it('takes the settings from the environment', async () => {
+    vi.stubEnv('VITE_BASE_API', 'https://shop.example/')
+    vi.stubEnv('VITE_PLATFORM_TAG', 'phone')
+    vi.stubEnv('VITE_CITY_CODE', '310000')
+    const c = await freshConfig()
+    expect(c.BASE_API).toBe('https://shop.example')
+    expect(c.WS_CS_ADDR).toBe('wss://shop.example/ws-cs')
+    expect([c.PLATFORM_TAG, c.CITY_CODE]).toEqual(['phone', '310000'])
+  })
+
+  it('an explicit chat address wins; blank settings fall back to the defaults', async () => {
+    vi.stubEnv('VITE_WS_CS_ADDR', 'wss://chat.example/ws-cs')
+    vi.stubEnv('VITE_MAP_KEY', '  ')
+    const c = await freshConfig()
+    expect(c.WS_CS_ADDR).toBe('wss://chat.example/ws-cs')
+    expect(c.MAP_KEY).toBe('dev-map-key')
+  })
+})
