@@ -1,0 +1,156 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { dataSecret, openDatabase } from './db/index'
+import { parseForm, type FormRecord, type FormValue } from './form'
+import { Fields, Refusal, fail, type Ctx, type Endpoint } from './http'
+import { resolveSession } from './auth'
+import { modules } from './routes/index'
+import { logSms } from './sim/sms'
+import { UPLOAD_LIMIT } from './routes/upload'
+
+export interface ServerOptions {
+  dataDir: string
+  logger?: boolean
+  smsSender?: (phone: string, code: string) => void
+  staticDir?: string
+  corsOrigins?: string[]
+  now?: () => Date
+}
+
+export const API_PREFIX = '/api/web/'
+
+// Headers the app sends with every call (a cross-origin app must be allowed to send them).
+const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
+
+/** JSON bodies are accepted too; their scalars are read like form texts. */
+function asForm(value: unknown): FormValue {
+  if (Array.isArray(value)) return value.map(asForm)
+  if (value !== null && typeof value === 'object') {
+    const out: FormRecord = {}
+    for (const [k, v] of Object.entries(value)) out[k] = asForm(v)
+    return out
+  }
+  return value === null || value === undefined ? '' : String(value)
+}
+
+function requestFields(req: FastifyRequest): Fields {
+  const url = req.raw.url ?? ''
+  const q = url.indexOf('?')
+  const query = q >= 0 ? parseForm(url.slice(q + 1)) : {}
+  const body = req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (asForm(req.body) as FormRecord) : {}
+  return new Fields({ ...query, ...body })
+}
+
+function isApi(url: string): boolean {
+  return url.startsWith(API_PREFIX) || url === '/api/web'
+}
+
+function clientMessage(err: FastifyError): string {
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '提交的内容太多'
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
+  return '请求格式不正确'
+}
+
+function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
+  for (const method of ep.methods ?? ['GET', 'POST']) {
+    app.route({
+      method,
+      url: API_PREFIX + ep.path,
+      handler: async (req, reply) => {
+        const f = requestFields(req)
+        try {
+          let handler = ep.handle
+          if (ep.actions) {
+            const action = f.text('action', '操作类型', { required: false })
+            if (!action) return fail('缺少操作类型')
+            handler = Object.hasOwn(ep.actions, action) ? ep.actions[action] : undefined
+            if (!handler) return fail('不支持的操作')
+          }
+          if (!handler) return fail('不支持的操作')
+          return await handler({ req, reply, f, ctx })
+        } catch (e) {
+          if (e instanceof Refusal) return fail(e.message)
+          throw e
+        }
+      },
+    })
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date())
+  const dataDir = resolve(opts.dataDir)
+  const db = openDatabase(dataDir, now)
+  const uploadDir = join(dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  const ctx: Ctx = { db, now, dataDir, uploadDir, sendSms: opts.smsSender ?? logSms, secret: dataSecret(db) }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cookie)
+  await app.register(formbody, { parser: (text) => parseForm(text) })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
+  await app.register(websocket)
+
+  app.decorateRequest('sessionState', 'none')
+  app.decorateRequest('sessionUser', null)
+
+  const corsOrigins = new Set(opts.corsOrigins ?? [])
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (origin && corsOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Access-Control-Allow-Credentials', 'true')
+      reply.header('Vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        reply.header('Access-Control-Max-Age', '600')
+        return reply.code(204).send()
+      }
+    }
+    if (isApi(req.url)) resolveSession(db, req, now())
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
+    const code = err.statusCode ?? 500
+    if (code >= 400 && code < 500) {
+      if (req.url.startsWith(API_PREFIX + 'upload')) return reply.code(code).send(fail('上传失败'))
+      if (isApi(req.url)) return reply.code(200).send(fail(clientMessage(err)))
+      return reply.code(code).type('text/plain; charset=utf-8').send('请求有误')
+    }
+    req.log.error(err)
+    if (!opts.logger) console.error(err)
+    if (isApi(req.url)) return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
+    return reply.code(500).type('text/plain; charset=utf-8').send('服务器繁忙，请稍后再试')
+  })
+
+  for (const mod of modules) {
+    for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
+    mod.register?.(app, ctx)
+  }
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
+  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
+  if (hasApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/' })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.code(404).send(fail('接口不存在'))
+    const path = req.url.split('?')[0]
+    // App routes are client-side: every page address opens the app shell.
+    if (hasApp && req.method === 'GET' && (path === '/' || path.startsWith('/pages/'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  return app
+}

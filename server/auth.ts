@@ -1,0 +1,56 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+import type { UserRow } from './http'
+
+export const SESSION_COOKIE = 'sid'
+const SESSION_DAYS = 30
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Hash of an SMS code bound to its number, so the table never holds a usable code. */
+export function codeHash(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex')
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex')
+  const y = Buffer.from(b, 'hex')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number, now: Date): void {
+  const token = randomBytes(32).toString('base64url')
+  const expires = new Date(now.getTime() + SESSION_DAYS * 86400 * 1000)
+  db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
+    .run(tokenHash(token), userId, now.toISOString(), expires.toISOString())
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: req.protocol === 'https',
+    maxAge: SESSION_DAYS * 86400,
+  })
+}
+
+export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply): void {
+  const token = req.cookies[SESSION_COOKIE]
+  if (token) db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash(token))
+  reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}
+
+/** Sets sessionState and sessionUser of a request from its cookie. */
+export function resolveSession(db: Db, req: FastifyRequest, now: Date): void {
+  const token = req.cookies[SESSION_COOKIE]
+  if (!token) {
+    req.sessionState = 'none'
+    req.sessionUser = null
+    return
+  }
+  const user = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ?`).get(tokenHash(token), now.toISOString()) as UserRow | undefined
+  req.sessionState = user ? 'valid' : 'invalid'
+  req.sessionUser = user ?? null
+}

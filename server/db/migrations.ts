@@ -1,0 +1,162 @@
+// Schema changes in order; the database's user_version counts how many have run.
+// Never edit a shipped step: add a new one.
+export const migrations: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL UNIQUE,
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    wechat TEXT NOT NULL DEFAULT '',
+    points INTEGER NOT NULL DEFAULT 0,
+    game_points INTEGER NOT NULL DEFAULT 0,
+    is_new INTEGER NOT NULL DEFAULT 1,
+    vip_end TEXT,
+    invite_code TEXT NOT NULL UNIQUE,
+    invited_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    color TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_parent ON categories(parent_id, sort);
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    cate_id INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL,
+    vip_price_cents INTEGER NOT NULL DEFAULT 0,
+    stock INTEGER NOT NULL DEFAULT 0,
+    limit_nums INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0,
+    color TEXT NOT NULL,
+    new_user_buy INTEGER NOT NULL DEFAULT 0,
+    hot INTEGER NOT NULL DEFAULT 0,
+    push INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0,
+    origin TEXT NOT NULL DEFAULT '',
+    spec TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX products_cate ON products(cate_id, sort);
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    user_id INTEGER REFERENCES users(id),
+    order_id INTEGER,
+    nickname TEXT NOT NULL,
+    user_image TEXT NOT NULL DEFAULT '',
+    score INTEGER NOT NULL,
+    comment TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    reply_content TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reviews_product ON reviews(product_id);
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    subtitle TEXT NOT NULL DEFAULT '',
+    color TEXT NOT NULL,
+    url TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE hot_words (word TEXT PRIMARY KEY, sort INTEGER NOT NULL DEFAULT 0);
+
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content_title TEXT NOT NULL,
+    content_bg TEXT NOT NULL,
+    bgcolor TEXT NOT NULL,
+    color TEXT NOT NULL
+  );
+  CREATE TABLE promotion_products (
+    promotion_id INTEGER NOT NULL REFERENCES promotions(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    sort INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (promotion_id, product_id)
+  );
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    min_price_cents INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    in_notice INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE user_coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    status INTEGER NOT NULL DEFAULT 0,
+    drawn_at TEXT NOT NULL,
+    used_at TEXT,
+    UNIQUE (user_id, coupon_id)
+  );
+
+  CREATE TABLE delivery_zones (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    points TEXT NOT NULL
+  );
+
+  CREATE TABLE order_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_messages_user ON order_messages(user_id);
+
+  CREATE TABLE error_reports (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    error TEXT NOT NULL,
+    user TEXT NOT NULL,
+    device TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    user_id INTEGER,
+    created_at TEXT NOT NULL
+  );
+  `,
+]

@@ -1,0 +1,144 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+import type { FormRecord, FormValue } from './form'
+
+export interface ApiReply<T = unknown> {
+  status: number
+  data: T
+  msg: string
+}
+
+export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
+  return { status: 1, data, msg }
+}
+
+export function fail(msg: string, data: unknown = {}): ApiReply {
+  return { status: 0, data, msg }
+}
+
+/** A refusal the customer should read: answered as `status` 0 with `msg`, never as an HTTP error. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export interface UserRow {
+  id: number
+  mobile: string
+  username: string
+  nickname: string
+  avatar: string
+  wechat: string
+  points: number
+  game_points: number
+  is_new: number
+  vip_end: string | null
+  invite_code: string
+  invited_by: number | null
+  created_at: string
+}
+
+export interface Ctx {
+  db: Db
+  now: () => Date
+  dataDir: string
+  uploadDir: string
+  sendSms: (phone: string, code: string) => void
+  /** Random per data directory; keys the hashes of codes. */
+  secret: string
+}
+
+/** What a session cookie resolved to: no cookie at all, a cookie that names no live session, or a user. */
+export type SessionState = 'none' | 'invalid' | 'valid'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sessionState: SessionState
+    sessionUser: UserRow | null
+  }
+}
+
+export const LOGIN_NEEDED = '请先登录'
+export const LOGIN_EXPIRED = '登录已过期，请重新登录'
+
+/** The logged-in user of the request; refuses with a message that makes the app open its login page. */
+export function requireUser(req: FastifyRequest): UserRow {
+  if (req.sessionUser) return req.sessionUser
+  throw new Refusal(req.sessionState === 'invalid' ? LOGIN_EXPIRED : LOGIN_NEEDED)
+}
+
+export interface ApiCall {
+  req: FastifyRequest
+  reply: FastifyReply
+  f: Fields
+  ctx: Ctx
+}
+
+export type Handler = (call: ApiCall) => ApiReply | Promise<ApiReply>
+
+/** One path under /api/web/: either one handler, or handlers chosen by the `action` field. */
+export interface Endpoint {
+  path: string
+  methods?: Array<'GET' | 'POST'>
+  handle?: Handler
+  actions?: Record<string, Handler>
+}
+
+interface TextOpts {
+  required?: boolean
+  max?: number
+  pattern?: RegExp
+  def?: string
+}
+
+interface IntOpts {
+  required?: boolean
+  min?: number
+  max?: number
+  def?: number
+}
+
+/** Reads and checks form fields; every failed check is a Refusal with a Chinese message naming the field. */
+export class Fields {
+  constructor(readonly raw: FormRecord) {}
+
+  has(name: string): boolean {
+    const v = this.raw[name]
+    return v !== undefined && !(typeof v === 'string' && v.trim() === '')
+  }
+
+  value(name: string): FormValue | undefined {
+    return this.raw[name]
+  }
+
+  /** A single text; a field sent twice counts as malformed. */
+  text(name: string, label: string, opts: TextOpts = {}): string {
+    const v = this.raw[name]
+    if (v === undefined || (typeof v === 'string' && v.trim() === '')) {
+      if (opts.required === false || opts.def !== undefined) return opts.def ?? ''
+      throw new Refusal(`请填写${label}`)
+    }
+    if (typeof v !== 'string') throw new Refusal(`${label}格式不正确`)
+    const t = v.trim()
+    if (opts.max !== undefined && [...t].length > opts.max) throw new Refusal(`${label}不能超过${opts.max}个字`)
+    if (opts.pattern && !opts.pattern.test(t)) throw new Refusal(`${label}格式不正确`)
+    return t
+  }
+
+  /** A whole number written in decimal digits (optionally negative). */
+  int(name: string, label: string, opts: IntOpts = {}): number {
+    const v = this.raw[name]
+    if (v === undefined || (typeof v === 'string' && v.trim() === '')) {
+      if (opts.def !== undefined) return opts.def
+      throw new Refusal(`请提供${label}`)
+    }
+    if (typeof v !== 'string' || !/^-?\d{1,9}$/.test(v.trim())) throw new Refusal(`${label}格式不正确`)
+    const n = Number(v.trim())
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      throw new Refusal(`${label}超出范围`)
+    }
+    return n
+  }
+}

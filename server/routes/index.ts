@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx, Endpoint } from '../http'
+import * as system from './system'
+import * as user from './user'
+import * as catalogue from './catalogue'
+import * as coupon from './coupon'
+import * as upload from './upload'
+import * as media from './media'
+import * as docs from './docs'
+
+/** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
+export interface RouteModule {
+  endpoints?: Endpoint[]
+  register?: (app: FastifyInstance, ctx: Ctx) => void
+}
+
+// A new endpoint group is one module here.
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs]

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../http'
+import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../media/svg'
+import { money } from '../time'
+
+function sendSvg(reply: FastifyReply, body: string) {
+  return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(body)
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+}
+
+function idOf(text: string): number | null {
+  const m = /^(\d{1,9})\.svg$/.exec(text)
+  return m ? Number(m[1]) : null
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  app.get<{ Params: { file: string }; Querystring: { v?: string } }>('/media/product/:file', (req, reply) => {
+    const id = idOf(req.params.file)
+    const p = id === null ? undefined : db.prepare(`SELECT name, color FROM products WHERE id = ?`).get(id) as { name: string; color: string } | undefined
+    if (!p) return notFound(reply)
+    return sendSvg(reply, productSvg(p.name, p.color, Number(req.query.v) || 1))
+  })
+
+  app.get<{ Params: { id: string; file: string } }>('/media/detail/:id/:file', (req, reply) => {
+    const p = /^\d{1,9}$/.test(req.params.id)
+      ? db.prepare(`SELECT p.name, p.spec, p.remark, p.price_cents, p.color, c.name AS cate FROM products p
+          LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`).get(Number(req.params.id)) as
+        { name: string; spec: string; remark: string; price_cents: number; color: string; cate: string | null } | undefined
+      : undefined
+    if (!p) return notFound(reply)
+    if (req.params.file === '1.svg') {
+      return sendSvg(reply, detailSvg([
+        ['品名', p.name.split(' ')[0]], ['规格', p.spec || '见包装'], ['分类', p.cate ?? '新人专享'],
+        ['售价', `¥${money(p.price_cents)}`], ['卖点', p.remark],
+      ], '商品信息', p.color))
+    }
+    if (req.params.file === '2.svg') {
+      return sendSvg(reply, detailSvg([
+        ['配送', '门店现货 30分钟左右送达'], ['起送', '19元起送 满39元免配送费'], ['售后', '收货当面验收 问题商品包退换'],
+        ['保存', '请参照包装说明储存'],
+      ], '购买须知', p.color))
+    }
+    return notFound(reply)
+  })
+
+  app.get<{ Params: { file: string } }>('/media/category/:file', (req, reply) => {
+    const id = idOf(req.params.file)
+    const c = id === null ? undefined : db.prepare(`SELECT name, color FROM categories WHERE id = ?`).get(id) as { name: string; color: string } | undefined
+    if (!c) return notFound(reply)
+    return sendSvg(reply, categorySvg(c.name, c.color))
+  })
+
+  app.get<{ Params: { file: string } }>('/media/banner/:file', (req, reply) => {
+    if (req.params.file === 'ad.svg') return sendSvg(reply, bannerSvg('会员日 全场满99减20', '每周三 领券更划算', '#1ac84a'))
+    const id = idOf(req.params.file)
+    const b = id === null ? undefined : db.prepare(`SELECT title, subtitle, color FROM banners WHERE id = ?`).get(id) as
+      { title: string; subtitle: string; color: string } | undefined
+    if (!b) return notFound(reply)
+    return sendSvg(reply, bannerSvg(b.title, b.subtitle, b.color))
+  })
+
+  app.get<{ Params: { file: string } }>('/media/promotion/:file', (req, reply) => {
+    const id = idOf(req.params.file)
+    const p = id === null ? undefined : db.prepare(`SELECT title, content_title, color FROM promotions WHERE id = ?`).get(id) as
+      { title: string; content_title: string; color: string } | undefined
+    if (!p) return notFound(reply)
+    return sendSvg(reply, bannerSvg(p.title, p.content_title, p.color))
+  })
+
+  app.get<{ Params: { file: string } }>('/media/share/:file', (req, reply) => {
+    const m = /^([A-Z0-9]{6})\.svg$/.exec(req.params.file)
+    const u = m ? db.prepare(`SELECT nickname, invite_code FROM users WHERE invite_code = ?`).get(m[1]) as
+      { nickname: string; invite_code: string } | undefined : undefined
+    if (!u) return notFound(reply)
+    return reply.header('Cache-Control', 'no-cache').type('image/svg+xml; charset=utf-8').send(shareSvg(u.nickname, u.invite_code))
+  })
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Ctx } from '../http'
+import { fail, ok } from '../http'
+import { chinaTime } from '../time'
+
+export const UPLOAD_LIMIT = 2 * 1024 * 1024
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+
+/** The picture format told by the file's first bytes; the client's name and type are not trusted. */
+export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/web/upload', async (req, reply) => {
+    if (!req.isMultipart()) return reply.code(400).send(fail('请选择要上传的图片'))
+    let data: Buffer
+    try {
+      const file = await req.file()
+      if (!file || file.fieldname !== 'file') return reply.code(400).send(fail('请选择要上传的图片'))
+      data = await file.toBuffer()
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能超过2MB'))
+      return reply.code(400).send(fail('上传的内容无法读取'))
+    }
+    const kind = sniffImage(data)
+    if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    await writeFile(join(ctx.uploadDir, name), data, { flag: 'wx' })
+    ctx.db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
+      .run(name, TYPES[kind], data.length, req.sessionUser?.id ?? null, chinaTime(ctx.now()))
+    return ok({ url: `/media/upload/${name}` }, '上传成功')
+  })
+
+  app.get<{ Params: { name: string } }>('/media/upload/:name', (req, reply) => {
+    const { name } = req.params
+    const path = join(ctx.uploadDir, name)
+    if (!STORED_NAME.test(name) || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    return reply
+      .type(TYPES[name.slice(name.lastIndexOf('.') + 1)])
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .send(createReadStream(path))
+  })
+}

@@ -1,0 +1,32 @@
+// The shop keeps China time (UTC+8, no daylight saving) for every text it shows.
+const OFFSET_MS = 8 * 3600 * 1000
+
+function parts(d: Date): string[] {
+  const t = new Date(d.getTime() + OFFSET_MS).toISOString()
+  return [t.slice(0, 10), t.slice(11, 19)]
+}
+
+/** "2024-05-01 08:30:00" in China time. */
+export function chinaTime(d: Date): string {
+  const [day, time] = parts(d)
+  return `${day} ${time}`
+}
+
+/** "2024-05-01" in China time. */
+export function chinaDate(d: Date): string {
+  return parts(d)[0]
+}
+
+export function addDays(d: Date, days: number): Date {
+  return new Date(d.getTime() + days * 86400 * 1000)
+}
+
+/** Cents as a decimal text with two decimals: 1250 → "12.50". */
+export function money(cents: number): string {
+  return (cents / 100).toFixed(2)
+}
+
+/** Cents as a short number for coupon amounts: 500 → 5, 250 → 2.5. */
+export function amount(cents: number): number {
+  return Math.round(cents) / 100
+}
