@@ -46,3 +46,8 @@ export function frameSandbox(sameOrigin: boolean): string {
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
   return sameOrigin ? base : `${base} allow-same-origin`
 }
+
+/** The origin the app is served from; the app's own pages are addresses on it. */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : ''
+}
