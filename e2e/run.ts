@@ -11,6 +11,7 @@ import { ROOT, startServer, type DevServer } from './lib/server'
 import type { E2ETest, TestContext } from './lib/types'
 
 const TEST_TIMEOUT_MS = 60_000
+const ACTION_TIMEOUT_MS = 15_000
 const E2E_DIR = join(ROOT, 'e2e')
 const ARTIFACTS = join(E2E_DIR, 'artifacts')
 
@@ -34,19 +35,18 @@ async function loadTests(filter: string | undefined): Promise<LoadedTest[]> {
   return all.filter((t) => t.file.includes(filter) || t.name.includes(filter))
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      onTimeout()
-      reject(new Error(`timed out after ${ms} ms`))
-    }, ms)
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms)
   })
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer))
 }
 
 async function runOne(test: LoadedTest, browser: Browser, server: DevServer): Promise<void> {
   const context: BrowserContext = await newPhoneContext(browser)
+  // A step that waits longer than this is stuck; the test's own limit is larger.
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS)
   const page = await context.newPage()
   const consoleErrors: string[] = []
   page.on('console', (msg) => {
@@ -67,7 +67,7 @@ async function runOne(test: LoadedTest, browser: Browser, server: DevServer): Pr
     consoleErrors,
   }
   try {
-    await withTimeout(test.run(ctx), TEST_TIMEOUT_MS, () => void page.close().catch(() => undefined))
+    await withTimeout(test.run(ctx), TEST_TIMEOUT_MS)
   } catch (error) {
     if (!page.isClosed()) {
       await ctx.screenshot(`${test.name}-failure`).catch((e: Error) => console.error(`  (no screenshot: ${e.message})`))
@@ -75,6 +75,7 @@ async function runOne(test: LoadedTest, browser: Browser, server: DevServer): Pr
     if (consoleErrors.length > 0) (error as { consoleErrors?: string[] }).consoleErrors = [...consoleErrors]
     throw error
   } finally {
+    // Also ends whatever a timed-out test is still waiting for.
     await context.close().catch(() => undefined)
   }
 }
