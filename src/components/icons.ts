@@ -1,0 +1,14 @@
+// Our own small line icons (24×24 grid, stroked in the current colour): no icon font on the
+// catalogue screens.
+export const ICONS = {
+  plus: ['M12 6v12', 'M6 12h12'],
+  minus: ['M6 12h12'],
+  cart: ['M3 4h2.2l2.3 10.2a1.5 1.5 0 0 0 1.5 1.2h8.3a1.5 1.5 0 0 0 1.4-1.1L20.5 8H6.1', 'M9.5 20.2h.01', 'M17 20.2h.01'],
+  star: ['M12 3.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z'],
+  back: ['M15 4.5 7.5 12l7.5 7.5'],
+  right: ['M9 5.5 15.5 12 9 18.5'],
+  down: ['M6 9.5l6 6 6-6'],
+  up: ['M6 14.5l6-6 6 6'],
+} as const
+
+export type IconName = keyof typeof ICONS
