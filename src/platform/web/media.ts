@@ -1,7 +1,6 @@
 // Picture picking, the picture viewer, clipboard, dialer and share in a browser.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Media, PickedImage } from '../types'
+import { vant } from './ui'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -34,7 +33,9 @@ export function createWebMedia(): Media {
     },
     previewImage({ urls, current }) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true })
+      void vant().then((v) =>
+        v.showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true }),
+      )
     },
     async setClipboard(text) {
       if (navigator.clipboard?.writeText) {

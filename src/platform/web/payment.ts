@@ -1,8 +1,7 @@
 // The web payment sheet: shows the provider, then redeems the order info at the payment stand-in.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import type { Payment, PaymentRequest } from '../types'
 import { BASE_API } from '@/config'
+import { vant } from './ui'
 
 const PROVIDER_NAMES: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -13,6 +12,7 @@ function fail(errMsg: string): { errMsg: string } {
 export function createWebPayment(): Payment {
   return {
     async requestPayment(req) {
+      const { showConfirmDialog } = await vant()
       try {
         await showConfirmDialog({
           title: PROVIDER_NAMES[req.provider] ?? '支付',

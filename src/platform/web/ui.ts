@@ -1,10 +1,15 @@
 // Toasts, dialogs, action sheets and waiting indicators, drawn by Vant.
-import { showToast, closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index'
 import type { Ui } from '../types'
-import { showActionSheet } from './actionSheet'
+
+type VantUi = typeof import('./vant')
+let loading: Promise<VantUi> | null = null
+/** Calls run in the order they were made, once Vant's parts are loaded. */
+export function vant(): Promise<VantUi> {
+  return (loading ??= import('./vant'))
+}
+function later(fn: (v: VantUi) => void): void {
+  vant().then(fn, (e) => console.error('ui:', e))
+}
 
 const ACCENT = '#fa436a'
 
@@ -12,29 +17,26 @@ export function createWebUi(): Ui {
   let waitingOpen = false
   return {
     toast(opts) {
-      const icon = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : undefined
-      if (opts.icon === 'loading') {
-        showLoadingToast({ message: opts.title, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
-        return
-      }
-      showToast({
-        message: opts.title,
-        icon,
-        type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text',
-        duration: opts.duration ?? 2000,
-        forbidClick: !!opts.mask,
+      later((v) => {
+        if (opts.icon === 'loading') {
+          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
+          return
+        }
+        const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+        v.showToast({ message: opts.title, type, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
       })
     },
     hideToast() {
-      closeToast()
+      later((v) => v.closeToast())
     },
     showLoading({ title, mask }) {
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      later((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
-      closeToast()
+      later((v) => v.closeToast())
     },
     async modal(opts) {
+      const v = await vant()
       const base = {
         title: opts.title,
         message: opts.content,
@@ -43,26 +45,27 @@ export function createWebUi(): Ui {
         messageAlign: 'center' as const,
       }
       if (opts.showCancel === false) {
-        await showDialog(base)
+        await v.showDialog(base)
         return { confirm: true, cancel: false }
       }
       try {
-        await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+        await v.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
         return { confirm: true, cancel: false }
       } catch {
         // Vant rejects when the cancel button closes the dialog.
         return { confirm: false, cancel: true }
       }
     },
-    actionSheet(opts) {
-      return showActionSheet(opts.itemList, opts.title)
+    async actionSheet(opts) {
+      const v = await vant()
+      return v.showActionSheet(opts.itemList, opts.title)
     },
     showWaiting(title) {
       waitingOpen = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      later((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
     },
     closeWaiting() {
-      if (waitingOpen) closeToast()
+      if (waitingOpen) later((v) => v.closeToast())
       waitingOpen = false
     },
   }
