@@ -17,5 +17,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
+    server: { deps: { inline: ['vant'] } },
   },
 })
