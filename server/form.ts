@@ -54,14 +54,13 @@ export function parseForm(text: string): FormRecord {
   for (const [rawKey, value] of new URLSearchParams(text)) {
     if (++count > MAX_PAIRS) break
     const path = splitKey(rawKey)
-    if (!path || path.some((p) => FORBIDDEN.has(p))) continue
+    if (!path || path.some((p) => FORBIDDEN.has(p) || (/^\d+$/.test(p) && Number(p) > MAX_INDEX))) continue
     let node = root
     for (let i = 0; i < path.length; i++) {
       const children = (node as Extract<Node, { kind: 'tree' }>).children
       let part = path[i]
       const last = i === path.length - 1
       if (part === '') part = String(children.size)
-      if (/^\d+$/.test(part) && Number(part) > MAX_INDEX) break
       const existing = children.get(part)
       if (last) {
         if (!existing || existing.kind === 'tree') children.set(part, { kind: 'value', value })

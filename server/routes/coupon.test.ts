@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from '../test/helpers'
+
+let shop: TestShop
+afterEach(async () => {
+  await shop?.app.close()
+})
+
+const COUPON_FIELDS = ['id', 'title', 'endTime', 'price', 'minPrice', 'type']
+
+describe('coupons', () => {
+  it('offers the notice coupons to visitors, and marks per customer what each holds', async () => {
+    shop = await testShop()
+    const notice = await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' })
+    expect(notice.json.status).toBe(1)
+    const list = notice.json.data.list as Array<{ id: number; hasDraw: boolean }>
+    expect(list.length).toBeGreaterThan(0)
+    for (const f of COUPON_FIELDS) expect(list[0]).toHaveProperty(f)
+    expect(list.every((c) => c.hasDraw === false)).toBe(true)
+
+    const a = await shop.login('13800000021')
+    const b = await shop.login('13800000022')
+    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(list[0].id) }, a.cookie)).json).toMatchObject({ status: 1, msg: '领取成功' })
+    const again = await shop.post('coupon', { action: 'drawCoupon', id: String(list[0].id) }, a.cookie)
+    expect(again.json).toMatchObject({ status: 0, msg: '您已经领取过这张优惠券了' })
+
+    const held = async (cookie: string) => ((await shop.post('coupon', { action: 'getAllCoupon' }, cookie)).json.data.list as Array<{ id: number; hasDraw: boolean }>)
+      .find((c) => c.id === list[0].id)!.hasDraw
+    expect(await held(a.cookie)).toBe(true)
+    expect(await held(b.cookie)).toBe(false)
+    const noticeForA = await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' }, a.cookie)
+    expect(noticeForA.json.data.list[0].hasDraw).toBe(true)
+    expect((await shop.post('user/getUserInfo', {}, a.cookie)).json.data.couponNums).toBe(1)
+  })
+
+  it('collects all notice coupons at once, then says there are none left', async () => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000023')
+    const all = await shop.post('coupon', { action: 'drawAllCoupon' }, cookie)
+    expect(all.json.status).toBe(1)
+    const notice = (await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' }, cookie)).json.data.list as Array<{ hasDraw: boolean }>
+    expect(notice.every((c) => c.hasDraw)).toBe(true)
+    expect((await shop.post('coupon', { action: 'drawAllCoupon' }, cookie)).json.status).toBe(0)
+    const mine = (await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, cookie)).json.data.list as Array<{ status: number }>
+    expect(mine).toHaveLength(notice.length)
+    expect(mine.every((c) => c.status === 0)).toBe(true)
+  })
+
+  it('moves an unused coupon to the expired tab after its end date', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t })
+    const { cookie } = await shop.login('13800000024')
+    const list = (await shop.post('coupon', { action: 'getAllCoupon' }, cookie)).json.data.list as Array<{ id: number; endTime: string }>
+    const shortest = [...list].sort((x, y) => x.endTime.localeCompare(y.endTime))[0]
+    await shop.post('coupon', { action: 'drawCoupon', id: String(shortest.id) }, cookie)
+    t = new Date(Date.parse(shortest.endTime + 'T00:00:00+08:00') + 86400_000 + 3600_000)
+    const tabs = async (state: string) => (await shop.post('coupon', { action: 'getUserCoupon', state }, cookie)).json.data.list
+    expect(await tabs('0')).toEqual([])
+    expect(await tabs('2')).toMatchObject([{ id: shortest.id, status: 2 }])
+    expect(await tabs('1')).toEqual([])
+    // An expired coupon can no longer be collected.
+    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(shortest.id) }, cookie)).json.status).toBe(0)
+  })
+
+  it.each([
+    [{ action: 'drawCoupon' }, '请提供优惠券编号'],
+    [{ action: 'drawCoupon', id: '999' }, '优惠券不存在或已过期'],
+    [{ action: 'getUserCoupon', state: '5' }, '优惠券状态超出范围'],
+  ])('refuses %j', async (fields, msg) => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000025')
+    expect((await shop.post('coupon', fields, cookie)).json).toMatchObject({ status: 0, msg })
+  })
+})
+
+describe('promotion and new-user zones', () => {
+  it('sends a promotion with its colours and goods, open to visitors', async () => {
+    shop = await testShop()
+    const r = await shop.post('coupon', { action: 'getActivities', id: '1' })
+    expect(r.json.status).toBe(1)
+    expect(r.json.data).toMatchObject({ title: expect.any(String), image: expect.any(String), content_title: expect.any(String),
+      content_bg: expect.stringMatching(/^#/), bgcolor: expect.stringMatching(/^#/) })
+    expect(r.json.data.list.length).toBeGreaterThan(0)
+    expect((await shop.app.inject({ method: 'GET', url: r.json.data.image })).statusCode).toBe(200)
+    expect((await shop.post('coupon', { action: 'getActivities', id: '77' })).json).toMatchObject({ status: 0, msg: '活动不存在或已结束' })
+  })
+
+  it('sends the new-user gift pack', async () => {
+    shop = await testShop()
+    const r = await shop.post('coupon', { action: 'getNewUser' })
+    expect(r.json.data.list.length).toBeGreaterThan(0)
+    expect(r.json.data.list.every((p: { new_user_buy: string }) => p.new_user_buy === 'true')).toBe(true)
+  })
+})

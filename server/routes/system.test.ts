@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testShop, withDb, type TestShop } from '../test/helpers'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await testShop()
+})
+afterAll(async () => {
+  await shop.app.close()
+})
+
+describe('system', () => {
+  it('answers the version check with "no update"', async () => {
+    const r = await shop.post('system', { action: 'checkVersion', appid: 'helan', version: '2.0.3' })
+    expect(r.json).toMatchObject({ status: 1, data: { action: 0 } })
+    expect(typeof r.json.status).toBe('number')
+    expect((await shop.post('system', { action: 'checkVersion' })).json.status).toBe(0)
+  })
+
+  it('stores error reports', async () => {
+    const r = await shop.post('system', { action: 'errorMessage', error: '支付失败: 用户取消', user: '13800000000', type: 'pay' })
+    expect(r.json.status).toBe(1)
+    const row = withDb(shop, (db) => db.prepare('SELECT type, error, user FROM error_reports ORDER BY id DESC').get())
+    expect(row).toEqual({ type: 'pay', error: '支付失败: 用户取消', user: '13800000000' })
+    expect((await shop.post('system', { action: 'errorMessage', type: 'pay' })).json.status).toBe(0)
+  })
+
+  it.each([
+    ['getHelpUrl', '帮助与反馈'],
+    ['getYunyingUrl', '营业资质'],
+    ['getYinsiUrl', '隐私政策'],
+    ['getUserUrl', '用户协议'],
+  ])('%s gives the address of a served document', async (action, title) => {
+    const r = await shop.post('system', { action })
+    expect(r.json.status).toBe(1)
+    const page = await shop.app.inject({ method: 'GET', url: new URL(r.json.data.url).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain(title)
+  })
+
+  it('gives the agreement addresses for the login page', async () => {
+    const r = await shop.post('system', { action: 'getIndexUrl' })
+    expect(r.json.data.yinsi_url).toMatch(/\/docs\/yinsi\.html$/)
+    expect(r.json.data.user_url).toMatch(/\/docs\/user\.html$/)
+  })
+
+  it('sends the delivery zones as polygons of latitude and longitude', async () => {
+    const r = await shop.post('system', { action: 'getMap' })
+    expect(r.json.data.length).toBeGreaterThan(0)
+    const points = r.json.data[0].points as Array<{ latitude: number; longitude: number }>
+    expect(points.length).toBeGreaterThanOrEqual(3)
+    for (const p of points) {
+      expect(p.latitude).toBeGreaterThan(18)
+      expect(p.latitude).toBeLessThan(54)
+      expect(p.longitude).toBeGreaterThan(73)
+      expect(p.longitude).toBeLessThan(136)
+    }
+  })
+
+  it('answers the route probe', async () => {
+    const r = await shop.get('user/version.php')
+    expect(r.statusCode).toBe(200)
+    expect(r.json.status).toBe(1)
+  })
+})

@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { PNG_1PX, multipartBody, testShop, withDb, type TestShop } from '../test/helpers'
+import { VISITOR_MSG } from './user'
+
+let shop: TestShop
+afterEach(async () => {
+  await shop?.app.close()
+})
+
+const USER_FIELDS = ['username', 'nickname', 'avatar', 'wechat', 'mobile', 'couponNums', 'points', 'game_points', 'is_new_user', 'vip', 'vip_end_time']
+
+describe('login by SMS code', () => {
+  it('sends a code, logs in with it, keeps the session in a cookie and logs out', async () => {
+    shop = await testShop()
+    const sent = await shop.post('user/login', { action: 'verifyCode', phone: '13800000001' })
+    expect(sent.json).toMatchObject({ status: 1 })
+    expect(JSON.stringify(sent.json)).not.toContain(shop.codes.get('13800000001'))
+    const code = shop.codes.get('13800000001')!
+    expect(code).toMatch(/^\d{6}$/)
+
+    const res = await shop.post('user/login', { action: 'checkCode', phone: '13800000001', code, yqm: '' })
+    expect(res.json.status).toBe(1)
+    for (const f of USER_FIELDS) expect(res.json.data).toHaveProperty(f)
+    expect(res.json.data).toMatchObject({ mobile: '13800000001', is_new_user: 'true', vip: 0, vip_end_time: '', points: 0 })
+    const setCookie = (await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=verifyCode&phone=13900000000`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })).headers['set-cookie']
+    expect(setCookie).toBeUndefined()
+    expect(res.cookie).toMatch(/^sid=/)
+    const raw = await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=checkCode&phone=13900000000&code=${shop.codes.get('13900000000')}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(String(raw.headers['set-cookie'])).toMatch(/HttpOnly/i)
+    expect(String(raw.headers['set-cookie'])).toMatch(/SameSite=Lax/i)
+
+    const me = await shop.post('user/getUserInfo', {}, res.cookie)
+    expect(me.json).toMatchObject({ status: 1, data: { mobile: '13800000001', username: res.json.data.username } })
+
+    // The code is used up.
+    const again = await shop.post('user/login', { action: 'checkCode', phone: '13800000001', code })
+    expect(again.json.status).toBe(0)
+
+    const out = await shop.post('user/logout', {}, res.cookie)
+    expect(out.json.status).toBe(1)
+    const after = await shop.post('user/getUserInfo', {}, res.cookie)
+    expect(after.json.status).toBe(0)
+    expect(after.json.msg).toContain('登录')
+  })
+
+  it('logs a known number into the same account', async () => {
+    shop = await testShop()
+    const first = await shop.login('13800000002')
+    const later = await shop.login('13800000002')
+    expect(later.user.username).toBe(first.user.username)
+    expect(later.cookie).not.toBe(first.cookie)
+    // Both sessions stay valid: a second phone does not log out the first.
+    expect((await shop.post('user/getUserInfo', {}, first.cookie)).json.status).toBe(1)
+  })
+
+  it('rate-limits codes per number and lets another number through', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t })
+    expect((await shop.post('user/login', { action: 'verifyCode', phone: '13800000003' })).json.status).toBe(1)
+    const soon = await shop.post('user/login', { action: 'verifyCode', phone: '13800000003' })
+    expect(soon.json).toMatchObject({ status: 0 })
+    expect(soon.json.msg).toMatch(/\d+秒后再试/)
+    expect((await shop.post('user/login', { action: 'verifyCode', phone: '13800000004' })).json.status).toBe(1)
+    t = new Date(t.getTime() + 61_000)
+    expect((await shop.post('user/login', { action: 'verifyCode', phone: '13800000003' })).json.status).toBe(1)
+  })
+
+  it('refuses a wrong code and locks the code after five wrong tries', async () => {
+    shop = await testShop()
+    await shop.post('user/login', { action: 'verifyCode', phone: '13800000005' })
+    const right = shop.codes.get('13800000005')!
+    const wrong = right === '000000' ? '111111' : '000000'
+    const res = await shop.post('user/login', { action: 'checkCode', phone: '13800000005', code: wrong })
+    expect(res.json).toMatchObject({ status: 0, msg: '验证码错误' })
+    expect(res.cookie).toBeUndefined()
+    for (let i = 0; i < 4; i++) await shop.post('user/login', { action: 'checkCode', phone: '13800000005', code: wrong })
+    const locked = await shop.post('user/login', { action: 'checkCode', phone: '13800000005', code: right })
+    expect(locked.json.status).toBe(0)
+  })
+
+  it('expires codes after ten minutes', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t })
+    await shop.post('user/login', { action: 'verifyCode', phone: '13800000006' })
+    t = new Date(t.getTime() + 11 * 60_000)
+    const res = await shop.post('user/login', { action: 'checkCode', phone: '13800000006', code: shop.codes.get('13800000006')! })
+    expect(res.json).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it.each([
+    ['missing phone', { action: 'verifyCode' }, '请填写手机号'],
+    ['malformed phone', { action: 'verifyCode', phone: '1380000' }, '请输入正确的手机号'],
+    ['phone sent twice', 'action=verifyCode&phone=13800000000&phone=13800000001', '手机号格式不正确'],
+    ['short code', { action: 'checkCode', phone: '13800000000', code: '123' }, '请输入6位验证码'],
+    ['unknown action', { action: 'hack', phone: '13800000000' }, '不支持的操作'],
+    ['no action', { phone: '13800000000' }, '缺少操作类型'],
+  ])('refuses %s', async (_n, fields, msg) => {
+    shop = await testShop()
+    const res = await shop.post('user/login', fields)
+    expect(res.statusCode).toBe(200)
+    expect(res.json).toMatchObject({ status: 0, msg })
+  })
+
+  it('records the inviter of a new user and refuses an unknown invitation code without using up the code', async () => {
+    shop = await testShop()
+    const inviter = await shop.login('13800000007')
+    await shop.post('user/login', { action: 'verifyCode', phone: '13800000008' })
+    const code = shop.codes.get('13800000008')!
+    const bad = await shop.post('user/login', { action: 'checkCode', phone: '13800000008', code, yqm: 'ZZZZZZ' })
+    expect(bad.json.status).toBe(0)
+    const good = await shop.post('user/login', { action: 'checkCode', phone: '13800000008', code, yqm: inviter.user.yqm })
+    expect(good.json.status).toBe(1)
+    const row = withDb(shop, (db) => db.prepare(`SELECT i.mobile FROM users u JOIN users i ON i.id = u.invited_by WHERE u.mobile = ?`)
+      .get('13800000008')) as { mobile: string }
+    expect(row.mobile).toBe('13800000007')
+  })
+
+  it('refuses the one-tap login clearly', async () => {
+    shop = await testShop()
+    const res = await shop.post('user/login', { action: 'autoLogin', token: 'x' })
+    expect(res.json.status).toBe(0)
+    expect(res.json.msg).toContain('验证码')
+  })
+})
+
+describe('sessions', () => {
+  it('answers a visitor without a cookie without the login word, but a dead session with it', async () => {
+    shop = await testShop()
+    const visitor = await shop.post('user/getUserInfo')
+    expect(visitor.json).toMatchObject({ status: 0, msg: VISITOR_MSG })
+    expect(visitor.json.msg).not.toContain('登录')
+    const dead = await shop.post('user/getUserInfo', {}, 'sid=forged')
+    expect(dead.json.status).toBe(0)
+    expect(dead.json.msg).toContain('登录')
+  })
+
+  it('ends sessions after thirty days', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t })
+    const { cookie } = await shop.login('13800000010')
+    t = new Date(t.getTime() + 31 * 86400_000)
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.msg).toContain('登录')
+  })
+
+  it.each([
+    ['user/userInfo', { action: 'updateNickName', nickname: 'x' }],
+    ['user/userInfo', { action: 'updateAvatar', avatar: '/media/upload/x.png' }],
+    ['user/message', { action: 'getMessageList', type: '0' }],
+    ['coupon', { action: 'getAllCoupon' }],
+    ['coupon', { action: 'drawCoupon', id: '1' }],
+    ['coupon', { action: 'drawAllCoupon' }],
+    ['coupon', { action: 'getUserCoupon', state: '0' }],
+  ])('%s %j needs a login', async (path, fields) => {
+    shop = await testShop()
+    const res = await shop.post(path, fields)
+    expect(res.json.status).toBe(0)
+    expect(res.json.msg).toContain('登录')
+  })
+
+  it('share_qrcode needs a login (GET)', async () => {
+    shop = await testShop()
+    expect((await shop.get('user/share_qrcode')).json.msg).toContain('登录')
+  })
+})
+
+describe('profile', () => {
+  it('changes the nickname of the logged-in user only', async () => {
+    shop = await testShop()
+    const a = await shop.login('13800000011')
+    const b = await shop.login('13800000012')
+    const res = await shop.post('user/userInfo', { action: 'updateNickName', nickname: '  小禾  ' }, a.cookie)
+    expect(res.json).toMatchObject({ status: 1, msg: '修改成功' })
+    expect((await shop.post('user/getUserInfo', {}, a.cookie)).json.data.nickname).toBe('小禾')
+    expect((await shop.post('user/getUserInfo', {}, b.cookie)).json.data.nickname).toBe(b.user.nickname)
+  })
+
+  it.each([
+    ['', '请填写昵称'],
+    ['   ', '请填写昵称'],
+    ['一二三四五六七八九十一二三四五六七', '昵称不能超过16个字'],
+    ['<b>x</b>', '昵称不能包含特殊字符'],
+  ])('refuses the nickname %j', async (nickname, msg) => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000013')
+    expect((await shop.post('user/userInfo', { action: 'updateNickName', nickname }, cookie)).json).toMatchObject({ status: 0, msg })
+  })
+
+  it('sets an avatar only from a picture this server stored', async () => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000014')
+    const up = await shop.app.inject({ method: 'POST', url: '/api/web/upload', ...multipartBody('file', 'a.png', PNG_1PX, 'image/png') })
+    const url = up.json().data.url as string
+    for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png']) {
+      expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar }, cookie)).json.status).toBe(0)
+    }
+    expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar: 'http://127.0.0.1:8080' + url }, cookie)).json.status).toBe(1)
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.data.avatar).toBe(url)
+  })
+
+  it('gives a drawn share picture carrying the invitation code', async () => {
+    shop = await testShop()
+    const { cookie, user } = await shop.login('13800000015')
+    const res = await shop.get('user/share_qrcode', cookie)
+    expect(res.json.status).toBe(1)
+    const pic = await shop.app.inject({ method: 'GET', url: res.json.data.qrcode })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.body).toContain(user.yqm)
+  })
+
+  it('lists only the own order messages, newest first, with the order id as url', async () => {
+    shop = await testShop()
+    const a = await shop.login('13800000016')
+    const b = await shop.login('13800000017')
+    withDb(shop, (raw) => {
+      const idOf = (m: string) => (raw.prepare('SELECT id FROM users WHERE mobile = ?').get(m) as { id: number }).id
+      const add = raw.prepare('INSERT INTO order_messages (user_id, order_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      add.run(idOf('13800000016'), 41, '订单已签收', '您的订单已送达', '2024-05-01 10:00:00')
+      add.run(idOf('13800000016'), 42, '订单配送中', '骑手正在送货', '2024-05-02 09:00:00')
+      add.run(idOf('13800000017'), 43, '订单已签收', '别人的订单', '2024-05-02 09:00:00')
+    })
+    const res = await shop.post('user/message', { action: 'getMessageList', type: '0' }, a.cookie)
+    expect(res.json.data.list).toEqual([
+      { time: '2024-05-02 09:00:00', title: '订单配送中', content: '骑手正在送货', url: 42 },
+      { time: '2024-05-01 10:00:00', title: '订单已签收', content: '您的订单已送达', url: 41 },
+    ])
+    expect((await shop.post('user/message', { action: 'getMessageList', type: '0' }, b.cookie)).json.data.list).toHaveLength(1)
+  })
+})

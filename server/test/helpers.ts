@@ -1,0 +1,86 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../app'
+import { openDatabase, type Db } from '../db/index'
+
+export interface Reply {
+  statusCode: number
+  json: { status: number; data: any; msg: string } // eslint-disable-line @typescript-eslint/no-explicit-any
+  cookie?: string
+}
+
+export interface TestShop {
+  app: FastifyInstance
+  dir: string
+  codes: Map<string, string>
+  post(path: string, fields?: Record<string, string> | string, cookie?: string): Promise<Reply>
+  get(path: string, cookie?: string): Promise<Reply>
+  login(phone: string, extra?: Record<string, string>): Promise<{ cookie: string; user: Reply['json']['data'] }>
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'helan-shop-'))
+}
+
+/** A server on a fresh (or the given) data directory whose SMS codes land in `codes`. */
+export async function testShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
+  const dir = opts.dataDir ?? tempDir()
+  const codes = new Map<string, string>()
+  const app = await buildServer({ dataDir: dir, smsSender: (p, c) => codes.set(p, c), ...opts })
+
+  const toReply = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply => {
+    const set = res.headers['set-cookie']
+    const first = Array.isArray(set) ? set[0] : set
+    return { statusCode: res.statusCode, json: res.json(), cookie: first?.split(';')[0] }
+  }
+  const shop: TestShop = {
+    app,
+    dir,
+    codes,
+    async post(path, fields = {}, cookie) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/web/${path}`,
+        payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      })
+      return toReply(res)
+    },
+    async get(path, cookie) {
+      return toReply(await app.inject({ method: 'GET', url: `/api/web/${path}`, headers: cookie ? { cookie } : {} }))
+    },
+    async login(phone, extra = {}) {
+      const sent = await shop.post('user/login', { action: 'verifyCode', phone })
+      if (sent.json.status !== 1) throw new Error(sent.json.msg)
+      const res = await shop.post('user/login', { action: 'checkCode', phone, code: codes.get(phone)!, yqm: '', ...extra })
+      if (res.json.status !== 1 || !res.cookie) throw new Error(res.json.msg)
+      return { cookie: res.cookie, user: res.json.data }
+    },
+  }
+  return shop
+}
+
+/** A multipart body with one file field. */
+export function multipartBody(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = '----helan' + Math.random().toString(16).slice(2)
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Runs fn on a second connection to the shop's database, for setting up rows no endpoint makes yet. */
+export function withDb<T>(shop: TestShop, fn: (db: Db) => T): T {
+  const db = openDatabase(shop.dir, () => new Date())
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
