@@ -55,7 +55,10 @@ export function createWebHttp(): Http {
         const query = typeof req.data === 'string' ? req.data : req.data ? formBody(req.data).toString() : ''
         if (query) url += (url.includes('?') ? '&' : '?') + query
       } else if (req.data !== undefined) {
-        headers['Content-Type'] ??= 'application/x-www-form-urlencoded'
+        // Header names are case-insensitive: a second spelling would be sent as a doubled value.
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+          headers['Content-Type'] = 'application/x-www-form-urlencoded'
+        }
         init.body = typeof req.data === 'string' ? req.data : formBody(req.data).toString()
       }
       const { status, text } = await send(url, init, req.timeout)
