@@ -7,14 +7,17 @@ import {
   assertNoConsoleErrors,
   currentPath,
   isHomePath,
+  login,
   openApp,
   switchTab,
   tabBar,
   tabItem,
   tabText,
+  tapText,
+  textLocator,
   waitForPath,
-  waitForText,
 } from './lib/actions'
+import type { Locator } from 'playwright-core'
 import type { E2ETest, TestContext } from './lib/types'
 
 const SELECTED = 'rgb(250, 67, 106)'
@@ -56,6 +59,30 @@ async function storeBeforeLaunch(ctx: TestContext, key: string, value: string): 
     [key, value] as const,
   )
 }
+
+const LOGIN_LINK = '登录/注册'
+
+// Ways onto the stack from a tab: how to open the page, and what only that page shows.
+const pushes: Array<{ name: string; tab: number; open(ctx: TestContext): Promise<void>; route: string; shows(ctx: TestContext): Locator }> = [
+  {
+    name: "the home page's search field opens the search page",
+    tab: 0,
+    open: async ({ page }) => {
+      const field = page.getByPlaceholder(SEARCH_PLACEHOLDER).or(page.getByText(SEARCH_PLACEHOLDER, { exact: true }))
+      await field.filter({ visible: true }).first().tap()
+    },
+    route: '/pages/search/search',
+    // The search page's own title bar has a cancel button.
+    shows: ({ page }) => textLocator(page, '取消'),
+  },
+  {
+    name: "the user centre's login link opens the login page",
+    tab: 3,
+    open: ({ page }) => tapText(page, LOGIN_LINK, { exact: false }),
+    route: '/pages/public/login',
+    shows: ({ page }) => page.getByPlaceholder('请输入手机号').filter({ visible: true }).first(),
+  },
+]
 
 const line = (id: number, nums: number | undefined, checked: boolean) => ({
   product_id: id,
@@ -105,28 +132,44 @@ export const tests: E2ETest[] = [
       assert.deepEqual(pageErrors(ctx), [])
     },
   },
+  ...pushes.map(
+    ({ name, tab, open, route, shows }): E2ETest => ({
+      name: `a pushed page and the browser back button follow the stack: ${name}`,
+      async run(ctx) {
+        const { page } = ctx
+        await openApp(ctx)
+        if (tab !== 0) await switchTab(page, tab)
+        await open(ctx)
+        await waitForPath(page, route)
+        await shows(ctx).waitFor({ state: 'visible' })
+        await tabText(page, 0).waitFor({ state: 'hidden' })
+
+        await page.goBack()
+        await waitForPath(page, TAB_PATHS[tab])
+        await tabText(page, 0).waitFor({ state: 'visible' })
+        await assertSelectedTab(ctx, tab)
+        await shows(ctx).waitFor({ state: 'hidden' })
+
+        // Forward again re-opens the page that back closed.
+        await page.goForward()
+        await waitForPath(page, route)
+        await shows(ctx).waitFor({ state: 'visible' })
+        assert.deepEqual(pageErrors(ctx), [])
+      },
+    }),
+  ),
   {
-    name: 'a pushed page and the browser back button follow the stack',
+    name: 'an SMS login from the user centre returns to the user centre, logged in',
     async run(ctx) {
       const { page } = ctx
       await openApp(ctx)
-      const search = page.getByPlaceholder(SEARCH_PLACEHOLDER).or(page.getByText(SEARCH_PLACEHOLDER, { exact: true }))
-      await search.filter({ visible: true }).first().tap()
-      await waitForPath(page, '/pages/search/search')
-      // The search page's own title bar: its cancel button, and no tab bar.
-      await waitForText(page, '取消')
-      await tabText(page, 0).waitFor({ state: 'hidden' })
-
-      await page.goBack()
-      await waitForPath(page, TAB_PATHS[0])
-      await tabText(page, 0).waitFor({ state: 'visible' })
-      await assertSelectedTab(ctx, 0)
-      assert.equal(await page.getByText('取消', { exact: true }).filter({ visible: true }).count(), 0, 'the search page is gone')
-
-      // Forward again re-opens the page that back closed.
-      await page.goForward()
-      await waitForPath(page, '/pages/search/search')
-      await waitForText(page, '取消')
+      await switchTab(page, 3)
+      await tapText(page, LOGIN_LINK, { exact: false })
+      await waitForPath(page, '/pages/public/login')
+      await login(ctx, '13800138000')
+      await waitForPath(page, TAB_PATHS[3])
+      await textLocator(page, LOGIN_LINK, false).waitFor({ state: 'hidden' })
+      await assertSelectedTab(ctx, 3)
       assert.deepEqual(pageErrors(ctx), [])
     },
   },
