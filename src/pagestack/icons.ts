@@ -7,11 +7,16 @@ export interface LineIcon {
   circles?: Array<[number, number, number]>
 }
 
-const gearTeeth = Array.from({ length: 8 }, (_, i) => {
-  const a = (i * Math.PI) / 4
-  const p = (r: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`
-  return `M${p(7.2)}L${p(9.6)}`
-})
+/** A gear outline: eight teeth between an inner and an outer radius. */
+function gearOutline(): string {
+  const at = (r: number, a: number) => `${(12 + r * Math.cos(a)).toFixed(2)} ${(12 + r * Math.sin(a)).toFixed(2)}`
+  const points: string[] = []
+  for (let i = 0; i < 8; i++) {
+    const a = (i * Math.PI) / 4
+    points.push(at(7, a - 0.36), at(9.6, a - 0.2), at(9.6, a + 0.2), at(7, a + 0.36))
+  }
+  return `M${points.join('L')}Z`
+}
 
 export const titleBarIcons: Record<string, LineIcon> = {
   // message bell
@@ -20,11 +25,8 @@ export const titleBarIcons: Record<string, LineIcon> = {
   },
   // settings gear
   [GLYPH_SETTINGS]: {
-    paths: gearTeeth,
-    circles: [
-      [12, 12, 6.6],
-      [12, 12, 2.6],
-    ],
+    paths: [gearOutline()],
+    circles: [[12, 12, 3]],
   },
 }
 
