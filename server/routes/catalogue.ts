@@ -178,7 +178,7 @@ function indexInfo(call: ApiCall) {
     category: topCategories(call).map(topRecord),
     hotProduct: list('hot'),
     pushProduct: list('push'),
-    advertisement: { src: '/media/banner/ad.svg', type: 'page', url: `${call.req.protocol}://${call.req.host}/docs/help.html` },
+    advertisement: { src: '/media/banner/ad.svg', type: 'page', url: `${call.req.protocol}://${call.req.host}/docs/weekly.html` },
     // Visitors and customers without a first order are offered the new-user gift pack.
     is_new: !user || user.is_new ? 1 : 0,
   })
