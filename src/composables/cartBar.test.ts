@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartMap } from '@/services/types'
-import { cartBarFigures, cartCount } from './cartBar'
+import { cartBarFigures } from './cartBar'
 
 const cart: CartMap = {
   1: { product_id: 1, nums: 2, price: '3.50', vip_price: '3.00', checked: true },
@@ -27,8 +27,4 @@ describe('cart bar figures', () => {
     expect(cartBarFigures(one, user).total).toBe(total)
   })
 
-  it('reads a product count from the cart by value, 0 when absent', () => {
-    expect(cartCount(cart, '2')).toBe(1)
-    expect(cartCount(cart, 9)).toBe(0)
-  })
 })

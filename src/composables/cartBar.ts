@@ -1,6 +1,6 @@
 // The cart bar's figures and the per-product counts, worked out from the whole cart.
 import type { CartMap, UserInfo } from '@/services/types'
-import { atMemberPrice, fen, findCartLine } from '@/pages/cart/cartTotals'
+import { atMemberPrice, fen } from '@/pages/cart/cartTotals'
 
 export interface CartBarFigures {
   /** Units in the whole cart. */
@@ -31,10 +31,4 @@ export function cartBarFigures(cart: CartMap, memberBuyer: Pick<UserInfo, 'vip'>
     amount += fen(atMemberPrice(line, memberBuyer) ? line.vip_price : line.price) * n
   }
   return { cartNums, checkedNums, total: (Math.round(amount) / 100).toFixed(2) }
-}
-
-/** The count of the product's cart line as a number, or 0. */
-export function cartCount(cart: CartMap, productId: unknown): number {
-  const line = findCartLine(cart, productId)
-  return line ? units(line.nums) : 0
 }

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { CartMap, Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { cartCount } from './cartBar'
+import { cartCount } from '@/components/cardRules'
 
 export const PAGE_NUMS = 30
 

@@ -2,9 +2,9 @@
 // totals and the checkout payload. Money is summed in fen so that decimals add up exactly.
 import type { CartLine, CartMap, Product, UserInfo } from '@/services/types'
 import type { CartDisplayLine, CheckoutPayload } from '@/services/types/cart'
+import { cardMax, findLine, isSoldOut } from '@/components/cardRules'
 
-/** Highest quantity a line may show when the product has no purchase limit. */
-export const MAX_UNITS = 500
+export { isSoldOut, findLine as findCartLine }
 
 type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined
 
@@ -22,12 +22,8 @@ export function isMember(user: Buyer): boolean {
 }
 
 /** A member price of "0.00" (or none at all, as on lines the product page creates) means none. */
-export function hasMemberPrice(line: { vip_price?: unknown }): boolean {
-  return fen(line.vip_price) > 0
-}
-
-export function atMemberPrice(line: { vip_price?: unknown }, user: Buyer): boolean {
-  return isMember(user) && hasMemberPrice(line)
+export function atMemberPrice(line: { vip_price?: string | number }, user: Buyer): boolean {
+  return isMember(user) && fen(line.vip_price) > 0
 }
 
 /** A new-user gift that this customer may not buy. A record without `is_new_user` bars nothing. */
@@ -35,20 +31,8 @@ export function isBarredGift(line: { new_user_buy?: string }, user: Buyer): bool
   return line.new_user_buy === 'true' && user?.is_new_user === 'false'
 }
 
-export function isSoldOut(line: { stock: unknown }): boolean {
-  return num(line.stock) <= 0
-}
-
-export function maxUnits(line: { limit_nums?: unknown }): number {
-  const limit = num(line.limit_nums)
-  return limit > 0 ? limit : MAX_UNITS
-}
-
-export function findCartLine(cart: CartMap, productId: unknown): CartLine | undefined {
-  const key = String(productId)
-  if (cart[key]) return cart[key]
-  return Object.values(cart).find((line) => String(line.product_id) === key)
-}
+/** Highest quantity a line may show: its purchase limit, or 500. */
+export const maxUnits = cardMax
 
 export interface CartRefresh {
   /** Sorted by `addtime`, oldest first. */
@@ -66,7 +50,7 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
   const lines: CartDisplayLine[] = []
   const repriced: CartLine[] = []
   for (const product of products) {
-    const stored = findCartLine(cart, product.product_id)
+    const stored = findLine(cart, product.product_id)
     if (!stored) continue
     const nums = Math.max(1, Math.min(num(stored.nums), maxUnits(product)))
     const checked = stored.checked === true && !isSoldOut(product) && !isBarredGift(product, user)
@@ -75,7 +59,7 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
       nums,
       checked,
       init_price: stored.init_price,
-      vip_price: stored.vip_price,
+      vip_price: stored.vip_price === undefined || stored.vip_price === null ? undefined : String(stored.vip_price),
       addtime: stored.addtime,
     })
     if (String(stored.price) !== String(product.price)) {

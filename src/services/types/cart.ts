@@ -6,7 +6,7 @@ export interface CartDisplayLine extends Omit<Product, 'nums' | 'vip_price'> {
   nums: number
   checked: boolean
   /** From the ledger line: the member price stored when the goods were added. */
-  vip_price?: string | number
+  vip_price?: string
   init_price?: string | number
   addtime?: number
 }
