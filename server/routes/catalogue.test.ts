@@ -72,6 +72,16 @@ describe('category_new', () => {
   })
 })
 
+describe('category and secondCategory', () => {
+  it('list the top-level categories and the second level of one', async () => {
+    const tops = (await shop.get('category')).json.data.list as Array<{ id: number }>
+    expect(tops.length).toBeGreaterThanOrEqual(8)
+    const subs = (await shop.post('secondCategory', { id: String(tops[1].id) })).json.data.list
+    expect(subs.map((c: { id: number }) => `_${c.id}`)).toEqual(Object.keys((await tree(tops[1].id)).data.categoryList))
+    expect((await shop.post('secondCategory', { id: '99999' })).json.status).toBe(0)
+  })
+})
+
 describe('product_list', () => {
   async function noodleCategory(): Promise<number> {
     const r = await tree(7)

@@ -184,8 +184,18 @@ function indexInfo(call: ApiCall) {
   })
 }
 
+function secondCategories(call: ApiCall) {
+  const id = call.f.int('id', '分类编号', { min: 1 })
+  const subs = call.ctx.db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = ? ORDER BY sort, id`).all(id) as CategoryRow[]
+  if (subs.length === 0) return fail('分类不存在')
+  return ok({ list: subs.map((c) => ({ id: c.id, name: c.name, pic: `/media/category/${c.id}.svg` })) })
+}
+
 export const endpoints: Endpoint[] = [
   { path: 'index_info', handle: indexInfo },
+  // The plain category lists; the screens use category_new.
+  { path: 'category', handle: (call) => ok({ list: topCategories(call).map(topRecord) }) },
+  { path: 'secondCategory', handle: secondCategories },
   { path: 'category_new', actions: { getCategory: categoryTree } },
   { path: 'product_list', handle: productList },
   { path: 'product_detail', actions: { productDetail, getProductReply: productReviews } },
