@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { tabBarBadge } from '@/pagestack'
+import { useAppStore } from '@/store'
+import type { HttpRequest } from '@/platform'
+import type { CartLine, Product } from '@/services/types'
+
+function product(id: number, over: Partial<Product> = {}): Product {
+  return { product_id: id, product_name: `商品${id}`, image: '', price: '5.00', vip_price: '0.00', stock: 10, limit_nums: 0, remark: '', new_user_buy: 'false', nums: 0, ...over }
+}
+function line(id: number, addtime: number, over: Partial<CartLine> = {}): CartLine {
+  return { product_id: id, nums: 1, init_price: '5.00', price: '5.00', vip_price: '0.00', checked: true, addtime, ...over }
+}
+
+const user = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0, is_new_user: 'false', vip: 0 }
+
+let app: MountedApp
+let fake: FakePlatform
+let catalogue: Product[]
+
+const isCart = (req: HttpRequest) => req.url.endsWith('/cart')
+const cartRequests = () => fake.requests.filter(isCart)
+
+async function openCart(cart: Record<string, CartLine>, products: Product[], userInfo: object = user) {
+  catalogue = products
+  fake = createFakePlatform({ storage: { cart, userInfo } })
+  fake.respond((req) => {
+    if (!isCart(req)) return ok({})
+    const ids = String(requestFields(req).product_id_list).split(',')
+    return ok(catalogue.filter((p) => ids.includes(String(p.product_id))))
+  })
+  app = await mountApp({ platform: fake, launch: true, route: '/pages/cart/cart' })
+  await app.flush()
+}
+
+const lines = () => app.page().findAll('.cart-line')
+const ids = () => lines().map((l) => l.attributes('data-product-id'))
+const shown = () => ({
+  checkInfo: app.page().find('.check-info').text(),
+  total: app.page().find('.total').text(),
+  checked: lines().map((l) => l.find('.line-check').attributes('aria-checked')),
+})
+const modalTexts = () => fake.modals.map((m) => m.content)
+
+afterEach(() => unmountApp())
+
+describe('cart screen', () => {
+  it('shows the empty state without a bottom bar, and its link opens the home tab', async () => {
+    await openCart({}, [])
+    expect(app.page().text()).toContain('空空如也')
+    expect(app.page().find('.cart-action').exists()).toBe(false)
+    expect(requestFields(cartRequests()[0])).toMatchObject({ product_id_list: '' })
+    await app.page().find('.empty-link').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/index/index')
+  })
+
+  it('lists the lines oldest first with the server prices, clamps without storing, and totals the selection', async () => {
+    await openCart(
+      {
+        3: line(3, 20240103000000, { nums: 3, price: '12.00' }),
+        1: line(1, 20240101000000, { nums: 8 }),
+        2: line(2, 20240102000000),
+        9: line(9, 20240104000000),
+      },
+      [product(3, { price: '12.30' }), product(1, { price: '0.10', limit_nums: 5 }), product(2, { stock: 0 })],
+    )
+    // 9 is not returned: not shown, still in the cart
+    expect(ids()).toEqual(['1', '2', '3'])
+    expect(shown()).toEqual({ checkInfo: '已选（8)', total: '¥37.4', checked: ['true', 'false', 'true'] })
+    expect(lines()[1].text()).toContain('已售罄')
+    const store = useAppStore()
+    expect(store.cart[1].nums).toBe(8)
+    expect(store.cart[3].price).toBe('12.30')
+    expect(Object.keys(store.cart)).toContain('9')
+    expect((fake.stored.get('cart') as Record<string, CartLine>)[3].price).toBe('12.30')
+  })
+
+  it('select-all never selects sold-out or barred gift lines, shows the gift dialog each time, and stores the requested state', async () => {
+    await openCart(
+      { 1: line(1, 1), 2: line(2, 2, { checked: false }), 3: line(3, 3, { checked: false }) },
+      [product(1, { price: '12.30' }), product(2, { stock: 0 }), product(3, { new_user_buy: 'true' })],
+    )
+    const store = useAppStore()
+    const selectAll = () => app.page().find('.check-all').trigger('click')
+
+    expect(shown().checked).toEqual(['true', 'false', 'false'])
+    await lines()[2].find('.line-check').trigger('click')
+    expect(modalTexts()).toEqual(['很抱歉，您不是新手用户，不能购买新手大礼包商品！'])
+    await lines()[1].find('.line-check').trigger('click')
+    expect(shown().checked).toEqual(['true', 'false', 'false'])
+
+    await selectAll() // requests "all on"
+    expect(shown()).toEqual({ checkInfo: '已选（1)', total: '¥12.3', checked: ['true', 'false', 'false'] })
+    expect([store.cart[2].checked, store.cart[3].checked]).toEqual([true, true])
+    expect(app.page().find('.check-all img').attributes('src')).not.toContain('selected')
+    await selectAll() // still not all on: requests "all on" again
+    await lines()[0].find('.line-check').trigger('click')
+    expect(shown().checkInfo).toBe('全选')
+    await selectAll()
+    expect(modalTexts().filter((t) => t.startsWith('很抱歉'))).toHaveLength(4)
+  })
+
+  it('changes a quantity, deletes a line after confirmation, and resets the gift count', async () => {
+    await openCart({ 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { new_user_buy: 'true' }) }, [product(1), product(2, { new_user_buy: 'true' })], { ...user, is_new_user: 'true' })
+    const store = useAppStore()
+    expect(store.newUserBuyNums).toBe(1)
+    await lines()[0].find('.nb-plus').trigger('click')
+    expect(store.cart[1].nums).toBe(3)
+    expect(shown().total).toBe('¥20')
+    expect(tabBarBadge(2)).toBe('4')
+
+    fake.answerModal(false)
+    await lines()[1].find('.line-delete').trigger('click')
+    await app.flush()
+    expect(fake.modals.at(-1)).toMatchObject({ content: '确认删除该商品吗？', showCancel: true })
+    expect(ids()).toEqual(['1', '2'])
+
+    fake.answerModal(true)
+    await lines()[1].find('.line-delete').trigger('click')
+    await app.flush()
+    expect(ids()).toEqual(['1'])
+    expect(store.cart[2]).toBeUndefined()
+    expect(store.newUserBuyNums).toBe(0)
+    expect(shown().checkInfo).toBe('已选（3)')
+  })
+
+  it('charges members their member price unless it is "0.00"', async () => {
+    await openCart(
+      { 1: line(1, 1, { nums: 2, vip_price: '4.00' }), 2: line(2, 2, { vip_price: '0.00' }) },
+      [product(1, { vip_price: '3.00' }), product(2)],
+      { ...user, vip: 1 },
+    )
+    expect(shown().total).toBe('¥13')
+    expect(lines()[0].find('.line-price').classes()).toContain('member')
+    expect(lines()[0].find('.line-price').text()).toBe('¥4.00')
+  })
+
+  it('goes to checkout with exactly the selected lines, or refuses with a dialog', async () => {
+    await openCart(
+      { 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { checked: false }), 3: line(3, 3, { nums: 8 }) },
+      [product(1), product(2), product(3, { limit_nums: 5 })],
+    )
+    await app.page().find('.confirm').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    expect(JSON.parse(app.top().query.data)).toEqual({ products: [{ product_id: 1, nums: 2 }, { product_id: 3, nums: 5 }] })
+    expect(app.page().text()).toContain('已选 2 种商品，共 7 件')
+
+    await app.back()
+    await app.flush()
+    for (const l of [lines()[0], lines()[2]]) await l.find('.line-check').trigger('click')
+    await app.page().find('.confirm').trigger('click')
+    expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '请先选择商品', showCancel: false })
+    expect(app.top().route).toBe('/pages/cart/cart')
+  })
+
+  it('refreshes at every showing and keeps its lines when the refresh fails', async () => {
+    await openCart({ 1: line(1, 1) }, [product(1)])
+    expect(fake.loadingShown.map((l) => l.title)).toEqual(['正在加载'])
+    expect(fake.loading).toBeNull()
+    fake.respond(() => Promise.reject(noReply()))
+    await app.switchTab('/pages/index/index')
+    await app.switchTab('/pages/cart/cart')
+    await app.flush()
+    expect(cartRequests()).toHaveLength(2)
+    expect(ids()).toEqual(['1'])
+    expect(fake.loading).toBeNull()
+  })
+})
