@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
+    proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
   },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300 },
   test: {

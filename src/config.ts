@@ -56,4 +56,4 @@ export const PLATFORM_TAG = setting(env.VITE_PLATFORM_TAG) ?? 'app'
 export const MAP_KEY = setting(env.VITE_MAP_KEY) ?? 'dev-map-key'
 
 /** Area code of the shop's city, limits the map picker's keyword search (VITE_CITY_CODE). */
-export const CITY_CODE = setting(env.VITE_CITY_CODE) ?? '320500'
+export const CITY_CODE = setting(env.VITE_CITY_CODE) ?? '330100'
