@@ -1,0 +1,33 @@
+// Rules of the home tab that do not need the screen.
+import type { Advertisement, IndexCategory } from '@/services/types/catalogue'
+
+/** Band colour while there is no slide to take it from. */
+export const DEFAULT_BAND = '#fa436a'
+
+export const LOGIN_ROUTE = '/pages/public/login'
+export const WEB_VIEW_ROUTE = '/pages/webView/webView'
+
+/** The day stamp of the daily first open: year-month-day without leading zeros. */
+export function dayStamp(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
+}
+
+export function bandStyle(background: string | undefined): string {
+  return `background:linear-gradient(to bottom, ${background || DEFAULT_BAND}, #ffffff);`
+}
+
+/** The category grid's two rows: positions 0 to 4, then 5 and above. */
+export function categoryRows(list: IndexCategory[]): [IndexCategory[], IndexCategory[]] {
+  return [list.slice(0, 5), list.slice(5)]
+}
+
+/** Where the advertisement leads; its url goes into the route as it is. */
+export function adTarget(ad: Advertisement, hasLogin: boolean, username: string): string {
+  if (ad.type === 'game') return hasLogin ? `${WEB_VIEW_ROUTE}?url=${ad.url}&username=${username}` : LOGIN_ROUTE
+  return `${WEB_VIEW_ROUTE}?url=${ad.url}`
+}
+
+/** A list field of a reply: the list, or empty when missing or of another type. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
+import { ok, requestFields } from '@/platform/fake'
+import { tabBarBadge } from '@/pagestack'
+import { useAppStore } from '@/store'
+import type { HttpRequest } from '@/platform'
+import type { Product } from '@/services/types'
+import { adTarget, categoryRows, dayStamp } from './home'
+
+function product(id: number, over: Partial<Product> = {}): Product {
+  return {
+    product_id: id,
+    product_name: `商品${id}`,
+    image: '',
+    price: '10.00',
+    vip_price: '0.00',
+    stock: 50,
+    limit_nums: 0,
+    remark: '',
+    nums: 0,
+    ...over,
+  }
+}
+
+// Product 2 stands in both lists.
+const indexData = {
+  caroustList: [
+    { src: '/b/1.svg', url: '/pages/cuxiao/cuxiao?id=1', background: '#336699' },
+    { src: '/b/2.svg', url: 'https://elsewhere.example/x', background: '#993366' },
+  ],
+  category: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, pic: '', name: `分类${i + 1}` })),
+  hotProduct: [product(1), product(2)],
+  pushProduct: [product(2), product(3)],
+  advertisement: { src: '/ad.svg', type: 'page', url: 'https://shop.example/help' },
+  is_new: 1,
+}
+
+function answer(req: HttpRequest) {
+  if (req.url.endsWith('index_info')) return ok(indexData)
+  if (requestFields(req).action === 'getAllCouponNotLogin') return ok({ list: [] })
+  return ok({})
+}
+
+let app: MountedApp
+
+async function open(storage: Record<string, unknown> = {}) {
+  const fake = (await import('@/platform/fake')).createFakePlatform({ storage })
+  fake.respond(answer)
+  app = await mountApp({ platform: fake, launch: true })
+}
+
+const stepperValues = (section: string) =>
+  app
+    .page()
+    .findAll(`[data-section="${section}"] .product-card2`)
+    .map((card) => {
+      const input = card.find('input')
+      return input.exists() ? (input.element as HTMLInputElement).value : '+'
+    })
+
+const noticeOpen = () => app.page().find('.notice-mask').exists()
+
+afterEach(() => {
+  unmountApp()
+  vi.useRealTimers()
+})
+
+describe('home tab', () => {
+  beforeEach(async () => {
+    await open()
+  })
+
+  it('shows the reply: slide counter, category rows of 5 and 2, new-user banner over the advertisement', () => {
+    const page = app.page()
+    expect(page.find('.carousel-count').text()).toBe('1/2')
+    expect(page.find('.band').attributes('style')).toContain('linear-gradient(to bottom, #336699, #ffffff)')
+    expect(page.findAll('.cate-row').map((r) => r.findAll('.cate-item').length)).toEqual([5, 2])
+    expect(page.find('.banner img').attributes('alt')).toBe('新人活动')
+    expect(page.text()).toContain('热门精选')
+    expect(page.text()).toContain('Push You Like')
+  })
+
+  it('a change on one card shows in both lists, and the badge follows the cart', async () => {
+    const hot = app.page().findAll('[data-section="hotProduct"] .product-card2')
+    await hot[1].find('.nb-plus').trigger('click')
+    await app.flush()
+    expect(stepperValues('hotProduct')).toEqual(['+', '1'])
+    expect(stepperValues('pushProduct')).toEqual(['1', '+'])
+    expect(tabBarBadge(2)).toBe('1')
+  })
+
+  it('emptying the cart elsewhere resets every stepper and removes the badge on return', async () => {
+    const store = useAppStore()
+    await app.page().findAll('[data-section="pushProduct"] .product-card2')[1].find('.nb-plus').trigger('click')
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    store.updateCart({ ...store.cart['3'], nums: 0 })
+    store.updateCart({ product_id: 1, nums: 4, checked: true })
+    await app.back()
+    await app.flush()
+    expect(stepperValues('hotProduct')).toEqual(['4', '+'])
+    expect(stepperValues('pushProduct')).toEqual(['+', '+'])
+    expect(tabBarBadge(2)).toBe('4')
+  })
+
+  it('a slide whose url is not a route of the app is not opened', async () => {
+    const slides = app.page().findAll('.carousel-item')
+    await slides[1].trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/index/index')
+    await slides[0].trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cuxiao/cuxiao')
+  })
+})
+
+describe('daily notice', () => {
+  it('opens at the first showing of each calendar day only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 5, 23, 50))
+    await open({ firstOpen: '2024-3-4' })
+    expect(noticeOpen()).toBe(true)
+    expect(useAppStore().firstOpen).toBe('2024-3-5')
+    await app.page().find('.notice-close').trigger('click')
+    await app.switchTab('/pages/category/category')
+    await app.switchTab('/pages/index/index')
+    await app.flush()
+    expect(noticeOpen()).toBe(false)
+    vi.setSystemTime(new Date(2024, 2, 6, 0, 5))
+    await app.switchTab('/pages/category/category')
+    await app.switchTab('/pages/index/index')
+    await app.flush()
+    expect(noticeOpen()).toBe(true)
+    expect(app.fake.stored.get('firstOpen')).toBe('2024-3-6')
+  })
+
+  it('stays closed on a day it was already shown', async () => {
+    await open({ firstOpen: dayStamp() })
+    expect(noticeOpen()).toBe(false)
+  })
+})
+
+describe('home rules', () => {
+  it('day stamps carry no leading zeros', () => {
+    expect(dayStamp(new Date(2024, 0, 9))).toBe('2024-1-9')
+    expect(dayStamp(new Date(2024, 11, 31))).toBe('2024-12-31')
+  })
+
+  it('splits ten categories 5 + 5', () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ id: i, pic: '', name: '' }))
+    expect(categoryRows(ten).map((r) => r.length)).toEqual([5, 5])
+  })
+
+  it.each([
+    [{ src: 'a', type: 'game', url: 'https://g.example' }, true, '/pages/webView/webView?url=https://g.example&username=138'],
+    [{ src: 'a', type: 'game', url: 'https://g.example' }, false, '/pages/public/login'],
+    [{ src: 'a', type: 'page', url: 'https://p.example' }, false, '/pages/webView/webView?url=https://p.example'],
+  ])('advertisement %o (logged in: %s) leads to %s', (ad, login, want) => {
+    expect(adTarget(ad, login, '138')).toBe(want)
+  })
+})
