@@ -26,22 +26,21 @@ const median = (values: number[]) => {
 const reason = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error))
 
 // Runs in the page from its first script on: notes when the first card is laid out with a size.
-function watchFirstCard(selector: string) {
-  const w = window as unknown as { __firstCard?: number }
+// A string, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
+const watchFirstCard = (selector: string) => `(() => {
   const check = () => {
-    const el = document.querySelector(selector)
+    const el = document.querySelector(${JSON.stringify(selector)})
     if (el) {
       const box = el.getBoundingClientRect()
-      const style = getComputedStyle(el)
-      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && box.top < innerHeight) {
-        w.__firstCard = performance.now()
+      if (box.width > 0 && box.height > 0 && box.top < innerHeight && getComputedStyle(el).visibility !== 'hidden') {
+        window.__firstCard = performance.now()
         return
       }
     }
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
-}
+})()`
 
 interface ColdStart {
   ms: number
@@ -55,7 +54,7 @@ async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.addInitScript(watchFirstCard, FIRST_CARD)
+    await page.addInitScript(watchFirstCard(FIRST_CARD))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -83,7 +82,7 @@ async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart
 
     await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
-      timeout: 60_000,
+      timeout: 30_000,
       polling: 250,
     })
     const { ms, origin } = await page.evaluate(() => ({
@@ -110,6 +109,8 @@ async function measureStartup(browser: Browser, server: DevServer): Promise<void
         `JS ${kb(run.scriptBytes)} + CSS ${kb(run.styleBytes)} in ${run.files} files before it`)
     } catch (error) {
       console.log(`  run ${i}: could not measure: ${reason(error)}`)
+      // The same app will not do better on the next cold start.
+      if (runs.length === 0) break
     }
   }
   if (runs.length === 0) {
