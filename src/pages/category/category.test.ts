@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
+import { createFakePlatform, ok, requestFields } from '@/platform/fake'
+import { useAppStore } from '@/store'
+import type { HttpRequest } from '@/platform'
+import type { CartLine, Product } from '@/services/types'
+import type { SubCategory } from '@/services/types/catalogue'
+import { neighbour, pullText } from './categoryList'
+
+function product(id: number, over: Partial<Product> = {}): Product {
+  return { product_id: id, product_name: `商品${id}`, image: '', price: '5.00', vip_price: '0.00', stock: 10, limit_nums: 0, remark: '', nums: 0, ...over }
+}
+
+function sub(id: number, goods: Product[], prev: number, next: number): SubCategory {
+  return { id, name: `小类${id}`, child: [goods], prev_id: prev, next_id: next }
+}
+
+// Left column order is the key order (30, 10, 20), not the id order. Product ids come as text in 10.
+function tree(type: number) {
+  const s30 = sub(30, [product(301), product(302, { limit_nums: 2 })], 20, 10)
+  const s10 = sub(10, [product('101' as unknown as number)], 30, 20)
+  const s20 = sub(20, [product(201, { stock: 0 })], 10, 99)
+  return {
+    cateList: [
+      { id: 1, name: '水果', pic: '' },
+      { id: 2, name: '蔬菜', pic: '' },
+    ],
+    type,
+    categoryList: { _30: s30, _10: s10, _20: s20 },
+    default: s30,
+  }
+}
+
+let app: MountedApp
+const treeRequests = () => app.fake.requests.filter((r) => requestFields(r).action === 'getCategory').map((r) => requestFields(r).id)
+
+async function openTab(cart: CartLine[] = []) {
+  const fake = createFakePlatform({ storage: { cart: Object.fromEntries(cart.map((l) => [String(l.product_id), l])) } })
+  fake.respond((req: HttpRequest) => {
+    const f = requestFields(req)
+    if (f.action === 'getCategory') return ok(tree(Number(f.id) || 1))
+    if (req.url.endsWith('index_info')) return ok({})
+    return ok({ list: [] })
+  })
+  app = await mountApp({ platform: fake, launch: true })
+  await app.switchTab('/pages/category/category')
+  await app.flush()
+}
+
+const page = () => app.page()
+const counts = () =>
+  page()
+    .findAll('.product-card-cate')
+    .map((c) => {
+      const input = c.find('input')
+      return `${c.attributes('data-product-id')}:${input.exists() ? (input.element as HTMLInputElement).value : '+'}`
+    })
+const currentSub = () => page().find('.sub-row.current').text()
+
+async function drag(dy: number) {
+  const pane = page().find('.goods-pane')
+  await pane.trigger('mousedown', { button: 0, clientY: 300 })
+  window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + dy }))
+  window.dispatchEvent(new MouseEvent('mouseup', { clientY: 300 + dy }))
+  await app.flush()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  unmountApp()
+})
+
+describe('category tab', () => {
+  it('first asks with id 0, marks the reply type, lists sub-categories in key order', async () => {
+    await openTab()
+    expect(treeRequests()).toEqual([0])
+    expect(page().find('.top-entry.current .top-name').text()).toBe('水果')
+    expect(page().findAll('.sub-row').map((r) => r.text())).toEqual(['小类30', '小类10', '小类20'])
+    expect(currentSub()).toBe('小类30')
+    expect(app.fake.loadingShown.at(-1)).toMatchObject({ title: '正在加载' })
+    expect(app.fake.loading).toBeNull()
+  })
+
+  it('keeps counts from the cart on every way in: column, pull down, pull up, and on return', async () => {
+    await openTab([
+      { product_id: 101, nums: 3, checked: true },
+      { product_id: 301, nums: 700, checked: true },
+      { product_id: 302, nums: 3, checked: true },
+    ])
+    // 700 shows as 500; a count above the limit stays as the cart holds it
+    expect(counts()).toEqual(['301:500', '302:3'])
+    await page().findAll('.sub-row')[1].trigger('click')
+    expect(counts()).toEqual(['101:3'])
+
+    const store = useAppStore()
+    store.updateCart({ product_id: 301, nums: 4, checked: true })
+    await drag(200) // down from 10: previous is 30
+    expect(currentSub()).toBe('小类30')
+    expect(counts()).toEqual(['301:4', '302:3'])
+
+    store.updateCart({ product_id: 101, nums: 0, checked: true })
+    await drag(-200) // up from 30: next is 10
+    expect(currentSub()).toBe('小类10')
+    expect(counts()).toEqual(['101:+'])
+
+    await app.switchTab('/pages/cart/cart')
+    store.updateCart({ product_id: 101, nums: 2, checked: true })
+    await app.switchTab('/pages/category/category')
+    await app.flush()
+    expect(counts()).toEqual(['101:2'])
+    expect(treeRequests()).toEqual([0])
+  })
+
+  it('a short pull does nothing; the top text reads "释放" once pulled far enough', async () => {
+    await openTab()
+    const pane = page().find('.goods-pane')
+    await pane.trigger('mousedown', { button: 0, clientY: 100 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 140 }))
+    await app.flush()
+    expect(page().find('.pull-indicator.top').text()).toBe('下拉 查看上一个分类')
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 220 }))
+    await app.flush()
+    expect(page().find('.pull-indicator.top').text()).toBe('释放 查看上一个分类')
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 140 }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await app.flush()
+    expect(currentSub()).toBe('小类30')
+  })
+
+  it('a second pull while the first is open does not move further back', async () => {
+    await openTab()
+    vi.useFakeTimers()
+    await drag(200) // 30 → 20
+    await drag(200) // ignored while refreshing
+    expect(currentSub()).toBe('小类20')
+    vi.advanceTimersByTime(500)
+    await app.flush()
+    expect(page().find('.pull-indicator.top').text()).toBe('下拉 查看上一个分类')
+    await drag(200) // 20 → 10
+    expect(currentSub()).toBe('小类10')
+  })
+
+  it('a neighbour id that names no sub-category keeps the current one; sold-out reset is quiet', async () => {
+    await openTab([{ product_id: 201, nums: 1, checked: true }])
+    await page().findAll('.sub-row')[2].trigger('click') // 20, next_id 99
+    expect(counts()).toEqual(['201:1'])
+    await drag(-200)
+    expect(currentSub()).toBe('小类20')
+    await app.switchTab('/pages/cart/cart')
+    useAppStore().updateCart({ product_id: 201, nums: 0, checked: true })
+    await app.switchTab('/pages/category/category')
+    await app.flush()
+    expect(counts()).toEqual(['201:+'])
+    expect(app.fake.modals).toEqual([])
+  })
+
+  it('tapping the current top-level category reloads it and shows its default', async () => {
+    await openTab()
+    await page().findAll('.sub-row')[2].trigger('click')
+    await page().findAll('.top-strip .top-entry')[0].trigger('click')
+    await app.flush()
+    expect(treeRequests()).toEqual([0, 1])
+    expect(currentSub()).toBe('小类30')
+  })
+
+  it('the "全部" panel chooses a top-level category and closes', async () => {
+    await openTab()
+    await page().find('.all-btn').trigger('click')
+    await page().findAll('.panel .top-entry')[1].trigger('click')
+    await app.flush()
+    expect(page().find('.panel').exists()).toBe(false)
+    expect(treeRequests()).toEqual([0, 2])
+    expect(page().find('.top-strip .top-entry.current .top-name').text()).toBe('蔬菜')
+  })
+})
+
+describe('second-level category page', () => {
+  it('asks for the route id, and shows cart changes made behind the floating button', async () => {
+    const fake = createFakePlatform()
+    fake.respond((req) => (requestFields(req).action === 'getCategory' ? ok(tree(7)) : ok({})))
+    app = await mountPage('/pages/category/secondCategory', { id: '7' }, { platform: fake })
+    expect(treeRequests()).toEqual(['7'])
+    await page().find('.cart-float img').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/cart2')
+    useAppStore().updateCart({ product_id: 302, nums: 2, checked: true })
+    await app.back()
+    await app.flush()
+    expect(counts()).toEqual(['301:+', '302:2'])
+  })
+})
+
+describe('category rules', () => {
+  it('finds neighbours by "_" + id and nothing for unknown or empty ids', () => {
+    const list = { _5: sub(5, [], 5, 5) }
+    expect(neighbour(list, '5')?.id).toBe(5)
+    expect(neighbour(list, 6)).toBeUndefined()
+    expect(neighbour(list, '')).toBeUndefined()
+  })
+
+  it.each([
+    [49, 50, '下拉'],
+    [50, 50, '释放'],
+    [-60, 50, '释放'],
+  ])('pulled %s of %s reads %s', (d, h, text) => {
+    expect(pullText(d, h)).toBe(text)
+  })
+})

@@ -1,0 +1,93 @@
+// Follows one drag of the product list (finger or mouse) past its top or its end.
+
+/** The drag moves the content by half the finger's way, as native lists do. */
+export const PULL_RESISTANCE = 0.5
+/** Longest distance an indicator is dragged open. */
+export const PULL_MAX_PX = 120
+/** A drag shorter than this is still a tap. */
+const TAP_SLOP_PX = 6
+
+export type PullEdge = 'top' | 'bottom'
+
+export interface PullState {
+  /** Which end is being pulled, if any. */
+  edge: PullEdge | null
+  /** Pulled distance in px (always ≥ 0). */
+  distance: number
+}
+
+export interface PullTracker {
+  readonly state: PullState
+  /** A drag starts; `atTop` / `atBottom`: the list sits at that end. */
+  start(y: number, atTop: boolean, atBottom: boolean): void
+  /** The list reached an end during the drag: pulling starts from here. */
+  rebase(y: number, atTop: boolean, atBottom: boolean): void
+  /** The pointer moved; true when the drag pulls an indicator (the page must not scroll). */
+  move(y: number): boolean
+  /** The drag ended; the edge that was pulled at least `threshold` px, or null. */
+  end(threshold: number): PullEdge | null
+  /** The drag went further than a tap. */
+  readonly moved: boolean
+  /** A drag is under way. */
+  readonly active: boolean
+}
+
+export function createPullTracker(onPull: (state: PullState) => void): PullTracker {
+  const state: PullState = { edge: null, distance: 0 }
+  let startY: number | null = null
+  let atTop = false
+  let atBottom = false
+  let moved = false
+
+  function set(edge: PullEdge | null, distance: number) {
+    state.edge = edge
+    state.distance = distance
+    onPull({ ...state })
+  }
+
+  return {
+    state,
+    get moved() {
+      return moved
+    },
+    get active() {
+      return startY !== null
+    },
+    start(y, top, bottom) {
+      startY = y
+      atTop = top
+      atBottom = bottom
+      moved = false
+    },
+    rebase(y, top, bottom) {
+      // Only an end reached since the drag began starts a new pull from here.
+      if (startY === null || state.edge !== null || (!(top && !atTop) && !(bottom && !atBottom))) return
+      startY = y
+      atTop = top
+      atBottom = bottom
+    },
+    move(y) {
+      if (startY === null) return false
+      const dy = y - startY
+      if (Math.abs(dy) > TAP_SLOP_PX) moved = true
+      const d = Math.min(PULL_MAX_PX, Math.abs(dy) * PULL_RESISTANCE)
+      if (dy > 0 && atTop) {
+        set('top', d)
+        return true
+      }
+      if (dy < 0 && atBottom) {
+        set('bottom', d)
+        return true
+      }
+      if (state.edge) set(null, 0)
+      return false
+    },
+    end(threshold) {
+      if (startY === null) return null
+      startY = null
+      const edge = state.edge && state.distance >= threshold ? state.edge : null
+      if (state.edge) set(null, 0)
+      return edge
+    },
+  }
+}
