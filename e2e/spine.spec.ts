@@ -9,6 +9,8 @@ import {
   isHomePath,
   login,
   openApp,
+  skipDailyNotice,
+  storeBeforeLaunch,
   switchTab,
   tabBar,
   tabItem,
@@ -44,20 +46,6 @@ async function assertSelectedTab(ctx: TestContext, index: number): Promise<void>
 
 function pageErrors(ctx: TestContext): string[] {
   return ctx.consoleErrors.filter((line) => line.startsWith('page error:'))
-}
-
-/** Puts `value` under localStorage `key` before any script of the app runs. */
-async function storeBeforeLaunch(ctx: TestContext, key: string, value: string): Promise<void> {
-  await ctx.context.addInitScript(
-    ([k, v]) => {
-      // Only on the first load: a reload must see what the app itself stored since.
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        localStorage.setItem(k, v)
-        sessionStorage.setItem('e2e-seeded', '1')
-      }
-    },
-    [key, value] as const,
-  )
 }
 
 const LOGIN_LINK = '登录/注册'
@@ -124,6 +112,7 @@ export const tests: E2ETest[] = [
   {
     name: 'tapping the tabs switches between the tab pages',
     async run(ctx) {
+      await skipDailyNotice(ctx)
       await openApp(ctx)
       for (const index of [1, 2, 3, 0, 2]) {
         await switchTab(ctx.page, index)
@@ -137,6 +126,7 @@ export const tests: E2ETest[] = [
       name: `a pushed page and the browser back button follow the stack: ${name}`,
       async run(ctx) {
         const { page } = ctx
+        await skipDailyNotice(ctx)
         await openApp(ctx)
         if (tab !== 0) await switchTab(page, tab)
         await open(ctx)
@@ -177,7 +167,7 @@ export const tests: E2ETest[] = [
     ({ name, stored, badge }): E2ETest => ({
       name: `a stored cart with ${name} ${badge ? `shows the badge "${badge}"` : 'shows no badge'} on tab 2 at launch`,
       async run(ctx) {
-        await storeBeforeLaunch(ctx, 'cart', stored)
+        await storeBeforeLaunch(ctx, { cart: stored })
         await openApp(ctx)
         const cartTab = tabItem(ctx.page, 2)
         if (badge) {

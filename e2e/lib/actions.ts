@@ -120,3 +120,46 @@ export async function switchTab(page: Page, index: number): Promise<void> {
 export function isHomePath(path: string): boolean {
   return path === '/' || path === TAB_PATHS[0]
 }
+
+/**
+ * Puts raw texts under localStorage keys before any script of the app runs. Only on the first
+ * load of the context: a reload must see what the app itself stored since. The app stores each
+ * value as JSON text, so pass JSON.stringify(value) for values the app wrote.
+ */
+export async function storeBeforeLaunch(ctx: TestContext, entries: Record<string, string>): Promise<void> {
+  const guard = `e2e-seeded:${Object.keys(entries).join(',')}`
+  await ctx.context.addInitScript(
+    ([flag, pairs]) => {
+      if (sessionStorage.getItem(flag)) return
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+      sessionStorage.setItem(flag, '1')
+    },
+    [guard, Object.entries(entries)] as const,
+  )
+}
+
+/**
+ * Marks today as already opened, so the home page's once-a-day coupon notice stays shut.
+ * The day stamp is the home page's: local date as "YYYY-M-D".
+ */
+export async function skipDailyNotice(ctx: TestContext): Promise<void> {
+  await ctx.context.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-seeded:firstOpen')) return
+    const now = new Date()
+    localStorage.setItem('firstOpen', JSON.stringify(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`))
+    sessionStorage.setItem('e2e-seeded:firstOpen', '1')
+  })
+}
+
+/** Closes the daily coupon notice if it shows within `timeout` ms. */
+export async function closeDailyNotice(page: Page, timeout = 3000): Promise<boolean> {
+  const close = page.getByAltText('关闭').filter({ visible: true }).first()
+  try {
+    await close.waitFor({ state: 'visible', timeout })
+  } catch {
+    return false
+  }
+  await close.tap()
+  await close.waitFor({ state: 'hidden' })
+  return true
+}
