@@ -4,10 +4,11 @@
 // heap after a scripted browse and its growth over 20 more visits to a product page.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser'
 import { ROOT, startServer, type DevServer } from '../e2e/lib/server'
-import { isHomePath, switchTab, waitForPath } from '../e2e/lib/actions'
+import { isHomePath, skipDailyNotice, switchTab, waitForPath } from '../e2e/lib/actions'
 
 const COLD_STARTS = 5
 const FIRST_CARD = '[data-section="hotProduct"] .product-card2'
@@ -48,6 +49,7 @@ interface ColdStart {
   styleBytes: number
   files: number
   encodings: Set<string>
+  urls: string[]
 }
 
 async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart> {
@@ -64,20 +66,22 @@ async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart
     // CDP times are monotonic seconds; requestWillBeSent pairs one with the wall clock.
     let wallOffsetMs: number | undefined
     const types = new Map<string, string>()
+    const urls = new Map<string, string>()
     const encodings = new Set<string>()
-    const finished: Array<{ type: string; bytes: number; atMs: number }> = []
+    const finished: Array<{ type: string; bytes: number; atMs: number; url: string }> = []
     cdp.on('Network.requestWillBeSent', (e) => {
       wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
     })
     cdp.on('Network.responseReceived', (e) => {
       if (e.type !== 'Script' && e.type !== 'Stylesheet') return
       types.set(e.requestId, e.type)
+      urls.set(e.requestId, e.response.url)
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
       encodings.add(headers['content-encoding'] ?? 'none')
     })
     cdp.on('Network.loadingFinished', (e) => {
       const type = types.get(e.requestId)
-      if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs })
+      if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
     })
 
     await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
@@ -91,7 +95,7 @@ async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart
     }))
     const before = finished.filter((f) => f.atMs <= origin + ms)
     const sum = (type: string) => before.filter((f) => f.type === type).reduce((n, f) => n + f.bytes, 0)
-    return { ms, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: before.length, encodings }
+    return { ms, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: before.length, encodings, urls: before.map((f) => f.url) }
   } finally {
     await context.close()
   }
@@ -119,11 +123,18 @@ async function measureStartup(browser: Browser, server: DevServer): Promise<void
   }
   const total = runs.map((r) => r.scriptBytes + r.styleBytes)
   console.log(`  median time to the first "热门精选" card: ${median(runs.map((r) => r.ms)).toFixed(0)} ms (aim: 2000 ms)`)
-  console.log(`  median compressed JS + CSS before it: ${kb(median(total))} ` +
+  console.log(`  median JS + CSS transferred before it (compressed as sent): ${kb(median(total))} ` +
     `(JS ${kb(median(runs.map((r) => r.scriptBytes)))}, CSS ${kb(median(runs.map((r) => r.styleBytes)))}; aim: 120 KB)`)
   const encodings = [...new Set(runs.flatMap((r) => [...r.encodings]))]
   console.log(`  content-encoding of scripts and styles: ${encodings.join(', ') || 'none seen'}`)
-  if (encodings.includes('none')) console.log('  NOTE: the server sent scripts or styles uncompressed (no gzip/brotli)')
+  if (encodings.includes('none')) {
+    console.log('  NOTE: the server sent scripts or styles uncompressed (no gzip/brotli)')
+    const urls = [...new Set(runs.flatMap((r) => r.urls))]
+    const bodies = await Promise.all(urls.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())))
+    const gzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0)
+    const brotli = bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0)
+    console.log(`  the same ${urls.length} files compressed: ${kb(gzip)} with gzip, ${kb(brotli)} with brotli`)
+  }
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -155,6 +166,8 @@ async function measureMemory(browser: Browser, server: DevServer): Promise<void>
   console.log('\nMemory (no throttling)')
   const context = await newPhoneContext(browser)
   try {
+    // The once-a-day coupon notice would cover the cards this browse taps.
+    await skipDailyNotice({ context })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')

@@ -126,7 +126,7 @@ export function isHomePath(path: string): boolean {
  * load of the context: a reload must see what the app itself stored since. The app stores each
  * value as JSON text, so pass JSON.stringify(value) for values the app wrote.
  */
-export async function storeBeforeLaunch(ctx: TestContext, entries: Record<string, string>): Promise<void> {
+export async function storeBeforeLaunch(ctx: Pick<TestContext, 'context'>, entries: Record<string, string>): Promise<void> {
   const guard = `e2e-seeded:${Object.keys(entries).join(',')}`
   await ctx.context.addInitScript(
     ([flag, pairs]) => {
@@ -142,7 +142,7 @@ export async function storeBeforeLaunch(ctx: TestContext, entries: Record<string
  * Marks today as already opened, so the home page's once-a-day coupon notice stays shut.
  * The day stamp is the home page's: local date as "YYYY-M-D".
  */
-export async function skipDailyNotice(ctx: TestContext): Promise<void> {
+export async function skipDailyNotice(ctx: Pick<TestContext, 'context'>): Promise<void> {
   await ctx.context.addInitScript(() => {
     if (sessionStorage.getItem('e2e-seeded:firstOpen')) return
     const now = new Date()
