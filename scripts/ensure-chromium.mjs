@@ -58,10 +58,14 @@ function howToInstall(missing) {
 }
 
 function ensure() {
-  const missing = []
-  if (!findChromium()) {
-    missing.push(process.env.CHROMIUM_PATH?.trim() ? `Chromium at CHROMIUM_PATH (${process.env.CHROMIUM_PATH})` : 'Chromium')
+  const configured = process.env.CHROMIUM_PATH?.trim()
+  if (configured && !findChromium()) {
+    // Installing a package would not make that setting right.
+    console.error(`ensure-chromium: CHROMIUM_PATH=${configured} is not a program; point it at Chromium or unset it.`)
+    process.exit(1)
   }
+  const missing = []
+  if (!findChromium()) missing.push('Chromium')
   if (!hasChineseFont()) missing.push('a font with Chinese glyphs')
   if (missing.length > 0) {
     if (process.getuid?.() !== 0) {
