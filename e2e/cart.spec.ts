@@ -98,6 +98,7 @@ export const tests: E2ETest[] = [
       await tapButton(page, '去结算')
       await waitForPath(page, '/pages/cart/createOrder')
       await waitForText(page, '已选 2 种商品，共 3 件')
+      await ctx.screenshot('create-order-shell')
       await page.goBack()
       await waitForPath(page, '/pages/cart/cart')
 

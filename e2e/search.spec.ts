@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { assertNoConsoleErrors, openApp, tapText, waitForPath, waitForText } from './lib/actions'
+import { newPhoneContext } from './lib/browser'
 import type { E2ETest } from './lib/types'
 
 const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
@@ -22,6 +23,8 @@ async function closeDailyNotice(page: Page): Promise<void> {
 }
 
 async function searchFor(page: Page, word: string): Promise<void> {
+  // The page is ready once its sections show.
+  await waitForText(onScreen(page), '历史记录')
   const field = page.getByPlaceholder(SEARCH_PLACEHOLDER).filter({ visible: true }).first()
   await field.waitFor({ state: 'visible' })
   await field.fill(word)
@@ -117,6 +120,32 @@ export const tests: E2ETest[] = [
       await waitForText(onScreen(page), word)
       await waitForText(onScreen(page), '没有更多数据了')
       assertNoConsoleErrors(ctx)
+    },
+  },
+  {
+    name: 'search: on an Android phone the results page has a floating cart button with the cart units',
+    async run(ctx) {
+      const browser = ctx.context.browser()
+      assert.ok(browser, 'the test context belongs to a browser')
+      const android = await newPhoneContext(browser, {
+        userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      })
+      try {
+        const page = await android.newPage()
+        await page.goto(new URL('/pages/search/search', ctx.baseURL).href)
+        await searchFor(page, '面')
+        const plus = onScreen(page).getByRole('button', { name: '增加' })
+        await plus.nth(1).tap()
+        await plus.nth(2).tap()
+        const float = onScreen(page).getByRole('button', { name: '去购物车' }).filter({ hasText: '2' })
+        await float.waitFor({ state: 'visible' })
+        await page.waitForTimeout(300)
+        await page.screenshot({ path: 'e2e/artifacts/search-results-android.png' })
+        await float.tap()
+        await waitForPath(page, '/pages/cart/cart2')
+      } finally {
+        await android.close()
+      }
     },
   },
 ]
