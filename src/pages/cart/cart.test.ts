@@ -168,4 +168,25 @@ describe('cart screen', () => {
     expect(ids()).toEqual(['1'])
     expect(fake.loading).toBeNull()
   })
+
+  it('takes the list from the latest refresh when an older reply arrives late', async () => {
+    await openCart({ 1: line(1, 1), 2: line(2, 2) }, [product(1), product(2)])
+    const held: Array<() => void> = []
+    const replies = [[product(1, { price: '9.00' })], [product(1), product(2)]]
+    fake.respond((req) => {
+      if (!isCart(req)) return ok({})
+      const reply = replies[held.length]
+      return new Promise((resolve) => held.push(() => resolve(ok(reply))))
+    })
+    for (let i = 0; i < 2; i++) {
+      await app.switchTab('/pages/index/index')
+      await app.switchTab('/pages/cart/cart')
+    }
+    held[1]()
+    await app.flush()
+    held[0]()
+    await app.flush()
+    expect(ids()).toEqual(['1', '2'])
+    expect(shown().total).toBe('¥10')
+  })
 })
