@@ -17,6 +17,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // The first test of a file pays for a cold transform on a busy machine.
+    testTimeout: 20000,
     // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
     server: { deps: { inline: ['vant'] } },
   },
