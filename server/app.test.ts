@@ -91,3 +91,26 @@ describe('cross-origin settings', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
+
+describe('addresses handed to the app', () => {
+  it('are absolute on the origin the request came to, so pictures load wherever the app is served from', async () => {
+    shop = await testShop()
+    const host = '192.168.1.20:8080'
+    const call = async (url: string, payload?: string) => (await shop!.app.inject({
+      method: payload === undefined ? 'GET' : 'POST', url, payload,
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+    })).json().data
+    const home = await call('/api/web/index_info')
+    const detail = await call('/api/web/product_detail', 'action=productDetail&product_id=1')
+    const promo = await call('/api/web/coupon', 'action=getActivities&id=1')
+    const help = await call('/api/web/system', 'action=getHelpUrl')
+    const addresses = [
+      ...home.caroustList.map((s: { src: string }) => s.src), home.category[0].pic, home.hotProduct[0].image, home.advertisement.src,
+      home.advertisement.url, detail.product.image, ...detail.product.imgList, ...detail.product.detail, ...detail.reply.image,
+      promo.image, help.url,
+    ]
+    for (const a of addresses) expect(a).toMatch(/^http:\/\/192\.168\.1\.20:8080\/(media|docs)\//)
+    // Slide links stay app routes.
+    expect(home.caroustList[0].url).toMatch(/^\/pages\//)
+  })
+})

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { dataSecret, openDatabase } from './db/index'
 import { parseForm, type FormRecord, type FormValue } from './form'
-import { Fields, Refusal, fail, type Ctx, type Endpoint } from './http'
+import { Fields, Refusal, fail, plainError, type Ctx, type Endpoint } from './http'
 import { resolveSession } from './auth'
 import { modules } from './routes/index'
 import { logSms } from './sim/sms'
@@ -125,12 +125,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (code >= 400 && code < 500) {
       if (req.url.startsWith(API_PREFIX + 'upload')) return reply.code(code).send(fail('上传失败'))
       if (isApi(req.url)) return reply.code(200).send(fail(clientMessage(err)))
-      return reply.code(code).type('text/plain; charset=utf-8').send('请求有误')
+      return plainError(reply, code, '请求有误')
     }
     req.log.error(err)
     if (!opts.logger) console.error(err)
     if (isApi(req.url)) return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
-    return reply.code(500).type('text/plain; charset=utf-8').send('服务器繁忙，请稍后再试')
+    return plainError(reply, 500, '服务器繁忙，请稍后再试')
   })
 
   for (const mod of modules) {
@@ -159,7 +159,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (hasApp && req.method === 'GET' && (path === '/' || path.startsWith('/pages/'))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    return plainError(reply, 404, '页面不存在')
   })
 
   return app

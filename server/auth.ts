@@ -4,7 +4,10 @@ import type { Db } from './db/index'
 import type { UserRow } from './http'
 
 export const SESSION_COOKIE = 'sid'
-const SESSION_DAYS = 30
+export const SESSION_DAYS = 30
+// The cookie outlives its session: a browser that dropped the cookie together with the session would
+// look like a visitor that never logged in, and the app would keep showing the old account.
+export const COOKIE_DAYS = 365
 
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -31,7 +34,7 @@ export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, u
     httpOnly: true,
     sameSite: 'lax',
     secure: req.protocol === 'https',
-    maxAge: SESSION_DAYS * 86400,
+    maxAge: COOKIE_DAYS * 86400,
   })
 }
 

@@ -16,6 +16,11 @@ export function fail(msg: string, data: unknown = {}): ApiReply {
   return { status: 0, data, msg }
 }
 
+/** A short Chinese text answer with an HTTP error status, for what is not under the API. */
+export function plainError(reply: FastifyReply, code: number, text: string): FastifyReply {
+  return reply.code(code).type('text/plain; charset=utf-8').send(text)
+}
+
 /** A refusal the customer should read: answered as `status` 0 with `msg`, never as an HTTP error. */
 export class Refusal extends Error {
   constructor(message: string) {
@@ -67,6 +72,19 @@ export const LOGIN_EXPIRED = '登录已过期，请重新登录'
 export function requireUser(req: FastifyRequest): UserRow {
   if (req.sessionUser) return req.sessionUser
   throw new Refusal(req.sessionState === 'invalid' ? LOGIN_EXPIRED : LOGIN_NEEDED)
+}
+
+/**
+ * The origin a request came to. Picture and page addresses are sent absolute, so that they
+ * still load when the app is served from another origin (CORS_ORIGINS) or from a shell.
+ */
+export function originOf(req: FastifyRequest): string {
+  return req.host ? `${req.protocol}://${req.host}` : ''
+}
+
+/** A path of this server as an absolute address; empty texts and full addresses stay as they are. */
+export function absolute(origin: string, path: string): string {
+  return path.startsWith('/') ? origin + path : path
 }
 
 export interface ApiCall {

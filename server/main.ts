@@ -1,7 +1,13 @@
 import { resolve } from 'node:path'
 import { buildServer } from './app'
 
+function stop(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
 const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT must be a port number, not "${process.env.PORT}"`)
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const staticDir = resolve(process.env.STATIC_DIR ?? './dist')
@@ -15,13 +21,11 @@ console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 
 const app = await buildServer({ dataDir, staticDir, corsOrigins, logger: false })
-try {
-  await app.listen({ port, host })
-  console.log(`Listening on http://${host}:${port}/  (login codes appear below as SMS_LOG lines)`)
-} catch (e) {
-  console.error(e)
-  process.exit(1)
-}
+  .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
+await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
+  stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)
+})
+console.log(`Listening on http://${host}:${port}/  (login codes appear below as SMS_LOG lines)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,5 +1,5 @@
 import type { Db } from './db/index'
-import type { UserRow } from './http'
+import { absolute, type UserRow } from './http'
 import { chinaDate, money } from './time'
 
 export interface ProductRow {
@@ -23,12 +23,12 @@ export function productImage(id: number): string {
   return `/media/product/${id}.svg`
 }
 
-/** A product as every list and the cart receive it. */
-export function productRecord(p: ProductRow) {
+/** A product as every list and the cart receive it; `origin` is the one the request came to. */
+export function productRecord(p: ProductRow, origin: string) {
   return {
     product_id: p.id,
     product_name: p.name,
-    image: productImage(p.id),
+    image: absolute(origin, productImage(p.id)),
     price: money(p.price_cents),
     vip_price: money(p.vip_price_cents),
     stock: p.stock,
@@ -44,7 +44,7 @@ export function isVip(user: UserRow, now: Date): boolean {
 }
 
 /** The user record the app keeps after login and refreshes in the user centre. */
-export function userInfo(db: Db, user: UserRow, now: Date) {
+export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
   const today = chinaDate(now)
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
     WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(user.id, today) as { n: number }
@@ -52,7 +52,7 @@ export function userInfo(db: Db, user: UserRow, now: Date) {
   return {
     username: user.username,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: absolute(origin, user.avatar),
     wechat: user.wechat,
     mobile: user.mobile,
     couponNums: n,

@@ -1,5 +1,5 @@
 import type { ApiCall, Endpoint } from '../http'
-import { Refusal, fail, ok } from '../http'
+import { Refusal, absolute, fail, ok, originOf } from '../http'
 import { PRODUCT_COLUMNS, productImage, productRecord, type ProductRow } from '../records'
 
 const PAGE_MAX = 100
@@ -10,12 +10,18 @@ interface CategoryRow {
   name: string
 }
 
-function topCategories(call: ApiCall): CategoryRow[] {
-  return call.ctx.db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = 0 ORDER BY sort, id`).all() as CategoryRow[]
+/** The categories under `parentId` (0: the top level), in display order. */
+function categoriesUnder(call: ApiCall, parentId: number): CategoryRow[] {
+  return call.ctx.db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = ? ORDER BY sort, id`).all(parentId) as CategoryRow[]
 }
 
-function topRecord(c: CategoryRow) {
-  return { id: c.id, name: c.name, pic: `/media/category/${c.id}.svg` }
+function categoryRecord(call: ApiCall, c: CategoryRow) {
+  return { id: c.id, name: c.name, pic: absolute(originOf(call.req), `/media/category/${c.id}.svg`) }
+}
+
+function productRecords(call: ApiCall, rows: ProductRow[]) {
+  const origin = originOf(call.req)
+  return rows.map((p) => productRecord(p, origin))
 }
 
 /** The order of a list: 0 default, 1 best sellers first, 2 by price (priceOrder 1 rising, 2 falling). */
@@ -41,7 +47,7 @@ function pageOf(call: ApiCall, where: string, params: unknown[]) {
   const rows = call.ctx.db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, size + 1, (page - 1) * size) as ProductRow[]
   return {
-    product: rows.slice(0, size).map(productRecord),
+    product: productRecords(call, rows.slice(0, size)),
     b_next_page: rows.length > size ? 1 : 0,
     current_page: page,
   }
@@ -53,24 +59,24 @@ function productsOf(call: ApiCall, cateId: number): ProductRow[] {
 
 function categoryTree(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { def: 0, min: 0 })
-  const tops = topCategories(call)
+  const tops = categoriesUnder(call, 0)
   if (tops.length === 0) return fail('暂无分类')
   // 0 (first open) and ids the shop no longer has both open the first category.
   const top = tops.find((c) => c.id === id) ?? tops[0]
-  const subs = call.ctx.db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = ? ORDER BY sort, id`).all(top.id) as CategoryRow[]
+  const subs = categoriesUnder(call, top.id)
   const categoryList: Record<string, unknown> = {}
   subs.forEach((s, i) => {
     categoryList[`_${s.id}`] = {
       id: s.id,
       name: s.name,
-      child: [productsOf(call, s.id).map(productRecord)],
+      child: [productRecords(call, productsOf(call, s.id))],
       // Pulling past either end wraps around to the other end.
       prev_id: subs[(i - 1 + subs.length) % subs.length].id,
       next_id: subs[(i + 1) % subs.length].id,
     }
   })
   return ok({
-    cateList: tops.map(topRecord),
+    cateList: tops.map((c) => categoryRecord(call, c)),
     type: top.id,
     categoryList,
     default: subs.length > 0 ? categoryList[`_${subs[0].id}`] : { id: 0, name: '', child: [[]], prev_id: 0, next_id: 0 },
@@ -105,14 +111,14 @@ interface ReviewRow {
   created_at: string
 }
 
-function reviewRecord(r: ReviewRow) {
+function reviewRecord(r: ReviewRow, origin: string) {
   return {
-    userImage: r.user_image,
+    userImage: absolute(origin, r.user_image),
     nickname: r.nickname,
     add_time: r.created_at.slice(0, 10),
     score: r.score,
     comment: r.comment,
-    image: JSON.parse(r.images) as string[],
+    image: (JSON.parse(r.images) as string[]).map((path) => absolute(origin, path)),
     reply_content: r.reply_content,
   }
 }
@@ -121,16 +127,17 @@ const REVIEW_COLUMNS = 'nickname, user_image, score, comment, images, reply_cont
 
 function productDetail(call: ApiCall) {
   const p = productById(call)
+  const origin = originOf(call.req)
   // The featured review: best score, one with words first, newest.
   const best = call.ctx.db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ?
     ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC LIMIT 1`).get(p.id) as ReviewRow | undefined
   return ok({
     product: {
-      ...productRecord(p),
-      imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`],
-      detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`],
+      ...productRecord(p, origin),
+      imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) => absolute(origin, path)),
+      detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`].map((path) => absolute(origin, path)),
     },
-    reply: best ? reviewRecord(best) : { userImage: '', nickname: '', add_time: '', score: 0, comment: '', image: [], reply_content: '' },
+    reply: best ? reviewRecord(best, origin) : { userImage: '', nickname: '', add_time: '', score: 0, comment: '', image: [], reply_content: '' },
     show_reply: !!best,
   })
 }
@@ -139,7 +146,8 @@ function productReviews(call: ApiCall) {
   const p = productById(call)
   const rows = call.ctx.db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`)
     .all(p.id) as ReviewRow[]
-  return ok({ list: rows.map(reviewRecord) })
+  const origin = originOf(call.req)
+  return ok({ list: rows.map((r) => reviewRecord(r, origin)) })
 }
 
 function cart(call: ApiCall) {
@@ -153,7 +161,7 @@ function cart(call: ApiCall) {
     .all(...ids) as ProductRow[]
   const byId = new Map(rows.map((r) => [r.id, r]))
   // In the cart's order; goods the shop no longer has are left out.
-  return ok(ids.filter((id) => byId.has(id)).map((id) => productRecord(byId.get(id)!)))
+  return ok(productRecords(call, ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!)))
 }
 
 function likePattern(word: string): string {
@@ -170,15 +178,17 @@ function search(call: ApiCall) {
 function indexInfo(call: ApiCall) {
   const { db } = call.ctx
   const banners = db.prepare(`SELECT id, color, url FROM banners ORDER BY sort, id`).all() as Array<{ id: number; color: string; url: string }>
-  const list = (flag: 'hot' | 'push') => (db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${flag} = 1 ORDER BY cate_id, sort, id`)
-    .all() as ProductRow[]).map(productRecord)
+  const list = (flag: 'hot' | 'push') => productRecords(call, db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${flag} = 1
+    ORDER BY cate_id, sort, id`).all() as ProductRow[])
   const user = call.req.sessionUser
+  const origin = originOf(call.req)
   return ok({
-    caroustList: banners.map((b) => ({ src: `/media/banner/${b.id}.svg`, url: b.url, background: b.color })),
-    category: topCategories(call).map(topRecord),
+    // Slide links are app routes, pushed as they are.
+    caroustList: banners.map((b) => ({ src: absolute(origin, `/media/banner/${b.id}.svg`), url: b.url, background: b.color })),
+    category: categoriesUnder(call, 0).map((c) => categoryRecord(call, c)),
     hotProduct: list('hot'),
     pushProduct: list('push'),
-    advertisement: { src: '/media/banner/ad.svg', type: 'page', url: `${call.req.protocol}://${call.req.host}/docs/weekly.html` },
+    advertisement: { src: absolute(origin, '/media/banner/ad.svg'), type: 'page', url: absolute(origin, '/docs/weekly.html') },
     // Visitors and customers without a first order are offered the new-user gift pack.
     is_new: !user || user.is_new ? 1 : 0,
   })
@@ -186,15 +196,15 @@ function indexInfo(call: ApiCall) {
 
 function secondCategories(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { min: 1 })
-  const subs = call.ctx.db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = ? ORDER BY sort, id`).all(id) as CategoryRow[]
+  const subs = categoriesUnder(call, id)
   if (subs.length === 0) return fail('分类不存在')
-  return ok({ list: subs.map((c) => ({ id: c.id, name: c.name, pic: `/media/category/${c.id}.svg` })) })
+  return ok({ list: subs.map((c) => categoryRecord(call, c)) })
 }
 
 export const endpoints: Endpoint[] = [
   { path: 'index_info', handle: indexInfo },
   // The plain category lists; the screens use category_new.
-  { path: 'category', handle: (call) => ok({ list: topCategories(call).map(topRecord) }) },
+  { path: 'category', handle: (call) => ok({ list: categoriesUnder(call, 0).map((c) => categoryRecord(call, c)) }) },
   { path: 'secondCategory', handle: secondCategories },
   { path: 'category_new', actions: { getCategory: categoryTree } },
   { path: 'product_list', handle: productList },

@@ -1,5 +1,5 @@
 import type { ApiCall, Endpoint, UserRow } from '../http'
-import { fail, ok, requireUser } from '../http'
+import { absolute, fail, ok, originOf, requireUser } from '../http'
 import { PRODUCT_COLUMNS, productRecord, type ProductRow } from '../records'
 import { amount, chinaDate, chinaTime } from '../time'
 
@@ -79,16 +79,16 @@ export const endpoints: Endpoint[] = [
           .all(id) as ProductRow[]
         return ok({
           title: promo.title,
-          image: `/media/promotion/${promo.id}.svg`,
+          image: absolute(originOf(call.req), `/media/promotion/${promo.id}.svg`),
           content_title: promo.content_title,
           content_bg: promo.content_bg,
           bgcolor: promo.bgcolor,
-          list: goods.map(productRecord),
+          list: goods.map((p) => productRecord(p, originOf(call.req))),
         })
       },
       getNewUser: (call) => {
         const goods = call.ctx.db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE new_user_buy = 1 ORDER BY sort, id`).all() as ProductRow[]
-        return ok({ list: goods.map(productRecord) })
+        return ok({ list: goods.map((p) => productRecord(p, originOf(call.req))) })
       },
     },
   },

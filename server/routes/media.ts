@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Ctx } from '../http'
+import { plainError, type Ctx } from '../http'
 import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../media/svg'
 import { money } from '../time'
 
@@ -8,7 +8,7 @@ function sendSvg(reply: FastifyReply, body: string) {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+  return plainError(reply, 404, '图片不存在')
 }
 
 function idOf(text: string): number | null {

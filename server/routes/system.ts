@@ -1,15 +1,10 @@
 import type { ApiCall, Endpoint } from '../http'
-import { ok } from '../http'
+import { absolute, ok, originOf } from '../http'
 import { chinaTime } from '../time'
 import { DOCUMENTS } from './docs'
 
-/** Absolute address on the origin the request came to, for pages opened in the app's web view. */
-export function originOf(call: ApiCall): string {
-  return `${call.req.protocol}://${call.req.host}`
-}
-
 function docUrl(call: ApiCall, key: keyof typeof DOCUMENTS): string {
-  return `${originOf(call)}/docs/${key}.html`
+  return absolute(originOf(call.req), `/docs/${key}.html`)
 }
 
 const ERROR_TYPES = new Set(['pay', 'login', 'address'])

@@ -22,7 +22,7 @@ describe('upload', () => {
     expect(res.statusCode).toBe(200)
     const url = res.json().data.url as string
     expect(res.json().status).toBe(1)
-    expect(url).toMatch(/^\/media\/upload\/[a-f0-9]{32}\.png$/)
+    expect(url).toMatch(/^http:\/\/localhost:80\/media\/upload\/[a-f0-9]{32}\.png$/)
     const back = await shop.app.inject({ method: 'GET', url })
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toBe('image/png')

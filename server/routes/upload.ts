@@ -4,7 +4,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Ctx } from '../http'
-import { fail, ok } from '../http'
+import { absolute, fail, ok, originOf, plainError } from '../http'
 import { chinaTime } from '../time'
 
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
@@ -39,13 +39,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     await writeFile(join(ctx.uploadDir, name), data, { flag: 'wx' })
     ctx.db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
       .run(name, TYPES[kind], data.length, req.sessionUser?.id ?? null, chinaTime(ctx.now()))
-    return ok({ url: `/media/upload/${name}` }, '上传成功')
+    return ok({ url: absolute(originOf(req), `/media/upload/${name}`) }, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/media/upload/:name', (req, reply) => {
     const { name } = req.params
     const path = join(ctx.uploadDir, name)
-    if (!STORED_NAME.test(name) || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    if (!STORED_NAME.test(name) || !existsSync(path)) return plainError(reply, 404, '图片不存在')
     return reply
       .type(TYPES[name.slice(name.lastIndexOf('.') + 1)])
       .header('X-Content-Type-Options', 'nosniff')

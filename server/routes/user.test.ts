@@ -137,12 +137,18 @@ describe('sessions', () => {
     expect(dead.json.msg).toContain('登录')
   })
 
-  it('ends sessions after thirty days', async () => {
+  it('ends sessions after thirty days, while the browser still keeps the cookie to be told so', async () => {
     let t = new Date('2024-05-01T02:00:00Z')
     shop = await testShop({ now: () => t })
-    const { cookie } = await shop.login('13800000010')
+    await shop.post('user/login', { action: 'verifyCode', phone: '13800000010' })
+    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/login',
+      payload: `action=checkCode&phone=13800000010&code=${shop.codes.get('13800000010')}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const setCookie = String(res.headers['set-cookie'])
+    const maxAge = Number(/Max-Age=(\d+)/i.exec(setCookie)?.[1])
+    expect(maxAge).toBeGreaterThan(31 * 86400)
     t = new Date(t.getTime() + 31 * 86400_000)
-    expect((await shop.post('user/getUserInfo', {}, cookie)).json.msg).toContain('登录')
+    expect((await shop.post('user/getUserInfo', {}, setCookie.split(';')[0])).json.msg).toContain('登录')
   })
 
   it.each([
@@ -196,7 +202,9 @@ describe('profile', () => {
     for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png']) {
       expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar }, cookie)).json.status).toBe(0)
     }
-    expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar: 'http://127.0.0.1:8080' + url }, cookie)).json.status).toBe(1)
+    // The bare path of the upload is taken as well as its full address.
+    expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar: new URL(url).pathname }, cookie)).json.status).toBe(1)
+    expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar: url }, cookie)).json.status).toBe(1)
     expect((await shop.post('user/getUserInfo', {}, cookie)).json.data.avatar).toBe(url)
   })
 

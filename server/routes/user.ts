@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Endpoint, UserRow, ApiCall } from '../http'
-import { Refusal, fail, ok, requireUser } from '../http'
+import { Refusal, absolute, fail, ok, originOf, requireUser } from '../http'
 import { codeHash, endSession, sameHash, startSession } from '../auth'
 import { userInfo } from '../records'
 import { chinaTime } from '../time'
@@ -87,7 +87,7 @@ const checkCode = (call: ApiCall) => {
   db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone)
   user ??= createUser(call, phone, inviterId)
   startSession(db, call.req, call.reply, user.id, t)
-  return ok(userInfo(db, user, t), '登录成功')
+  return ok(userInfo(db, user, t, originOf(call.req)), '登录成功')
 }
 
 function currentUser(call: ApiCall): UserRow {
@@ -134,7 +134,7 @@ export const endpoints: Endpoint[] = [
     path: 'user/getUserInfo',
     handle: (call) => {
       if (call.req.sessionState === 'none') return fail(VISITOR_MSG)
-      return ok(userInfo(call.ctx.db, currentUser(call), call.ctx.now()))
+      return ok(userInfo(call.ctx.db, currentUser(call), call.ctx.now(), originOf(call.req)))
     },
   },
   {
@@ -153,7 +153,7 @@ export const endpoints: Endpoint[] = [
         const avatar = ownUploadPath(call, call.f.text('avatar', '头像地址', { max: 300 }))
         if (!avatar) return fail('头像地址无效，请重新上传')
         call.ctx.db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(avatar, user.id)
-        return ok({ avatar }, '头像已更新')
+        return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       },
     },
   },
@@ -161,7 +161,7 @@ export const endpoints: Endpoint[] = [
     path: 'user/share_qrcode',
     handle: (call) => {
       const user = currentUser(call)
-      return ok({ qrcode: `/media/share/${user.invite_code}.svg` })
+      return ok({ qrcode: absolute(originOf(call.req), `/media/share/${user.invite_code}.svg`) })
     },
   },
   {
