@@ -39,8 +39,8 @@ describe('route table', () => {
 
   it.each([
     ['/pages/index/index', { transparent: true, searchField: 'untypeable', buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27, redDot: true }] }],
-    ['/pages/category/category', { background: '#1ac84a', searchField: 'untypeable', searchPlaceholderColor: '#1ac84a' }],
-    ['/pages/category/secondCategory', { background: '#1ac84a', searchField: 'untypeable' }],
+    ['/pages/category/category', { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#1ac84a' }],
+    ['/pages/category/secondCategory', { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable' }],
     ['/pages/user/user', { transparent: true, buttons: [{ glyph: GLYPH_SETTINGS, fontSize: 24, width: 46 }, { glyph: GLYPH_MESSAGE, fontSize: 28, redDot: true }] }],
     ['/pages/search/search', { searchField: 'typeable', searchAutoFocus: true, autoBackButton: true, buttons: [{ text: '取消', width: 40, fontSize: 16 }] }],
     ['/pages/search/search_detail', { searchField: 'untypeable', autoBackButton: false, buttons: [{ text: '取消' }] }],

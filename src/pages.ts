@@ -104,9 +104,9 @@ function route(path: string, title: string, opts: RouteOptions = {}): RouteDef {
   }
 }
 
+// Only the colour changes: the text stays the default black.
 const greenSearchBar: Partial<TitleBarDef> = {
   background: GREEN,
-  textColor: '#FFFFFF',
   searchField: 'untypeable',
   searchPlaceholderColor: GREEN,
 }

@@ -1,7 +1,17 @@
 // Page lifecycle and title-bar composables, called in a page's <script setup> (or in a component
 // inside a page: its handlers then go away with the component).
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { addHook, entryInFocus, runHook, startRefresh, state, type HookName, type LiveEntry, type PageEntry } from './stack'
+import {
+  addHook,
+  endRefresh,
+  entryInFocus,
+  runHook,
+  startRefresh,
+  state,
+  type HookName,
+  type LiveEntry,
+  type PageEntry,
+} from './stack'
 
 export const PAGE_KEY: InjectionKey<LiveEntry> = Symbol('page')
 
@@ -49,44 +59,94 @@ export function useCurrentPage(): PageEntry | undefined {
   return currentEntry()
 }
 
+/** The title bar and scroll controls of one page. */
+export interface PageControls {
+  /** The page they act on (undefined outside a page: then each call acts on the page on top). */
+  readonly page: PageEntry | undefined
+  setTitle(text: string): void
+  setTitleBarRedDot(index: number, shown: boolean): void
+  setSearchInputText(text: string): void
+  pageScrollTo(top: number, duration?: number): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+function controlsOf(target: () => LiveEntry | undefined, page: LiveEntry | undefined): PageControls {
+  return {
+    page,
+    setTitle(text) {
+      const e = target()
+      if (e) e.chrome.title = text
+    },
+    setTitleBarRedDot(index, shown) {
+      const e = target()
+      if (e) e.chrome.redDots[index] = shown
+    },
+    setSearchInputText(text) {
+      const e = target()
+      if (e) e.chrome.searchText = text
+    },
+    pageScrollTo(top, duration = 300) {
+      const el = target()?.scroller
+      if (!el) return
+      if (duration > 0 && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
+      else el.scrollTop = top
+    },
+    startPullDownRefresh() {
+      const e = target()
+      if (e) startRefresh(e)
+    },
+    stopPullDownRefresh() {
+      const e = target()
+      if (e) endRefresh(e)
+    },
+  }
+}
+
+/**
+ * The controls of the calling page, fixed when called in its setup: they keep acting on that
+ * page after an await, when another page may be on top by then.
+ */
+export function usePage(): PageControls {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return controlsOf(() => page ?? entryInFocus(), page)
+}
+
+/** The title setter of the calling page (see usePage). */
+export function useTitle(): (text: string) => void {
+  return usePage().setTitle
+}
+
+// The plain functions act on the page whose setup or hook runs right now; called later (after
+// an await) they act on the page on top. Use usePage() where that may be another page.
+const inFocus = controlsOf(currentEntry, undefined)
+
 /** Sets the title of the calling page (outside a page's setup or hooks: of the top page). */
 export function setTitle(text: string): void {
-  const e = currentEntry()
-  if (e) e.chrome.title = text
+  inFocus.setTitle(text)
 }
 
 export function setTitleBarRedDot(index: number, shown: boolean): void {
-  const e = currentEntry()
-  if (e) e.chrome.redDots[index] = shown
+  inFocus.setTitleBarRedDot(index, shown)
 }
 
 export function setSearchInputText(text: string): void {
-  const e = currentEntry()
-  if (e) e.chrome.searchText = text
+  inFocus.setSearchInputText(text)
 }
 
 /** Scrolls the page to `top` px, smoothly over `duration` ms (300 by default; 0 jumps). */
 export function pageScrollTo(top: number, duration = 300): void {
-  const el = currentEntry()?.scroller
-  if (!el) return
-  if (duration > 0 && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
-  else el.scrollTop = top
+  inFocus.pageScrollTo(top, duration)
 }
 
 /** Starts the pull-down refresh of the page, as if the customer had pulled it. */
 export function startPullDownRefresh(): void {
-  const e = currentEntry()
-  if (e) startRefresh(e)
+  inFocus.startPullDownRefresh()
 }
 
 /** Ends every running pull-down refresh (only the page on screen can have one). */
 export function stopPullDownRefresh(): void {
-  for (const e of [...state.pages, ...state.tabs]) {
-    if (e.chrome.refreshing || e.chrome.pull) {
-      e.chrome.refreshing = false
-      e.chrome.pull = 0
-    }
-  }
+  for (const e of [...state.pages, ...state.tabs]) endRefresh(e)
 }
 
 /** Used by the title bar: an event of the title bar of a page. */

@@ -22,7 +22,10 @@ import {
   setTitleBarRedDot,
   startPullDownRefresh,
   stopPullDownRefresh,
+  usePage,
+  useTitle,
 } from '@/pagestack'
+import { REFRESH_SAFETY_MS } from './stack'
 
 const HOME = '/pages/index/index'
 const CATEGORY = '/pages/category/category'
@@ -361,6 +364,42 @@ describe('title bar', () => {
     expect(app.page().find('.tb-back').exists()).toBe(true)
   })
 
+  it('keeps acting on the calling page after an await, when another page is on top by then', async () => {
+    let reply: (title: string) => void = () => {}
+    extra[LIST] = () => {
+      const title = useTitle()
+      const page = usePage()
+      onLoad(async () => {
+        const text = await new Promise<string>((resolve) => (reply = resolve))
+        title(text)
+        page.setTitleBarRedDot(0, true)
+      })
+    }
+    const app = await start()
+    await app.push(LIST)
+    await app.push(CART2)
+    await app.flush()
+    reply('新鲜水果')
+    await app.flush()
+    expect(app.page().find('.tb-title').text()).toBe('购物车')
+    await app.back()
+    await app.flush()
+    expect(app.page().find('.tb-title').text()).toBe('新鲜水果')
+  })
+
+  it('shows the title of a transparent bar only once the bar is opaque', async () => {
+    const app = await start(USER)
+    const title = () => app.page().find('.tb-title')
+    const el = app.page().find('.page-scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 })
+    expect(title().text()).toBe('我的')
+    for (const [top, hidden] of [[0, true], [60, true], [119, true], [120, false], [30, true]] as const) {
+      el.scrollTop = top
+      await app.page().find('.page-scroll').trigger('scroll')
+      expect(title().classes().includes('tb-title-hidden'), `at ${top}px`).toBe(hidden)
+    }
+  })
+
   it('has no title bar where the page draws its own header', async () => {
     const app = await start('/pages/product/product?product_id=1')
     expect(app.page().find('.title-bar').exists()).toBe(false)
@@ -442,6 +481,47 @@ describe('scrolling and pull-down refresh', () => {
     window.dispatchEvent(new MouseEvent('mousemove', { clientY: 250 }))
     window.dispatchEvent(new MouseEvent('mouseup'))
     expect(refreshes).toBe(2)
+  })
+
+  it('ends a refresh that its page does not stop: when its handler is done, or at the latest after the safety time', async () => {
+    let mode: 'async' | 'sync' | 'stopsAtOnce' = 'async'
+    let fail: (e: Error) => void = () => {}
+    extra[LIST] = () => {
+      const page = usePage()
+      onPullDownRefresh(() => {
+        if (mode === 'async') return new Promise((_, reject) => (fail = reject))
+        if (mode === 'sync') return undefined
+        page.stopPullDownRefresh()
+      })
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await start()
+    await app.push(LIST)
+    await app.flush()
+    vi.useFakeTimers()
+    try {
+      const spinning = () => app.page().find('.refresh-indicator').classes().includes('spinning')
+      startPullDownRefresh()
+      await app.flush()
+      expect(spinning()).toBe(true)
+      fail(new Error('offline'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(spinning()).toBe(false)
+
+      mode = 'sync'
+      startPullDownRefresh()
+      await vi.advanceTimersByTimeAsync(REFRESH_SAFETY_MS - 1)
+      expect(spinning()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(spinning()).toBe(false)
+
+      mode = 'stopsAtOnce'
+      startPullDownRefresh()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(spinning()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does not refresh a page whose route has no pull-down refresh', async () => {

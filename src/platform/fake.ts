@@ -12,6 +12,7 @@ import {
   type OneTapLoginResult,
   type PaymentRequest,
   type PickedImage,
+  type ShareOptions,
   type Platform,
   type ToastOptions,
   type UploadReply,
@@ -76,7 +77,7 @@ export interface FakePlatform extends Platform {
   previews: Array<{ urls: string[]; current?: number }>
   clipboard: string
   calls: string[]
-  shares: Array<{ title?: string; text?: string; url?: string; imageUrl?: string }>
+  shares: ShareOptions[]
   shareResult: boolean
   emitted: Array<{ name: 'updateData'; payload: unknown }>
 }

@@ -152,7 +152,18 @@ export interface Media {
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
   /** Shares an address or a picture; resolves false where sharing is not available. */
-  share(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<boolean>
+  share(opts: ShareOptions): Promise<boolean>
+}
+
+export interface ShareOptions {
+  title?: string
+  text?: string
+  url?: string
+  imageUrl?: string
+  /** Where a native share service is asked: its provider ("weixin"), scene and content type (2: a picture). */
+  provider?: string
+  scene?: string
+  type?: number
 }
 
 export interface PaymentRequest {

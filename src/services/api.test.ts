@@ -163,6 +163,19 @@ describe('request composition', () => {
   })
 })
 
+describe('upload', () => {
+  it('goes to the chosen route with the shared headers, leaving the content type to the multipart body', async () => {
+    fake.stored.set('BASE_API', 'https://b.example')
+    fake.stored.set('access_token', 'tok')
+    const file = new Blob(['x'])
+    await api.upload({ url: 'upload', file, name: 'file' })
+    const req = fake.uploads[0]
+    expect(req.url).toBe('https://b.example/api/web/upload')
+    expect(req.timeout).toBe(60000)
+    expect(req.headers).toEqual({ 'Access-Token': 'tok', Version: VERSION, uuid: fake.stored.get('uuid'), platform: 'android' })
+  })
+})
+
 function requestFieldsCommon() {
   return { _device: 'android', _brand: 'testbrand', _mode: MODE, _domain: BASE_API }
 }

@@ -200,7 +200,8 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
       data: opts.need_stringify ? encodeBracketForm(fields) : fields,
       timeout: REQUEST_TIMEOUT,
     })
-  } catch {
+  } catch (e) {
+    console.log('[api] no reply:', opts.url, (e as { errMsg?: unknown } | null)?.errMsg ?? e)
     checkBaseApi()
     throw new ApiFailure('noReply', `no reply: ${opts.url}`)
   }
@@ -277,13 +278,15 @@ export interface UploadOptions extends Omit<UploadRequest, 'url' | 'headers' | '
   timeout?: number
 }
 
-/** Multipart upload through the chosen route with the shared headers. */
+/** Multipart upload through the chosen route with the shared headers (but its own content type). */
 function upload(opts: UploadOptions): Promise<UploadReply> {
   const s = client()
+  const headers = refreshHeaders(s)
+  delete headers['content-type']
   return platform().http.upload({
     ...opts,
     url: chooseOrigin() + BASE_API_TARGET + opts.url,
-    headers: refreshHeaders(s),
+    headers,
     timeout: opts.timeout ?? 60000,
   })
 }

@@ -69,7 +69,9 @@ export function createWebHttp(): Http {
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       const name = req.file instanceof File ? req.file.name : 'upload'
       form.append(req.name, req.file, name)
-      const { status, text } = await send(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout)
+      // The browser writes the multipart type with its boundary; a type given here would break it.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      const { status, text } = await send(req.url, { method: 'POST', headers, body: form }, req.timeout)
       return { statusCode: status, data: text }
     },
   }

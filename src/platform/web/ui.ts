@@ -14,10 +14,19 @@ function later(fn: (v: VantUi) => void): void {
 const ACCENT = '#fa436a'
 
 export function createWebUi(): Ui {
-  let waitingOpen = false
+  // Vant shows one toast at a time: a message shown over the loading indicator replaces it, and
+  // ending the loading must not take that message away before the customer has read it.
+  let showing: 'message' | 'loading' | 'waiting' | null = null
+  const closeIf = (kind: 'loading' | 'waiting') =>
+    later((v) => {
+      if (showing !== kind) return
+      showing = null
+      v.closeToast()
+    })
   return {
     toast(opts) {
       later((v) => {
+        showing = 'message'
         if (opts.icon === 'loading') {
           v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
           return
@@ -27,13 +36,19 @@ export function createWebUi(): Ui {
       })
     },
     hideToast() {
-      later((v) => v.closeToast())
+      later((v) => {
+        showing = null
+        v.closeToast()
+      })
     },
     showLoading({ title, mask }) {
-      later((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      later((v) => {
+        showing = 'loading'
+        v.showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      })
     },
     hideLoading() {
-      later((v) => v.closeToast())
+      closeIf('loading')
     },
     async modal(opts) {
       const v = await vant()
@@ -61,12 +76,13 @@ export function createWebUi(): Ui {
       return v.showActionSheet(opts.itemList, opts.title)
     },
     showWaiting(title) {
-      waitingOpen = true
-      later((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true }))
+      later((v) => {
+        showing = 'waiting'
+        v.showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      })
     },
     closeWaiting() {
-      if (waitingOpen) later((v) => v.closeToast())
-      waitingOpen = false
+      closeIf('waiting')
     },
   }
 }
