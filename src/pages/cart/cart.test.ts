@@ -38,7 +38,7 @@ const lines = () => app.page().findAll('.cart-line')
 const ids = () => lines().map((l) => l.attributes('data-product-id'))
 const shown = () => ({
   checkInfo: app.page().find('.check-info').text(),
-  total: app.page().find('.total').text(),
+  total: app.page().find('.cb-total').text(),
   checked: lines().map((l) => l.find('.line-check').attributes('aria-checked')),
 })
 const modalTexts = () => fake.modals.map((m) => m.content)
@@ -142,7 +142,7 @@ describe('cart screen', () => {
       { 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { checked: false }), 3: line(3, 3, { nums: 8 }) },
       [product(1), product(2), product(3, { limit_nums: 5 })],
     )
-    await app.page().find('.confirm').trigger('click')
+    await app.page().find('.cb-go').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/createOrder')
     expect(JSON.parse(app.top().query.data)).toEqual({ products: [{ product_id: 1, nums: 2 }, { product_id: 3, nums: 5 }] })
@@ -151,7 +151,7 @@ describe('cart screen', () => {
     await app.back()
     await app.flush()
     for (const l of [lines()[0], lines()[2]]) await l.find('.line-check').trigger('click')
-    await app.page().find('.confirm').trigger('click')
+    await app.page().find('.cb-go').trigger('click')
     expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '请先选择商品', showCancel: false })
     expect(app.top().route).toBe('/pages/cart/cart')
   })
@@ -165,6 +165,20 @@ describe('cart screen', () => {
     await app.switchTab('/pages/cart/cart')
     await app.flush()
     expect(cartRequests()).toHaveLength(2)
+    expect(ids()).toEqual(['1'])
+    expect(fake.loading).toBeNull()
+  })
+
+  it('does not call a cart empty that it could not load, and loads it again on request', async () => {
+    fake = createFakePlatform({ storage: { cart: { 1: line(1, 1) }, userInfo: user } })
+    fake.respond(() => Promise.reject(noReply()))
+    app = await mountApp({ platform: fake, launch: true, route: '/pages/cart/cart' })
+    await app.flush()
+    expect(app.page().text()).not.toContain('空空如也')
+    expect(fake.loading).toBeNull()
+    fake.respond((req) => (isCart(req) ? ok([product(1)]) : ok({})))
+    await app.page().find('.retry').trigger('click')
+    await app.flush()
     expect(ids()).toEqual(['1'])
     expect(fake.loading).toBeNull()
   })
