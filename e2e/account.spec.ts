@@ -5,28 +5,21 @@ import {
   TAB_PATHS,
   login,
   openApp,
+  skipDailyNotice,
+  storeBeforeLaunch,
   switchTab,
   tabItem,
   tapButton,
   tapText,
   waitForPath,
   waitForText,
-} from './lib/actions'
-import type { E2ETest, TestContext } from './lib/types'
+  type E2ETest,
+  type TestContext,
+} from './lib'
 
 const USER_TAB = TAB_PATHS[3]
 const PHONE = '13912345678'
 const CART = { 5: { product_id: 5, nums: 2, checked: true, price: '3.00', init_price: '3.00', addtime: 20261223080000 } }
-
-/** A cart stored before the app first starts (a reload keeps what the app stored since). */
-async function seedCart(ctx: TestContext): Promise<void> {
-  await ctx.context.addInitScript((cart) => {
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      localStorage.setItem('cart', cart)
-      sessionStorage.setItem('e2e-seeded', '1')
-    }
-  }, JSON.stringify(CART))
-}
 
 async function storedCart(ctx: TestContext): Promise<unknown> {
   return ctx.page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
@@ -41,7 +34,8 @@ export const tests: E2ETest[] = [
     name: 'SMS login from the user centre, new nickname, logout keeps the cart',
     async run(ctx) {
       const { page } = ctx
-      await seedCart(ctx)
+      await storeBeforeLaunch(ctx, { cart: JSON.stringify(CART) })
+      await skipDailyNotice(ctx)
       await openApp(ctx)
       await switchTab(page, 3)
       await ctx.screenshot('account-user-logged-out')

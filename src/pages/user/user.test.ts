@@ -122,6 +122,21 @@ describe('user centre, logged in', () => {
     expect(asked()).toBe(before + 1)
   })
 
+  it('the title bar is opaque once the page is scrolled to its end, however short the page', async () => {
+    const app = await open(createFakePlatform())
+    const scroller = app.page().find('.page-scroll')
+    const bar = () => app.page().find('.title-bar').attributes('style') ?? ''
+    // content only 68 px taller than the screen: less than the usual fade distance
+    Object.defineProperty(scroller.element, 'scrollHeight', { configurable: true, value: 880 })
+    Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 812 })
+    scroller.element.scrollTop = 34
+    await scroller.trigger('scroll')
+    expect(bar()).toContain('rgba(255, 255, 255, 0.5)')
+    scroller.element.scrollTop = 68
+    await scroller.trigger('scroll')
+    expect(bar()).toContain('rgba(255, 255, 255, 1)')
+  })
+
   it('the share entry asks for the share picture and shows it where the phone cannot share', async () => {
     const fake = createFakePlatform()
     fake.shareResult = false
@@ -131,6 +146,7 @@ describe('user centre, logged in', () => {
     await app.flush()
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/share_qrcode' && r.method === 'GET')).toBe(true)
     expect(fake.shares[0].imageUrl).toMatch(/\/media\/share\/AB12\.svg$/)
+    expect(fake.shares[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 2 })
     expect(document.querySelector('.share-img')?.getAttribute('src')).toMatch(/\/media\/share\/AB12\.svg$/)
   })
 })
