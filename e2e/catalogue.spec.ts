@@ -2,7 +2,17 @@
 // the category tab and the second-level category page with their pull gestures.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { assertNoConsoleErrors, openApp, switchTab, tabItem, tapText, waitForPath, waitForText } from './lib/actions'
+import {
+  assertNoConsoleErrors,
+  closeDailyNotice,
+  openApp,
+  skipDailyNotice,
+  switchTab,
+  tabItem,
+  tapText,
+  waitForPath,
+  waitForText,
+} from './lib/actions'
 import type { E2ETest, TestContext } from './lib/types'
 
 const HOT_CARDS = '[data-route="/pages/index/index"] [data-section="hotProduct"] .product-card2'
@@ -20,19 +30,6 @@ async function waitForCount(card: Locator, want: string): Promise<void> {
     got = await countOf(card)
   }
   assert.equal(got, want, 'count on the card')
-}
-
-/** The daily notice opens on the first start of the day; close it with its picture. */
-async function closeNotice(page: Page, ctx?: TestContext): Promise<void> {
-  const close = page.getByAltText('关闭').filter({ visible: true }).first()
-  await close.waitFor({ state: 'visible', timeout: 10_000 })
-  if (ctx) {
-    await page.locator('.ticket').first().waitFor({ state: 'visible', timeout: 5000 })
-    await page.waitForTimeout(300)
-    await ctx.screenshot('notice')
-  }
-  await close.tap()
-  await close.waitFor({ state: 'hidden', timeout: 5000 })
 }
 
 /** Drags the visible product list of a category page by `dy` px, with the mouse or a finger. */
@@ -83,10 +80,11 @@ export const tests: E2ETest[] = [
     async run(ctx: TestContext) {
       const { page } = ctx
       await openApp(ctx)
-      await closeNotice(page, ctx).catch(async () => {
-        await ctx.screenshot('notice-missing')
-        throw new Error('the daily notice did not open on the first start')
-      })
+      // The first start of the day opens the coupon notice.
+      await waitForText(page, '全部领取')
+      await page.waitForTimeout(300)
+      await ctx.screenshot('notice')
+      assert.ok(await closeDailyNotice(page), 'the daily notice opened on the first start')
       const cards = page.locator(HOT_CARDS)
       await cards.first().waitFor({ state: 'visible', timeout: 10_000 })
       assert.ok((await cards.count()) >= 2, 'hot goods are shown')
@@ -131,8 +129,8 @@ export const tests: E2ETest[] = [
     name: 'category tab: a second-level category and pulls to its neighbours',
     async run(ctx: TestContext) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeNotice(page)
       await switchTab(page, 1)
       const tab = page.locator('[data-route="/pages/category/category"]')
       await tab.locator('.product-card-cate').first().waitFor({ state: 'visible', timeout: 10_000 })
@@ -165,16 +163,22 @@ export const tests: E2ETest[] = [
     name: 'second-level category page from the home grid',
     async run(ctx: TestContext) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeNotice(page)
       const grid = page.locator('[data-route="/pages/index/index"] .cate-item')
       await grid.first().waitFor({ state: 'visible', timeout: 10_000 })
-      const topName = (await grid.nth(1).innerText()).trim()
-      await grid.nth(1).tap()
+      // A category of the second row: its entry lies past the right edge of the strip at first.
+      const pick = grid.nth(8)
+      const topName = (await pick.innerText()).trim()
+      await pick.tap()
       await waitForPath(page, '/pages/category/secondCategory')
       const second = page.locator('[data-route="/pages/category/secondCategory"]')
       await second.locator('.product-card-cate').first().waitFor({ state: 'visible', timeout: 10_000 })
-      assert.equal((await second.locator('.top-strip .top-entry.current').innerText()).trim(), topName)
+      const marked = second.locator('.top-strip .top-entry.current')
+      assert.equal((await marked.innerText()).trim(), topName)
+      const strip = await second.locator('.top-strip').boundingBox()
+      const entry = await marked.boundingBox()
+      assert.ok(strip && entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width, 'the marked entry is in view')
       await ctx.screenshot('secondCategory')
 
       const names = await subNames(page)

@@ -6,6 +6,7 @@ import { push } from '@/pagestack'
 import { platform } from '@/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { sameId } from '@/store/cart'
+import { isApiFailure } from '@/services'
 import type { CartLine, CartMap, Id, Product } from '@/services/types'
 import { toNumber } from './stepCount'
 
@@ -129,6 +130,15 @@ export function openProduct(product: LooseProduct): Promise<boolean> {
   }
   if (!hasId(product)) return Promise.resolve(false)
   return push(`${PRODUCT_ROUTE}?product_id=${encodeURIComponent(String(product.product_id))}`)
+}
+
+/**
+ * For a load started outside a page hook: the API client has already told the customer about its
+ * own failures, so only other faults are logged as errors.
+ */
+export function logUnreported(e: unknown): void {
+  if (isApiFailure(e)) console.log('request failed:', e.message)
+  else console.error(e)
 }
 
 export interface RuleOptions {

@@ -190,6 +190,17 @@ describe('second-level category page', () => {
   })
 })
 
+describe('category page faults', () => {
+  it('a failed first load leaves an empty browser and releases the loading indicator', async () => {
+    const fake = createFakePlatform()
+    fake.respond(() => ({ statusCode: 500, data: '' }))
+    app = await mountPage('/pages/category/secondCategory', { id: '7' }, { platform: fake })
+    expect(page().findAll('.sub-row')).toEqual([])
+    expect(page().findAll('.product-card-cate')).toEqual([])
+    expect(app.fake.loading).toBeNull()
+  })
+})
+
 describe('category rules', () => {
   it('finds neighbours by "_" + id and nothing for unknown or empty ids', () => {
     const list = { _5: sub(5, [], 5, 5) }

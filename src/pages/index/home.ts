@@ -21,10 +21,19 @@ export function categoryRows(list: IndexCategory[]): [IndexCategory[], IndexCate
   return [list.slice(0, 5), list.slice(5)]
 }
 
-/** Where the advertisement leads; its url goes into the route as it is. */
+/**
+ * Escapes only what would break a query value on its way through the route: "&" and "#" would
+ * cut it short, "%" and "+" would be read as escapes. Everything else goes in as it is.
+ */
+export function routeValue(text: string): string {
+  return text.replace(/[%&#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+}
+
+/** Where the advertisement leads; the web view must receive its url whole. */
 export function adTarget(ad: Advertisement, hasLogin: boolean, username: string): string {
-  if (ad.type === 'game') return hasLogin ? `${WEB_VIEW_ROUTE}?url=${ad.url}&username=${username}` : LOGIN_ROUTE
-  return `${WEB_VIEW_ROUTE}?url=${ad.url}`
+  const url = routeValue(ad.url)
+  if (ad.type === 'game') return hasLogin ? `${WEB_VIEW_ROUTE}?url=${url}&username=${routeValue(username)}` : LOGIN_ROUTE
+  return `${WEB_VIEW_ROUTE}?url=${url}`
 }
 
 /** A list field of a reply: the list, or empty when missing or of another type. */

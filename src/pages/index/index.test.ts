@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { ok, requestFields } from '@/platform/fake'
-import { tabBarBadge } from '@/pagestack'
+import { parseUrl, tabBarBadge } from '@/pagestack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
@@ -157,5 +157,14 @@ describe('home rules', () => {
     [{ src: 'a', type: 'page', url: 'https://p.example' }, false, '/pages/webView/webView?url=https://p.example'],
   ])('advertisement %o (logged in: %s) leads to %s', (ad, login, want) => {
     expect(adTarget(ad, login, '138')).toBe(want)
+  })
+
+  it.each([
+    'https://g.example/play?from=app&level=2',
+    'https://g.example/a+b/%E6%B8%B8?x=1#top',
+  ])('the web view receives %s whole', (url) => {
+    const { route, query } = parseUrl(adTarget({ src: 'a', type: 'game', url }, true, '138'))
+    expect(route).toBe('/pages/webView/webView')
+    expect(query).toEqual({ url, username: '138' })
   })
 })

@@ -123,6 +123,16 @@ describe('product page', () => {
     expect(app.page().find('.add-btn').exists()).toBe(true)
   })
 
+  it('a failed product call leaves the page empty and the add button inert', async () => {
+    const fake = createFakePlatform()
+    fake.respond(() => ({ statusCode: 500, data: '' }))
+    app = await mountPage('/pages/product/product', { product_id: '7' }, { platform: fake, launch: true })
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    expect(useAppStore().cart).toEqual({})
+    expect(app.page().find('.name').text()).toBe('')
+  })
+
   it('writes the saving with two decimals', () => {
     expect(saving('12.50', '10.00')).toBe('2.50')
     expect(saving('0.3', '0.1')).toBe('0.20')
