@@ -133,6 +133,13 @@ describe('product page', () => {
     expect(app.page().find('.name').text()).toBe('')
   })
 
+  it('a product the shop no longer has shows the reply\'s message', async () => {
+    const fake = createFakePlatform()
+    fake.respond(() => ok({}, 0, '商品不存在或已下架'))
+    app = await mountPage('/pages/product/product', { product_id: '99' }, { platform: fake, launch: true })
+    expect(app.fake.toasts.map((t) => t.title)).toContain('商品不存在或已下架')
+  })
+
   it('writes the saving with two decimals', () => {
     expect(saving('12.50', '10.00')).toBe('2.50')
     expect(saving('0.3', '0.1')).toBe('0.20')
