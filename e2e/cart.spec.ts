@@ -1,24 +1,20 @@
 // The cart as a customer uses it: goods added on the home page, counts changed, a line
 // deleted, all selected, the totals read; and the zones reached from the home carousel.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { assertNoConsoleErrors, currentPath, openApp, switchTab, tapButton, waitForPath, waitForText } from './lib/actions'
+import type { Page } from 'playwright-core'
+import {
+  assertNoConsoleErrors,
+  currentPath,
+  onScreen,
+  openApp,
+  skipDailyNotice,
+  storeBeforeLaunch,
+  switchTab,
+  tapButton,
+  waitForPath,
+  waitForText,
+} from './lib/actions'
 import type { E2ETest, TestContext } from './lib/types'
-
-/** The page on screen (covered pages stay in the document, hidden). */
-function onScreen(page: Page): Locator {
-  return page.locator('.page-host:not(.is-hidden)').last()
-}
-
-async function closeDailyNotice(page: Page): Promise<void> {
-  const close = page.getByAltText('关闭').filter({ visible: true }).first()
-  try {
-    await close.waitFor({ state: 'visible', timeout: 3000 })
-    await close.tap()
-  } catch {
-    // no notice today
-  }
-}
 
 /** The yuan amounts of a text: "¥12.3" → 12.3. */
 function yuan(text: string): number {
@@ -57,13 +53,41 @@ async function addFromHome(ctx: TestContext, howMany: number): Promise<void> {
   }
 }
 
+
+interface ShopProduct {
+  product_id: number
+  product_name: string
+  price: string
+  vip_price: string
+  stock: number
+  limit_nums: number
+  new_user_buy: string
+}
+
+/** The demo shop's products, as the cart screen gets them from the server. */
+async function shopProducts(baseURL: string): Promise<ShopProduct[]> {
+  const ids = Array.from({ length: 250 }, (_, i) => i + 1).join(',')
+  const res = await fetch(new URL('/api/web/cart', baseURL), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ product_id_list: ids }),
+  })
+  const reply = (await res.json()) as { data: unknown }
+  assert.ok(Array.isArray(reply.data), `the shop lists its products: ${JSON.stringify(reply)}`)
+  return reply.data as ShopProduct[]
+}
+
+function cartLine(p: ShopProduct, nums: number, addtime: number) {
+  return { product_id: p.product_id, nums, init_price: p.price, price: p.price, vip_price: p.vip_price, checked: true, addtime, new_user_buy: p.new_user_buy }
+}
+
 export const tests: E2ETest[] = [
   {
     name: 'cart: goods added on the home page are changed, deleted, selected and totalled in the cart tab',
     async run(ctx) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeDailyNotice(page)
       await addFromHome(ctx, 3)
       await switchTab(page, 2)
       await waitForText(page, '去结算')
@@ -99,7 +123,7 @@ export const tests: E2ETest[] = [
       await waitForPath(page, '/pages/cart/createOrder')
       await waitForText(page, '已选 2 种商品，共 3 件')
       await ctx.screenshot('create-order-shell')
-      await page.goBack()
+      await tapButton(page, '返回购物车')
       await waitForPath(page, '/pages/cart/cart')
 
       for (let i = 0; i < 2; i++) {
@@ -116,11 +140,57 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'cart: a member sees sold-out and barred gift lines unselected, a limit clamped and member prices totalled',
+    async run(ctx) {
+      const { page } = ctx
+      const shop = await shopProducts(ctx.baseURL)
+      const member = shop.find((p) => p.stock > 0 && Number(p.vip_price) > 0 && !p.limit_nums && p.new_user_buy !== 'true')
+      const soldOut = shop.find((p) => p.stock <= 0)
+      const limited = shop.find((p) => p.stock > 0 && p.limit_nums > 1 && p.new_user_buy !== 'true')
+      const gift = shop.find((p) => p.stock > 0 && p.new_user_buy === 'true')
+      assert.ok(member && soldOut && limited && gift, 'the demo shop has each kind of product')
+      const cart = {
+        [member.product_id]: cartLine(member, 2, 20240101000001),
+        [soldOut.product_id]: cartLine(soldOut, 1, 20240101000002),
+        [limited.product_id]: cartLine(limited, limited.limit_nums + 3, 20240101000003),
+        [gift.product_id]: cartLine(gift, 1, 20240101000004),
+      }
+      const user = { username: 'e2e', nickname: '', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 0, game_points: 0, is_new_user: 'false', vip: 1 }
+      await skipDailyNotice(ctx)
+      await storeBeforeLaunch(ctx, { cart: JSON.stringify(cart), userInfo: JSON.stringify(user), hasLogin: JSON.stringify(true) })
+      await openApp(ctx, '/pages/cart/cart')
+      await waitForText(page, '去结算')
+      const screen = onScreen(page)
+      const row = (p: ShopProduct) => screen.locator(`[data-product-id="${p.product_id}"]`)
+      const selected = async (p: ShopProduct) => (await row(p).getByRole('checkbox').getAttribute('aria-checked')) === 'true'
+
+      assert.deepEqual(await Promise.all([member, soldOut, limited, gift].map(selected)), [true, false, true, false])
+      await waitForText(row(soldOut), '已售罄')
+      assert.equal(await row(limited).getByRole('spinbutton', { name: '数量' }).inputValue(), String(limited.limit_nums))
+      await waitForText(row(member), `¥${member.vip_price}`)
+      const units = 2 + limited.limit_nums
+      const memberFen = (p: ShopProduct) => Math.round(Number(Number(p.vip_price) > 0 ? p.vip_price : p.price) * 100)
+      const amount = (memberFen(member) * 2 + memberFen(limited) * limited.limit_nums) / 100
+      await waitForText(screen, `已选（${units})`)
+      await waitForText(screen, `¥${amount}`)
+      await ctx.screenshot('cart-member')
+
+      await row(gift).getByRole('checkbox').tap()
+      await waitForText(page, '很抱歉，您不是新手用户，不能购买新手大礼包商品！')
+      await tapButton(page, '确定')
+      assert.equal(await selected(gift), false)
+      // The clamp is shown, not stored.
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}'))
+      assert.equal(stored[limited.product_id].nums, limited.limit_nums + 3)
+      assertNoConsoleErrors(ctx)
+    },
+  },
+  {
     name: 'cart: a home carousel slide opens a product list with the cart bar',
     async run(ctx) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeDailyNotice(page)
       const carousel = onScreen(page).locator('.van-swipe').first()
       await carousel.waitFor({ state: 'visible' })
       const box = await carousel.boundingBox()
@@ -165,8 +235,8 @@ export const tests: E2ETest[] = [
     name: 'cart: the new-user zone shows the gift pack to a visitor',
     async run(ctx) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeDailyNotice(page)
       await onScreen(page).getByAltText('新人活动').tap()
       await waitForPath(page, '/pages/cuxiao/new_user')
       await waitForText(page, '新人专享', { exact: true })

@@ -1,26 +1,12 @@
 // Search as a customer uses it: a word typed on the search page, its results paged to the end,
 // the order changed, and the way back to the search page with the word.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { assertNoConsoleErrors, openApp, tapText, waitForPath, waitForText } from './lib/actions'
+import type { Page } from 'playwright-core'
+import { assertNoConsoleErrors, onScreen, openApp, skipDailyNotice, tapText, waitForPath, waitForText } from './lib/actions'
 import { newPhoneContext } from './lib/browser'
 import type { E2ETest } from './lib/types'
 
 const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
-
-function onScreen(page: Page): Locator {
-  return page.locator('.page-host:not(.is-hidden)').last()
-}
-
-async function closeDailyNotice(page: Page): Promise<void> {
-  const close = page.getByAltText('关闭').filter({ visible: true }).first()
-  try {
-    await close.waitFor({ state: 'visible', timeout: 3000 })
-    await close.tap()
-  } catch {
-    // no notice today
-  }
-}
 
 async function searchFor(page: Page, word: string): Promise<void> {
   // The page is ready once its sections show.
@@ -48,8 +34,8 @@ export const tests: E2ETest[] = [
     name: 'search: a word finds goods, the results page to the end and change order',
     async run(ctx) {
       const { page } = ctx
+      await skipDailyNotice(ctx)
       await openApp(ctx)
-      await closeDailyNotice(page)
       await page.getByText(SEARCH_PLACEHOLDER, { exact: true }).filter({ visible: true }).first().tap()
       await waitForPath(page, '/pages/search/search')
       await waitForText(page, '没有历史搜索记录')
@@ -73,7 +59,6 @@ export const tests: E2ETest[] = [
       names = await rowNames(page)
       assert.ok(names.length > 60, `all pages were loaded (${names.length} rows)`)
       assert.equal(new Set(names).size, names.length, 'no product is listed twice')
-      const all = names.length
 
       await onScreen(page).getByRole('button', { name: /价格/ }).tap()
       await page.waitForTimeout(800)
@@ -89,7 +74,6 @@ export const tests: E2ETest[] = [
       )
       assert.deepEqual(falling, [...falling].sort((a, b) => b - a), 'falling prices')
       assert.ok(falling[0] >= rising[29])
-      void all
       await ctx.screenshot('search-results-price')
 
       // Back to the search page with the word ready to edit; the history holds it.

@@ -47,6 +47,11 @@ export async function openApp(ctx: TestContext, path = '/'): Promise<void> {
   if (path === '/' || path.startsWith('/pages/index/') || path.startsWith('/?')) await waitForText(ctx.page, '首页', { timeout: 20_000 })
 }
 
+/** The page on screen: covered pages stay in the document, hidden. */
+export function onScreen(page: Page): Locator {
+  return page.locator('.page-host:not(.is-hidden)').last()
+}
+
 /** The path the browser shows, without the query. */
 export function currentPath(page: Page): string {
   return new URL(page.url()).pathname
