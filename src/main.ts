@@ -15,12 +15,19 @@ const app = createApp(App)
 app.use(createPinia())
 app.config.globalProperties.$api = $api
 app.config.globalProperties.formatDate = formatDate
+// A failed API call has already told the customer (its toast); the screen keeps its state.
+const isApiFailure = (err: unknown) => typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'ApiFailure'
 app.config.errorHandler = (err, _instance, info) => {
-  // A failed API call has already told the customer (its toast); the screen keeps its state.
-  if (typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'ApiFailure') {
+  if (isApiFailure(err)) {
     console.log(`request failed (${info}): ${(err as Error).message}`)
     return
   }
   console.error(err)
 }
+// The same for a failed call whose promise nobody awaited (started with `void` or from a timer).
+window.addEventListener('unhandledrejection', (e) => {
+  if (!isApiFailure(e.reason)) return
+  e.preventDefault()
+  console.log(`request failed: ${(e.reason as Error).message}`)
+})
 app.mount('#app')

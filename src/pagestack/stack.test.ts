@@ -198,6 +198,17 @@ describe('navigation and lifecycle', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(url))
   })
 
+  it('opens one page for a double tap on a link, and the same page again once it is open', async () => {
+    const app = await start()
+    const twice = await Promise.all([app.push(`${LIST}?id=1`), app.push(`${LIST}?id=1`), app.push(`${LIST}?id=2`)])
+    await app.flush()
+    expect(twice).toEqual([true, true, true])
+    expect(app.currentPages().map((p) => p.url)).toEqual([HOME, `${LIST}?id=1`, `${LIST}?id=2`])
+    await app.push(`${LIST}?id=2`)
+    await app.flush()
+    expect(routesOf(app)).toEqual(['index', 'list', 'list', 'list'])
+  })
+
   it('opens a tab page by switching tabs when it is pushed', async () => {
     const app = await start()
     await app.push(LIST)

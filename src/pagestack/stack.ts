@@ -365,11 +365,22 @@ function closeTop(n: number): void {
   if (t) show(t)
 }
 
+/** Pushes still under way, by url: a second tap on the same link opens one page, not two. */
+const pendingPushes = new Map<string, Promise<boolean>>()
+
 /** Opens the page of a url on top of the current one. Resolves false for a url outside the route table. */
 export function push(url: string): Promise<boolean> {
   const p = parseUrl(url)
   if (!p.def) return Promise.resolve(refuse(url))
   if (p.def.tab) return switchTab(url)
+  const pending = pendingPushes.get(p.url)
+  if (pending) return pending
+  const run = pushEntry(p).finally(() => pendingPushes.delete(p.url))
+  pendingPushes.set(p.url, run)
+  return run
+}
+
+function pushEntry(p: ParsedUrl): Promise<boolean> {
   return serial(async () => {
     const entry = await createEntry(p)
     hide(top())
@@ -491,6 +502,7 @@ export function resetPageStack(): void {
   baseDepth = 0
   navChain = Promise.resolve()
   historyChain = Promise.resolve()
+  pendingPushes.clear()
   source = { findRoute: tableFindRoute, loadPage: tableLoadPage }
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
 }

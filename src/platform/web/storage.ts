@@ -1,7 +1,34 @@
 // Key-value store on localStorage, one JSON text per key.
 import type { KeyValueStore } from '../types'
 
-export function createWebStorage(ls: Storage = window.localStorage): KeyValueStore {
+/** A store that lasts for the run, where the browser refuses its own (blocked site data). */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
+/** The browser's localStorage, or a store for this run only where reading it throws. */
+export function browserStorage(): Storage {
+  try {
+    const ls = window.localStorage
+    ls.getItem('uuid')
+    return ls
+  } catch (e) {
+    console.warn('storage: the browser keeps no data for this site; nothing will outlive this visit', e)
+    return memoryStorage()
+  }
+}
+
+export function createWebStorage(ls: Storage = browserStorage()): KeyValueStore {
   return {
     get<T>(key: string): T | undefined {
       const text = ls.getItem(key)

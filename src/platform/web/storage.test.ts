@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserStorage, createWebStorage } from './storage'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  localStorage.clear()
+})
+
+describe('web key-value store', () => {
+  it('keeps JSON per key and takes a text the app did not write as absent', () => {
+    const store = createWebStorage(localStorage)
+    store.set('cart', { 12: { product_id: 12, nums: 3 } })
+    store.set('firstOpen', '2024-3-5')
+    localStorage.setItem('history_search', '{"broken')
+    expect(localStorage.getItem('firstOpen')).toBe('"2024-3-5"')
+    expect(store.get('cart')).toEqual({ 12: { product_id: 12, nums: 3 } })
+    expect(store.get('history_search')).toBeUndefined()
+    expect(store.get('missing')).toBeUndefined()
+    store.remove('cart')
+    expect(store.get('cart')).toBeUndefined()
+  })
+
+  it('works for the run where the browser refuses its storage', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError')
+    })
+    const store = createWebStorage(browserStorage())
+    expect(warn).toHaveBeenCalledOnce()
+    store.set('uuid', 'a_b')
+    expect(store.get('uuid')).toBe('a_b')
+    expect(store.usedSizeKB()).toBe(1)
+    store.clear()
+    expect(store.get('uuid')).toBeUndefined()
+  })
+})
