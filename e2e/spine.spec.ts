@@ -18,6 +18,7 @@ import {
   tapText,
   textLocator,
   waitForPath,
+  waitForText,
 } from './lib/actions'
 import type { Locator } from 'playwright-core'
 import type { E2ETest, TestContext } from './lib/types'
@@ -160,6 +161,44 @@ export const tests: E2ETest[] = [
       await waitForPath(page, TAB_PATHS[3])
       await textLocator(page, LOGIN_LINK, false).waitFor({ state: 'hidden' })
       await assertSelectedTab(ctx, 3)
+      assert.deepEqual(pageErrors(ctx), [])
+    },
+  },
+  {
+    name: 'a server error that ends a load stays on screen after the loading indicator goes',
+    async run(ctx) {
+      const { page } = ctx
+      const current = encodeURIComponent(JSON.stringify({ id: 1, name: '新鲜水果' }))
+      await openApp(ctx, `/pages/product/list?current=${current}`)
+      await waitForText(page, '销量优先')
+      await page.waitForLoadState('networkidle')
+      await page.route('**/api/web/product_list*', (route) => route.fulfill({ status: 500, body: 'busy' }))
+      await tapText(page, '销量优先')
+      const toast = await waitForText(page, '服务器繁忙500')
+      await page.waitForTimeout(800)
+      assert.ok(await toast.isVisible(), 'the message is still showing')
+      await ctx.screenshot('spine-server-busy')
+      assert.deepEqual(pageErrors(ctx), [])
+    },
+  },
+  {
+    name: "the user centre's title shows only once its title bar is opaque",
+    async run(ctx) {
+      const { page } = ctx
+      await skipDailyNotice(ctx)
+      await openApp(ctx)
+      await switchTab(page, 3)
+      await textLocator(page, LOGIN_LINK, false).waitFor()
+      // The title bar's heading; hidden from assistive technology while it is not shown.
+      const title = page.getByRole('heading', { name: '我的', includeHidden: true })
+      const titleOpacity = async () => Number(await title.evaluate((el) => getComputedStyle(el).opacity))
+      await page.mouse.move(187, 500)
+      for (const [by, shown] of [[0, false], [40, false], [400, true]] as const) {
+        if (by) await page.mouse.wheel(0, by)
+        await page.waitForTimeout(400)
+        assert.equal(await titleOpacity(), shown ? 1 : 0, `title opacity after scrolling ${by}px more`)
+      }
+      await ctx.screenshot('spine-user-scrolled')
       assert.deepEqual(pageErrors(ctx), [])
     },
   },
