@@ -135,7 +135,8 @@ export async function storeBeforeLaunch(ctx: Pick<TestContext, 'context'>, entri
   const guard = `e2e-seeded:${Object.keys(entries).join(',')}`
   await ctx.context.addInitScript(
     ([flag, pairs]) => {
-      if (sessionStorage.getItem(flag)) return
+      // Frames inside the app (help pages, web view) are sandboxed and have no storage of their own.
+      if (window.top !== window.self || sessionStorage.getItem(flag)) return
       for (const [k, v] of pairs) localStorage.setItem(k, v)
       sessionStorage.setItem(flag, '1')
     },
@@ -149,7 +150,7 @@ export async function storeBeforeLaunch(ctx: Pick<TestContext, 'context'>, entri
  */
 export async function skipDailyNotice(ctx: Pick<TestContext, 'context'>): Promise<void> {
   await ctx.context.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-seeded:firstOpen')) return
+    if (window.top !== window.self || sessionStorage.getItem('e2e-seeded:firstOpen')) return
     const now = new Date()
     localStorage.setItem('firstOpen', JSON.stringify(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`))
     sessionStorage.setItem('e2e-seeded:firstOpen', '1')

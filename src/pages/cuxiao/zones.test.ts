@@ -52,6 +52,26 @@ describe('promotion zone', () => {
     expect(app.top().route).toBe('/pages/cart/cart2')
   })
 
+  it('a reply that arrives after another page opened on top titles its own page, not the top one', async () => {
+    let answer!: () => void
+    fake = createFakePlatform()
+    fake.respond((req) => {
+      if (requestFields(req).action !== 'getActivities') return serve(req)
+      return new Promise((resolve) => { answer = () => resolve(serve(req)) })
+    })
+    app = await mountApp({ platform: fake, launch: true })
+    await app.push('/pages/cuxiao/cuxiao?id=7')
+    await app.flush()
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    answer()
+    await app.flush()
+    expect(app.page().find('.tb-title').text()).toBe('购物车')
+    await app.back()
+    await app.flush()
+    expect(app.page().find('.tb-title').text()).toBe('周末特惠')
+  })
+
   it('keeps the default title and says so when the server knows no such promotion', async () => {
     await open('/pages/cuxiao/cuxiao?id=404')
     expect(app.page().find('.tb-title').text()).toBe('促销活动')
