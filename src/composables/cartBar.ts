@@ -1,6 +1,7 @@
 // The cart bar's figures and the per-product counts, worked out from the whole cart.
 import type { CartMap, UserInfo } from '@/services/types'
 import { atMemberPrice, fen } from '@/pages/cart/cartTotals'
+import { numberOrZero } from '@/common/number'
 
 export interface CartBarFigures {
   /** Units in the whole cart. */
@@ -11,10 +12,6 @@ export interface CartBarFigures {
   total: string
 }
 
-function units(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 /**
  * `memberBuyer` is the user whose member prices apply, or null where the bar sums plain prices.
@@ -24,7 +21,7 @@ export function cartBarFigures(cart: CartMap, memberBuyer: Pick<UserInfo, 'vip'>
   let checkedNums = 0
   let amount = 0
   for (const line of Object.values(cart)) {
-    const n = units(line.nums)
+    const n = numberOrZero(line.nums)
     cartNums += n
     if (line.checked !== true) continue
     checkedNums += n

@@ -1,5 +1,6 @@
 // The cart ledger: one pass over the cart that applies a changed line and recounts.
 import type { CartLine, CartMap } from '@/services/types'
+import { numberOrZero } from '@/common/number'
 
 export interface LedgerResult {
   cart: CartMap
@@ -7,10 +8,6 @@ export interface LedgerResult {
   checkNums: number
 }
 
-function units(nums: unknown): number {
-  const n = Number(nums)
-  return Number.isFinite(n) ? n : 0
-}
 
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b)
@@ -24,7 +21,7 @@ export function applyCartLine(cart: CartMap, line: CartLine): LedgerResult {
   let total = 0
   let selected = 0
   let matched = false
-  const lineUnits = units(line.nums)
+  const lineUnits = numberOrZero(line.nums)
   for (const key of Object.keys(cart)) {
     const stored = cart[key]
     if (!matched && sameId(stored.product_id, line.product_id)) {
@@ -41,7 +38,7 @@ export function applyCartLine(cart: CartMap, line: CartLine): LedgerResult {
       if (line.checked === true) selected += lineUnits
       continue
     }
-    const n = units(stored.nums)
+    const n = numberOrZero(stored.nums)
     total += n
     if (stored.checked === true) selected += n
   }

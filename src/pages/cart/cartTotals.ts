@@ -3,22 +3,19 @@
 import type { CartLine, CartMap, Product, UserInfo } from '@/services/types'
 import type { CartDisplayLine, CheckoutPayload } from '@/services/types/cart'
 import { cardMax, findLine, isSoldOut } from '@/components/cardRules'
+import { numberOrZero } from '@/common/number'
 
 export { isSoldOut, findLine as findCartLine }
 
 type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined
 
-function num(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 export function fen(price: unknown): number {
-  return Math.round(num(price) * 100)
+  return Math.round(numberOrZero(price) * 100)
 }
 
 export function isMember(user: Buyer): boolean {
-  return num(user?.vip) > 0
+  return numberOrZero(user?.vip) > 0
 }
 
 /** A member price of "0.00" (or none at all, as on lines the product page creates) means none. */
@@ -52,7 +49,7 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
   for (const product of products) {
     const stored = findLine(cart, product.product_id)
     if (!stored) continue
-    const nums = Math.max(1, Math.min(num(stored.nums), maxUnits(product)))
+    const nums = Math.max(1, Math.min(numberOrZero(stored.nums), maxUnits(product)))
     const checked = stored.checked === true && !isSoldOut(product) && !isBarredGift(product, user)
     lines.push({
       ...product,
@@ -67,7 +64,7 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
       repriced.push(stored)
     }
   }
-  lines.sort((a, b) => num(a.addtime) - num(b.addtime))
+  lines.sort((a, b) => numberOrZero(a.addtime) - numberOrZero(b.addtime))
   return { lines, repriced }
 }
 
@@ -87,8 +84,8 @@ export function calcTotal(lines: CartDisplayLine[], user: Buyer): CartTotals {
   for (const line of lines) {
     if (!line.checked) continue
     const unit = atMemberPrice(line, user) ? line.vip_price : line.price
-    amount += fen(unit) * num(line.nums)
-    units += Math.trunc(num(line.nums))
+    amount += fen(unit) * numberOrZero(line.nums)
+    units += Math.trunc(numberOrZero(line.nums))
     count += 1
   }
   return {
