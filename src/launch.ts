@@ -4,11 +4,8 @@ import { platform } from '@/platform'
 import { initApiClient } from '@/services/api'
 import { useAppStore } from '@/store'
 import { publishSystemInfo } from '@/common/systemInfo'
+import { isRecord } from '@/common/record'
 import type { CartLine, UserInfo } from '@/services/types'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function hasId(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')

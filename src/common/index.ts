@@ -1,19 +1,16 @@
 // Helpers every screen shares.
 import { platform } from '@/platform'
 import { prePage } from '@/pagestack'
+import { plainToast } from './toast'
 
 export { showLoading, hideLoading } from './loading'
 export { formatDate } from './date'
 export { isMobile, vaildPassword, getEasyAddress } from './validate'
 export { systemInfo, publishSystemInfo, type SystemInfo } from './systemInfo'
 
-/** Short toast without icon; callers do not wait for it. */
-function msg(text: string): void {
-  platform().ui.toast({ title: text, icon: 'none', duration: 2000 })
-}
-
 export const $api = {
-  msg,
+  /** Short toast without icon; returns at once. */
+  msg: (text: string): void => plainToast(text),
   /** The live page just below the current one. */
   prePage: () => prePage(),
 }

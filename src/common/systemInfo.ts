@@ -7,6 +7,11 @@ export interface SystemInfo extends DeviceInfo {
   custom: { height: number; width: number }
 }
 
+/** The app's own title bar height, in px. */
+const NAVIGATION_BAR_HEIGHT = 44
+/** The box a native shell's capsule buttons take at the right of the title bar, in px. */
+const CAPSULE = { height: 36, width: 88 }
+
 export const systemInfo: SystemInfo = reactive({
   platform: '',
   brand: '',
@@ -15,11 +20,11 @@ export const systemInfo: SystemInfo = reactive({
   windowWidth: 0,
   windowHeight: 0,
   system: '',
-  navigationBarHeight: 44,
-  custom: { height: 36, width: 88 },
+  navigationBarHeight: NAVIGATION_BAR_HEIGHT,
+  custom: { ...CAPSULE },
 })
 
 export function publishSystemInfo(info: DeviceInfo): SystemInfo {
-  Object.assign(systemInfo, info, { navigationBarHeight: 44, custom: { height: 36, width: 88 } })
+  Object.assign(systemInfo, info, { navigationBarHeight: NAVIGATION_BAR_HEIGHT, custom: { ...CAPSULE } })
   return systemInfo
 }

@@ -12,7 +12,6 @@ export interface CartBarFigures {
   total: string
 }
 
-
 /**
  * `memberBuyer` is the user whose member prices apply, or null where the bar sums plain prices.
  */

@@ -165,5 +165,3 @@ export function createPagedList(opts: PagedListOptions) {
 
   return { state, loadProduct, loadMore, tabClick, pullDownRefresh, syncCounts, isLoading: () => inFlight }
 }
-
-export type PagedList = ReturnType<typeof createPagedList>

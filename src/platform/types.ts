@@ -58,10 +58,13 @@ export interface Http {
   upload(req: UploadRequest): Promise<UploadReply>
 }
 
+/** How long a toast stays, in ms, when its options name no duration. */
+export const DEFAULT_TOAST_MS = 2000
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
-  /** ms, default 2000 */
+  /** ms, default DEFAULT_TOAST_MS */
   duration?: number
   mask?: boolean
 }

@@ -4,13 +4,19 @@ import { platform, type HttpReply, type UploadReply, type UploadRequest } from '
 import { BASE_API, BASE_API_TARGET, MODE, VERSION } from '@/config'
 import { useAppStore } from '@/store'
 import { push } from '@/pagestack'
+import { plainToast } from '@/common/toast'
+import { isRecord } from '@/common/record'
 import type { ApiReply, ApiResult, Fields } from './types'
 
-export const REQUEST_TIMEOUT = 10000
-export const FAILOVER_GUARD = 10000
-export const ERROR_TOAST_PAUSE = 2000
+const REQUEST_TIMEOUT = 10000
+/** An upload carries a picture: it may take much longer than a call. */
+export const UPLOAD_TIMEOUT = 60000
+/** After a failover starts, no other starts for this long. */
+const FAILOVER_GUARD = 10000
+/** While an error toast shows, further error toasts are dropped. */
+const ERROR_TOAST_PAUSE = 2000
 export const LOGIN_ROUTE = '/pages/public/login'
-export const PROBE_PATH = 'user/version.php'
+const PROBE_PATH = 'user/version.php'
 
 export type FailureKind = 'format' | 'loginExpired' | 'status' | 'noReply'
 
@@ -60,7 +66,7 @@ let isGoLogin = false
 let guardTimer: ReturnType<typeof setTimeout> | undefined
 
 /** A new device id: "xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx" with random lowercase hex digits. */
-export function makeDeviceId(): string {
+function makeDeviceId(): string {
   return 'xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
     const r = Math.floor(Math.random() * 16)
     return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
@@ -115,14 +121,10 @@ export function resetApiClientForTests(): void {
 
 // ---- form encoding ----
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function pairsOf(key: string, value: unknown, out: string[]): void {
   if (Array.isArray(value)) {
     value.forEach((item, i) => pairsOf(`${key}[${i}]`, item, out))
-  } else if (isPlainRecord(value)) {
+  } else if (isRecord(value)) {
     for (const [k, v] of Object.entries(value)) pairsOf(`${key}[${k}]`, v, out)
   } else {
     const text = value === undefined || value === null ? '' : String(value)
@@ -143,7 +145,7 @@ export function encodeBracketForm(fields: Fields): string {
 
 // ---- toasts ----
 
-/** A toast without icon for 2000 ms; error toasts are dropped while one is showing. */
+/** A toast without icon; error toasts are dropped while one is showing. */
 export function showToast(text: string, isError = false, then?: () => void): void {
   if (isError) {
     if (isShowError) return
@@ -152,7 +154,7 @@ export function showToast(text: string, isError = false, then?: () => void): voi
       isShowError = false
     }, ERROR_TOAST_PAUSE)
   }
-  platform().ui.toast({ title: text, icon: 'none', duration: 2000 })
+  plainToast(text)
   then?.()
 }
 
@@ -287,7 +289,7 @@ function upload(opts: UploadOptions): Promise<UploadReply> {
     ...opts,
     url: chooseOrigin() + BASE_API_TARGET + opts.url,
     headers,
-    timeout: opts.timeout ?? 60000,
+    timeout: opts.timeout ?? UPLOAD_TIMEOUT,
   })
 }
 

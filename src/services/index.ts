@@ -1,6 +1,6 @@
 // The shop server's operations. Each sends the caller's fields to one path with fixed method
 // and flags; most paths serve several operations, chosen by the field `action`.
-import { api, ApiFailure, deviceId } from './api'
+import { api, ApiFailure, deviceId, showToast, UPLOAD_TIMEOUT } from './api'
 import { platform, type UploadReply } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
 import { showLoading, hideLoading } from '@/common/loading'
@@ -47,12 +47,6 @@ export const getVersion = <T = unknown>(fields: Fields = {}): Call<T> => api.pos
 export const postError = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('system', fields, false, true)
 export const getPackageAddress = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/get_package', fields)
 
-export const UPLOAD_TIMEOUT = 60000
-
-function toast(title: string): void {
-  platform().ui.toast({ title, icon: 'none', duration: 2000 })
-}
-
 /**
  * Uploads one picture to the configured server (never a failover route), with the device id as
  * the only header. Resolves with the parsed reply; rejects with an ApiFailure after its toast.
@@ -69,23 +63,25 @@ export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPictur
         headers: { uuid: deviceId() },
         timeout: UPLOAD_TIMEOUT,
       })
-    } catch {
-      toast('网络已断开')
+    } catch (e) {
+      console.log('[upload] no reply:', (e as { errMsg?: unknown } | null)?.errMsg ?? e)
+      showToast('网络已断开')
       throw new ApiFailure('noReply', 'upload: no reply')
     }
     if (reply.statusCode !== 200) {
-      toast('上传失败,图片太大')
+      showToast('上传失败,图片太大')
       throw new ApiFailure('status', `upload: status ${reply.statusCode}`)
     }
     let body: unknown
     try {
       body = JSON.parse(reply.data)
     } catch {
+      // Not JSON: reported as a format failure just below.
       body = undefined
     }
     if (typeof body !== 'object' || body === null) {
       console.log('数据格式异常', 'upload', reply.data)
-      toast('数据格式异常')
+      showToast('数据格式异常')
       throw new ApiFailure('format', 'upload: not a JSON object')
     }
     return body as ApiReply<UploadedPicture>

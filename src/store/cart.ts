@@ -8,7 +8,6 @@ export interface LedgerResult {
   checkNums: number
 }
 
-
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b)
 }

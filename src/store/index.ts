@@ -10,28 +10,21 @@ import type { CartLine, CartMap, UserInfo, VersionInfo } from '@/services/types'
 import { applyCartLine } from './cart'
 
 export const CART_TAB = 2
-export const UPDATE_FOLDER = 'update'
+/** Where a downloaded resource update is kept until it is installed. */
+const UPDATE_FOLDER = 'update'
 
-export type ActionName = 'logout' | 'download' | 'installWgt'
-
-function startUserInfo(): UserInfo {
-  return {
-    nickname: '',
-    username: '',
-    avatar: '',
-    wechat: '',
-    mobile: '',
-    couponNums: 0,
-    points: 0,
-    game_points: 0,
-    is_new_user: 'false',
-  }
-}
+type ActionName = 'logout' | 'download' | 'installWgt'
 
 function loggedOutUserInfo(): UserInfo {
   return { nickname: '', username: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 }
 }
 
+/** Before anyone has logged in the customer counts as not new; a logout drops that field. */
+function startUserInfo(): UserInfo {
+  return { ...loggedOutUserInfo(), is_new_user: 'false' }
+}
+
+/** Logs a failure unless the client already showed it or the platform simply lacks the facility. */
 function quietly(e: unknown): void {
   if (!isApiFailure(e) && !(e instanceof NotSupportedError)) console.log(e)
 }

@@ -1,7 +1,7 @@
 // The web payment sheet: shows the provider, then redeems the order info at the payment stand-in.
 import type { Payment, PaymentRequest } from '../types'
 import { BASE_API } from '@/config'
-import { vant } from './ui'
+import { ACCENT, vant } from './ui'
 
 const PROVIDER_NAMES: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -18,7 +18,7 @@ export function createWebPayment(): Payment {
           title: PROVIDER_NAMES[req.provider] ?? '支付',
           message: '确认支付这笔订单？',
           confirmButtonText: '确认支付',
-          confirmButtonColor: '#fa436a',
+          confirmButtonColor: ACCENT,
           cancelButtonText: '取消',
         })
       } catch {

@@ -1,5 +1,5 @@
 // Toasts, dialogs, action sheets and waiting indicators, drawn by Vant.
-import type { Ui } from '../types'
+import { DEFAULT_TOAST_MS, type Ui } from '../types'
 
 type VantUi = typeof import('./vant')
 let loading: Promise<VantUi> | null = null
@@ -11,7 +11,8 @@ function later(fn: (v: VantUi) => void): void {
   vant().then(fn, (e) => console.error('ui:', e))
 }
 
-const ACCENT = '#fa436a'
+/** The app's accent colour, for dialog buttons. */
+export const ACCENT = '#fa436a'
 
 export function createWebUi(): Ui {
   // Vant shows one toast at a time: a message shown over the loading indicator replaces it, and
@@ -28,11 +29,11 @@ export function createWebUi(): Ui {
       later((v) => {
         showing = 'message'
         if (opts.icon === 'loading') {
-          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
+          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask })
           return
         }
         const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-        v.showToast({ message: opts.title, type, duration: opts.duration ?? 2000, forbidClick: !!opts.mask })
+        v.showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask })
       })
     },
     hideToast() {
