@@ -62,7 +62,9 @@ export function createWebMedia(): Media {
       try {
         await navigator.share({ title: opts.title, text: opts.text, url: opts.url ?? opts.imageUrl })
         return true
-      } catch {
+      } catch (e) {
+        // The customer closing the share sheet is no failure worth a line.
+        if (!(e instanceof DOMException && e.name === 'AbortError')) console.log('share failed:', e)
         return false
       }
     },

@@ -50,7 +50,7 @@ export function createWebRuntime(): Runtime {
     lockPortrait() {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       // Browsers refuse the lock outside full screen; the layout is portrait anyway.
-      o?.lock?.('portrait-primary')?.catch(() => undefined)
+      o?.lock?.('portrait-primary')?.catch((e: unknown) => console.debug('orientation lock refused:', e))
     },
   }
 }
