@@ -3,10 +3,12 @@
 import assert from 'node:assert/strict'
 import {
   TAB_PATHS,
+  fieldByPlaceholder,
   login,
   openApp,
   skipDailyNotice,
   storeBeforeLaunch,
+  storedValue,
   switchTab,
   tabItem,
   tapButton,
@@ -20,10 +22,6 @@ import {
 const USER_TAB = TAB_PATHS[3]
 const PHONE = '13912345678'
 const CART = { 5: { product_id: 5, nums: 2, checked: true, price: '3.00', init_price: '3.00', addtime: 20261223080000 } }
-
-async function storedCart(ctx: TestContext): Promise<unknown> {
-  return ctx.page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
-}
 
 async function back(ctx: TestContext): Promise<void> {
   await ctx.page.goBack({ waitUntil: 'commit' })
@@ -60,7 +58,7 @@ export const tests: E2ETest[] = [
 
       await tapText(page, '昵称：')
       await waitForPath(page, '/pages/user/updateUserNick')
-      const field = page.getByPlaceholder('请输入昵称').filter({ visible: true }).first()
+      const field = fieldByPlaceholder(page, '请输入昵称')
       assert.equal(await field.inputValue(), nickname)
       await field.fill('')
       await tapButton(page, '确认保存')
@@ -88,7 +86,7 @@ export const tests: E2ETest[] = [
       assert.equal(await page.evaluate(() => localStorage.getItem('userInfo')), null)
 
       // the cart survives the logout, in storage and on the tab's badge
-      assert.deepEqual(await storedCart(ctx), CART)
+      assert.deepEqual(await storedValue(page, 'cart'), CART)
       assert.match(await tabItem(page, 2).innerText(), /2/)
     },
   },

@@ -9,6 +9,7 @@ import {
   openApp,
   skipDailyNotice,
   storeBeforeLaunch,
+  storedValue,
   switchTab,
   tapButton,
   waitForPath,
@@ -180,7 +181,7 @@ export const tests: E2ETest[] = [
       await tapButton(page, '确定')
       assert.equal(await selected(gift), false)
       // The clamp is shown, not stored.
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}'))
+      const stored = (await storedValue(page, 'cart')) as Record<string, { nums: number }>
       assert.equal(stored[limited.product_id].nums, limited.limit_nums + 3)
       assertNoConsoleErrors(ctx)
     },

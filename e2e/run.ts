@@ -76,7 +76,7 @@ async function runOne(test: LoadedTest, browser: Browser, server: DevServer): Pr
     throw error
   } finally {
     // Also ends whatever a timed-out test is still waiting for.
-    await context.close().catch(() => undefined)
+    await context.close().catch((e: Error) => console.error(`  (context not closed: ${e.message})`))
   }
 }
 
@@ -130,7 +130,7 @@ async function main(): Promise<number> {
     console.log(`FAIL  e2e setup`)
     console.log(describe(error).replace(/^/gm, '      '))
   } finally {
-    await browser?.close().catch(() => undefined)
+    await browser?.close().catch((e: Error) => console.error(`e2e: browser not closed: ${e.message}`))
     if (server) {
       if (failed > 0) {
         await mkdir(ARTIFACTS, { recursive: true })

@@ -2,16 +2,24 @@
 // the order changed, and the way back to the search page with the word.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { assertNoConsoleErrors, onScreen, openApp, skipDailyNotice, tapText, waitForPath, waitForText } from './lib/actions'
+import {
+  SEARCH_PLACEHOLDER,
+  assertNoConsoleErrors,
+  fieldByPlaceholder,
+  onScreen,
+  openApp,
+  skipDailyNotice,
+  tapText,
+  waitForPath,
+  waitForText,
+} from './lib/actions'
 import { newPhoneContext } from './lib/browser'
 import type { E2ETest } from './lib/types'
-
-const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
 
 async function searchFor(page: Page, word: string): Promise<void> {
   // The page is ready once its sections show.
   await waitForText(onScreen(page), '历史记录')
-  const field = page.getByPlaceholder(SEARCH_PLACEHOLDER).filter({ visible: true }).first()
+  const field = fieldByPlaceholder(page, SEARCH_PLACEHOLDER)
   await field.waitFor({ state: 'visible' })
   await field.fill(word)
   await field.press('Enter')
@@ -79,7 +87,7 @@ export const tests: E2ETest[] = [
       // Back to the search page with the word ready to edit; the history holds it.
       await onScreen(page).getByRole('search').tap()
       await waitForPath(page, '/pages/search/search')
-      assert.equal(await page.getByPlaceholder(SEARCH_PLACEHOLDER).filter({ visible: true }).first().inputValue(), '面')
+      assert.equal(await fieldByPlaceholder(page, SEARCH_PLACEHOLDER).inputValue(), '面')
       await waitForText(onScreen(page), '历史记录')
       await onScreen(page).getByText('面', { exact: true }).waitFor()
       await page.waitForTimeout(500) // the page's slide-in
@@ -97,7 +105,7 @@ export const tests: E2ETest[] = [
       await waitForText(onScreen(page), word)
       await tapText(onScreen(page), '取消')
       await waitForPath(page, '/pages/search/search')
-      const field = page.getByPlaceholder(SEARCH_PLACEHOLDER).filter({ visible: true }).first()
+      const field = fieldByPlaceholder(page, SEARCH_PLACEHOLDER)
       assert.equal(await field.inputValue(), '')
       await onScreen(page).getByText(word, { exact: true }).tap()
       await waitForPath(page, '/pages/search/search_detail')

@@ -2,10 +2,12 @@
 // history, and the cart badge rebuilt from the stored cart.
 import assert from 'node:assert/strict'
 import {
+  SEARCH_PLACEHOLDER,
   TAB_PATHS,
   TAB_TEXTS,
   assertNoConsoleErrors,
   currentPath,
+  fieldByPlaceholder,
   isHomePath,
   login,
   openApp,
@@ -25,7 +27,6 @@ import type { E2ETest, TestContext } from './lib/types'
 
 const SELECTED = 'rgb(250, 67, 106)'
 const UNSELECTED = 'rgb(192, 196, 204)'
-const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
 
 async function colourOf(ctx: TestContext, index: number): Promise<string> {
   return tabText(ctx.page, index).evaluate((el) => getComputedStyle(el).color)
@@ -69,7 +70,7 @@ const pushes: Array<{ name: string; tab: number; open(ctx: TestContext): Promise
     tab: 3,
     open: ({ page }) => tapText(page, LOGIN_LINK, { exact: false }),
     route: '/pages/public/login',
-    shows: ({ page }) => page.getByPlaceholder('请输入手机号').filter({ visible: true }).first(),
+    shows: ({ page }) => fieldByPlaceholder(page, '请输入手机号'),
   },
 ]
 

@@ -16,8 +16,17 @@ export async function waitForText(page: Page | Locator, text: string, options: {
   return locator
 }
 
-export async function waitForNoText(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<void> {
-  await textLocator(page, text, options.exact ?? true).waitFor({ state: 'hidden', timeout: options.timeout ?? WAIT_MS })
+/** The first visible input that shows `placeholder`. */
+export function fieldByPlaceholder(page: Page | Locator, placeholder: string): Locator {
+  return page.getByPlaceholder(placeholder).filter({ visible: true }).first()
+}
+
+/** The placeholder of the search field on the home tab and the search pages. */
+export const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
+
+/** What the app stored under `key` (its JSON read back), or null when nothing is stored. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 }
 
 /** Taps (touch, as on a phone) the first visible element that shows `text`. */
@@ -78,7 +87,7 @@ const CODE_PLACEHOLDER = '请输入6位验证码'
  */
 export async function login(ctx: TestContext, phone = '13800138000'): Promise<void> {
   const { page } = ctx
-  const phoneField = page.getByPlaceholder(PHONE_PLACEHOLDER).filter({ visible: true }).first()
+  const phoneField = fieldByPlaceholder(page, PHONE_PLACEHOLDER)
   if (!(await phoneField.isVisible())) {
     await page.goto(new URL(LOGIN_PATH, ctx.baseURL).href, { waitUntil: 'load' })
   }
@@ -86,7 +95,7 @@ export async function login(ctx: TestContext, phone = '13800138000'): Promise<vo
   await phoneField.fill(phone)
   await tapButton(page, '获取验证码')
   const code = await ctx.smsCode(phone)
-  await page.getByPlaceholder(CODE_PLACEHOLDER).filter({ visible: true }).first().fill(code)
+  await fieldByPlaceholder(page, CODE_PLACEHOLDER).fill(code)
   await tapText(page, '登录即代表您已同意')
   await tapButton(page, '登陆')
   await page.waitForFunction(() => /true/.test(localStorage.getItem('hasLogin') ?? ''), undefined, { timeout: WAIT_MS })
