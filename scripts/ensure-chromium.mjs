@@ -37,13 +37,16 @@ function hasChineseFont() {
   return result.status === 0 && result.stdout.trim().length > 0
 }
 
-function run(command, args) {
+/** Runs an install step without stdin (CI has none; apt must never wait for an answer). */
+function run(command, args, missing) {
   const result = spawnSync(command, args, {
-    stdio: 'inherit',
+    stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
   if (result.status !== 0) {
-    console.error(`ensure-chromium: ${command} ${args.join(' ')} failed`)
+    const why = result.error ? `could not run ${command}: ${result.error.message}` : `${command} ${args.join(' ')} failed`
+    console.error(`ensure-chromium: ${why}`)
+    console.error(howToInstall(missing))
     process.exit(1)
   }
 }
@@ -73,8 +76,8 @@ function ensure() {
       process.exit(1)
     }
     console.log(`ensure-chromium: ${missing.join(' and ')} missing; installing ${PACKAGES.join(' ')}`)
-    run('apt-get', ['update'])
-    run('apt-get', ['install', '-y', ...PACKAGES])
+    run('apt-get', ['update'], missing)
+    run('apt-get', ['install', '-y', ...PACKAGES], missing)
   }
   const path = findChromium()
   if (!path) {
