@@ -1,5 +1,5 @@
-// Records shared by the client, the store and the screens. Screen areas add their own record
-// types in src/services/types/{area}.ts and re-export them from there.
+// Records shared by the client, the store and the screens. The records only one area of screens
+// reads live beside these, in src/services/types/{area}.ts.
 
 /** An id as the server sends it: number or numeric text, compared by value. */
 export type Id = number | string
