@@ -27,6 +27,8 @@ export const API_PREFIX = '/api/web/'
 
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
+/** Form calls are small; pictures go through the multipart upload with its own limit. */
+const FORM_BODY_LIMIT = 1024 * 1024
 
 /** JSON bodies are accepted too; their scalars are read like form texts. */
 function asForm(value: unknown): FormValue {
@@ -91,7 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(uploadDir, { recursive: true })
   const ctx: Ctx = { db, now, dataDir, uploadDir, sendSms: opts.smsSender ?? logSms, secret: dataSecret(db) }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
   app.addHook('onClose', async () => db.close())
 
   await app.register(cookie)

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import type { UserRow } from './http'
+import { addDays, DAY_SECONDS } from './time'
 
 export const SESSION_COOKIE = 'sid'
 export const SESSION_DAYS = 30
@@ -26,7 +27,7 @@ export function sameHash(a: string, b: string): boolean {
 
 export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number, now: Date): void {
   const token = randomBytes(32).toString('base64url')
-  const expires = new Date(now.getTime() + SESSION_DAYS * 86400 * 1000)
+  const expires = addDays(now, SESSION_DAYS)
   db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
     .run(tokenHash(token), userId, now.toISOString(), expires.toISOString())
   reply.setCookie(SESSION_COOKIE, token, {
@@ -34,7 +35,7 @@ export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, u
     httpOnly: true,
     sameSite: 'lax',
     secure: req.protocol === 'https',
-    maxAge: COOKIE_DAYS * 86400,
+    maxAge: COOKIE_DAYS * DAY_SECONDS,
   })
 }
 

@@ -1,5 +1,7 @@
 // The shop keeps China time (UTC+8, no daylight saving) for every text it shows.
 const OFFSET_MS = 8 * 3600 * 1000
+export const DAY_SECONDS = 86400
+const DAY_MS = DAY_SECONDS * 1000
 
 function parts(d: Date): string[] {
   const t = new Date(d.getTime() + OFFSET_MS).toISOString()
@@ -18,7 +20,7 @@ export function chinaDate(d: Date): string {
 }
 
 export function addDays(d: Date, days: number): Date {
-  return new Date(d.getTime() + days * 86400 * 1000)
+  return new Date(d.getTime() + days * DAY_MS)
 }
 
 /** Cents as a decimal text with two decimals: 1250 → "12.50". */

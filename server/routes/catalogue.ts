@@ -3,6 +3,13 @@ import { Refusal, absolute, fail, ok, originOf } from '../http'
 import { PRODUCT_COLUMNS, productImage, productRecord, type ProductRow } from '../records'
 
 const PAGE_MAX = 100
+const PAGE_NUMBER_MAX = 100000
+const DEFAULT_PAGE_SIZE = 30
+/** The product page lists at most this many reviews, newest first. */
+const REVIEWS_MAX = 200
+/** Bounds of the cart's id list: longer texts or more ids are no cart the app builds. */
+const CART_LIST_CHARS = 5000
+const CART_IDS_MAX = 300
 
 interface CategoryRow {
   id: number
@@ -35,8 +42,8 @@ function orderClause(call: ApiCall): string {
 
 function paging(call: ApiCall): { page: number; size: number } {
   return {
-    page: call.f.int('current_page', '页码', { def: 1, min: 1, max: 100000 }),
-    size: call.f.int('page_nums', '每页数量', { def: 30, min: 1, max: PAGE_MAX }),
+    page: call.f.int('current_page', '页码', { def: 1, min: 1, max: PAGE_NUMBER_MAX }),
+    size: call.f.int('page_nums', '每页数量', { def: DEFAULT_PAGE_SIZE, min: 1, max: PAGE_MAX }),
   }
 }
 
@@ -144,16 +151,16 @@ function productDetail(call: ApiCall) {
 
 function productReviews(call: ApiCall) {
   const p = productById(call)
-  const rows = call.ctx.db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`)
+  const rows = call.ctx.db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ${REVIEWS_MAX}`)
     .all(p.id) as ReviewRow[]
   const origin = originOf(call.req)
   return ok({ list: rows.map((r) => reviewRecord(r, origin)) })
 }
 
 function cart(call: ApiCall) {
-  const text = call.f.text('product_id_list', '商品编号列表', { required: false, max: 5000 })
+  const text = call.f.text('product_id_list', '商品编号列表', { required: false, max: CART_LIST_CHARS })
   const tokens = text === '' ? [] : text.split(',').map((t) => t.trim()).filter((t) => t !== '')
-  if (tokens.length > 300) return fail('购物车商品太多了')
+  if (tokens.length > CART_IDS_MAX) return fail('购物车商品太多了')
   if (tokens.some((t) => !/^\d{1,9}$/.test(t))) return fail('商品编号格式不正确')
   const ids = [...new Set(tokens.map(Number))]
   if (ids.length === 0) return ok([])
