@@ -18,6 +18,7 @@ import {
   type UploadReply,
   type UploadRequest,
 } from './types'
+import { VERSION } from '@/config'
 
 export type HttpHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 export type UploadHandler = (req: UploadRequest) => UploadReply | Promise<UploadReply>
@@ -239,7 +240,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     runtime: {
       appId: 'helan.market.test',
-      appVersion: '2.0.3',
+      appVersion: VERSION,
       deviceInfo: () => ({ ...fake.device }),
       restart() {
         fake.restarted += 1
