@@ -3,12 +3,12 @@
 // `openProduct` opens the product page unless the product is sold out.
 import { formatDate, noticeDialog } from '@/common'
 import { push } from '@/pagestack'
-import { platform } from '@/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { sameId } from '@/store/cart'
 import { isApiFailure } from '@/services'
 import type { CartLine, CartMap, Id, Product } from '@/services/types'
 import { toNumber } from './stepCount'
+import { plainToast } from '@/common/toast'
 
 /** Highest count a card stepper offers for a product without a purchase limit. */
 export const CARD_MAX = 500
@@ -122,6 +122,11 @@ function notice(text: string): void {
   void noticeDialog(text)
 }
 
+/** The product page's address for one product. */
+export function productUrl(id: Product['product_id'] | undefined): string {
+  return `${PRODUCT_ROUTE}?product_id=${encodeURIComponent(String(id ?? ''))}`
+}
+
 /** Opens the product page; a sold-out product shows the notice instead. */
 export function openProduct(product: LooseProduct): Promise<boolean> {
   if (isSoldOut(product)) {
@@ -129,7 +134,7 @@ export function openProduct(product: LooseProduct): Promise<boolean> {
     return Promise.resolve(false)
   }
   if (!hasId(product)) return Promise.resolve(false)
-  return push(`${PRODUCT_ROUTE}?product_id=${encodeURIComponent(String(product.product_id))}`)
+  return push(productUrl(product.product_id))
 }
 
 /**
@@ -223,5 +228,5 @@ export function addCart(product: LooseProduct, onChange: ChangeSink, opts: RuleO
 }
 
 function added(): void {
-  platform().ui.toast({ title: ADDED_TEXT, icon: 'none', duration: 2000 })
+  plainToast(ADDED_TEXT)
 }

@@ -6,7 +6,7 @@ import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, p
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { applyChange, cardValue, numberChange as cardNumberChange, openProduct, PRODUCT_ROUTE } from '@/components/cardRules'
+import { applyChange, cardValue, numberChange as cardNumberChange, openProduct, productUrl } from '@/components/cardRules'
 import { cartBarFigures } from './cartBar'
 import { createPagedList, type PageQuery, type PageReply } from './pagedList'
 
@@ -58,7 +58,7 @@ export function usePagedProductPage(opts: PagedProductPageOptions) {
 
   function navToDetailPage(product: Product): Promise<boolean> {
     if (!opts.openSoldOut) return openProduct(product)
-    return push(`${PRODUCT_ROUTE}?product_id=${encodeURIComponent(String(product.product_id))}`)
+    return push(productUrl(product.product_id))
   }
 
   function navToCart(): Promise<boolean> {

@@ -3,6 +3,7 @@
 // by the left column or by pulling the product list past either end.
 import { nextTick, reactive } from 'vue'
 import { hideLoading, systemInfo } from '@/common'
+import { isRecord } from '@/common/record'
 import { stopPullDownRefresh } from '@/pagestack'
 import { getNewCategory } from '@/services'
 import { useAppStore } from '@/store'
@@ -55,10 +56,6 @@ export function neighbour(list: Record<string, SubCategory>, id: Id | undefined 
 /** The top indicator's first word while the list is pulled `distance` px (either sign). */
 export function pullText(distance: number, indicatorHeight: number): string {
   return Math.abs(distance) >= Math.abs(indicatorHeight) ? RELEASE_TEXT : PULL_TEXT
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function isIos(): boolean {
