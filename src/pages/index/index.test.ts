@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
-import { ok, requestFields } from '@/platform/fake'
+import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
+import { runHook, top, type LiveEntry } from '@/pagestack/stack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
@@ -111,6 +112,29 @@ describe('home tab', () => {
     await slides[0].trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cuxiao/cuxiao')
+  })
+})
+
+describe('home tab without a first reply', () => {
+  it('says it could not load, loads again on request, and a failed refresh later keeps the goods', async () => {
+    const fake = (await import('@/platform/fake')).createFakePlatform()
+    fake.respond((req) => (req.url.endsWith('index_info') ? Promise.reject(noReply()) : answer(req)))
+    app = await mountApp({ platform: fake, launch: true })
+    await app.flush()
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
+    expect(app.page().find('.goods-grid').exists()).toBe(false)
+
+    fake.respond(answer)
+    await app.page().find('.retry').trigger('click')
+    await app.flush()
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(app.page().findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(2)
+
+    fake.respond((req) => (req.url.endsWith('index_info') ? { statusCode: 502, data: '' } : answer(req)))
+    runHook(top() as LiveEntry, 'pullDownRefresh')
+    await app.flush()
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(app.page().findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(2)
   })
 })
 
