@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { CartLine, Product } from '@/services/types'
@@ -191,13 +191,29 @@ describe('second-level category page', () => {
 })
 
 describe('category page faults', () => {
-  it('a failed first load leaves an empty browser and releases the loading indicator', async () => {
+  it('a failed first load says so and releases the indicator; "重新加载" loads the same tree the same way', async () => {
     const fake = createFakePlatform()
     fake.respond(() => ({ statusCode: 500, data: '' }))
     app = await mountPage('/pages/category/secondCategory', { id: '7' }, { platform: fake })
+    expect(page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
     expect(page().findAll('.sub-row')).toEqual([])
-    expect(page().findAll('.product-card-cate')).toEqual([])
     expect(app.fake.loading).toBeNull()
+
+    fake.respond((req) => (requestFields(req).action === 'getCategory' ? ok(tree(7)) : ok({})))
+    await page().find('.retry').trigger('click')
+    await app.flush()
+    expect(treeRequests()).toEqual(['7', '7'])
+    expect(fake.loadingShown.map((l) => l.title)).toEqual(['正在加载', '正在加载'])
+    expect(app.fake.loading).toBeNull()
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(counts()).toEqual(['301:+', '302:+'])
+
+    // Once the tree is on screen, a failed switch keeps it.
+    fake.respond(() => Promise.reject(noReply()))
+    await page().findAll('.top-strip .top-entry')[1].trigger('click')
+    await app.flush()
+    expect(page().find('.load-failed').exists()).toBe(false)
+    expect(counts()).toEqual(['301:+', '302:+'])
   })
 })
 

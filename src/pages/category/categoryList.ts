@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import { hideLoading, systemInfo } from '@/common'
 import { isRecord } from '@/common/record'
 import { stopPullDownRefresh } from '@/pagestack'
-import { getNewCategory } from '@/services'
+import { getNewCategory, isApiFailure } from '@/services'
 import { useAppStore } from '@/store'
 import { sameId } from '@/store/cart'
 import type { Id, Product } from '@/services/types'
@@ -38,6 +38,8 @@ export interface CategoryState {
   bottonText: string
   /** The "全部" panel is open. */
   panelOpen: boolean
+  /** No tree has arrived yet and the last load failed: the screen has nothing to show. */
+  loadFailed: boolean
 }
 
 /** The products of a second-level category: the first element of its `child`, or none. */
@@ -77,7 +79,9 @@ export function useCategoryBrowser(initialType: Id) {
     topText: PULL_TEXT,
     bottonText: PUSH_TEXT,
     panelOpen: false,
+    loadFailed: false,
   })
+  let everLoaded = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(ms: number, fn: () => void) {
@@ -118,6 +122,8 @@ export function useCategoryBrowser(initialType: Id) {
       const res = await getNewCategory<Partial<CategoryTree>>({ action: 'getCategory', id: state.type })
       const data = res.data?.data
       if (!isRecord(data)) return
+      everLoaded = true
+      state.loadFailed = false
       if (Array.isArray(data.cateList)) state.cateList = data.cateList
       if (isRecord(data.categoryList)) state.list = data.categoryList as Record<string, SubCategory>
       if (data.type !== undefined && data.type !== null) state.type = data.type
@@ -127,6 +133,9 @@ export function useCategoryBrowser(initialType: Id) {
         state.current = null
         state.goodsList = []
       }
+    } catch (e) {
+      if (!everLoaded && isApiFailure(e)) state.loadFailed = true
+      throw e
     } finally {
       // Released on every outcome: a failed load must not keep the indicators for good.
       hideLoading()
