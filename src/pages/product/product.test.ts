@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { CartLine, Product } from '@/services/types'
 import { saving } from './productRules'
@@ -123,21 +123,32 @@ describe('product page', () => {
     expect(app.page().find('.add-btn').exists()).toBe(true)
   })
 
-  it('a failed product call leaves the page empty and the add button inert', async () => {
+  it('a failed product call says so instead of an empty page, and "重新加载" asks again and shows the product', async () => {
     const fake = createFakePlatform()
-    fake.respond(() => ({ statusCode: 500, data: '' }))
+    fake.respond(() => Promise.reject(noReply()))
     app = await mountPage('/pages/product/product', { product_id: '7' }, { platform: fake, launch: true })
-    await app.page().find('.add-btn').trigger('click')
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
+    expect(app.page().find('.price').exists()).toBe(false)
+    expect(app.page().find('.buy-bar').exists()).toBe(false)
+    expect(app.page().find('.ph-back').exists()).toBe(true)
+
+    fake.respond((req) => (requestFields(req).action === 'productDetail' ? ok({ product: product(), show_reply: false }) : ok({})))
+    await app.page().find('.retry').trigger('click')
     await app.flush()
-    expect(useAppStore().cart).toEqual({})
-    expect(app.page().find('.name').text()).toBe('')
+    const asked = fake.requests.filter((r) => r.url.endsWith('product_detail')).map((r) => requestFields(r).product_id)
+    expect(asked).toEqual(['7', '7'])
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(app.page().find('.name').text()).toBe('山东富士苹果')
   })
 
-  it('a product the shop no longer has shows the reply\'s message', async () => {
+  it('a product the shop no longer has shows the reply\'s message; the add button stays inert', async () => {
     const fake = createFakePlatform()
     fake.respond(() => ok({}, 0, '商品不存在或已下架'))
     app = await mountPage('/pages/product/product', { product_id: '99' }, { platform: fake, launch: true })
     expect(app.fake.toasts.map((t) => t.title)).toContain('商品不存在或已下架')
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    expect(useAppStore().cart).toEqual({})
   })
 
   it('writes the saving with two decimals', () => {
