@@ -178,6 +178,7 @@ describe('failures', () => {
     await failed
     expect(list.state.goodsList).toHaveLength(30)
     expect(list.state.loadingType).toBe('more')
+    expect(list.state.loadFailed).toBe(false)
     void list.loadMore()
     expect(srv.queries.map((q) => q.current_page)).toEqual([1, 2, 2])
     await srv.answer()
@@ -190,7 +191,9 @@ describe('failures', () => {
     await srv.fail()
     await done
     expect(hooks.hideLoading).toHaveBeenCalledTimes(1)
+    expect(list.state.loadFailed).toBe(true)
     void list.loadMore()
+    expect(list.state.loadFailed).toBe(false)
     expect(srv.queries.at(-1)).toMatchObject({ current_page: 1, priceOrder: 1 })
   })
 

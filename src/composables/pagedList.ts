@@ -52,6 +52,8 @@ export interface PagedListState {
   goodsList: Product[]
   loadingType: LoadingType
   bFirstLoad: boolean
+  /** The first page of the current order failed and nothing is listed: the page says so. */
+  loadFailed: boolean
 }
 
 export function isLastPage(bNextPage: unknown): boolean {
@@ -77,6 +79,7 @@ export function createPagedList(opts: PagedListOptions) {
     goodsList: [],
     loadingType: 'more',
     bFirstLoad: true,
+    loadFailed: false,
   })
   /** Bumped by every refresh: replies of an older generation belong to a list that is gone. */
   let generation = 0
@@ -102,6 +105,7 @@ export function createPagedList(opts: PagedListOptions) {
     }
     const gen = generation
     const page = state.current_pages
+    state.loadFailed = false
     inFlight = true
     try {
       const reply = await opts.fetch({
@@ -127,6 +131,7 @@ export function createPagedList(opts: PagedListOptions) {
         // The page was not loaded: the next load-more asks for it again.
         state.current_pages = loadedPages
         state.loadingType = 'more'
+        state.loadFailed = loadedPages === 0 && state.goodsList.length === 0
       }
       throw e
     } finally {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { runHook, top, type LiveEntry } from '@/pagestack/stack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
@@ -110,6 +110,23 @@ describe('product list page', () => {
     await rows()[1].find('.row-name').trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/product/product?product_id=2')
+  })
+
+  it('says a failed first page could not load instead of "上拉显示更多", and "重新加载" asks for page 1 again', async () => {
+    fake = createFakePlatform()
+    fake.respond((req) => (isList(req) ? Promise.reject(noReply()) : serve(req)))
+    app = await mountApp({ platform: fake, launch: true })
+    await app.push(`/pages/product/list?current=${encodeURIComponent(JSON.stringify({ id: 12, name: '新鲜水果' }))}`)
+    await app.flush()
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
+    expect(app.page().find('.load-more').exists()).toBe(false)
+
+    fake.respond(serve)
+    await app.page().find('.retry').trigger('click')
+    await app.flush()
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(rows()).toHaveLength(30)
+    expect(listFields().map((f) => f.current_page)).toEqual([1, 1])
   })
 
   it('explains a route without a readable category instead of loading', async () => {
