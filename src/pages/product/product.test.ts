@@ -141,13 +141,14 @@ describe('product page', () => {
     expect(app.page().find('.name').text()).toBe('山东富士苹果')
   })
 
-  it('a product the shop no longer has shows the reply\'s message; the add button stays inert', async () => {
+  it('a product the shop no longer has shows the reply\'s message in place of the goods, with nothing to buy', async () => {
     const fake = createFakePlatform()
     fake.respond(() => ok({}, 0, '商品不存在或已下架'))
     app = await mountPage('/pages/product/product', { product_id: '99' }, { platform: fake, launch: true })
     expect(app.fake.toasts.map((t) => t.title)).toContain('商品不存在或已下架')
-    await app.page().find('.add-btn').trigger('click')
-    await app.flush()
+    expect(app.page().find('.load-failed').text()).toContain('商品不存在或已下架')
+    expect(app.page().find('.load-failed .retry').exists()).toBe(false)
+    expect(app.page().find('.add-btn').exists()).toBe(false)
     expect(useAppStore().cart).toEqual({})
   })
 
