@@ -40,3 +40,8 @@ export function adTarget(ad: Advertisement, hasLogin: boolean, username: string)
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+/** Runs `fn` once the browser has painted the current frame (a frame, then a task after it). */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

@@ -48,6 +48,8 @@ async function open(storage: Record<string, unknown> = {}) {
   const fake = (await import('@/platform/fake')).createFakePlatform({ storage })
   fake.respond(answer)
   app = await mountApp({ platform: fake, launch: true })
+  // The recommended goods are drawn after the first paint.
+  await vi.waitFor(() => expect(app.page().find('[data-section="pushProduct"]').exists()).toBe(true))
 }
 
 const stepperValues = (section: string) =>
