@@ -2,26 +2,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { tempDir, testShop, withDb, type TestShop } from './test/helpers'
+import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
 
 let shop: TestShop | undefined
 afterEach(async () => {
-  await shop?.app.close()
+  await shop?.close()
   shop = undefined
 })
 
 describe('data directory', () => {
   it('keeps users, sessions, coupons and goods across a restart, without seeding twice', async () => {
     shop = await testShop()
-    const { dir } = shop
     const { cookie } = await shop.login('13800000031')
     await shop.post('user/userInfo', { action: 'updateNickName', nickname: '老顾客' }, cookie)
     await shop.post('coupon', { action: 'drawCoupon', id: '1' }, cookie)
     const count = () => withDb(shop!, (db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)
     const before = count()
-    await shop.app.close()
-
-    shop = await testShop({ dataDir: dir })
+    shop = await shop.restart()
     expect(count()).toBe(before)
     const me = await shop.post('user/getUserInfo', {}, cookie)
     expect(me.json).toMatchObject({ status: 1, data: { nickname: '老顾客', couponNums: 1 } })
@@ -57,7 +54,7 @@ describe('bad requests', () => {
 
 describe('app shell', () => {
   it('serves the built app and opens it for every page address', async () => {
-    const dist = join(tempDir(), 'dist')
+    const dist = join(tempDirForTest(), 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾岚超市</title>')
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -7,8 +7,9 @@ import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { dataSecret, openDatabase } from './db/index'
-import { parseForm, type FormRecord, type FormValue } from './form'
-import { Fields, Refusal, fail, plainError, type Ctx, type Endpoint } from './http'
+import { parseForm } from './form'
+import { API_PREFIX, Refusal, fail, plainError, type Ctx } from './http'
+import { mountEndpoint } from './endpoint'
 import { resolveSession } from './auth'
 import { modules } from './routes/index'
 import { logSms } from './sim/sms'
@@ -23,31 +24,10 @@ export interface ServerOptions {
   now?: () => Date
 }
 
-export const API_PREFIX = '/api/web/'
-
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
 /** Form calls are small; pictures go through the multipart upload with its own limit. */
 const FORM_BODY_LIMIT = 1024 * 1024
-
-/** JSON bodies are accepted too; their scalars are read like form texts. */
-function asForm(value: unknown): FormValue {
-  if (Array.isArray(value)) return value.map(asForm)
-  if (value !== null && typeof value === 'object') {
-    const out: FormRecord = {}
-    for (const [k, v] of Object.entries(value)) out[k] = asForm(v)
-    return out
-  }
-  return value === null || value === undefined ? '' : String(value)
-}
-
-function requestFields(req: FastifyRequest): Fields {
-  const url = req.raw.url ?? ''
-  const q = url.indexOf('?')
-  const query = q >= 0 ? parseForm(url.slice(q + 1)) : {}
-  const body = req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (asForm(req.body) as FormRecord) : {}
-  return new Fields({ ...query, ...body })
-}
 
 function isApi(url: string): boolean {
   return url.startsWith(API_PREFIX) || url === '/api/web'
@@ -57,32 +37,6 @@ function clientMessage(err: FastifyError): string {
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '提交的内容太多'
   if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
   return '请求格式不正确'
-}
-
-function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
-  for (const method of ep.methods ?? ['GET', 'POST']) {
-    app.route({
-      method,
-      url: API_PREFIX + ep.path,
-      handler: async (req, reply) => {
-        const f = requestFields(req)
-        try {
-          let handler = ep.handle
-          if (ep.actions) {
-            const action = f.text('action', '操作类型', { required: false })
-            if (!action) return fail('缺少操作类型')
-            handler = Object.hasOwn(ep.actions, action) ? ep.actions[action] : undefined
-            if (!handler) return fail('不支持的操作')
-          }
-          if (!handler) return fail('不支持的操作')
-          return await handler({ req, reply, f, ctx })
-        } catch (e) {
-          if (e instanceof Refusal) return fail(e.message)
-          throw e
-        }
-      },
-    })
-  }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
-import type { UserRow } from './http'
+import * as sessions from './db/sessions'
 import { addDays, DAY_SECONDS } from './time'
 
 export const SESSION_COOKIE = 'sid'
@@ -28,8 +28,7 @@ export function sameHash(a: string, b: string): boolean {
 export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, userId: number, now: Date): void {
   const token = randomBytes(32).toString('base64url')
   const expires = addDays(now, SESSION_DAYS)
-  db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
-    .run(tokenHash(token), userId, now.toISOString(), expires.toISOString())
+  sessions.add(db, tokenHash(token), userId, now.toISOString(), expires.toISOString())
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -41,7 +40,7 @@ export function startSession(db: Db, req: FastifyRequest, reply: FastifyReply, u
 
 export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply): void {
   const token = req.cookies[SESSION_COOKIE]
-  if (token) db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash(token))
+  if (token) sessions.remove(db, tokenHash(token))
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
 }
 
@@ -53,8 +52,7 @@ export function resolveSession(db: Db, req: FastifyRequest, now: Date): void {
     req.sessionUser = null
     return
   }
-  const user = db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ?`).get(tokenHash(token), now.toISOString()) as UserRow | undefined
+  const user = sessions.liveUser(db, tokenHash(token), now.toISOString())
   req.sessionState = user ? 'valid' : 'invalid'
   req.sessionUser = user ?? null
 }

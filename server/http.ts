@@ -1,6 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
+import type { UserRow } from './db/users'
 import type { FormRecord, FormValue } from './form'
+
+export const API_PREFIX = '/api/web/'
 
 export interface ApiReply<T = unknown> {
   status: number
@@ -29,22 +32,6 @@ export class Refusal extends Error {
   }
 }
 
-export interface UserRow {
-  id: number
-  mobile: string
-  username: string
-  nickname: string
-  avatar: string
-  wechat: string
-  points: number
-  game_points: number
-  is_new: number
-  vip_end: string | null
-  invite_code: string
-  invited_by: number | null
-  created_at: string
-}
-
 export interface Ctx {
   db: Db
   now: () => Date
@@ -68,12 +55,6 @@ declare module 'fastify' {
 export const LOGIN_NEEDED = '请先登录'
 export const LOGIN_EXPIRED = '登录已过期，请重新登录'
 
-/** The logged-in user of the request; refuses with a message that makes the app open its login page. */
-export function requireUser(req: FastifyRequest): UserRow {
-  if (req.sessionUser) return req.sessionUser
-  throw new Refusal(req.sessionState === 'invalid' ? LOGIN_EXPIRED : LOGIN_NEEDED)
-}
-
 /**
  * The origin a request came to. Picture and page addresses are sent absolute, so that they
  * still load when the app is served from another origin (CORS_ORIGINS) or from a shell.
@@ -85,23 +66,6 @@ export function originOf(req: FastifyRequest): string {
 /** A path of this server as an absolute address; empty texts and full addresses stay as they are. */
 export function absolute(origin: string, path: string): string {
   return path.startsWith('/') ? origin + path : path
-}
-
-export interface ApiCall {
-  req: FastifyRequest
-  reply: FastifyReply
-  f: Fields
-  ctx: Ctx
-}
-
-export type Handler = (call: ApiCall) => ApiReply | Promise<ApiReply>
-
-/** One path under /api/web/: either one handler, or handlers chosen by the `action` field. */
-export interface Endpoint {
-  path: string
-  methods?: Array<'GET' | 'POST'>
-  handle?: Handler
-  actions?: Record<string, Handler>
 }
 
 interface TextOpts {

@@ -1,23 +1,9 @@
+import type { ProductRow } from './db/catalogue'
+import * as coupons from './db/coupons'
 import type { Db } from './db/index'
-import { absolute, type UserRow } from './http'
+import type { UserRow } from './db/users'
+import { absolute } from './http'
 import { chinaDate, money } from './time'
-
-export interface ProductRow {
-  id: number
-  cate_id: number
-  name: string
-  remark: string
-  price_cents: number
-  vip_price_cents: number
-  stock: number
-  limit_nums: number
-  sales: number
-  color: string
-  new_user_buy: number
-  spec: string
-}
-
-export const PRODUCT_COLUMNS = 'id, cate_id, name, remark, price_cents, vip_price_cents, stock, limit_nums, sales, color, new_user_buy, spec'
 
 export function productImage(id: number): string {
   return `/media/product/${id}.svg`
@@ -45,9 +31,6 @@ export function isVip(user: UserRow, now: Date): boolean {
 
 /** The user record the app keeps after login and refreshes in the user centre. */
 export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
-  const today = chinaDate(now)
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(user.id, today) as { n: number }
   const vip = isVip(user, now)
   return {
     username: user.username,
@@ -55,7 +38,7 @@ export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
     avatar: absolute(origin, user.avatar),
     wechat: user.wechat,
     mobile: user.mobile,
-    couponNums: n,
+    couponNums: coupons.usableCount(db, user.id, chinaDate(now)),
     points: user.points,
     game_points: user.game_points,
     is_new_user: user.is_new ? 'true' : 'false',

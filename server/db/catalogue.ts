@@ -1,160 +1,124 @@
-// The demo shop's goods: top-level category, its colour, and its second-level
-// categories with "name|price|selling text" lines.
+import type { Db } from './index'
 
-export interface SubSeed {
+export interface CategoryRow {
+  id: number
+  parent_id: number
   name: string
-  items: string[]
 }
 
-export interface TopSeed {
+export interface ProductRow {
+  id: number
+  cate_id: number
   name: string
+  remark: string
+  price_cents: number
+  vip_price_cents: number
+  stock: number
+  limit_nums: number
+  sales: number
   color: string
-  subs: SubSeed[]
+  new_user_buy: number
+  spec: string
 }
 
-export const catalogue: TopSeed[] = [
-  {
-    name: '新鲜水果',
-    color: '#ff7a45',
-    subs: [
-      { name: '当季鲜果', items: ['丹东草莓 500g|29.90|果香浓郁 当天采摘', '红富士苹果 2.5kg|24.80|脆甜多汁 产地直发', '海南香蕉 1kg|8.90|自然熟 软糯香甜', '巨峰葡萄 500g|12.80|颗粒饱满 酸甜适口', '水蜜桃 6个装|26.00|皮薄汁多 入口即化', '黄心猕猴桃 8个|19.90|维C满满 软了再吃'] },
-      { name: '进口水果', items: ['智利车厘子 500g|59.00|JJ级大果 冷链直达', '泰国金枕榴莲 约2kg|128.00|肉厚核小 香气浓郁', '新西兰奇异果 6个|22.90|酸甜清爽', '越南红心火龙果 2个|15.80|果肉细腻 甜度高', '菲律宾凤梨 1个|13.90|免削皮 无需泡盐水'] },
-      { name: '柑橘橙柚', items: ['赣南脐橙 2.5kg|29.90|果大皮薄 一口爆汁', '沃柑 1.5kg|16.80|化渣无籽 清甜', '琯溪蜜柚 1个|12.90|果肉晶莹 清香微甜', '砂糖橘 1kg|9.90|小巧易剥 甜如蜜', '柠檬 4个|6.90|泡水做菜都合适'] },
-      { name: '瓜类', items: ['麒麟西瓜 半个约3kg|19.90|冰镇更好吃', '哈密瓜 1个约1.5kg|21.80|脆甜爽口', '羊角蜜 1kg|13.90|香甜脆嫩', '小番茄 500g|9.80|酸甜开胃 生吃更佳'] },
-    ],
-  },
-  {
-    name: '时令蔬菜',
-    color: '#52c41a',
-    subs: [
-      { name: '叶菜类', items: ['上海青 500g|3.98|鲜嫩翠绿 清炒最佳', '菠菜 400g|4.50|当日到店', '生菜 300g|3.50|火锅涮菜必备', '油麦菜 400g|3.90|脆嫩爽口', '小白菜 500g|2.98|清炒煮汤都合适', '韭菜 300g|3.80|包饺子好搭档'] },
-      { name: '根茎类', items: ['土豆 1kg|4.98|黄心沙面', '胡萝卜 500g|2.98|新鲜脆甜', '山药 500g|8.90|铁棍山药 粉糯', '莲藕 500g|6.80|七孔粉藕 炖汤好', '红薯 1kg|6.50|蒸烤皆宜 香甜软糯', '洋葱 1kg|3.98|紫皮洋葱'] },
-      { name: '菌菇类', items: ['香菇 300g|6.90|肉厚味香', '金针菇 200g|2.50|火锅必备', '杏鲍菇 400g|5.90|口感似肉', '平菇 300g|3.90|鲜嫩清香', '蟹味菇 150g|4.50|鲜美爽滑'] },
-      { name: '豆制品', items: ['嫩豆腐 400g|2.80|细腻嫩滑', '老豆腐 500g|3.50|豆香浓郁 耐煮', '豆腐皮 200g|4.20|凉拌炒菜均可', '腐竹 250g|9.90|火锅炖菜好伴侣', '黄豆芽 400g|2.50|脆嫩新鲜'] },
-    ],
-  },
-  {
-    name: '肉禽蛋品',
-    color: '#f5222d',
-    subs: [
-      { name: '猪肉', items: ['精品五花肉 500g|22.80|肥瘦相间 红烧首选', '猪里脊 500g|19.90|鲜嫩少筋', '猪小排 500g|32.00|炖汤糖醋都好吃', '猪肉馅 500g|17.80|现绞现卖', '猪蹄 1只|18.90|软糯胶质多'] },
-      { name: '牛羊肉', items: ['谷饲牛腩 500g|45.00|炖煮软烂', '牛里脊 300g|39.90|嫩滑 适合快炒', '肥牛卷 250g|29.90|火锅涮肉', '羊肉卷 250g|32.90|草原散养', '羊排 500g|59.00|烧烤炖汤皆宜'] },
-      { name: '禽肉', items: ['三黄鸡 1只约1kg|32.80|散养鸡 肉质紧实', '鸡翅中 500g|26.90|可乐鸡翅好食材', '鸡胸肉 500g|12.90|高蛋白 低脂', '鸭腿 2只|16.80|卤味烧鸭都合适', '琵琶腿 1kg|19.90|炸烤卤皆宜'] },
-      { name: '鲜蛋', items: ['农家土鸡蛋 20枚|25.80|散养谷物喂养', '鲜鸡蛋 30枚|23.90|日常实惠装', '鹌鹑蛋 30枚|9.90|卤煮皆宜', '咸鸭蛋 6枚|13.80|流油起沙', '皮蛋 6枚|8.90|凉拌皮蛋豆腐'] },
-    ],
-  },
-  {
-    name: '海鲜水产',
-    color: '#1890ff',
-    subs: [
-      { name: '鱼类', items: ['鲜活鲈鱼 约600g|36.80|清蒸最鲜', '草鱼段 500g|14.90|红烧酸菜鱼', '三文鱼切片 200g|49.90|冰鲜直送 刺身级', '带鱼段 500g|29.90|肉厚刺少', '黄花鱼 2条|26.80|冰鲜 红烧干煎'] },
-      { name: '虾蟹贝类', items: ['鲜活基围虾 500g|49.90|活蹦乱跳', '花甲 500g|12.80|已吐沙 爆炒鲜美', '扇贝 6只|22.00|蒜蓉粉丝蒸', '梭子蟹 2只|45.00|膏满肉肥', '鲜活小龙虾 1kg|59.90|麻辣蒜蓉都好吃'] },
-      { name: '冷冻水产', items: ['冷冻虾仁 300g|32.90|去壳去线', '鱿鱼须 400g|25.80|铁板烧烤', '冷冻巴沙鱼柳 500g|18.90|无刺 老人孩子都爱', '鱼丸 500g|15.90|Q弹有嚼劲', '蟹棒 250g|9.90|火锅麻辣烫'] },
-    ],
-  },
-  {
-    name: '乳品烘焙',
-    color: '#faad14',
-    subs: [
-      { name: '鲜奶酸奶', items: ['巴氏鲜牛奶 950ml|15.80|低温杀菌 营养保留', '全脂纯牛奶 250ml×12|45.00|整箱更划算', '原味酸奶 1kg|16.90|浓稠顺滑', '希腊式酸奶 135g×4|19.90|高蛋白', '低脂牛奶 1L|12.90|清爽低脂'] },
-      { name: '奶酪黄油', items: ['儿童奶酪棒 20支|39.90|高钙 独立包装', '动物黄油 227g|24.90|烘焙煎牛排', '马苏里拉奶酪 250g|22.80|拉丝披萨', '奶油奶酪 200g|26.00|芝士蛋糕原料'] },
-      { name: '面包蛋糕', items: ['全麦吐司 400g|12.80|粗粮饱腹', '奶香小面包 10个|15.90|松软香甜 早餐', '手撕面包 500g|16.80|层层拉丝', '蛋黄酥 6枚|29.90|酥皮咸蛋黄', '瑞士卷 4个|18.80|绵软奶油'] },
-    ],
-  },
-  {
-    name: '粮油调味',
-    color: '#a0522d',
-    subs: [
-      { name: '大米面粉', items: ['东北长粒香大米 5kg|39.90|新米上市 软糯香甜', '泰国香米 5kg|59.90|粒粒飘香', '高筋面粉 2.5kg|19.90|做面包饺子', '小米 1kg|12.80|熬粥养胃', '挂面 1kg|8.90|劲道爽滑'] },
-      { name: '食用油', items: ['压榨花生油 5L|89.90|物理压榨 浓香', '非转基因大豆油 5L|59.90|家常炒菜', '玉米油 4L|55.00|清淡不油腻', '芝麻香油 400ml|19.90|凉拌提香', '橄榄油 1L|69.00|冷榨特级初榨'] },
-      { name: '酱油醋', items: ['特级生抽 500ml|9.90|酿造鲜香', '老抽 500ml|8.90|红烧上色', '香醋 500ml|7.50|凉拌蘸饺子', '陈醋 500ml|8.80|酸香醇厚', '蚝油 700g|12.90|提鲜增味'] },
-      { name: '调味料', items: ['食用盐 400g×3|6.50|未加碘 精制', '白砂糖 1kg|9.90|细腻易溶', '鸡精 200g|8.90|鲜味十足', '火锅底料 400g|15.80|麻辣鲜香', '五香粉 50g|3.50|卤肉炖菜', '花椒 100g|9.90|麻香浓郁'] },
-    ],
-  },
-  {
-    name: '方便速食',
-    color: '#fa541c',
-    subs: [
-      // Filled by noodleItems() below: one large category of 65 goods.
-      { name: '方便面', items: [] },
-      { name: '速冻食品', items: ['三鲜水饺 1kg|19.90|皮薄馅大', '猪肉白菜水饺 1kg|18.90|家常味道', '黑芝麻汤圆 500g|12.90|软糯香甜', '手抓饼 10片|16.90|早餐快手', '速冻馄饨 500g|15.80|鲜肉小馄饨', '奶黄包 360g|13.90|松软流心'] },
-      { name: '罐头', items: ['午餐肉罐头 340g|15.90|煎炒火锅', '黄桃罐头 425g|9.90|酸甜可口', '豆豉鲮鱼 227g|12.80|下饭神器', '八宝粥 360g×6|19.80|早餐代餐'] },
-    ],
-  },
-  {
-    name: '休闲零食',
-    color: '#eb2f96',
-    subs: [
-      { name: '坚果炒货', items: ['每日坚果 25g×30|89.00|科学配比 一天一包', '原味瓜子 500g|12.90|粒大饱满', '碧根果 200g|25.80|奶油味 易剥', '夏威夷果 200g|26.90|香脆', '开心果 250g|35.00|自然开口'] },
-      { name: '饼干糕点', items: ['苏打饼干 400g|12.80|咸香酥脆', '夹心饼干 390g|9.90|巧克力味', '蛋卷 400g|16.90|鸡蛋浓香', '沙琪玛 500g|14.80|松软香甜', '绿豆糕 300g|13.90|传统糕点 清甜'] },
-      { name: '糖果巧克力', items: ['牛奶巧克力 200g|22.90|丝滑浓郁', '水果软糖 300g|12.80|果汁添加', '黑巧克力 85% 100g|19.90|微苦醇香', '奶糖 400g|15.90|浓浓奶香'] },
-      { name: '膨化食品', items: ['原味薯片 104g|7.90|薄脆咸香', '番茄味薯片 104g|7.90|酸甜开胃', '虾条 200g|8.80|童年味道', '爆米花 150g|9.90|奶油焦糖味', '锅巴 200g|6.90|麻辣香脆'] },
-    ],
-  },
-  {
-    name: '酒水饮料',
-    color: '#13c2c2',
-    subs: [
-      { name: '饮用水', items: ['天然矿泉水 550ml×24|36.00|整箱送货上门', '纯净水 5L|8.50|家庭装', '苏打水 350ml×12|35.90|无糖零卡', '饮用天然水 1.5L×12|28.80|大瓶实惠'] },
-      { name: '果汁茶饮', items: ['100%橙汁 1L|15.90|无添加蔗糖', '冰红茶 500ml×15|39.90|清凉解渴', '无糖绿茶 500ml×15|45.00|零糖零卡', '椰汁 1.25L|14.80|清甜椰香', '酸梅汤 500ml×6|19.80|古法熬制'] },
-      { name: '碳酸饮料', items: ['可乐 330ml×24|52.00|冰爽畅快', '柠檬味汽水 500ml×12|30.00|清爽柠檬', '橙味汽水 2L|7.50|聚会分享装', '无糖气泡水 480ml×15|59.00|0糖0脂0卡'] },
-      { name: '啤酒白酒', items: ['精酿啤酒 500ml×12|79.00|麦香醇厚', '清爽啤酒 330ml×24|59.00|聚餐必备', '浓香型白酒 500ml|88.00|52度 绵柔', '米酒 500ml|9.90|甜润低度', '黄酒 500ml|19.90|五年陈酿'] },
-    ],
-  },
-  {
-    name: '日用百货',
-    color: '#722ed1',
-    subs: [
-      { name: '纸品湿巾', items: ['抽纸 3层×20包|39.90|柔韧亲肤', '卷纸 4层×27卷|45.90|厚实不掉屑', '婴儿湿巾 80抽×5包|29.90|无酒精', '厨房用纸 2卷|12.90|吸油吸水'] },
-      { name: '清洁用品', items: ['洗衣液 3kg|39.90|深层洁净 留香', '洗洁精 1.5kg|12.90|不伤手', '84消毒液 1.2kg|9.90|居家消毒', '垃圾袋 100只|9.90|加厚不易破', '洗衣凝珠 52颗|49.90|三合一'] },
-      { name: '个人护理', items: ['牙膏 120g×2|19.90|清新薄荷', '洗发水 750ml|45.00|去屑控油', '沐浴露 1L|39.90|温和滋润', '牙刷 4支|16.90|软毛护龈'] },
-      { name: '厨房用品', items: ['保鲜膜 30cm×100m|15.90|可微波', '一次性手套 200只|9.90|食品级', '百洁布 10片|6.90|不粘油', '保鲜袋 大中小 300只|12.90|加厚', '铝箔纸 10m|9.90|烧烤烘焙'] },
-    ],
-  },
-]
+const PRODUCT_FIELDS = ['id', 'cate_id', 'name', 'remark', 'price_cents', 'vip_price_cents', 'stock', 'limit_nums', 'sales', 'color', 'new_user_buy', 'spec']
+const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ')
+/** The product columns of a query that names the products table `p`. */
+const P_PRODUCT_COLUMNS = PRODUCT_FIELDS.map((c) => `p.${c}`).join(', ')
 
-/** The instant noodle range: 13 flavours in 5 packs = 65 goods. */
-export function noodleItems(): string[] {
-  const flavours: Array<[string, number]> = [
-    ['红烧牛肉面', 3.5], ['老坛酸菜牛肉面', 3.5], ['香辣牛肉面', 3.5], ['番茄鸡蛋面', 3.8], ['鲜虾鱼板面', 3.8],
-    ['酸辣粉', 5.5], ['葱香排骨面', 3.5], ['藤椒牛肉面', 4.0], ['韩式火鸡面', 6.5], ['豚骨拉面', 6.9],
-    ['麻辣香锅拌面', 5.9], ['海鲜乌冬面', 7.9], ['黑胡椒牛排面', 4.5],
-  ]
-  const packs: Array<[string, number, string]> = [
-    ['单袋装', 1, '夜宵加餐'],
-    ['五连包', 4.6, '家庭囤货'],
-    ['桶装', 1.4, '热水一冲 即刻开吃'],
-    ['桶装 ×12 整箱', 15, '整箱更划算'],
-    ['袋装 ×24 整箱', 20, '宿舍囤货装'],
-  ]
-  const out: string[] = []
-  for (const [pack, factor, remark] of packs) {
-    for (const [flavour, base] of flavours) {
-      out.push(`${flavour} ${pack}|${(base * factor).toFixed(2)}|${remark}`)
-    }
-  }
-  return out
+/** The categories under `parentId` (0: the top level), in display order. */
+export function categoriesUnder(db: Db, parentId: number): CategoryRow[] {
+  return db.prepare(`SELECT id, parent_id, name FROM categories WHERE parent_id = ? ORDER BY sort, id`).all(parentId) as CategoryRow[]
 }
 
-export const giftPack = [
-  '新人专享 鲜鸡蛋10枚|1.99|新用户首单专享 限1份',
-  '新人专享 巴氏鲜牛奶 950ml|4.90|新用户首单专享 限1份',
-  '新人专享 红富士苹果 1kg|3.90|新用户首单专享 限1份',
-  '新人专享 东北大米 1kg|2.90|新用户首单专享 限1份',
-  '新人专享 上海青 500g|0.99|新用户首单专享 限1份',
-  '新人专享 抽纸 3包|2.99|新用户首单专享 限1份',
-]
+export function categoryById(db: Db, id: number): CategoryRow | undefined {
+  return db.prepare(`SELECT id, parent_id, name FROM categories WHERE id = ?`).get(id) as CategoryRow | undefined
+}
 
-export const hotWords = ['草莓', '牛奶', '鸡蛋', '方便面', '大米', '车厘子', '啤酒', '抽纸', '五花肉', '酸奶']
+export function productById(db: Db, id: number): ProductRow | undefined {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined
+}
 
-export const reviewers = ['小鹿乱撞', '柠檬不萌', '阿杰', '楼下王阿姨', '吃货小分队', '晴天', '大橙子', '早睡早起', '老陈', '豆豆妈']
+/** The goods of one second-level category, in display order. */
+export function productsIn(db: Db, cateId: number): ProductRow[] {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE cate_id = ? ORDER BY sort, id`).all(cateId) as ProductRow[]
+}
 
-export const reviewTexts: Array<[number, string]> = [
-  [5, '送货很快，半小时就到了，东西新鲜，包装也很仔细。'],
-  [5, '一直在这家买，品质稳定，价格也实惠。'],
-  [4, '整体不错，就是这次个头小了一点。'],
-  [5, '家里老人孩子都喜欢，会回购的。'],
-  [4, '配送小哥很热情，下雨天还送上楼。'],
-  [3, '味道还行，性价比一般。'],
-  [5, ''],
-]
+/** The products of these ids that exist, in no particular order. */
+export function productsByIds(db: Db, ids: number[]): ProductRow[] {
+  if (ids.length === 0) return []
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as ProductRow[]
+}
+
+const SHELF_WHERE = { hot: 'hot = 1', push: 'push = 1' } as const
+
+/** The goods on a home page shelf: hot sellers or recommended. */
+export function shelf(db: Db, name: keyof typeof SHELF_WHERE): ProductRow[] {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${SHELF_WHERE[name]} ORDER BY cate_id, sort, id`).all() as ProductRow[]
+}
+
+/** The new-user gift pack. */
+export function newUserGoods(db: Db): ProductRow[] {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE new_user_buy = 1 ORDER BY sort, id`).all() as ProductRow[]
+}
+
+export function promotionGoods(db: Db, promotionId: number): ProductRow[] {
+  return db.prepare(`SELECT ${P_PRODUCT_COLUMNS} FROM promotion_products pp JOIN products p ON p.id = pp.product_id
+    WHERE pp.promotion_id = ? ORDER BY pp.sort`).all(promotionId) as ProductRow[]
+}
+
+/** Which goods a paged list holds. */
+export type ProductScope =
+  | { category: number }
+  | { topCategory: number }
+  /** Words in the name or selling text; the gift pack is left out. */
+  | { words: string }
+
+export type ProductOrder = 'shelf' | 'sales' | 'priceUp' | 'priceDown'
+
+const ORDER_BY: Record<ProductOrder, string> = {
+  shelf: 'sort, id',
+  sales: 'sales DESC, id',
+  priceUp: 'price_cents ASC, id',
+  priceDown: 'price_cents DESC, id',
+}
+
+function likePattern(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function scopeWhere(scope: ProductScope): { where: string; params: unknown[] } {
+  if ('category' in scope) return { where: 'cate_id = ?', params: [scope.category] }
+  // A top-level category holds the goods of all its second-level categories.
+  if ('topCategory' in scope) return { where: 'cate_id IN (SELECT id FROM categories WHERE parent_id = ?)', params: [scope.topCategory] }
+  const like = likePattern(scope.words)
+  return { where: `new_user_buy = 0 AND cate_id > 0 AND (name LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')`, params: [like, like] }
+}
+
+/** One page (1-based) of a list; `hasMore` tells whether another page follows. */
+export function productPage(db: Db, scope: ProductScope, order: ProductOrder, page: number, size: number): { rows: ProductRow[]; hasMore: boolean } {
+  const { where, params } = scopeWhere(scope)
+  const rows = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
+    .all(...params, size + 1, (page - 1) * size) as ProductRow[]
+  return { rows: rows.slice(0, size), hasMore: rows.length > size }
+}
+
+/** What a product's drawn pictures show. */
+export interface ProductPictureFacts {
+  name: string
+  spec: string
+  remark: string
+  price_cents: number
+  color: string
+  /** null for goods outside the categories (the gift pack) */
+  cate: string | null
+}
+
+export function productPictureFacts(db: Db, id: number): ProductPictureFacts | undefined {
+  return db.prepare(`SELECT p.name, p.spec, p.remark, p.price_cents, p.color, c.name AS cate FROM products p
+    LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`).get(id) as ProductPictureFacts | undefined
+}
+
+export function categoryPictureFacts(db: Db, id: number): { name: string; color: string } | undefined {
+  return db.prepare(`SELECT name, color FROM categories WHERE id = ?`).get(id) as { name: string; color: string } | undefined
+}

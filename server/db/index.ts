@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { migrations } from './migrations'
 import { seedDemoShop } from './seed'
+import * as settings from './settings'
 
 export type Db = Database.Database
 
@@ -15,11 +16,10 @@ export function openDatabase(dataDir: string, now: () => Date): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   migrate(db)
-  const seeded = db.prepare(`SELECT value FROM settings WHERE key = 'seeded'`).get()
-  if (!seeded) {
+  if (settings.get(db, 'seeded') === undefined) {
     db.transaction(() => {
       seedDemoShop(db, now())
-      db.prepare(`INSERT INTO settings (key, value) VALUES ('seeded', ?)`).run(now().toISOString())
+      settings.add(db, 'seeded', now().toISOString())
     })()
   }
   return db
@@ -40,9 +40,9 @@ export function migrate(db: Db): void {
 
 /** A random secret kept per data directory (for hashing codes and tokens). */
 export function dataSecret(db: Db): string {
-  const row = db.prepare(`SELECT value FROM settings WHERE key = 'secret'`).get() as { value: string } | undefined
-  if (row) return row.value
+  const stored = settings.get(db, 'secret')
+  if (stored !== undefined) return stored
   const secret = randomBytes(32).toString('hex')
-  db.prepare(`INSERT INTO settings (key, value) VALUES ('secret', ?)`).run(secret)
+  settings.add(db, 'secret', secret)
   return secret
 }

@@ -1,5 +1,5 @@
 import type { Db } from './index'
-import { catalogue, giftPack, hotWords, noodleItems, reviewers, reviewTexts } from './catalogue'
+import { catalogue, giftPack, hotWords, noodleItems, reviewers, reviewTexts } from './demoGoods'
 import { addDays, chinaDate, chinaTime } from '../time'
 
 // Picture colours of the goods, picked in turn so that neighbours differ.

@@ -7,7 +7,7 @@ beforeAll(async () => {
   shop = await testShop()
 })
 afterAll(async () => {
-  await shop.app.close()
+  await shop.close()
 })
 
 const PRODUCT_FIELDS = ['product_id', 'product_name', 'image', 'price', 'vip_price', 'stock', 'limit_nums', 'remark', 'new_user_buy']

@@ -4,7 +4,7 @@ import { testShop, type TestShop } from '../test/helpers'
 
 let shop: TestShop
 afterEach(async () => {
-  await shop?.app.close()
+  await shop?.close()
 })
 
 const COUPON_FIELDS = ['id', 'title', 'endTime', 'price', 'minPrice', 'type']

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import * as catalogue from '../db/catalogue'
+import * as content from '../db/content'
+import * as users from '../db/users'
 import { plainError, type Ctx } from '../http'
 import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../media/svg'
 import { money } from '../time'
@@ -21,17 +24,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { file: string }; Querystring: { v?: string } }>('/media/product/:file', (req, reply) => {
     const id = idOf(req.params.file)
-    const p = id === null ? undefined : db.prepare(`SELECT name, color FROM products WHERE id = ?`).get(id) as { name: string; color: string } | undefined
+    const p = id === null ? undefined : catalogue.productById(db, id)
     if (!p) return notFound(reply)
     return sendSvg(reply, productSvg(p.name, p.color, Number(req.query.v) || 1))
   })
 
   app.get<{ Params: { id: string; file: string } }>('/media/detail/:id/:file', (req, reply) => {
-    const p = /^\d{1,9}$/.test(req.params.id)
-      ? db.prepare(`SELECT p.name, p.spec, p.remark, p.price_cents, p.color, c.name AS cate FROM products p
-          LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`).get(Number(req.params.id)) as
-        { name: string; spec: string; remark: string; price_cents: number; color: string; cate: string | null } | undefined
-      : undefined
+    const p = /^\d{1,9}$/.test(req.params.id) ? catalogue.productPictureFacts(db, Number(req.params.id)) : undefined
     if (!p) return notFound(reply)
     if (req.params.file === '1.svg') {
       return sendSvg(reply, detailSvg([
@@ -50,7 +49,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { file: string } }>('/media/category/:file', (req, reply) => {
     const id = idOf(req.params.file)
-    const c = id === null ? undefined : db.prepare(`SELECT name, color FROM categories WHERE id = ?`).get(id) as { name: string; color: string } | undefined
+    const c = id === null ? undefined : catalogue.categoryPictureFacts(db, id)
     if (!c) return notFound(reply)
     return sendSvg(reply, categorySvg(c.name, c.color))
   })
@@ -58,24 +57,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/media/banner/:file', (req, reply) => {
     if (req.params.file === 'ad.svg') return sendSvg(reply, bannerSvg('会员日 全场满99减20', '每周三 领券更划算', '#1ac84a'))
     const id = idOf(req.params.file)
-    const b = id === null ? undefined : db.prepare(`SELECT title, subtitle, color FROM banners WHERE id = ?`).get(id) as
-      { title: string; subtitle: string; color: string } | undefined
+    const b = id === null ? undefined : content.bannerById(db, id)
     if (!b) return notFound(reply)
     return sendSvg(reply, bannerSvg(b.title, b.subtitle, b.color))
   })
 
   app.get<{ Params: { file: string } }>('/media/promotion/:file', (req, reply) => {
     const id = idOf(req.params.file)
-    const p = id === null ? undefined : db.prepare(`SELECT title, content_title, color FROM promotions WHERE id = ?`).get(id) as
-      { title: string; content_title: string; color: string } | undefined
+    const p = id === null ? undefined : content.promotionById(db, id)
     if (!p) return notFound(reply)
     return sendSvg(reply, bannerSvg(p.title, p.content_title, p.color))
   })
 
   app.get<{ Params: { file: string } }>('/media/share/:file', (req, reply) => {
     const m = /^([A-Z0-9]{6})\.svg$/.exec(req.params.file)
-    const u = m ? db.prepare(`SELECT nickname, invite_code FROM users WHERE invite_code = ?`).get(m[1]) as
-      { nickname: string; invite_code: string } | undefined : undefined
+    const u = m ? users.byInviteCode(db, m[1]) : undefined
     if (!u) return notFound(reply)
     return reply.header('Cache-Control', 'no-cache').type('image/svg+xml; charset=utf-8').send(shareSvg(u.nickname, u.invite_code))
   })

@@ -7,7 +7,7 @@ beforeAll(async () => {
   shop = await testShop()
 })
 afterAll(async () => {
-  await shop.app.close()
+  await shop.close()
 })
 
 describe('system', () => {

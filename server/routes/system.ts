@@ -1,4 +1,6 @@
-import type { ApiCall, Endpoint } from '../http'
+import * as delivery from '../db/delivery'
+import * as errorReports from '../db/errorReports'
+import { visitor, type ApiCall, type Endpoint } from '../endpoint'
 import { absolute, ok, originOf } from '../http'
 import { chinaTime } from '../time'
 import { DOCUMENTS } from './docs'
@@ -15,38 +17,33 @@ export const endpoints: Endpoint[] = [
     methods: ['POST'],
     actions: {
       // The development server never offers an update: action 0 leaves the app as it is.
-      checkVersion: (call) => {
+      checkVersion: visitor((call) => {
         call.f.text('version', '版本号', { max: 20 })
         call.f.text('appid', '应用标识', { required: false, max: 100 })
         return ok({ action: 0, note: '', url: '' }, '当前已是最新版本')
-      },
-      errorMessage: (call) => {
+      }),
+      errorMessage: visitor((call) => {
         const error = call.f.text('error', '错误信息', { max: 2000 })
         const user = call.f.text('user', '用户', { required: false, max: 50 })
         const type = call.f.text('type', '错误类型', { max: 20 })
         const device = [call.f.text('_device', '设备', { required: false, max: 30 }), call.f.text('_brand', '品牌', { required: false, max: 50 })]
           .filter(Boolean).join(' ')
-        call.ctx.db.prepare(`INSERT INTO error_reports (type, error, user, device, created_at) VALUES (?, ?, ?, ?, ?)`)
-          .run(ERROR_TYPES.has(type) ? type : 'other', error, user, device, chinaTime(call.ctx.now()))
+        errorReports.add(call.ctx.db, { type: ERROR_TYPES.has(type) ? type : 'other', error, user, device, created_at: chinaTime(call.ctx.now()) })
         return ok({}, '已收到')
-      },
-      getIndexUrl: (call) => ok({ yinsi_url: docUrl(call, 'yinsi'), user_url: docUrl(call, 'user') }),
-      getHelpUrl: (call) => ok({ url: docUrl(call, 'help') }),
-      getYunyingUrl: (call) => ok({ url: docUrl(call, 'yunying') }),
-      getYinsiUrl: (call) => ok({ url: docUrl(call, 'yinsi') }),
-      getUserUrl: (call) => ok({ url: docUrl(call, 'user') }),
-      getMap: (call) => {
-        const zones = call.ctx.db.prepare(`SELECT id, name, points FROM delivery_zones ORDER BY id`).all() as
-          Array<{ id: number; name: string; points: string }>
-        return ok(zones.map((z) => ({
-          id: z.id,
-          name: z.name,
-          points: JSON.parse(z.points) as Array<{ latitude: number; longitude: number }>,
-          strokeColor: '#1ac84a',
-          strokeWidth: 2,
-          fillColor: '#1ac84a22',
-        })))
-      },
+      }),
+      getIndexUrl: visitor((call) => ok({ yinsi_url: docUrl(call, 'yinsi'), user_url: docUrl(call, 'user') })),
+      getHelpUrl: visitor((call) => ok({ url: docUrl(call, 'help') })),
+      getYunyingUrl: visitor((call) => ok({ url: docUrl(call, 'yunying') })),
+      getYinsiUrl: visitor((call) => ok({ url: docUrl(call, 'yinsi') })),
+      getUserUrl: visitor((call) => ok({ url: docUrl(call, 'user') })),
+      getMap: visitor((call) => ok(delivery.zones(call.ctx.db).map((z) => ({
+        id: z.id,
+        name: z.name,
+        points: z.points,
+        strokeColor: '#1ac84a',
+        strokeWidth: 2,
+        fillColor: '#1ac84a22',
+      })))),
     },
   },
 ]

@@ -10,7 +10,7 @@ beforeAll(async () => {
   shop = await testShop()
 })
 afterAll(async () => {
-  await shop.app.close()
+  await shop.close()
 })
 
 const upload = (field: string, name: string, content: Buffer, type?: string) =>

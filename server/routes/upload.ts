@@ -3,8 +3,9 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import * as uploads from '../db/uploads'
 import type { Ctx } from '../http'
-import { absolute, fail, ok, originOf, plainError } from '../http'
+import { API_PREFIX, absolute, fail, ok, originOf, plainError } from '../http'
 import { chinaTime } from '../time'
 
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
@@ -22,7 +23,7 @@ export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/web/upload', async (req, reply) => {
+  app.post(API_PREFIX + 'upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail('请选择要上传的图片'))
     let data: Buffer
     try {
@@ -37,8 +38,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(ctx.uploadDir, name), data, { flag: 'wx' })
-    ctx.db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?)`)
-      .run(name, TYPES[kind], data.length, req.sessionUser?.id ?? null, chinaTime(ctx.now()))
+    uploads.add(ctx.db, { name, mime: TYPES[kind], size: data.length, user_id: req.sessionUser?.id ?? null, created_at: chinaTime(ctx.now()) })
     return ok({ url: absolute(originOf(req), `/media/upload/${name}`) }, '上传成功')
   })
 

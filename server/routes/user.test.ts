@@ -5,7 +5,7 @@ import { VISITOR_MSG } from './user'
 
 let shop: TestShop
 afterEach(async () => {
-  await shop?.app.close()
+  await shop?.close()
 })
 
 const USER_FIELDS = ['username', 'nickname', 'avatar', 'wechat', 'mobile', 'couponNums', 'points', 'game_points', 'is_new_user', 'vip', 'vip_end_time']
@@ -149,26 +149,6 @@ describe('sessions', () => {
     expect(maxAge).toBeGreaterThan(31 * 86400)
     t = new Date(t.getTime() + 31 * 86400_000)
     expect((await shop.post('user/getUserInfo', {}, setCookie.split(';')[0])).json.msg).toContain('登录')
-  })
-
-  it.each([
-    ['user/userInfo', { action: 'updateNickName', nickname: 'x' }],
-    ['user/userInfo', { action: 'updateAvatar', avatar: '/media/upload/x.png' }],
-    ['user/message', { action: 'getMessageList', type: '0' }],
-    ['coupon', { action: 'getAllCoupon' }],
-    ['coupon', { action: 'drawCoupon', id: '1' }],
-    ['coupon', { action: 'drawAllCoupon' }],
-    ['coupon', { action: 'getUserCoupon', state: '0' }],
-  ])('%s %j needs a login', async (path, fields) => {
-    shop = await testShop()
-    const res = await shop.post(path, fields)
-    expect(res.json.status).toBe(0)
-    expect(res.json.msg).toContain('登录')
-  })
-
-  it('share_qrcode needs a login (GET)', async () => {
-    shop = await testShop()
-    expect((await shop.get('user/share_qrcode')).json.msg).toContain('登录')
   })
 })
 

@@ -1,6 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { Endpoint, UserRow, ApiCall } from '../http'
-import { Refusal, absolute, fail, ok, originOf, requireUser } from '../http'
+import * as messages from '../db/messages'
+import * as smsCodes from '../db/smsCodes'
+import * as uploads from '../db/uploads'
+import * as users from '../db/users'
+import { customer, visitor, type ApiCall, type Endpoint } from '../endpoint'
+import { Refusal, absolute, fail, ok, originOf } from '../http'
 import { codeHash, endSession, sameHash, startSession } from '../auth'
 import { userInfo } from '../records'
 import { chinaTime } from '../time'
@@ -9,6 +13,7 @@ const PHONE = /^1[3-9]\d{9}$/
 const RESEND_SECONDS = 60
 const CODE_MINUTES = 10
 const MAX_ATTEMPTS = 5
+const MESSAGES_MAX = 200
 // Shown by the user centre to a visitor; deliberately not a login-expiry message.
 export const VISITOR_MSG = '游客身份，暂无账户信息'
 
@@ -24,77 +29,66 @@ function randomCode(len: number, alphabet: string): string {
   return out
 }
 
-function createUser(call: ApiCall, phone: string, inviterId: number | null): UserRow {
+function createUser(call: ApiCall, phone: string, inviterId: number | null): users.UserRow {
   const { db } = call.ctx
-  const insert = db.prepare(`INSERT INTO users (mobile, username, nickname, invite_code, invited_by, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`)
   for (;;) {
     const username = 'hl' + randomCode(8, '0123456789')
-    const invite = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
-    const taken = db.prepare(`SELECT 1 FROM users WHERE username = ? OR invite_code = ?`).get(username, invite)
-    if (taken) continue
-    const id = insert.run(phone, username, `禾岚用户${phone.slice(-4)}`, invite, inviterId, chinaTime(call.ctx.now())).lastInsertRowid
-    return db.prepare(`SELECT * FROM users WHERE id = ?`).get(id) as UserRow
+    const inviteCode = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
+    if (users.nameOrCodeTaken(db, username, inviteCode)) continue
+    return users.add(db, {
+      mobile: phone, username, nickname: `禾岚用户${phone.slice(-4)}`, invite_code: inviteCode,
+      invited_by: inviterId, created_at: chinaTime(call.ctx.now()),
+    })
   }
 }
 
-const sendCode = (call: ApiCall) => {
+const sendCode = visitor((call) => {
   const { db, now, secret } = call.ctx
   const phone = phoneOf(call)
   const t = now()
-  const last = db.prepare(`SELECT sent_at FROM sms_codes WHERE phone = ?`).get(phone) as { sent_at: string } | undefined
+  const last = smsCodes.ofPhone(db, phone)
   if (last) {
     const wait = RESEND_SECONDS - Math.floor((t.getTime() - Date.parse(last.sent_at)) / 1000)
     if (wait > 0) return fail(`验证码发送太频繁，请${wait}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-    ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-    expires_at = excluded.expires_at, attempts = 0`)
-    .run(phone, codeHash(secret, phone, code), t.toISOString(), new Date(t.getTime() + CODE_MINUTES * 60000).toISOString())
+  smsCodes.replace(db, phone, codeHash(secret, phone, code), t.toISOString(), new Date(t.getTime() + CODE_MINUTES * 60000).toISOString())
   try {
     call.ctx.sendSms(phone, code)
   } catch (e) {
-    db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone)
+    smsCodes.remove(db, phone)
     call.req.log.error(e)
     return fail('短信发送失败，请稍后再试')
   }
   return ok({}, '验证码已发送')
-}
+})
 
-const checkCode = (call: ApiCall) => {
+const checkCode = visitor((call) => {
   const { db, now, secret } = call.ctx
   const phone = phoneOf(call)
   const code = call.f.text('code', '验证码', { max: 10 })
   if (!/^\d{6}$/.test(code)) return fail('请输入6位验证码')
   const yqm = call.f.text('yqm', '邀请码', { required: false, max: 11 }).toUpperCase()
   const t = now()
-  const row = db.prepare(`SELECT * FROM sms_codes WHERE phone = ?`).get(phone) as
-    { code_hash: string; expires_at: string; attempts: number } | undefined
-  if (!row || Date.parse(row.expires_at) <= t.getTime()) return fail('验证码已失效，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) return fail('验证码错误次数过多，请重新获取')
-  if (!sameHash(row.code_hash, codeHash(secret, phone, code))) {
-    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?`).run(phone)
+  const sent = smsCodes.ofPhone(db, phone)
+  if (!sent || Date.parse(sent.expires_at) <= t.getTime()) return fail('验证码已失效，请重新获取')
+  if (sent.attempts >= MAX_ATTEMPTS) return fail('验证码错误次数过多，请重新获取')
+  if (!sameHash(sent.code_hash, codeHash(secret, phone, code))) {
+    smsCodes.countWrongTry(db, phone)
     return fail('验证码错误')
   }
-  let user = db.prepare(`SELECT * FROM users WHERE mobile = ?`).get(phone) as UserRow | undefined
+  let user = users.byMobile(db, phone)
   let inviterId: number | null = null
   if (!user && yqm) {
-    const inviter = db.prepare(`SELECT id FROM users WHERE invite_code = ?`).get(yqm) as { id: number } | undefined
+    const inviter = users.byInviteCode(db, yqm)
     if (!inviter) return fail('邀请码不存在，请核对后重新填写或留空')
     inviterId = inviter.id
   }
-  db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone)
+  smsCodes.remove(db, phone)
   user ??= createUser(call, phone, inviterId)
   startSession(db, call.req, call.reply, user.id, t)
   return ok(userInfo(db, user, t, originOf(call.req)), '登录成功')
-}
-
-function currentUser(call: ApiCall): UserRow {
-  // Re-read: the session's copy was taken before this request changed anything.
-  const user = requireUser(call.req)
-  return call.ctx.db.prepare(`SELECT * FROM users WHERE id = ?`).get(user.id) as UserRow
-}
+})
 
 const UPLOAD_PATH = /^\/media\/upload\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
@@ -109,8 +103,7 @@ function ownUploadPath(call: ApiCall, address: string): string | null {
     }
   }
   if (!UPLOAD_PATH.test(path)) return null
-  const name = path.slice('/media/upload/'.length)
-  return call.ctx.db.prepare(`SELECT 1 FROM uploads WHERE name = ?`).get(name) ? path : null
+  return uploads.exists(call.ctx.db, path.slice('/media/upload/'.length)) ? path : null
 }
 
 export const endpoints: Endpoint[] = [
@@ -120,68 +113,58 @@ export const endpoints: Endpoint[] = [
     actions: {
       verifyCode: sendCode,
       checkCode,
-      autoLogin: () => fail('暂不支持一键登录，请使用手机验证码登录'),
+      autoLogin: visitor(() => fail('暂不支持一键登录，请使用手机验证码登录')),
     },
   },
   {
     path: 'user/logout',
-    handle: (call) => {
+    handle: visitor((call) => {
       endSession(call.ctx.db, call.req, call.reply)
       return ok({}, '已退出')
-    },
+    }),
   },
   {
     path: 'user/getUserInfo',
-    handle: (call) => {
-      if (call.req.sessionState === 'none') return fail(VISITOR_MSG)
-      return ok(userInfo(call.ctx.db, currentUser(call), call.ctx.now(), originOf(call.req)))
-    },
+    handle: customer((call) => ok(userInfo(call.ctx.db, call.user, call.ctx.now(), originOf(call.req))), { visitorMsg: VISITOR_MSG }),
   },
   {
     path: 'user/userInfo',
     methods: ['POST'],
     actions: {
-      updateNickName: (call) => {
-        const user = currentUser(call)
+      updateNickName: customer((call) => {
         const nickname = call.f.text('nickname', '昵称', { max: 16 })
         if (/[\u0000-\u001f\u007f<>]/.test(nickname)) return fail('昵称不能包含特殊字符')
-        call.ctx.db.prepare(`UPDATE users SET nickname = ? WHERE id = ?`).run(nickname, user.id)
+        users.setNickname(call.ctx.db, call.user.id, nickname)
         return ok({ nickname }, '修改成功')
-      },
-      updateAvatar: (call) => {
-        const user = currentUser(call)
+      }),
+      updateAvatar: customer((call) => {
         const avatar = ownUploadPath(call, call.f.text('avatar', '头像地址', { max: 300 }))
         if (!avatar) return fail('头像地址无效，请重新上传')
-        call.ctx.db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(avatar, user.id)
+        users.setAvatar(call.ctx.db, call.user.id, avatar)
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
-      },
+      }),
     },
   },
   {
     path: 'user/share_qrcode',
-    handle: (call) => {
-      const user = currentUser(call)
-      return ok({ qrcode: absolute(originOf(call.req), `/media/share/${user.invite_code}.svg`) })
-    },
+    handle: customer((call) => ok({ qrcode: absolute(originOf(call.req), `/media/share/${call.user.invite_code}.svg`) })),
   },
   {
     path: 'user/message',
     methods: ['POST'],
     actions: {
-      getMessageList: (call) => {
-        const user = currentUser(call)
+      getMessageList: customer((call) => {
         const type = call.f.int('type', '消息类型', { def: 0, min: 0, max: 9 })
         // Order messages are the only kind kept here; the chat keeps its own history.
-        const rows = type !== 0 ? [] : (call.ctx.db.prepare(`SELECT order_id, title, content, created_at FROM order_messages
-          WHERE user_id = ? ORDER BY id DESC LIMIT 200`).all(user.id) as Array<{ order_id: number; title: string; content: string; created_at: string }>)
+        const rows = type !== 0 ? [] : messages.orderMessages(call.ctx.db, call.user.id, MESSAGES_MAX)
         return ok({ list: rows.map((r) => ({ time: r.created_at, title: r.title, content: r.content, url: r.order_id })) })
-      },
+      }),
     },
   },
   {
     // Probed by the app's route failover on every alternative origin.
     path: 'user/version.php',
     methods: ['GET'],
-    handle: () => ok({ version: '2.0.3' }),
+    handle: visitor(() => ok({ version: '2.0.3' })),
   },
 ]

@@ -1,7 +1,8 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
 import { openDatabase, type Db } from '../db/index'
 
@@ -14,21 +15,43 @@ export interface Reply {
 export interface TestShop {
   app: FastifyInstance
   dir: string
+  /** Stops the server and removes its data directory, unless the caller passed that directory in. */
+  close(): Promise<void>
+  /** Stops the server and starts a new one on the same data directory, which it then owns. */
+  restart(): Promise<TestShop>
   codes: Map<string, string>
   post(path: string, fields?: Record<string, string> | string, cookie?: string): Promise<Reply>
   get(path: string, cookie?: string): Promise<Reply>
   login(phone: string, extra?: Record<string, string>): Promise<{ cookie: string; user: Reply['json']['data'] }>
 }
 
-export function tempDir(): string {
+function newTempDir(): string {
   return mkdtempSync(join(tmpdir(), 'helan-shop-'))
 }
 
-/** A server on a fresh (or the given) data directory whose SMS codes land in `codes`. */
+function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true })
+}
+
+/** A temporary folder that is removed when the running test ends. */
+export function tempDirForTest(): string {
+  const dir = newTempDir()
+  onTestFinished(() => removeDir(dir))
+  return dir
+}
+
+/**
+ * A server on a fresh data directory (removed again by `close`), or on the given one (left in place),
+ * whose SMS codes land in `codes`.
+ */
 export async function testShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
-  const dir = opts.dataDir ?? tempDir()
+  return startShop(opts, opts.dataDir === undefined)
+}
+
+async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promise<TestShop> {
+  const dir = opts.dataDir ?? newTempDir()
   const codes = new Map<string, string>()
-  const app = await buildServer({ dataDir: dir, smsSender: (p, c) => codes.set(p, c), ...opts })
+  const app = await buildServer({ smsSender: (p, c) => codes.set(p, c), ...opts, dataDir: dir })
 
   const toReply = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply => {
     const set = res.headers['set-cookie']
@@ -39,6 +62,14 @@ export async function testShop(opts: Partial<ServerOptions> = {}): Promise<TestS
     app,
     dir,
     codes,
+    async close() {
+      await app.close()
+      if (ownsDir) removeDir(dir)
+    },
+    async restart() {
+      await app.close()
+      return startShop({ ...opts, dataDir: dir }, ownsDir)
+    },
     async post(path, fields = {}, cookie) {
       const res = await app.inject({
         method: 'POST',

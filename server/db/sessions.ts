@@ -1,0 +1,17 @@
+import type { Db } from './index'
+import type { UserRow } from './users'
+
+export function add(db: Db, tokenHash: string, userId: number, createdAt: string, expiresAt: string): void {
+  db.prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
+    .run(tokenHash, userId, createdAt, expiresAt)
+}
+
+export function remove(db: Db, tokenHash: string): void {
+  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash)
+}
+
+/** The user of a session that is still live at `now` (ISO time). */
+export function liveUser(db: Db, tokenHash: string, now: string): UserRow | undefined {
+  return db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ?`).get(tokenHash, now) as UserRow | undefined
+}

@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_METHODS, type Action, type CustomerAction, type VisitorAction } from './endpoint'
+import { LOGIN_EXPIRED } from './http'
+import { modules } from './routes/index'
+import * as users from './db/users'
+import { testShop, withDb, type TestShop } from './test/helpers'
+
+// Every action in the route tables, read from the tables themselves: a new action is covered here
+// the moment it is declared.
+interface Declared<A extends Action = Action> {
+  label: string
+  method: 'GET' | 'POST'
+  path: string
+  name?: string
+  action: A
+}
+
+const declared: Declared[] = modules.flatMap((mod) => (mod.endpoints ?? []).flatMap((ep) => {
+  const named: Array<[string | undefined, Action]> = ep.actions ? Object.entries(ep.actions) : ep.handle ? [[undefined, ep.handle]] : []
+  return (ep.methods ?? DEFAULT_METHODS).flatMap((method) => named.map(([name, action]) =>
+    ({ label: `${method} ${ep.path}${name ? ` ${name}` : ''}`, method, path: ep.path, name, action })))
+}))
+const customerActions = declared.filter((d): d is Declared<CustomerAction> => d.action.access === 'customer')
+const visitorActions = declared.filter((d): d is Declared<VisitorAction> => d.action.access === 'visitor')
+
+// Asking who is logged in is a visitor's normal question: the user centre shows its visitor view
+// instead of opening the login page.
+const VISITOR_VIEWS = new Set(['user/getUserInfo'])
+
+let shop: TestShop
+let cookie: string
+let customerId: number
+beforeAll(async () => {
+  shop = await testShop()
+  cookie = (await shop.login('13800000090')).cookie
+  customerId = withDb(shop, (db) => users.byMobile(db, '13800000090')!.id)
+})
+afterAll(async () => {
+  await shop.close()
+})
+
+/** Calls the action once; `runs` holds what its handler was called with (nothing if the mount refused). */
+async function callWatched(d: Declared, sessionCookie?: string) {
+  const handle = vi.spyOn(d.action, 'handle')
+  try {
+    const action = d.name ? `action=${d.name}` : ''
+    const headers = sessionCookie ? { cookie: sessionCookie } : {}
+    const res = d.method === 'GET'
+      ? await shop.app.inject({ method: 'GET', url: `/api/web/${d.path}?${action}`, headers })
+      : await shop.app.inject({ method: 'POST', url: `/api/web/${d.path}`, payload: action,
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+    return { reply: res.json(), runs: handle.mock.calls.map(([c]) => c) }
+  } finally {
+    handle.mockRestore()
+  }
+}
+
+describe('actions for customers', () => {
+  it('include the ones that read or change a customer\'s own data', () => {
+    const labels = customerActions.map((d) => d.label)
+    for (const must of ['POST user/getUserInfo', 'GET user/share_qrcode', 'POST user/userInfo updateNickName', 'POST user/userInfo updateAvatar',
+      'POST user/message getMessageList', 'POST coupon getAllCoupon', 'POST coupon drawCoupon', 'POST coupon drawAllCoupon',
+      'POST coupon getUserCoupon']) {
+      expect(labels).toContain(must)
+    }
+  })
+
+  it.each(customerActions.map((d) => [d.label, d] as const))('%s refuses a visitor and a dead session before it runs', async (_label, d) => {
+    const visitor = await callWatched(d)
+    expect(visitor.reply).toEqual({ status: 0, data: {}, msg: d.action.visitorMsg })
+    if (!VISITOR_VIEWS.has(d.path)) expect(visitor.reply.msg).toContain('登录')
+    expect(visitor.runs).toEqual([])
+    const dead = await callWatched(d, 'sid=forged')
+    expect(dead.reply).toEqual({ status: 0, data: {}, msg: LOGIN_EXPIRED })
+    expect(dead.runs).toEqual([])
+  })
+
+  it.each(customerActions.map((d) => [d.label, d] as const))('%s runs for a logged-in customer, who arrives as call.user', async (_label, d) => {
+    const { runs } = await callWatched(d, cookie)
+    expect(runs.map((c) => c.user?.id)).toEqual([customerId])
+  })
+})
+
+describe('actions for visitors', () => {
+  it('include the coupon offers and the login', () => {
+    const labels = visitorActions.map((d) => d.label)
+    for (const open of ['POST coupon getAllCouponNotLogin', 'POST user/login verifyCode', 'POST user/login checkCode']) expect(labels).toContain(open)
+  })
+
+  it.each(visitorActions.map((d) => [d.label, d] as const))('%s runs without a login', async (_label, d) => {
+    const { runs } = await callWatched(d)
+    expect(runs.map((c) => c.user)).toEqual([null])
+  })
+})

@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UserRow } from './db/users'
+import { parseForm, type FormRecord, type FormValue } from './form'
+import { API_PREFIX, Fields, LOGIN_EXPIRED, LOGIN_NEEDED, Refusal, fail, type ApiReply, type Ctx } from './http'
+
+/** Who may call an action: anyone, or only a logged-in customer. */
+export type Access = 'visitor' | 'customer'
+
+export interface ApiCall {
+  req: FastifyRequest
+  reply: FastifyReply
+  f: Fields
+  ctx: Ctx
+}
+
+/** A call the mount let through; `user` is the customer, or null for a visitor. */
+export interface VisitorCall extends ApiCall {
+  user: UserRow | null
+}
+
+export interface CustomerCall extends ApiCall {
+  user: UserRow
+}
+
+type Answer = ApiReply | Promise<ApiReply>
+
+export interface VisitorAction {
+  access: 'visitor'
+  handle: (call: VisitorCall) => Answer
+}
+
+export interface CustomerAction {
+  access: 'customer'
+  /** The refusal for a caller without any session cookie. */
+  visitorMsg: string
+  handle: (call: CustomerCall) => Answer
+}
+
+export type Action = VisitorAction | CustomerAction
+
+/** An action anyone may call; a logged-in caller still arrives as `call.user`. */
+export function visitor(handle: VisitorAction['handle']): VisitorAction {
+  return { access: 'visitor', handle }
+}
+
+/**
+ * An action only a logged-in customer may call. The mount refuses everyone else before `handle`
+ * runs: "登录已过期" for a dead session, `visitorMsg` (by default "请先登录") without a cookie.
+ */
+export function customer(handle: CustomerAction['handle'], opts: { visitorMsg?: string } = {}): CustomerAction {
+  return { access: 'customer', visitorMsg: opts.visitorMsg ?? LOGIN_NEEDED, handle }
+}
+
+/** One path under /api/web/: either one action, or actions chosen by the `action` field. */
+export interface Endpoint {
+  path: string
+  methods?: Array<'GET' | 'POST'>
+  handle?: Action
+  actions?: Record<string, Action>
+}
+
+export const DEFAULT_METHODS: ReadonlyArray<'GET' | 'POST'> = ['GET', 'POST']
+
+/** JSON bodies are accepted too; their scalars are read like form texts. */
+function asForm(value: unknown): FormValue {
+  if (Array.isArray(value)) return value.map(asForm)
+  if (value !== null && typeof value === 'object') {
+    const out: FormRecord = {}
+    for (const [k, v] of Object.entries(value)) out[k] = asForm(v)
+    return out
+  }
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The query and body fields of a call, the body winning. */
+function requestFields(req: FastifyRequest): Fields {
+  const url = req.raw.url ?? ''
+  const q = url.indexOf('?')
+  const query = q >= 0 ? parseForm(url.slice(q + 1)) : {}
+  const body = req.body !== null && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (asForm(req.body) as FormRecord) : {}
+  return new Fields({ ...query, ...body })
+}
+
+function chooseAction(ep: Endpoint, f: Fields): Action {
+  if (!ep.actions) {
+    if (!ep.handle) throw new Refusal('不支持的操作')
+    return ep.handle
+  }
+  const name = f.text('action', '操作类型', { required: false })
+  if (!name) throw new Refusal('缺少操作类型')
+  if (!Object.hasOwn(ep.actions, name)) throw new Refusal('不支持的操作')
+  return ep.actions[name]
+}
+
+function run(action: Action, call: ApiCall): Answer {
+  const { sessionUser, sessionState } = call.req
+  if (action.access === 'visitor') return action.handle({ ...call, user: sessionUser })
+  if (!sessionUser) throw new Refusal(sessionState === 'invalid' ? LOGIN_EXPIRED : action.visitorMsg)
+  return action.handle({ ...call, user: sessionUser })
+}
+
+/** Mounts an endpoint; the access of the chosen action is checked here, for every action alike. */
+export function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
+  for (const method of ep.methods ?? DEFAULT_METHODS) {
+    app.route({
+      method,
+      url: API_PREFIX + ep.path,
+      handler: async (req, reply) => {
+        try {
+          const f = requestFields(req)
+          return await run(chooseAction(ep, f), { req, reply, f, ctx })
+        } catch (e) {
+          if (e instanceof Refusal) return fail(e.message)
+          throw e
+        }
+      },
+    })
+  }
+}
