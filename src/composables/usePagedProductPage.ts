@@ -8,13 +8,13 @@ import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
 import { applyChange, cardValue, numberChange as cardNumberChange, openProduct, productUrl } from '@/components/cardRules'
 import { cartBarFigures } from './cartBar'
-import { createPagedList, type PageQuery, type PageReply } from './pagedList'
+import { createProductList, type ProductPageQuery, type ProductPageReply } from './productPagedList'
 
 export const CART_PAGE = '/pages/cart/cart2'
 const SCROLL_TOP_MS = 300
 
 export interface PagedProductPageOptions {
-  fetch(query: PageQuery): Promise<PageReply>
+  fetch(query: ProductPageQuery): Promise<ProductPageReply>
   /** Indicator state while a refresh is under way. */
   refreshIndicator: Extract<LoadingType, 'more' | 'loading'>
   /** The cart bar sums member prices for members. */
@@ -27,7 +27,7 @@ export interface PagedProductPageOptions {
 
 export function usePagedProductPage(opts: PagedProductPageOptions) {
   const store = useAppStore()
-  const list = createPagedList({
+  const list = createProductList({
     fetch: opts.fetch,
     cart: () => store.cart,
     refreshIndicator: opts.refreshIndicator,

@@ -136,6 +136,7 @@ describe('product list page', () => {
     await app.push('/pages/product/list?current=oops')
     await app.flush()
     expect(app.page().text()).toContain('没有找到这个分类')
+    await reachBottom()
     expect(listFields()).toEqual([])
   })
 })
