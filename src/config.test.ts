@@ -16,6 +16,8 @@ describe('config', () => {
     expect(c.WS_CS_ADDR).toBe(`ws://${location.host}/ws-cs`)
     expect(c.ID_FOR_MEIQIA).toMatch(/^[0-9a-f]{32}$/)
     expect([c.VERSION, c.VERSION_CODE, c.MODE, c.BASE_API_TARGET]).toEqual(['2.0.3', 203, 'development', '/api/web/'])
+    expect(c.MAP_TILE_URL).toBe(`${location.origin}/sim/map-tiles/{z}/{x}/{y}.svg`)
+    expect(c.MAP_API_BASE).toBe(`${location.origin}/sim/map`)
   })
 
   it('takes the settings from the environment', async () => {
@@ -26,13 +28,20 @@ describe('config', () => {
     expect(c.BASE_API).toBe('https://shop.example')
     expect(c.WS_CS_ADDR).toBe('wss://shop.example/ws-cs')
     expect([c.PLATFORM_TAG, c.CITY_CODE]).toEqual(['phone', '310000'])
+    // The map's defaults follow the shop server's origin.
+    expect(c.MAP_TILE_URL).toBe('https://shop.example/sim/map-tiles/{z}/{x}/{y}.svg')
+    expect(c.MAP_API_BASE).toBe('https://shop.example/sim/map')
   })
 
-  it('an explicit chat address wins; blank settings fall back to the defaults', async () => {
+  it('explicit chat and map addresses win; blank settings fall back to the defaults', async () => {
     vi.stubEnv('VITE_WS_CS_ADDR', 'wss://chat.example/ws-cs')
+    vi.stubEnv('VITE_MAP_TILE_URL', 'https://tiles.example/{z}/{x}/{y}.png')
+    vi.stubEnv('VITE_MAP_API_BASE', 'https://places.example/v3/')
     vi.stubEnv('VITE_MAP_KEY', '  ')
     const c = await freshConfig()
     expect(c.WS_CS_ADDR).toBe('wss://chat.example/ws-cs')
+    expect(c.MAP_TILE_URL).toBe('https://tiles.example/{z}/{x}/{y}.png')
+    expect(c.MAP_API_BASE).toBe('https://places.example/v3')
     expect(c.MAP_KEY).toBe('dev-map-key')
   })
 })

@@ -57,3 +57,13 @@ export const MAP_KEY = setting(env.VITE_MAP_KEY) ?? 'dev-map-key'
 
 /** Area code of the shop's city, limits the map picker's keyword search (VITE_CITY_CODE). */
 export const CITY_CODE = setting(env.VITE_CITY_CODE) ?? '330100'
+
+/**
+ * Map tiles (VITE_MAP_TILE_URL): an XYZ template of 256-pixel Web-Mercator tiles, `{z}/{x}/{y}`
+ * with y counted from the north, drawn over GCJ-02 coordinates. Default: the plain tiles of the
+ * demo area that the development server draws.
+ */
+export const MAP_TILE_URL = setting(env.VITE_MAP_TILE_URL) ?? `${BASE_API}/sim/map-tiles/{z}/{x}/{y}.svg`
+
+/** Base address of the map place-search service (VITE_MAP_API_BASE); default: the development server's stand-in. */
+export const MAP_API_BASE = withoutTrailingSlash(setting(env.VITE_MAP_API_BASE) ?? `${BASE_API}/sim/map`)

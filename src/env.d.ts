@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM_TAG?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_CITY_CODE?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_API_BASE?: string
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, noReply, requestFields } from './fake'
+import { createFakePlatform, DEMO_POSITION, noReply, requestFields } from './fake'
 
 describe('fake platform', () => {
   it('stores copies, as a JSON store does', () => {
@@ -51,5 +51,59 @@ describe('fake platform', () => {
     fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
     await expect(fake.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(fake.payments).toHaveLength(1)
+  })
+
+  it('answers positions, fails the queued ones, and cannot open the location settings until told', async () => {
+    const fake = createFakePlatform()
+    fake.failPosition()
+    await expect(fake.geolocation.getPosition()).rejects.toEqual({ reason: 'denied', errMsg: 'getLocation:fail auth deny' })
+    expect(await fake.geolocation.getPosition()).toEqual(DEMO_POSITION)
+    expect(fake.positionRequests).toBe(2)
+    await expect(fake.geolocation.openLocationSettings()).rejects.toThrow('not supported')
+    fake.canOpenLocationSettings = true
+    await fake.geolocation.openLocationSettings()
+    expect(fake.locationSettingsOpened).toBe(2)
+  })
+
+  it('moves a map view as the customer or the app does, until it is destroyed', async () => {
+    const fake = createFakePlatform()
+    const controls = [
+      { id: 'pin', iconPath: '/static/ditu.png', position: { left: 0, top: 0, width: 40, height: 40 } },
+      { id: 'locate', iconPath: '/static/8CjxSJ.png', position: { left: 0, top: 0, width: 30, height: 30 }, clickable: true },
+    ]
+    const view = await fake.maps.create({ container: document.createElement('div'), center: DEMO_POSITION, controls })
+    const moves = vi.fn()
+    const taps = vi.fn()
+    view.onMoveEnd(moves)
+    view.onControlTap(taps)
+    fake.mapViews[0].emitMove({ longitude: 1, latitude: 2 })
+    view.setCenter({ longitude: 3, latitude: 4 })
+    expect(moves.mock.calls).toEqual([[{ longitude: 1, latitude: 2 }], [{ longitude: 3, latitude: 4 }]])
+    expect(view.center()).toEqual({ longitude: 3, latitude: 4 })
+    fake.mapViews[0].tapControl('pin')
+    fake.mapViews[0].tapControl('locate')
+    expect(taps.mock.calls).toEqual([['locate']])
+    view.destroy()
+    fake.mapViews[0].emitMove({ longitude: 5, latitude: 6 })
+    view.setCenter({ longitude: 7, latitude: 8 })
+    expect(moves).toHaveBeenCalledTimes(2)
+    expect(fake.mapViews[0]).toMatchObject({ destroyed: true, centersSet: [{ longitude: 3, latitude: 4 }] })
+  })
+
+  it('records place searches and answers them with the handler, failures included', async () => {
+    const fake = createFakePlatform()
+    expect(await fake.placeSearch.around()).toEqual([])
+    const found = [{ name: '禾岚超市', address: '文一路1号', location: '120.14,30.28' }]
+    fake.respondPlaces((q) => {
+      if (q.kind === 'tips') throw { errMsg: 'place search: HTTP 500' }
+      return found
+    })
+    expect(await fake.placeSearch.around(DEMO_POSITION)).toEqual(found)
+    await expect(fake.placeSearch.tips('超市', DEMO_POSITION)).rejects.toEqual({ errMsg: 'place search: HTTP 500' })
+    expect(fake.placeQueries).toEqual([
+      { kind: 'around' },
+      { kind: 'around', location: DEMO_POSITION },
+      { kind: 'tips', keywords: '超市', location: DEMO_POSITION },
+    ])
   })
 })

@@ -1,27 +1,56 @@
 // A platform for tests: records what the app shows, stores, sends and opens, and lets a test
-// answer requests, dialogs, sheets, payments and the one-tap login.
+// answer requests, dialogs, sheets, payments, the one-tap login, positions and place searches,
+// and move the map.
 import {
   NotSupportedError,
   type ActionSheetOptions,
   type DeviceInfo,
   type DownloadResult,
+  type FoundPlace,
+  type GeoPoint,
   type HttpReply,
   type HttpRequest,
+  type MapControl,
+  type MapPolygon,
+  type MapView,
+  type MapViewOptions,
   type ModalOptions,
   type NoReply,
   type OneTapLoginResult,
   type PaymentRequest,
   type PickedImage,
+  type PositionFailure,
   type ShareOptions,
   type Platform,
   type ToastOptions,
   type UploadReply,
   type UploadRequest,
 } from './types'
+import { positionFailure } from './geo'
 import { VERSION } from '@/config'
 
 export type HttpHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>
 export type UploadHandler = (req: UploadRequest) => UploadReply | Promise<UploadReply>
+
+/** A place search as the app asked for it. */
+export type PlaceQuery = { kind: 'around'; location?: GeoPoint } | { kind: 'tips'; keywords: string; location: GeoPoint }
+export type PlaceHandler = (query: PlaceQuery) => FoundPlace[] | Promise<FoundPlace[]>
+
+/** A point inside the demo shop's delivery zone. */
+export const DEMO_POSITION: GeoPoint = { longitude: 120.14, latitude: 30.28 }
+
+export interface FakeMapView extends MapView {
+  options: MapViewOptions
+  polygons: MapPolygon[]
+  controls: MapControl[]
+  /** Centres the app set, in order. */
+  centersSet: GeoPoint[]
+  destroyed: boolean
+  /** The customer moved the map to `to`: the move-end handlers run with it. */
+  emitMove(to: GeoPoint): void
+  /** The customer tapped a control; only clickable controls report it. */
+  tapControl(id: string): void
+}
 
 /** What a failed one-tap step or payment rejects with. */
 export interface FakeError {
@@ -81,6 +110,21 @@ export interface FakePlatform extends Platform {
   shares: ShareOptions[]
   shareResult: boolean
   emitted: Array<{ name: 'updateData'; payload: unknown }>
+  /** Where the phone is (GCJ-02): the answer of every position request that is not failed. */
+  position: GeoPoint
+  /** Fails the next position request with this; default: the customer refused. */
+  failPosition(failure?: PositionFailure): void
+  positionRequests: number
+  locationSettingsOpened: number
+  /** When false (default), opening the location settings rejects with NotSupportedError as on the web. */
+  canOpenLocationSettings: boolean
+  /** The map views created, oldest first. */
+  mapViews: FakeMapView[]
+  /** The size every map view reports. */
+  mapSize: { width: number; height: number }
+  placeQueries: PlaceQuery[]
+  /** Answers place searches from now on (default: none found); throw or reject to fail one. */
+  respondPlaces(handler: PlaceHandler): void
 }
 
 /** A rejection value for "no reply at all". */
@@ -121,8 +165,58 @@ export interface FakeOptions {
   device?: Partial<DeviceInfo>
 }
 
+function createFakeMapView(opts: MapViewOptions, size: () => { width: number; height: number }): FakeMapView {
+  let center = { ...opts.center }
+  const moveHandlers: Array<(center: GeoPoint) => void> = []
+  const tapHandlers: Array<(id: string) => void> = []
+  const view: FakeMapView = {
+    options: opts,
+    polygons: [...(opts.polygons ?? [])],
+    controls: [...(opts.controls ?? [])],
+    centersSet: [],
+    destroyed: false,
+    emitMove(to) {
+      if (view.destroyed) return
+      center = { ...to }
+      for (const handler of [...moveHandlers]) handler({ ...center })
+    },
+    tapControl(id) {
+      if (view.destroyed || !view.controls.some((c) => c.id === id && c.clickable)) return
+      for (const handler of [...tapHandlers]) handler(id)
+    },
+    center: () => ({ ...center }),
+    setCenter(point) {
+      if (view.destroyed) return
+      view.centersSet.push({ ...point })
+      // As on the web, a move the app makes ends with a move-end event too.
+      view.emitMove(point)
+    },
+    setPolygons(polygons) {
+      if (!view.destroyed) view.polygons = [...polygons]
+    },
+    setControls(controls) {
+      if (!view.destroyed) view.controls = [...controls]
+    },
+    size: () => ({ ...size() }),
+    onMoveEnd(handler) {
+      moveHandlers.push(handler)
+    },
+    onControlTap(handler) {
+      tapHandlers.push(handler)
+    },
+    destroy() {
+      view.destroyed = true
+      moveHandlers.length = 0
+      tapHandlers.length = 0
+    },
+  }
+  return view
+}
+
 export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const modalAnswers: boolean[] = []
+  const positionFailures: PositionFailure[] = []
+  let placeHandler: PlaceHandler = () => []
   const listeners = new Set<(payload: unknown) => void>()
   let httpHandler: HttpHandler = () => ok({})
   let uploadHandler: UploadHandler = () => ({
@@ -177,6 +271,19 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     shares: [],
     shareResult: true,
     emitted: [],
+    position: { ...DEMO_POSITION },
+    failPosition(failure = positionFailure('denied')) {
+      positionFailures.push(failure)
+    },
+    positionRequests: 0,
+    locationSettingsOpened: 0,
+    canOpenLocationSettings: false,
+    mapViews: [],
+    mapSize: { width: 375, height: 400 },
+    placeQueries: [],
+    respondPlaces(handler) {
+      placeHandler = handler
+    },
 
     storage: {
       get<T>(key: string): T | undefined {
@@ -316,6 +423,37 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       emit(name, payload) {
         fake.emitted.push({ name, payload })
         for (const h of [...listeners]) h(payload)
+      },
+    },
+    geolocation: {
+      async getPosition() {
+        fake.positionRequests += 1
+        const failure = positionFailures.shift()
+        if (failure) throw failure
+        return { ...fake.position }
+      },
+      async openLocationSettings() {
+        fake.locationSettingsOpened += 1
+        if (!fake.canOpenLocationSettings) throw new NotSupportedError('location settings')
+      },
+    },
+    maps: {
+      async create(options) {
+        const view = createFakeMapView(options, () => fake.mapSize)
+        fake.mapViews.push(view)
+        return view
+      },
+    },
+    placeSearch: {
+      async around(location) {
+        const query: PlaceQuery = { kind: 'around', location: location && { ...location } }
+        fake.placeQueries.push(query)
+        return placeHandler(query)
+      },
+      async tips(keywords, near) {
+        const query: PlaceQuery = { kind: 'tips', keywords, location: { ...near } }
+        fake.placeQueries.push(query)
+        return placeHandler(query)
       },
     },
   }

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export * from './types'
+export { parsePointText, pointText, positionFailure } from './geo'
 
 let current: Platform | null = null
 

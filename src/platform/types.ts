@@ -204,6 +204,101 @@ export interface OneTapLogin {
   close(): void
 }
 
+/** A point in degrees, GCJ-02 (the system of the app, the map, the place search and the zones). */
+export interface GeoPoint {
+  longitude: number
+  latitude: number
+}
+
+/** Why a position request failed: refused, no fix, too slow, or no geolocation at all. */
+export type PositionFailureReason = 'denied' | 'unavailable' | 'timeout' | 'unsupported'
+
+/** Rejection of `geolocation.getPosition`; `errMsg` is the text reported to the shop. */
+export interface PositionFailure {
+  reason: PositionFailureReason
+  errMsg: string
+}
+
+export interface Geolocation {
+  /** The phone's position in GCJ-02; rejects with a PositionFailure. */
+  getPosition(): Promise<GeoPoint>
+  /** Opens the system's location-source settings; rejects with NotSupportedError on the web. */
+  openLocationSettings(): Promise<void>
+}
+
+/**
+ * A polygon over the map, corners in order (the last joins the first). Drawing attributes the
+ * web map honours beside `points`: `strokeColor`, `strokeWidth` (px) and `fillColor` (colour texts,
+ * their own alpha included); any others are carried but not drawn.
+ */
+export interface MapPolygon {
+  points: ReadonlyArray<GeoPoint>
+  [attribute: string]: unknown
+}
+
+/** A picture fixed over the map at a pixel box of the map's own area; it does not move with the map. */
+export interface MapControl {
+  id: string
+  iconPath: string
+  position: { left: number; top: number; width: number; height: number }
+  /** Tappable controls are buttons and report taps through `onControlTap`. */
+  clickable?: boolean
+  /** The button's name for assistive technology (tappable controls). */
+  label?: string
+}
+
+export interface MapViewOptions {
+  /** The element the map fills; it should have its size when the view is created. */
+  container: HTMLElement
+  center: GeoPoint
+  /** Default DEFAULT_MAP_ZOOM. */
+  zoom?: number
+  polygons?: readonly MapPolygon[]
+  controls?: readonly MapControl[]
+}
+
+/** Street level around a neighbourhood shop. */
+export const DEFAULT_MAP_ZOOM = 16
+
+export interface MapView {
+  center(): GeoPoint
+  /** Moves the map; the move ends with a move-end event like a drag does. */
+  setCenter(point: GeoPoint): void
+  setPolygons(polygons: readonly MapPolygon[]): void
+  setControls(controls: readonly MapControl[]): void
+  /** The map's area in CSS pixels, for placing controls. */
+  size(): { width: number; height: number }
+  /** After every move or zoom, once it has come to rest, with the new centre. */
+  onMoveEnd(handler: (center: GeoPoint) => void): void
+  onControlTap(handler: (id: string) => void): void
+  /** Removes the map; later calls on the view do nothing. */
+  destroy(): void
+}
+
+export interface Maps {
+  /** Resolves once the map library has loaded and the view is drawn. */
+  create(opts: MapViewOptions): Promise<MapView>
+}
+
+/** One place as the place search finds it; `location` is "{longitude},{latitude}" or '' when it has none. */
+export interface FoundPlace {
+  name: string
+  address: string
+  location: string
+}
+
+/** Rejection of a place search: no reply, a refused one, or one without its list of places. */
+export interface PlaceSearchFailure {
+  errMsg: string
+}
+
+export interface PlaceSearch {
+  /** Places around a point, or around the phone's own position when none is given. */
+  around(point?: GeoPoint): Promise<FoundPlace[]>
+  /** Input tips for the words, limited to the shop's city and biased towards a point. */
+  tips(keywords: string, near: GeoPoint): Promise<FoundPlace[]>
+}
+
 export interface AppEvents {
   on(name: 'updateData', handler: (payload: unknown) => void): void
   off(name: 'updateData', handler: (payload: unknown) => void): void
@@ -219,4 +314,7 @@ export interface Platform {
   payment: Payment
   oneTapLogin: OneTapLogin
   events: AppEvents
+  geolocation: Geolocation
+  maps: Maps
+  placeSearch: PlaceSearch
 }

@@ -107,3 +107,5 @@ export interface VersionInfo {
 export interface UploadedPicture {
   url: string
 }
+
+export type * from './addressTypes'

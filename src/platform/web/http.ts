@@ -18,7 +18,8 @@ function fieldText(v: unknown): string {
   return String(v)
 }
 
-function parseBody(text: string): unknown {
+/** A reply body: JSON when it parses, else the raw text ('' for an empty body). */
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)
@@ -31,11 +32,15 @@ function noReply(errMsg: string): NoReply {
   return { errMsg }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+/**
+ * One fetch with a time-out; rejects with NoReply when no reply came. Sends the session cookie
+ * unless `init.credentials` says otherwise (outside services get none).
+ */
+export async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'include' })
+    const res = await fetch(url, { credentials: 'include', ...init, signal: controller.signal })
     const text = await res.text()
     return { status: res.status, text }
   } catch (e) {

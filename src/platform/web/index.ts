@@ -7,6 +7,9 @@ import { createWebUi } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
+import { createWebGeolocation } from './geolocation'
+import { createWebMaps } from './map'
+import { createWebPlaceSearch } from './placeSearch'
 
 export { formBody } from './http'
 export { deviceFromUserAgent } from './runtime'
@@ -33,6 +36,7 @@ function createEvents(): AppEvents {
 }
 
 export function createWebPlatform(): Platform {
+  const geolocation = createWebGeolocation()
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -42,5 +46,8 @@ export function createWebPlatform(): Platform {
     payment: createWebPayment(),
     oneTapLogin: createOneTapLogin(),
     events: createEvents(),
+    geolocation,
+    maps: createWebMaps(),
+    placeSearch: createWebPlaceSearch(geolocation),
   }
 }
