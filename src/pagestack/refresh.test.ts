@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CART2, LIST, endFixtureApp, extra, start } from '@/test/stackFixture'
+import { CART2, CATEGORY, HOME, LIST, endFixtureApp, extra, start } from '@/test/stackFixture'
 import { onPullDownRefresh, usePage, type PageControls } from '@/pagestack'
 import { REFRESH_SAFETY_MS } from './refresh'
 
@@ -103,5 +103,25 @@ describe('pull-down refresh', () => {
     page?.startPullDownRefresh()
     expect(refreshes).toBe(0)
     expect(app.page().find('.refresh-indicator').exists()).toBe(false)
+  })
+
+  it("a page ending its refresh leaves another page's refresh running", async () => {
+    const pages: Record<string, PageControls> = {}
+    extra[HOME] = () => {
+      pages.home = usePage()
+      onPullDownRefresh(() => new Promise(() => {}))
+    }
+    extra[CATEGORY] = () => {
+      pages.category = usePage()
+    }
+    const app = await start()
+    pages.home.startPullDownRefresh()
+    await app.switchTab(CATEGORY)
+    await app.flush()
+    // The category tab's first load ends with its own stop, as its handlers do.
+    pages.category.stopPullDownRefresh()
+    await app.switchTab(HOME)
+    await app.flush()
+    expect(app.page().find('.refresh-indicator').classes()).toContain('spinning')
   })
 })
