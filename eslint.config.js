@@ -2,6 +2,27 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 
+// Imports run one way: platform → services → store → page stack → components and composables →
+// pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
+const above = {
+  platform: ['@/common', '@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  common: ['@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  services: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  cart: ['@/pagestack', '@/components', '@/composables', '@/pages', '@/launch'],
+  store: ['@/pagestack', '@/components', '@/composables', '@/pages', '@/launch'],
+  pagestack: ['@/components', '@/composables', '@/pages', '@/launch'],
+  components: ['@/pages', '@/launch'],
+  composables: ['@/pages', '@/launch'],
+  // A screen area reaches other areas' code only through the shared folders.
+  pages: ['@/pages', '@/launch', '../*'],
+}
+const layerMessage = (where) =>
+  `${where} may not import this: imports run platform → services → store → page stack → components and composables → pages.`
+
+// Browser globals stay behind the platform layer and inside the page stack.
+const browserGlobals = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket']
+const globalsMessage = 'Browser facilities are reached through the platform (src/platform/) or the page stack.'
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
   pluginVue.configs['flat/essential'],
@@ -13,5 +34,44 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  ...Object.entries(above).map(([folder, group]) => ({
+    files: [`src/${folder}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: layerMessage(`src/${folder}/`) }] }] },
+  })),
+  {
+    // The cart bar's money rules still live beside the cart page until the cart rules have their
+    // own folder (src/cart/); nothing else in composables/ reads a page's files.
+    files: ['src/composables/cartBar.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/launch', '@/pages/*', '!@/pages/cart', '@/pages/cart/*', '!@/pages/cart/cartTotals'],
+              message: layerMessage('src/composables/'),
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the page-file module (src/pages.ts) and the app root open pages; the rest names routes.
+    files: ['src/routes.ts', 'src/launch.ts', 'src/config.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages', '@/components', '@/composables'], message: layerMessage('This module') }] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/pagestack/**', 'src/config.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: globalsMessage }))] },
+  },
+  {
+    // Tests reach into any layer to set up what they check.
+    files: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 )

@@ -1,5 +1,6 @@
 // What every page and component can use in its template without an import.
-import type { $api as Api, formatDate as FormatDate } from '@/common'
+import type { formatDate as FormatDate } from '@/common'
+import type { $api as Api } from '@/pagestack'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -21,6 +21,11 @@ function servedOrigin(): string {
   return FALLBACK_ORIGIN
 }
 
+/** The origin the app is served from ('' outside a browser); the app's own pages are addresses on it. */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : ''
+}
+
 function setting(value: string | undefined): string | undefined {
   const text = value?.trim()
   return text ? text : undefined

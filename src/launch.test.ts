@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { api, resetApiClientForTests } from '@/services/api'
 import { useAppStore } from '@/store'
 import { systemInfo } from '@/common/systemInfo'
 import { launch } from './launch'
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => true),
-  prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
+// Launch hands the API client the login page to open on an expired login.
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true) }))
 vi.mock('@/pagestack', () => nav)
 
 let fake: FakePlatform
@@ -22,8 +18,7 @@ function start(storage: Record<string, unknown> = {}) {
   installPlatform(fake)
   setActivePinia(createPinia())
   resetApiClientForTests()
-  nav.setTabBarBadge.mockClear()
-  nav.removeTabBarBadge.mockClear()
+  nav.push.mockClear()
   launch()
   return useAppStore()
 }
@@ -55,11 +50,11 @@ describe('launch', () => {
     expect(store.history_search).toEqual([])
     expect(store.firstOpen).toBe('')
     expect(store.hasLogin).toBe(false)
-    expect(nav.setTabBarBadge).not.toHaveBeenCalled()
+    expect(store.cartNums).toBe(0)
     expect(systemInfo).toMatchObject({ platform: 'ios', statusBarHeight: 47, navigationBarHeight: 44, custom: { height: 36, width: 88 } })
   })
 
-  it('replays the stored cart: counters recomputed, badge set, stored counters not read back', () => {
+  it('replays the stored cart: counters recomputed (the badge shows them), stored counters not read back', () => {
     const store = start({
       cart: { 1: line(1, 2), 2: line(2, '3', { checked: false }) },
       cartNums: 99,
@@ -68,7 +63,6 @@ describe('launch', () => {
     })
     expect(Object.keys(store.cart)).toEqual(['1', '2'])
     expect([store.cartNums, store.checkNums, store.newUserBuyNums]).toEqual([5, 2, 0])
-    expect(nav.setTabBarBadge).toHaveBeenLastCalledWith(2, '5')
     expect(fake.stored.get('cartNums')).toBe(5)
   })
 
@@ -131,5 +125,20 @@ describe('launch', () => {
     const store = start({ cart: { 1: line(1, 2), 2: { product_id: 2 }, 3: 'x' }, history_search: ['a', 7, 'b'] })
     expect(Object.keys(store.cart)).toEqual(['1'])
     expect(store.history_search).toEqual(['a', 'b'])
+  })
+
+  it('hands the API client the login expiry: the store logs out every time, the login page opens once', async () => {
+    const store = start({ userInfo: user })
+    fake.respond((req) => (req.url.endsWith('user/logout') ? ok({}, 1, '退出登录成功') : ok(null, 0, '请先登录')))
+    await Promise.allSettled([api.post('user/order'), api.get('user/get_address')])
+    expect(store.hasLogin).toBe(false)
+    expect(fake.stored.has('userInfo')).toBe(false)
+    expect(fake.requests.filter((r) => r.url.endsWith('/user/logout'))).toHaveLength(2)
+    expect(nav.push.mock.calls).toEqual([['/pages/public/login']])
+
+    store.login(user)
+    await Promise.allSettled([api.post('user/order')])
+    expect(store.hasLogin).toBe(false)
+    expect(nav.push).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,6 +3,8 @@
 import { platform } from '@/platform'
 import { initApiClient } from '@/services/api'
 import { useAppStore } from '@/store'
+import { push } from '@/pagestack'
+import { ROUTES, routeTo } from '@/routes'
 import { publishSystemInfo } from '@/common/systemInfo'
 import { isRecord } from '@/common/record'
 import type { CartLine, UserInfo } from '@/services/types'
@@ -26,7 +28,12 @@ function replayableLine(key: string, entry: unknown): entry is CartLine {
 export function launch(): void {
   const p = platform()
   const store = useAppStore()
-  initApiClient()
+  initApiClient({
+    loginExpiry: {
+      logout: () => void store.dispatch('logout'),
+      openLogin: () => void push(routeTo(ROUTES.login)),
+    },
+  })
 
   try {
     p.runtime.lockPortrait()

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { $api, formatDate, getEasyAddress, hideLoading, isMobile, noticeDialog, showLoading, vaildPassword } from './index'
+import { formatDate, getEasyAddress, hideLoading, isMobile, noticeDialog, showLoading, vaildPassword } from './index'
 import { resetLoadingForTests } from './loading'
 import { publishSystemInfo, systemInfo } from './systemInfo'
-
-const nav = vi.hoisted(() => ({ prePage: vi.fn(() => ({ addressData: null })) }))
-vi.mock('@/pagestack', () => nav)
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -121,18 +118,7 @@ describe('formatDate', () => {
   })
 })
 
-describe('$api and notices', () => {
-  it('msg shows a toast without icon and returns at once', () => {
-    expect($api.msg('保存成功')).toBeUndefined()
-    expect(fake.toasts).toEqual([{ title: '保存成功', icon: 'none', duration: 2000 }])
-  })
-
-  it('prePage hands back the page below', () => {
-    const below = { addressData: null }
-    nav.prePage.mockReturnValueOnce(below)
-    expect($api.prePage()).toBe(below)
-  })
-
+describe('notices', () => {
   it('noticeDialog shows the one-button notice', async () => {
     await noticeDialog('商品已被抢光！')
     expect(fake.modals).toEqual([{ title: '温馨提示', content: '商品已被抢光！', showCancel: false, confirmText: '好的' }])

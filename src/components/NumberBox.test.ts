@@ -13,8 +13,6 @@ import ProductCardNewUser from './product-card-new-user.vue'
 vi.mock('@/pagestack', () => ({
   push: vi.fn(async () => true),
   prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
 }))
 
 let fake: FakePlatform

@@ -20,8 +20,6 @@ import {
 const nav = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => true),
   prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
 }))
 vi.mock('@/pagestack', () => nav)
 
@@ -112,7 +110,7 @@ describe('numberChange', () => {
     expect(store.cart).toEqual({})
     numberChange(0, product(), () => {})
     expect(store.cart).toEqual({})
-    expect(nav.removeTabBarBadge).toHaveBeenCalledWith(2)
+    expect(store.cartNums).toBe(0)
   })
 
   it('never changes the cart for a sold-out product; the notice shows for counts above 0 only', () => {

@@ -2,6 +2,7 @@
 // `numberChange` sets a count from a stepper, `addCart` adds one unit with a single tap, and
 // `openProduct` opens the product page unless the product is sold out.
 import { formatDate, noticeDialog } from '@/common'
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { push } from '@/pagestack'
 import { useAppStore, type AppStore } from '@/store'
 import { sameId } from '@/store/cart'
@@ -18,8 +19,6 @@ export const NO_MORE_TEXT = '不能购买更多了！'
 export const ONE_GIFT_TEXT = '新手大礼包商品只能选择一份！若选择其他商品请到购物车删除已选商品再进行选择'
 export const ADDED_TEXT = '加入购物车成功'
 export const MEMBER_TAG = '黑卡价'
-
-export const PRODUCT_ROUTE = '/pages/product/product'
 
 /** What a card reports before it changes the cart, so the page can update its copy. */
 export interface CardChange {
@@ -123,8 +122,8 @@ function notice(text: string): void {
 }
 
 /** The product page's address for one product. */
-export function productUrl(id: Product['product_id'] | undefined): string {
-  return `${PRODUCT_ROUTE}?product_id=${encodeURIComponent(String(id ?? ''))}`
+export function productUrl(id: Product['product_id'] | undefined): RouteUrl {
+  return routeTo(ROUTES.productDetail, { product_id: id ?? '' })
 }
 
 /** Opens the product page; a sold-out product shows the notice instead. */

@@ -12,8 +12,6 @@ const nav = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => true),
   switchTab: vi.fn(async (_url: string) => true),
   prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
 }))
 vi.mock('@/pagestack', () => nav)
 

@@ -1,8 +1,9 @@
 // A page that shows a paged product list with the order bar and the cart bar: the product list
 // and the search results. What differs between them is passed in.
 import { computed, ref } from 'vue'
+import { ROUTES, routeTo } from '@/routes'
 import { hideLoading, showLoading } from '@/common'
-import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, pageScrollTo, push, stopPullDownRefresh } from '@/pagestack'
+import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, push, usePage } from '@/pagestack'
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
@@ -10,7 +11,7 @@ import { applyChange, cardValue, numberChange as cardNumberChange, openProduct, 
 import { cartBarFigures } from './cartBar'
 import { createProductList, type ProductPageQuery, type ProductPageReply } from './productPagedList'
 
-export const CART_PAGE = '/pages/cart/cart2'
+export const CART_PAGE = routeTo(ROUTES.cartPage)
 const SCROLL_TOP_MS = 300
 
 export interface PagedProductPageOptions {
@@ -27,14 +28,15 @@ export interface PagedProductPageOptions {
 
 export function usePagedProductPage(opts: PagedProductPageOptions) {
   const store = useAppStore()
+  const page = usePage()
   const list = createProductList({
     fetch: opts.fetch,
     cart: () => store.cart,
     refreshIndicator: opts.refreshIndicator,
     showLoading: (title) => showLoading(title),
     hideLoading,
-    stopPullDownRefresh,
-    scrollToTop: () => pageScrollTo(0, SCROLL_TOP_MS),
+    stopPullDownRefresh: page.stopPullDownRefresh,
+    scrollToTop: () => page.pageScrollTo(0, SCROLL_TOP_MS),
   })
 
   /** "fixed" keeps the order bar at the top; while the page is pulled beyond its top it moves with the content. */

@@ -1,5 +1,5 @@
 // Our own line icons for the title bar, keyed by the icon codes of the route table.
-import { GLYPH_MESSAGE, GLYPH_SETTINGS } from '@/pages'
+import { GLYPH_MESSAGE, GLYPH_SETTINGS } from '@/routes'
 
 export interface LineIcon {
   /** Paths on a 24×24 grid, stroked in the current colour. */

@@ -6,18 +6,17 @@ export {
   back,
   currentPages,
   prePage,
-  setTabBarBadge,
-  removeTabBarBadge,
-  tabBarBadge,
   startPageStack,
   resetPageStack,
-  setPageSource,
   settled,
   firstPageShown,
-  parseUrl,
-  type PageEntry,
   type PageSource,
 } from './stack'
+export type { PageEntry } from './entries'
+export { parseUrl, type ParsedUrl } from './urls'
+export { setTabBarBadge, removeTabBarBadge, tabBarBadge } from './badges'
+export { usePointerDrag, type DragGesture, type DragOptions } from './drag'
+export { $api, installAppGlobals } from './appGlobals'
 export {
   onLoad,
   onShow,
@@ -31,15 +30,9 @@ export {
   onNavigationBarSearchInputClicked,
   onNavigationBarSearchInputConfirmed,
   onNavigationBarSearchInputChanged,
-  useCurrentPage,
   usePage,
   useTitle,
   type PageControls,
-  setTitle,
-  setTitleBarRedDot,
-  setSearchInputText,
-  pageScrollTo,
-  startPullDownRefresh,
-  stopPullDownRefresh,
 } from './hooks'
 export { default as PageStackView } from './PageStackView.vue'
+export { default as AppFrame } from './AppFrame.vue'

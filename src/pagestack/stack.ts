@@ -1,251 +1,109 @@
 // The navigation stack: pushed pages live until left or replaced, tab pages live for the whole run,
-// and the browser history mirrors the stack (one history entry per stacked page).
-import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute as tableFindRoute, loadPage as tableLoadPage, HOME_ROUTE, type RouteDef } from '@/pages'
+// and the browser history mirrors the stack (history.ts).
+import { computed, nextTick, reactive, type Component } from 'vue'
+import { HOME_ROUTE, ROUTES, routeTo, type RouteDef, type RouteUrl } from '@/routes'
+import { createEntry, hideEntry, runHook, showEntry, type LiveEntry, type PageEntry } from './entries'
+import { endRefresh } from './refresh'
+import { resetBadges } from './badges'
+import { parseUrl, type ParsedUrl } from './urls'
+import {
+  addressBarUrl,
+  historyBack,
+  historyPush,
+  historyReplace,
+  historySettled,
+  listenToBrowser,
+  resetHistory,
+  startDepth,
+} from './history'
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll'
-  | 'backPress'
-  | 'navigationBarButtonTap'
-  | 'navigationBarSearchInputClicked'
-  | 'navigationBarSearchInputConfirmed'
-  | 'navigationBarSearchInputChanged'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Hook = (...args: any[]) => unknown
-
-/** What a page's title bar shows right now (starts from the route's settings). */
-export interface ChromeState {
-  title: string
-  redDots: boolean[]
-  searchText: string
-  /** 0..1: how opaque a transparent title bar is (follows the scroll position). */
-  opacity: number
-  /** Pull-down refresh: distance pulled (px) and whether a refresh is running. */
-  pull: number
-  refreshing: boolean
-}
-
-export interface PageEntry {
-  readonly id: number
-  readonly route: string
-  readonly query: Record<string, string>
-  /** route + query string, as in the address bar */
-  readonly url: string
-  readonly def: RouteDef
-  /** The page's exposed instance (what it passed to defineExpose), once mounted. */
-  instance: Record<string, unknown> | null
-}
-
-export interface LiveEntry extends PageEntry {
-  component: Component
-  chrome: ChromeState
-  hooks: Map<HookName, Set<Hook>>
-  loaded: boolean
-  shown: boolean
-  /** The page's own scroll container, set by its host. */
-  scroller: HTMLElement | null
-  mounted: Promise<void>
-  markMounted: () => void
-}
-
+/** Where the stack finds routes and their page components (the app's route table, or a test's). */
 export interface PageSource {
   findRoute(path: string): RouteDef | undefined
   loadPage(path: string): Promise<Component>
 }
 
-const HISTORY_MARK = 'helanPageStack'
+/** A page that has not rendered after this long is shown anyway (its hooks then run late). */
+const RENDER_WAIT_MS = 1000
 
 interface StackState {
   /** bottom → top; the bottom is the current tab page, or a page opened directly. */
   pages: LiveEntry[]
   /** Tab pages created so far, kept for the whole run. */
   tabs: LiveEntry[]
-  badges: Array<string | null>
-  /** The entry being opened slides from the bottom / comes without animation (tab switch). */
   started: boolean
 }
 
-export const state: StackState = reactive({ pages: [], tabs: [], badges: [null, null, null, null], started: false }) as StackState
+const state: StackState = reactive({ pages: [], tabs: [], started: false }) as StackState
 
-let source: PageSource = { findRoute: tableFindRoute, loadPage: tableLoadPage }
-let nextId = 1
+const NO_PAGES: PageSource = {
+  findRoute: () => undefined,
+  loadPage: (path) => Promise.reject(new Error(`no page source for ${path}`)),
+}
+
+let source: PageSource = NO_PAGES
 /** History depth of the bottom page (a reload on a pushed page starts above 0). */
 let baseDepth = 0
-let navChain: Promise<unknown> = Promise.resolve()
-let historyChain: Promise<unknown> = Promise.resolve()
-/** Set while our own history.go() is under way: its popstate is ours, not the user's. */
-let ownTraversal: (() => void) | null = null
-let popListener: ((e: PopStateEvent) => void) | null = null
+/** Navigation steps run one after another. */
+let navQueue: Promise<unknown> = Promise.resolve()
 let firstShown: () => void = () => {}
 let firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
-/** The entry whose hook runs right now (for setTitle & co. called inside a hook). */
-let runningEntry: LiveEntry | null = null
+/** Pushes still under way, by url: a second tap on the same link opens one page, not two. */
+const pendingPushes = new Map<string, Promise<boolean>>()
 
-export function setPageSource(s: PageSource): void {
-  source = s
+interface Target extends ParsedUrl {
+  def: RouteDef | undefined
+}
+
+function target(url: string): Target {
+  const p = parseUrl(url)
+  return { ...p, def: source.findRoute(p.route) }
 }
 
 export function top(): LiveEntry | undefined {
   return state.pages[state.pages.length - 1]
 }
 
-export function entryInFocus(): LiveEntry | undefined {
-  return runningEntry ?? top()
+/** Every page that is rendered: the kept tab pages, then the pushed pages bottom → top. */
+export const livePages = computed<LiveEntry[]>(() => [...state.tabs, ...state.pages.filter((e) => !e.def.tab)])
+
+/** 1 for the bottom of the stack, upwards; 0 for a kept tab page that is not on the stack. */
+export function layerOf(entry: LiveEntry): number {
+  return state.pages.indexOf(entry) + 1
 }
 
+/** Resolves once the first page has been shown (the splash can go then). */
 export function firstPageShown(): Promise<void> {
   return firstShownPromise
 }
 
-// ---- hooks
+// ---- lifecycle
 
-function isApiFailure(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'ApiFailure'
-}
-
-/** Failures of the API client were already shown to the customer; anything else is a fault. */
-export function reportHookError(e: unknown, where: string): void {
-  if (isApiFailure(e)) console.log(`[page] ${where}: request failed: ${(e as Error).message}`)
-  else console.error(`[page] ${where}:`, e)
-}
-
-/** Runs every handler of a hook; returns their results (promises are not awaited). */
-export function runHook(entry: LiveEntry, name: HookName, ...args: unknown[]): unknown[] {
-  const set = entry.hooks.get(name)
-  if (!set) return []
-  const results: unknown[] = []
-  const before = runningEntry
-  runningEntry = entry
-  try {
-    for (const fn of [...set]) {
-      try {
-        const r = fn(...args)
-        if (r && typeof (r as Promise<unknown>).then === 'function') {
-          ;(r as Promise<unknown>).then(undefined, (e: unknown) => reportHookError(e, `${entry.route} ${name}`))
-        }
-        results.push(r)
-      } catch (e) {
-        reportHookError(e, `${entry.route} ${name}`)
-      }
-    }
-  } finally {
-    runningEntry = before
-  }
-  return results
-}
-
-export function addHook(entry: LiveEntry, name: HookName, fn: Hook): () => void {
-  let set = entry.hooks.get(name)
-  if (!set) entry.hooks.set(name, (set = new Set()))
-  set.add(fn)
-  return () => set.delete(fn)
-}
-
-function show(entry: LiveEntry) {
-  if (entry.shown) return
-  entry.shown = true
-  if (!entry.loaded) {
-    entry.loaded = true
-    runHook(entry, 'load', { ...entry.query })
-  }
-  runHook(entry, 'show')
+function show(entry: LiveEntry): void {
+  showEntry(entry)
   firstShown()
 }
 
-function hide(entry: LiveEntry | undefined) {
-  if (!entry || !entry.shown) return
-  entry.shown = false
-  runHook(entry, 'hide')
-}
-
-function unload(entry: LiveEntry) {
-  hide(entry)
+function unload(entry: LiveEntry): void {
+  hideEntry(entry)
   runHook(entry, 'unload')
   endRefresh(entry)
 }
 
-// ---- urls
-
-export interface ParsedUrl {
-  route: string
-  query: Record<string, string>
-  url: string
-  def: RouteDef | undefined
-}
-
-export function parseUrl(url: string): ParsedUrl {
-  const [rawPath, ...rest] = url.split('?')
-  const search = rest.join('?')
-  const route = rawPath.startsWith('/') ? rawPath : `/${rawPath}`
-  const query: Record<string, string> = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = eq < 0 ? part : part.slice(0, eq)
-    const value = eq < 0 ? '' : part.slice(eq + 1)
-    query[decode(key)] = decode(value)
-  }
-  return { route, query, url: search ? `${route}?${search}` : route, def: source.findRoute(route) }
-}
-
-/** Values may arrive encoded or not (a JSON text in a query is often passed as is). */
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
-
-// ---- entries
-
-async function createEntry(p: ParsedUrl): Promise<LiveEntry> {
+async function openEntry(p: Target): Promise<LiveEntry> {
   const def = p.def as RouteDef
-  const component = await source.loadPage(def.path)
-  let markMounted: () => void = () => {}
-  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
-  const entry: LiveEntry = shallowReactive({
-    id: nextId++,
-    route: def.path,
-    query: p.query,
-    url: p.url,
-    def,
-    instance: null,
-    component: markRaw(component),
-    chrome: reactive({
-      title: def.title,
-      redDots: def.titleBar.buttons.map((b) => !!b.redDot),
-      searchText: '',
-      opacity: def.titleBar.transparent ? 0 : 1,
-      pull: 0,
-      refreshing: false,
-    }),
-    hooks: new Map(),
-    loaded: false,
-    shown: false,
-    scroller: null,
-    mounted,
-    markMounted,
-  }) as LiveEntry
-  return entry
+  return createEntry(def, await source.loadPage(def.path), p.query, p.url)
 }
 
 /** Waits until the entry's page has been rendered, so its hooks are registered. */
-async function mountedOrSoon(entry: LiveEntry): Promise<void> {
+async function untilRendered(entry: LiveEntry): Promise<void> {
   await nextTick()
-  await Promise.race([entry.mounted, new Promise((r) => setTimeout(r, 1000))])
+  await Promise.race([entry.mounted, new Promise((r) => setTimeout(r, RENDER_WAIT_MS))])
 }
 
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = navChain.then(op, op)
-  navChain = run.catch(() => undefined)
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = navQueue.then(step, step)
+  navQueue = run.catch(() => undefined)
   return run
 }
 
@@ -254,102 +112,59 @@ function refuse(url: string, why = 'not a route of this app'): false {
   return false
 }
 
-// ---- history
-
-interface HistoryMark {
-  [HISTORY_MARK]: true
-  depth: number
-}
-
-function mark(depth: number): HistoryMark {
-  return { [HISTORY_MARK]: true, depth }
-}
-
-function historyOp(op: () => void | Promise<void>): void {
-  historyChain = historyChain.then(op).catch((e) => console.warn('[pagestack] history:', e))
-}
-
-function historyGo(delta: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      ownTraversal = null
-      resolve()
-    }
-    // Some environments never report the traversal; do not wait for ever.
-    const timer = setTimeout(done, 600)
-    ownTraversal = done
-    window.history.go(delta)
-  })
-}
-
 function depthOfTop(): number {
   return baseDepth + state.pages.length - 1
 }
 
-function onPopState(e: PopStateEvent): void {
-  if (ownTraversal) {
-    ownTraversal()
-    return
-  }
-  const st = e.state as HistoryMark | null
-  const depth = st && st[HISTORY_MARK] ? st.depth : 0
-  void serial(() => followBrowser(depth))
+function topMark(): { depth: number; url: string } | undefined {
+  const t = top()
+  return t && { depth: depthOfTop(), url: t.url }
 }
+
+// ---- following the browser
 
 async function followBrowser(depth: number): Promise<void> {
   const current = depthOfTop()
-  const here = `${location.pathname}${location.search}`
   if (depth < current) {
     const t = top()
     if (t && runHook(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) {
       // The page keeps itself: put its history entry back.
-      historyOp(() => window.history.pushState(mark(current), '', t.url))
+      historyPush(current, t.url)
       return
     }
-    if (depth >= baseDepth) {
-      closeTop(current - depth)
-    } else {
-      await reopen(here, depth)
-    }
+    if (depth >= baseDepth) closeTop(current - depth)
+    else await reopen(addressBarUrl(), depth)
   } else if (depth > current) {
-    const p = parseUrl(here)
+    const p = target(addressBarUrl())
     if (!p.def) return
-    const entry = await createEntry(p)
-    hide(top())
+    const entry = await openEntry(p)
+    hideEntry(top())
     state.pages.push(entry)
     baseDepth = depth - (state.pages.length - 1)
-    await mountedOrSoon(entry)
+    await untilRendered(entry)
     show(entry)
   }
 }
 
 /** Starts over on one page (the browser went below the pages we hold, or a reload). */
 async function reopen(url: string, depth: number): Promise<void> {
-  const p = parseUrl(url)
+  const p = target(url)
   if (!p.def) return
   for (const e of [...state.pages].reverse()) if (!e.def.tab) unload(e)
-  hide(top())
+  hideEntry(top())
   baseDepth = depth
-  if (p.def.tab) {
-    const tab = await tabEntry(p)
-    state.pages = [tab]
-    await mountedOrSoon(tab)
-    show(tab)
-  } else {
-    const entry = await createEntry(p)
-    state.pages = [entry]
-    await mountedOrSoon(entry)
-    show(entry)
-  }
+  const entry = p.def.tab ? await tabEntry(p) : await openEntry(p)
+  state.pages = [entry]
+  await untilRendered(entry)
+  show(entry)
 }
 
 // ---- navigation
 
-async function tabEntry(p: ParsedUrl): Promise<LiveEntry> {
+async function tabEntry(p: Target): Promise<LiveEntry> {
   const existing = state.tabs.find((t) => t.route === p.route)
   if (existing) return existing
-  const entry = await createEntry({ ...p, query: {}, url: p.route })
+  const entry = await openEntry({ ...p, query: {}, url: p.route })
   state.tabs.push(entry)
   return entry
 }
@@ -357,20 +172,14 @@ async function tabEntry(p: ParsedUrl): Promise<LiveEntry> {
 /** Removes the n top pages (never the bottom one) and shows the new top. */
 function closeTop(n: number): void {
   const count = Math.min(n, state.pages.length - 1)
-  for (let i = 0; i < count; i++) {
-    const e = state.pages.pop() as LiveEntry
-    unload(e)
-  }
+  for (let i = 0; i < count; i++) unload(state.pages.pop() as LiveEntry)
   const t = top()
   if (t) show(t)
 }
 
-/** Pushes still under way, by url: a second tap on the same link opens one page, not two. */
-const pendingPushes = new Map<string, Promise<boolean>>()
-
 /** Opens the page of a url on top of the current one. Resolves false for a url outside the route table. */
-export function push(url: string): Promise<boolean> {
-  const p = parseUrl(url)
+export function push(url: RouteUrl): Promise<boolean> {
+  const p = target(url)
   if (!p.def) return Promise.resolve(refuse(url))
   if (p.def.tab) return switchTab(url)
   const pending = pendingPushes.get(p.url)
@@ -380,62 +189,56 @@ export function push(url: string): Promise<boolean> {
   return run
 }
 
-function pushEntry(p: ParsedUrl): Promise<boolean> {
-  return serial(async () => {
-    const entry = await createEntry(p)
-    hide(top())
+function pushEntry(p: Target): Promise<boolean> {
+  return inTurn(async () => {
+    const entry = await openEntry(p)
+    hideEntry(top())
     state.pages.push(entry)
-    const depth = depthOfTop()
-    historyOp(() => window.history.pushState(mark(depth), '', entry.url))
-    await mountedOrSoon(entry)
+    historyPush(depthOfTop(), entry.url)
+    await untilRendered(entry)
     show(entry)
     return true
   })
 }
 
 /** Replaces the top page by the page of a url. */
-export function redirect(url: string): Promise<boolean> {
-  const p = parseUrl(url)
+export function redirect(url: RouteUrl): Promise<boolean> {
+  const p = target(url)
   if (!p.def) return Promise.resolve(refuse(url))
   if (p.def.tab) return switchTab(url)
-  return serial(async () => {
-    const entry = await createEntry(p)
+  return inTurn(async () => {
+    const entry = await openEntry(p)
     const old = top()
     if (old) {
-      if (old.def.tab) hide(old)
+      if (old.def.tab) hideEntry(old)
       else unload(old)
       state.pages.pop()
     }
     state.pages.push(entry)
-    const depth = depthOfTop()
-    historyOp(() => window.history.replaceState(mark(depth), '', entry.url))
-    await mountedOrSoon(entry)
+    historyReplace(depthOfTop(), entry.url)
+    await untilRendered(entry)
     show(entry)
     return true
   })
 }
 
 /** Shows a tab page (created at its first showing) and closes every pushed page. */
-export function switchTab(url: string): Promise<boolean> {
-  const p = parseUrl(url)
+export function switchTab(url: RouteUrl): Promise<boolean> {
+  const p = target(url)
   if (!p.def) return Promise.resolve(refuse(url))
   if (!p.def.tab) return Promise.resolve(refuse(url, 'not a tab page'))
-  return serial(async () => {
+  return inTurn(async () => {
     const tab = await tabEntry(p)
-    const old = state.pages
-    const pushedAbove = old.length - 1
-    for (const e of [...old].reverse()) {
+    const pushedAbove = state.pages.length - 1
+    for (const e of [...state.pages].reverse()) {
       if (e === tab) continue
-      if (e.def.tab) hide(e)
+      if (e.def.tab) hideEntry(e)
       else unload(e)
     }
     state.pages = [tab]
-    const from = baseDepth + pushedAbove
-    historyOp(async () => {
-      if (from > baseDepth) await historyGo(baseDepth - from)
-      window.history.replaceState(mark(baseDepth), '', tab.url)
-    })
-    await mountedOrSoon(tab)
+    const mark = { depth: baseDepth, url: tab.url }
+    historyBack(pushedAbove, () => mark)
+    await untilRendered(tab)
     show(tab)
     return true
   })
@@ -443,21 +246,17 @@ export function switchTab(url: string): Promise<boolean> {
 
 /** Goes back n pages; with nothing below, the home tab opens. */
 export function back(delta = 1): Promise<boolean> {
-  return serial(async () => {
+  return inTurn(async () => {
     const below = state.pages.length - 1
     if (below < 1) {
       const bottom = top()
       if (bottom && bottom.def.tab) return false
-      void switchTab(HOME_ROUTE)
+      void switchTab(routeTo(ROUTES.home))
       return true
     }
     const n = Math.max(1, Math.min(delta, below))
     closeTop(n)
-    historyOp(async () => {
-      await historyGo(-n)
-      const t = top()
-      if (t) window.history.replaceState(mark(depthOfTop()), '', t.url)
-    })
+    historyBack(n, topMark)
     return true
   })
 }
@@ -470,20 +269,18 @@ export function backByUser(): Promise<boolean> {
 }
 
 /** Opens the first page: the one in the address bar when it is a route of the app, else home. */
-export function startPageStack(): Promise<boolean> {
+export function startPageStack(pages: PageSource): Promise<boolean> {
   if (state.started) return Promise.resolve(true)
   state.started = true
-  const st = window.history.state as HistoryMark | null
-  baseDepth = st && st[HISTORY_MARK] ? st.depth : 0
-  popListener = onPopState
-  window.addEventListener('popstate', popListener)
-  const here = `${location.pathname}${location.search}`
-  const p = parseUrl(here)
+  source = pages
+  baseDepth = startDepth()
+  listenToBrowser((depth) => void inTurn(() => followBrowser(depth)))
+  const p = target(addressBarUrl())
   const url = p.def ? p.url : HOME_ROUTE
-  return serial(async () => {
+  return inTurn(async () => {
     await reopen(url, baseDepth)
-    const t = top()
-    if (t) window.history.replaceState(mark(baseDepth), '', t.url)
+    const t = topMark()
+    if (t) historyReplace(baseDepth, t.url)
     return true
   })
 }
@@ -491,29 +288,26 @@ export function startPageStack(): Promise<boolean> {
 /** Forgets every page (tests start each case from an empty stack). */
 export function resetPageStack(): void {
   for (const e of [...state.pages].reverse()) if (!e.def.tab) unload(e)
-  for (const t of state.tabs) hide(t)
+  for (const t of state.tabs) hideEntry(t)
   state.pages = []
   state.tabs = []
-  state.badges = [null, null, null, null]
   state.started = false
-  if (popListener) window.removeEventListener('popstate', popListener)
-  popListener = null
-  ownTraversal = null
+  resetBadges()
+  resetHistory()
   baseDepth = 0
-  navChain = Promise.resolve()
-  historyChain = Promise.resolve()
+  navQueue = Promise.resolve()
   pendingPushes.clear()
-  source = { findRoute: tableFindRoute, loadPage: tableLoadPage }
+  source = NO_PAGES
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
 }
 
 /** Resolves when every navigation and history step asked for so far is done. */
 export async function settled(): Promise<void> {
   let last: Promise<unknown> | null = null
-  while (last !== navChain) {
-    last = navChain
-    await navChain
-    await historyChain
+  while (last !== navQueue) {
+    last = navQueue
+    await navQueue
+    await historySettled()
   }
   await nextTick()
 }
@@ -529,62 +323,4 @@ export function currentPages(): PageEntry[] {
 export function prePage(): Record<string, unknown> | undefined {
   const below = state.pages[state.pages.length - 2]
   return below?.instance ?? undefined
-}
-
-// ---- tab badges
-
-export function setTabBarBadge(index: number, text: string): void {
-  state.badges[index] = String(text)
-}
-
-export function removeTabBarBadge(index: number): void {
-  state.badges[index] = null
-}
-
-/** The badge text of a tab, or null when it has none. */
-export function tabBarBadge(index: number): string | null {
-  return state.badges[index] ?? null
-}
-
-// ---- pull-down refresh
-
-/** Distance (px) at which a pull starts a refresh and where the indicator rests meanwhile. */
-export const REFRESH_HOLD = 56
-/**
- * A refresh nobody ends stops by itself after this long: longer than one API call may take
- * (its time-out is 10 s), so a page that does end its refresh always gets to do so first.
- */
-export const REFRESH_SAFETY_MS = 12000
-/** A page without a refresh handler still shows the customer that the pull was taken. */
-const REFRESH_NO_HANDLER_MS = 400
-
-/** The refresh running on a page, with the timer that ends it if nobody does. */
-const runningRefresh = new WeakMap<LiveEntry, { timer: ReturnType<typeof setTimeout> }>()
-
-export function startRefresh(entry: LiveEntry): void {
-  if (!entry.def.refresh || entry.chrome.refreshing) return
-  entry.chrome.refreshing = true
-  entry.chrome.pull = REFRESH_HOLD
-  const results = runHook(entry, 'pullDownRefresh')
-  if (!entry.chrome.refreshing) return // a handler ended it at once
-  const run = { timer: setTimeout(() => endRefresh(entry), results.length ? REFRESH_SAFETY_MS : REFRESH_NO_HANDLER_MS) }
-  runningRefresh.set(entry, run)
-  // Handlers that return a promise are done when it settles, failed or not.
-  const pending = results.filter((r): r is Promise<unknown> => !!r && typeof (r as Promise<unknown>).then === 'function')
-  if (pending.length && pending.length === results.length) {
-    void Promise.allSettled(pending).then(() => {
-      if (runningRefresh.get(entry) === run) endRefresh(entry)
-    })
-  }
-}
-
-/** Ends the pull-down refresh of a page (nothing when it has none running). */
-export function endRefresh(entry: LiveEntry): void {
-  const run = runningRefresh.get(entry)
-  if (run) clearTimeout(run.timer)
-  runningRefresh.delete(entry)
-  if (entry.chrome.refreshing || entry.chrome.pull) {
-    entry.chrome.refreshing = false
-    entry.chrome.pull = 0
-  }
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { BASE_API, MODE, VERSION } from '@/config'
-import { useAppStore } from '@/store'
 import {
   api,
   checkBaseApi,
+  initApiClient,
   encodeBracketForm,
   isApiFailure,
   noLoadingApi,
@@ -16,22 +15,17 @@ import {
   type ApiFailure,
 } from './api'
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => true),
-  prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
-vi.mock('@/pagestack', () => nav)
-
 let fake: FakePlatform
+/** What the app hands the client to act on an expired login. */
+const expiry = { logout: vi.fn(), openLogin: vi.fn() }
 
 function setup(storage: Record<string, unknown> = {}) {
   fake = createFakePlatform({ storage })
   installPlatform(fake)
-  setActivePinia(createPinia())
   resetApiClientForTests()
-  nav.push.mockClear()
+  expiry.logout.mockClear()
+  expiry.openLogin.mockClear()
+  initApiClient({ loginExpiry: expiry })
 }
 
 async function failureOf(p: Promise<unknown>): Promise<ApiFailure> {
@@ -147,6 +141,7 @@ describe('request composition', () => {
 
   it('sends a bracket form string with need_stringify, still naming the platform', async () => {
     fake.device.platform = 'ios'
+    resetApiClientForTests() // the device is read once per run, at the client's start
     await api.post('user/userReply', { action: 'updateRate', list: [{ rate: 5 }] }, true)
     const req = fake.requests[0]
     expect(typeof req.data).toBe('string')
@@ -260,42 +255,48 @@ describe('showToast', () => {
 })
 
 describe('login expiry', () => {
-  function loggedIn() {
-    useAppStore().login({ username: 'u1', nickname: 'n', avatar: '', wechat: '', mobile: '138', couponNums: 0, points: 5, game_points: 0 })
-  }
-
-  it('logs out, posts the server logout and pushes the login page once per run', async () => {
-    loggedIn()
-    fake.respond((req) => (req.url.endsWith('user/logout') ? ok({}, 1, '退出登录成功') : ok(null, 0, '请先登录')))
+  it('logs out at every expiry and opens the login page once per run', async () => {
+    fake.respond(() => ok(null, 0, '请先登录'))
     const [a, b] = await Promise.all([failureOf(api.post('user/order')), failureOf(api.get('user/get_address'))])
     expect(a.kind).toBe('loginExpired')
     expect(a.reply).toEqual({ statusCode: 200, data: { status: 0, data: null, msg: '请先登录' } })
     expect(b.kind).toBe('loginExpired')
-    expect(nav.push.mock.calls).toEqual([['/pages/public/login']])
-    const store = useAppStore()
-    expect(store.hasLogin).toBe(false)
-    expect(fake.stored.has('userInfo')).toBe(false)
-    expect(fake.requests.filter((r) => r.url.endsWith('/user/logout'))).toHaveLength(2)
+    expect(expiry.logout).toHaveBeenCalledTimes(2)
+    expect(expiry.openLogin).toHaveBeenCalledTimes(1)
 
-    loggedIn()
     await failureOf(api.post('user/order'))
-    expect(store.hasLogin).toBe(false)
-    expect(nav.push).toHaveBeenCalledTimes(1)
+    expect(expiry.logout).toHaveBeenCalledTimes(3)
+    expect(expiry.openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the login page again only after a new start', async () => {
+    fake.respond(() => ok(null, 0, '请先登录'))
+    await failureOf(api.post('user/order'))
+    resetApiClientForTests()
+    initApiClient({ loginExpiry: expiry })
+    await failureOf(api.post('user/order'))
+    expect(expiry.openLogin).toHaveBeenCalledTimes(2)
   })
 
   it('takes a success message that mentions 登录 for expiry on an ordinary call', async () => {
-    loggedIn()
     fake.respond(() => ok({}, 1, '登录成功'))
     await failureOf(api.post('user/getUserInfo'))
-    expect(useAppStore().hasLogin).toBe(false)
+    expect(expiry.logout).toHaveBeenCalledOnce()
   })
 
   it('hands the reply to the caller when the call is marked noCheckLogin', async () => {
-    loggedIn()
     fake.respond(() => ok({ user: 1 }, 1, '登录成功'))
     await expect(api.post('user/login', {}, false, true)).resolves.toMatchObject({ data: { msg: '登录成功' } })
-    expect(useAppStore().hasLogin).toBe(true)
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(expiry.logout).not.toHaveBeenCalled()
+    expect(expiry.openLogin).not.toHaveBeenCalled()
+  })
+
+  it('still fails the call when nothing was handed in to act on an expiry', async () => {
+    resetApiClientForTests()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fake.respond(() => ok(null, 0, '请先登录'))
+    await expect(api.post('user/order')).rejects.toMatchObject({ kind: 'loginExpired' })
+    expect(warn).toHaveBeenCalledOnce()
   })
 
   it('ignores a msg that is not text', async () => {

@@ -2,8 +2,6 @@
 // handling, login expiry and route failover.
 import { platform, type HttpReply, type UploadReply, type UploadRequest } from '@/platform'
 import { BASE_API, BASE_API_TARGET, MODE, VERSION } from '@/config'
-import { useAppStore } from '@/store'
-import { push } from '@/pagestack'
 import { plainToast } from '@/common/toast'
 import { isRecord } from '@/common/record'
 import type { ApiReply, ApiResult, Fields } from './types'
@@ -15,7 +13,6 @@ export const UPLOAD_TIMEOUT = 60000
 const FAILOVER_GUARD = 10000
 /** While an error toast shows, further error toasts are dropped. */
 const ERROR_TOAST_PAUSE = 2000
-export const LOGIN_ROUTE = '/pages/public/login'
 const PROBE_PATH = 'user/version.php'
 
 export type FailureKind = 'format' | 'loginExpired' | 'status' | 'noReply'
@@ -65,6 +62,16 @@ let isShowError = false
 let isGoLogin = false
 let guardTimer: ReturnType<typeof setTimeout> | undefined
 
+/** What the app does when a reply says the login has expired; handed in at launch. */
+export interface LoginExpiry {
+  /** Clears the user (and tells the server); runs at every expiry. */
+  logout(): void
+  /** Opens the login page; runs at the first expiry of a run only. */
+  openLogin(): void
+}
+
+let loginExpiry: LoginExpiry | null = null
+
 /** A new device id: "xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx" with random lowercase hex digits. */
 function makeDeviceId(): string {
   return 'xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
@@ -73,8 +80,12 @@ function makeDeviceId(): string {
   })
 }
 
-/** Fixes the device id, `_device` and `_brand` for the run. Idempotent. */
-export function initApiClient(): void {
+/**
+ * Fixes the device id, `_device` and `_brand` for the run (once) and takes what to do on an
+ * expired login, when given.
+ */
+export function initApiClient(options: { loginExpiry?: LoginExpiry } = {}): void {
+  if (options.loginExpiry) loginExpiry = options.loginExpiry
   if (state) return
   const p = platform()
   const info = p.runtime.deviceInfo()
@@ -115,6 +126,7 @@ export function resetApiClientForTests(): void {
   isCheckBaseApi = false
   isShowError = false
   isGoLogin = false
+  loginExpiry = null
   if (guardTimer !== undefined) clearTimeout(guardTimer)
   guardTimer = undefined
 }
@@ -222,10 +234,14 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
   }
   const result = { statusCode: reply.statusCode, data: body as ApiReply<T> }
   if (!opts.noCheckLogin && typeof body === 'object' && loginExpired(reply)) {
-    void useAppStore().dispatch('logout')
-    if (!isGoLogin) {
-      isGoLogin = true
-      void push(LOGIN_ROUTE)
+    if (loginExpiry) {
+      loginExpiry.logout()
+      if (!isGoLogin) {
+        isGoLogin = true
+        loginExpiry.openLogin()
+      }
+    } else {
+      console.warn('[api] login expired, but nothing was handed in to act on it')
     }
     throw new ApiFailure('loginExpired', `login expired: ${opts.url}`, result)
   }

@@ -1,28 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { BASE_API } from '@/config'
-import { useAppStore } from '@/store'
 import { resetLoadingForTests } from '@/common/loading'
-import { isApiFailure, resetApiClientForTests } from './api'
+import { initApiClient, isApiFailure, resetApiClientForTests } from './api'
 import * as services from './index'
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => true),
-  prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
-vi.mock('@/pagestack', () => nav)
-
 let fake: FakePlatform
+/** Login expiries the client reported. */
+let expiries = 0
 beforeEach(() => {
   fake = createFakePlatform()
   installPlatform(fake)
-  setActivePinia(createPinia())
   resetApiClientForTests()
   resetLoadingForTests()
+  expiries = 0
+  initApiClient({ loginExpiry: { logout: () => expiries++, openLogin: () => {} } })
 })
 
 type Op = (fields?: Record<string, unknown>) => Promise<unknown>
@@ -62,7 +55,6 @@ describe('catalogue', () => {
     ['postError', 'POST', 'system', true],
     ['getPackageAddress', 'POST', 'user/get_package', false],
   ] as const)('%s: %s %s, noCheckLogin %s', async (name, method, path, noCheckLogin) => {
-    useAppStore().login({ username: 'u', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 })
     fake.respond(() => ok({ a: 1 }, 1, '登录成功'))
     const call = op(name)({ action: 'x' })
     if (noCheckLogin) await expect(call).resolves.toMatchObject({ data: { msg: '登录成功' } })
@@ -70,7 +62,7 @@ describe('catalogue', () => {
     const req = fake.requests[0]
     expect(req.method).toBe(method)
     expect(req.url).toBe(`${BASE_API}/api/web/${path}`)
-    expect(useAppStore().hasLogin).toBe(noCheckLogin)
+    expect(expiries).toBe(noCheckLogin ? 0 : 1)
   })
 
   it('logout sends only the common fields', async () => {

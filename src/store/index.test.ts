@@ -7,14 +7,6 @@ import type { CartLine, UserInfo } from '@/services/types'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => true),
-  prePage: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
-vi.mock('@/pagestack', () => nav)
-
 let fake: FakePlatform
 
 beforeEach(() => {
@@ -22,8 +14,6 @@ beforeEach(() => {
   installPlatform(fake)
   setActivePinia(createPinia())
   resetApiClientForTests()
-  nav.setTabBarBadge.mockClear()
-  nav.removeTabBarBadge.mockClear()
 })
 
 const user: UserInfo = {
@@ -44,7 +34,7 @@ function line(id: number, nums: number, checked = true): CartLine {
 }
 
 describe('updateCart', () => {
-  it('sets the badge of tab 2 and writes cart, cartNums, checkNums in that order', () => {
+  it('counts the units (the cart badge shows them) and writes cart, cartNums, checkNums in that order', () => {
     const store = useAppStore()
     const order: string[] = []
     const set = fake.storage.set.bind(fake.storage)
@@ -53,33 +43,30 @@ describe('updateCart', () => {
       set(k, v)
     }
     store.updateCart(line(1, 2))
+    expect(store.cartNums).toBe(2)
     store.updateCart(line(2, 3, false))
-    expect(nav.setTabBarBadge.mock.calls).toEqual([
-      [2, '2'],
-      [2, '5'],
-    ])
     expect([store.cartNums, store.checkNums]).toEqual([5, 2])
     expect(order).toEqual(['cart', 'cartNums', 'checkNums', 'cart', 'cartNums', 'checkNums'])
     expect(fake.stored.get('cart')).toEqual({ 1: line(1, 2), 2: line(2, 3, false) })
     expect(fake.stored.get('checkNums')).toBe(2)
   })
 
-  it('removes the badge and stores 0 when the last line goes', () => {
+  it('counts 0 and stores 0 when the last line goes', () => {
     const store = useAppStore()
     store.updateCart(line(1, 2))
     store.updateCart(line(1, 0))
-    expect(nav.removeTabBarBadge).toHaveBeenCalledWith(2)
+    expect(store.cartNums).toBe(0)
     expect(fake.stored.get('cartNums')).toBe(0)
     expect(fake.stored.get('cart')).toEqual({})
     expect(store.cart).toEqual({})
   })
 
-  it('re-applies the badge for 0 on a product not in the cart', () => {
+  it('keeps the count for 0 on a product not in the cart', () => {
     const store = useAppStore()
     store.updateCart(line(1, 2))
-    nav.setTabBarBadge.mockClear()
     store.updateCart(line(9, 0))
-    expect(nav.setTabBarBadge).toHaveBeenCalledWith(2, '2')
+    expect(store.cartNums).toBe(2)
+    expect(fake.stored.get('cartNums')).toBe(2)
     expect(Object.keys(store.cart)).toEqual(['1'])
   })
 

@@ -1,14 +1,13 @@
 // The one shared state of the app. Every mutation also writes its keys to the device store.
+// The cart tab's badge follows `cartNums` (the page stack shows it).
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
-import { setTabBarBadge, removeTabBarBadge } from '@/pagestack'
 import { getVersion, isApiFailure, logout as postLogout } from '@/services'
 import type { CartLine, CartMap, UserInfo, VersionInfo } from '@/services/types'
 import { applyCartLine } from './cart'
 
-export const CART_TAB = 2
 /** Where a downloaded resource update is kept until it is installed. */
 const UPDATE_FOLDER = 'update'
 
@@ -70,8 +69,6 @@ export const useAppStore = defineStore('app', () => {
 
   function updateCart(line: CartLine): void {
     const result = applyCartLine(cart.value, line)
-    if (result.cartNums > 0) setTabBarBadge(CART_TAB, String(result.cartNums))
-    else removeTabBarBadge(CART_TAB)
     cartNums.value = result.cartNums
     checkNums.value = result.checkNums
     storage().set('cart', JSON.parse(JSON.stringify(cart.value)))

@@ -4,7 +4,8 @@ import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/tes
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { HOME_ROUTE, preloadPage } from '@/pages'
+import { appPages } from '@/pages'
+import { HOME_ROUTE, type RouteUrl } from '@/routes'
 import {
   PageStackView,
   back,
@@ -17,9 +18,9 @@ import {
   switchTab,
   type PageEntry,
   type PageSource,
-  setPageSource,
+  $api,
 } from '@/pagestack'
-import { $api, formatDate } from '@/common'
+import { formatDate } from '@/common'
 
 export interface MountAppOptions {
   /** A prepared fake; otherwise a new one with `storage`. */
@@ -39,9 +40,10 @@ export interface MountAppOptions {
 export interface MountedApp {
   fake: FakePlatform
   wrapper: VueWrapper
-  push: typeof push
-  redirect: typeof redirect
-  switchTab: typeof switchTab
+  /** Tests may name any address, also one that is not a route of the app. */
+  push(url: string): Promise<boolean>
+  redirect(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
   back: typeof back
   currentPages: typeof currentPages
   prePage: typeof prePage
@@ -56,9 +58,11 @@ export interface MountedApp {
 
 let mounted: VueWrapper | null = null
 
+let pageSource: PageSource = appPages
+
 const TestRoot = defineComponent({
   name: 'TestRoot',
-  setup: () => () => h('div', { class: 'app-frame' }, [h(PageStackView)]),
+  setup: () => () => h('div', { class: 'app-frame' }, [h(PageStackView, { pages: pageSource })]),
 })
 
 export async function flushAll(): Promise<void> {
@@ -74,8 +78,7 @@ export async function mountApp(opts: MountAppOptions = {}): Promise<MountedApp> 
   const fake = opts.platform ?? createFakePlatform({ storage: opts.storage })
   installPlatform(fake)
   resetPageStack()
-  if (opts.pages) setPageSource(opts.pages)
-  else preloadPage(HOME_ROUTE, (await import('@/pages/index/index.vue')).default)
+  pageSource = opts.pages ?? appPages
   const mark = opts.historyDepth === undefined ? null : { helanPageStack: true, depth: opts.historyDepth }
   window.history.replaceState(mark, '', opts.route ?? HOME_ROUTE)
 
@@ -106,9 +109,9 @@ export async function mountApp(opts: MountAppOptions = {}): Promise<MountedApp> 
   return {
     fake,
     wrapper,
-    push,
-    redirect,
-    switchTab,
+    push: (url) => push(url as RouteUrl),
+    redirect: (url) => redirect(url as RouteUrl),
+    switchTab: (url) => switchTab(url as RouteUrl),
     back,
     currentPages,
     prePage,

@@ -4,6 +4,7 @@ import type { CartLine, CartMap, Product, UserInfo } from '@/services/types'
 import type { CartDisplayLine, CheckoutPayload } from '@/services/types/cart'
 import { cardMax, findLine, isSoldOut } from '@/components/cardRules'
 import { numberOrZero } from '@/common/number'
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
 export { isSoldOut, findLine as findCartLine }
 
@@ -121,8 +122,6 @@ export function checkoutPayload(lines: CartDisplayLine[]): CheckoutPayload {
   }
 }
 
-export const CREATE_ORDER = '/pages/cart/createOrder'
-
-export function checkoutUrl(payload: CheckoutPayload): string {
-  return `${CREATE_ORDER}?data=${encodeURIComponent(JSON.stringify(payload))}`
+export function checkoutUrl(payload: CheckoutPayload): RouteUrl {
+  return routeTo(ROUTES.createOrder, { data: JSON.stringify(payload) })
 }

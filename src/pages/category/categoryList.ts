@@ -4,7 +4,7 @@
 import { nextTick, reactive } from 'vue'
 import { hideLoading, systemInfo } from '@/common'
 import { isRecord } from '@/common/record'
-import { stopPullDownRefresh } from '@/pagestack'
+import { usePage } from '@/pagestack'
 import { getNewCategory, isApiFailure } from '@/services'
 import { useAppStore } from '@/store'
 import { sameId } from '@/store/cart'
@@ -66,6 +66,7 @@ export function isIos(): boolean {
 
 export function useCategoryBrowser(initialType: Id) {
   const store = useAppStore()
+  const page = usePage()
   const state = reactive<CategoryState>({
     type: initialType,
     cateList: [],
@@ -139,7 +140,7 @@ export function useCategoryBrowser(initialType: Id) {
     } finally {
       // Released on every outcome: a failed load must not keep the indicators for good.
       hideLoading()
-      stopPullDownRefresh()
+      page.stopPullDownRefresh()
     }
   }
 

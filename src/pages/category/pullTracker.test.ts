@@ -27,6 +27,5 @@ describe('pull tracker', () => {
     expect(t.state).toEqual({ edge: 'top', distance: 20 })
     t.move(280)
     expect(t.end(50)).toBe('top')
-    expect(t.moved).toBe(true)
   })
 })

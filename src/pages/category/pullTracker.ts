@@ -1,11 +1,9 @@
-// Follows one drag of the product list (finger or mouse) past its top or its end.
+// Follows one drag of the product list past its top or its end (the drag itself: usePointerDrag).
 
 /** The drag moves the content by half the finger's way, as native lists do. */
 export const PULL_RESISTANCE = 0.5
 /** Longest distance an indicator is dragged open. */
 export const PULL_MAX_PX = 120
-/** A drag shorter than this is still a tap. */
-const TAP_SLOP_PX = 6
 
 export type PullEdge = 'top' | 'bottom'
 
@@ -26,8 +24,6 @@ export interface PullTracker {
   move(y: number): boolean
   /** The drag ended; the edge that was pulled at least `threshold` px, or null. */
   end(threshold: number): PullEdge | null
-  /** The drag went further than a tap. */
-  readonly moved: boolean
   /** A drag is under way. */
   readonly active: boolean
 }
@@ -37,7 +33,6 @@ export function createPullTracker(onPull: (state: PullState) => void): PullTrack
   let startY: number | null = null
   let atTop = false
   let atBottom = false
-  let moved = false
 
   function set(edge: PullEdge | null, distance: number) {
     state.edge = edge
@@ -47,9 +42,6 @@ export function createPullTracker(onPull: (state: PullState) => void): PullTrack
 
   return {
     state,
-    get moved() {
-      return moved
-    },
     get active() {
       return startY !== null
     },
@@ -57,7 +49,6 @@ export function createPullTracker(onPull: (state: PullState) => void): PullTrack
       startY = y
       atTop = top
       atBottom = bottom
-      moved = false
     },
     rebase(y, top, bottom) {
       // Only an end reached since the drag began starts a new pull from here.
@@ -69,7 +60,6 @@ export function createPullTracker(onPull: (state: PullState) => void): PullTrack
     move(y) {
       if (startY === null) return false
       const dy = y - startY
-      if (Math.abs(dy) > TAP_SLOP_PX) moved = true
       const d = Math.min(PULL_MAX_PX, Math.abs(dy) * PULL_RESISTANCE)
       if (dy > 0 && atTop) {
         set('top', d)

@@ -1,11 +1,10 @@
 // Rules of the home tab that do not need the screen.
 import type { Advertisement, IndexCategory } from '@/services/types/catalogue'
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
+import { webViewRoute } from '@/components/webUrl'
 
 /** Band colour while there is no slide to take it from. */
 export const DEFAULT_BAND = '#fa436a'
-
-export const LOGIN_ROUTE = '/pages/public/login'
-export const WEB_VIEW_ROUTE = '/pages/webView/webView'
 
 /** The day stamp of the daily first open: year-month-day without leading zeros. */
 export function dayStamp(now: Date = new Date()): string {
@@ -21,24 +20,10 @@ export function categoryRows(list: IndexCategory[]): [IndexCategory[], IndexCate
   return [list.slice(0, 5), list.slice(5)]
 }
 
-/**
- * Escapes only what would break a query value on its way through the route: "&" and "#" would
- * cut it short, "%" and "+" would be read as escapes. Everything else goes in as it is.
- */
-export function routeValue(text: string): string {
-  return text.replace(/[%&#+]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-}
-
-/** Where the advertisement leads; the web view must receive its url whole. */
-export function adTarget(ad: Advertisement, hasLogin: boolean, username: string): string {
-  const url = routeValue(ad.url)
-  if (ad.type === 'game') return hasLogin ? `${WEB_VIEW_ROUTE}?url=${url}&username=${routeValue(username)}` : LOGIN_ROUTE
-  return `${WEB_VIEW_ROUTE}?url=${url}`
-}
-
-/** A list field of a reply: the list, or empty when missing or of another type. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+/** Where the advertisement leads; the web view receives its url whole. */
+export function adTarget(ad: Advertisement, hasLogin: boolean, username: string): RouteUrl {
+  if (ad.type === 'game') return hasLogin ? webViewRoute(ad.url, username) : routeTo(ROUTES.login)
+  return webViewRoute(ad.url)
 }
 
 /** Runs `fn` once the browser has painted the current frame (a frame, then a task after it). */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
-import { runHook, top, type LiveEntry } from '@/pagestack/stack'
+import { top } from '@/pagestack/stack'
+import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
@@ -178,11 +179,11 @@ describe('home rules', () => {
   })
 
   it.each([
-    [{ src: 'a', type: 'game', url: 'https://g.example' }, true, '/pages/webView/webView?url=https://g.example&username=138'],
-    [{ src: 'a', type: 'game', url: 'https://g.example' }, false, '/pages/public/login'],
-    [{ src: 'a', type: 'page', url: 'https://p.example' }, false, '/pages/webView/webView?url=https://p.example'],
-  ])('advertisement %o (logged in: %s) leads to %s', (ad, login, want) => {
-    expect(adTarget(ad, login, '138')).toBe(want)
+    [{ src: 'a', type: 'game', url: 'https://g.example' }, true, '/pages/webView/webView', { url: 'https://g.example', username: '138' }],
+    [{ src: 'a', type: 'game', url: 'https://g.example' }, false, '/pages/public/login', {}],
+    [{ src: 'a', type: 'page', url: 'https://p.example' }, false, '/pages/webView/webView', { url: 'https://p.example' }],
+  ])('advertisement %o (logged in: %s) leads to %s', (ad, login, route, query) => {
+    expect(parseUrl(adTarget(ad, login, '138'))).toMatchObject({ route, query })
   })
 
   it.each([

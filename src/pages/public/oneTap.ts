@@ -1,7 +1,7 @@
 // The carrier's one-tap login, in the order the platform expects: pre-check, the full-screen
 // view with its agreement box, the credential to the server, then closing the view.
 import { platform, type OneTapFailure, type OneTapLoginView } from '@/platform'
-import { $api } from '@/common'
+import { $api } from '@/pagestack'
 import { autoLogin, postError, isApiFailure, type UserInfo } from '@/services'
 import selectImg from '@/static/select.svg'
 import selectedImg from '@/static/selected.svg'

@@ -4,7 +4,7 @@ import { createFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
 import { useAppStore } from '@/store'
 import { titleBarEvent } from '@/pagestack/hooks'
-import type { LiveEntry } from '@/pagestack/stack'
+import type { LiveEntry } from '@/pagestack/entries'
 
 const USER = '/pages/user/user'
 const member = {

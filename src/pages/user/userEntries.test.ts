@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_GROUPS, ORDER_SHORTCUTS, SHARE_TEXT, navTarget, LOGIN_ROUTE } from './userEntries'
+import type { RouteUrl } from '@/routes'
+import { ENTRY_GROUPS, ORDER_SHORTCUTS, SHARE_TEXT, navTarget, LOGIN_ROUTE, type Entry } from './userEntries'
 
-const routed = [...ORDER_SHORTCUTS, ...ENTRY_GROUPS.flat()].filter((e) => e.text !== SHARE_TEXT)
+const routed = [...ORDER_SHORTCUTS, ...ENTRY_GROUPS.flat()].filter((e): e is Entry & { url: RouteUrl } => e.text !== SHARE_TEXT)
 
 describe('navTarget', () => {
   it.each(routed.map((e) => [e.text, e.url]))('%s leads a logged-out customer to the login page', (_text, url) => {

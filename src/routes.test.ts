@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { routes, tabBar, findRoute, GLYPH_MESSAGE, GLYPH_SETTINGS, SEARCH_PLACEHOLDER } from '@/pages'
+import { parseUrl } from '@/pagestack/urls'
+import { ROUTES, routes, routeTo, serverRoute, tabBar, findRoute, GLYPH_MESSAGE, GLYPH_SETTINGS, SEARCH_PLACEHOLDER } from '@/routes'
 
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue'))
 
 describe('route table', () => {
-  it('has 46 distinct routes of the form /pages/{area}/{page}, each with its page file', () => {
+  it('has 46 distinct routes of the form /pages/{area}/{page}, each with its page file and its name', () => {
     expect(routes).toHaveLength(46)
+    expect(routes.map((r) => r.path).sort()).toEqual(Object.values(ROUTES).sort())
     expect(new Set(routes.map((r) => r.path)).size).toBe(46)
     for (const r of routes) {
       expect(r.path).toMatch(/^\/pages\/\w+\/\w+$/)
@@ -60,4 +62,40 @@ describe('route table', () => {
     expect(routes.filter((r) => r.slideFromBottom)).toHaveLength(1)
     for (const r of routes) expect(r.titleBar.searchPlaceholder).toBe(SEARCH_PLACEHOLDER)
   })
+})
+
+describe('routeTo', () => {
+  it.each([
+    ['no query', routeTo(ROUTES.cart), '/pages/cart/cart'],
+    ['numbers and text', routeTo(ROUTES.order, { state: 2 }), '/pages/order/order?state=2'],
+    ['values that would cut the query short', routeTo(ROUTES.search, { name: 'a&b=c#d' }), '/pages/search/search?name=a%26b%3Dc%23d'],
+    ['plus and percent signs', routeTo(ROUTES.search, { name: '1+1 100%' }), '/pages/search/search?name=1%2B1%20100%25'],
+    ['absent values left out, empty text kept', routeTo(ROUTES.webView, { url: 'x', username: undefined, uid: null, e: '' }), '/pages/webView/webView?url=x&e='],
+  ])('%s', (_name, url, expected) => {
+    expect(url).toBe(expected)
+  })
+
+  it('hands every value to the page as it was given, a JSON text included', () => {
+    const data = JSON.stringify({ products: [{ id: 1, nums: 2 }], note: '少放辣 & 快送' })
+    const word = '牛奶 100%+'
+    expect(parseUrl(routeTo(ROUTES.createOrder, { data })).query).toEqual({ data })
+    expect(parseUrl(routeTo(ROUTES.search, { name: word, page: 3 })).query).toEqual({ name: word, page: '3' })
+  })
+})
+
+describe('serverRoute', () => {
+  it.each([
+    ['/pages/cuxiao/cuxiao?id=3', '/pages/cuxiao/cuxiao?id=3'],
+    ['pages/product/product?product_id=9', '/pages/product/product?product_id=9'],
+    [' /pages/cart/cart ', '/pages/cart/cart'],
+  ])('admits the route %s', (text, expected) => {
+    expect(serverRoute(text)).toBe(expected)
+  })
+
+  it.each([['/pages/nowhere/page'], ['https://example.org/pages/cart/cart'], ['javascript:alert(1)'], [''], [42], [null]])(
+    'refuses %s',
+    (text) => {
+      expect(serverRoute(text)).toBeUndefined()
+    },
+  )
 })

@@ -1,6 +1,5 @@
 // Addresses the embedded web view may show: outside pages over http(s), and the app's own pages.
-
-export const WEB_VIEW_ROUTE = '/pages/webView/webView'
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
 export type CheckedAddress =
   | { ok: true; url: string; sameOrigin: boolean }
@@ -35,19 +34,12 @@ export function webViewAddress(url: string, username: string | undefined): strin
 }
 
 /** The route that opens `url` in the web view; the address travels encoded, so it arrives whole. */
-export function webViewRoute(url: string, username?: string): string {
-  let route = `${WEB_VIEW_ROUTE}?url=${encodeURIComponent(url)}`
-  if (username !== undefined) route += `&username=${encodeURIComponent(username)}`
-  return route
+export function webViewRoute(url: string, username?: string): RouteUrl {
+  return routeTo(ROUTES.webView, { url, username })
 }
 
 /** Sandbox of the frame: the app's own pages get an opaque origin, so they cannot reach its storage. */
 export function frameSandbox(sameOrigin: boolean): string {
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
   return sameOrigin ? base : `${base} allow-same-origin`
-}
-
-/** The origin the app is served from; the app's own pages are addresses on it. */
-export function appOrigin(): string {
-  return typeof location !== 'undefined' ? location.origin : ''
 }
