@@ -3,9 +3,9 @@
 // another load; replies of an order that was left are dropped; a page that failed is asked
 // for again by the next load-more instead of being skipped.
 import { reactive } from 'vue'
-import type { CartMap, Product } from '@/services/types'
+import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { cartCount } from '@/components/cardRules'
+import { cartCount, type CartMap } from '@/cart/line'
 
 export const PAGE_NUMS = 30
 

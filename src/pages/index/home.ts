@@ -36,11 +36,6 @@ export function adTarget(ad: Advertisement, hasLogin: boolean, username: string)
   return `${WEB_VIEW_ROUTE}?url=${url}`
 }
 
-/** A list field of a reply: the list, or empty when missing or of another type. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 /** Runs `fn` once the browser has painted the current frame (a frame, then a task after it). */
 export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))

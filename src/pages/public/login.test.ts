@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
+import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
 
-const user = { username: 'hl1', nickname: '禾岚用户0000', avatar: '', wechat: '', mobile: '13800000000', couponNums: 0, points: 0, game_points: 0 }
+const user = aUser({ username: 'hl1', nickname: '禾岚用户0000', mobile: '13800000000' })
 const pathOf = (url: string) => url.replace(/^.*\/api\/web\//, '')
 const sent = (fake: FakePlatform, action: string) => fake.requests.filter((r) => requestFields(r).action === action)
 
