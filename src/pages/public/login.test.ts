@@ -74,6 +74,21 @@ describe('login page', () => {
     expect(app.top().route).toBe('/pages/user/user')
   })
 
+  it('a success reply without a user record logs nobody in: its message shows and the page stays', async () => {
+    const fake = createFakePlatform()
+    fake.respond((req) => (requestFields(req).action === 'checkCode' ? ok(null, 1, '请稍后再试') : ok({})))
+    const app = await openLogin(fake)
+    await type(app, 'mobile', '13800000000')
+    await app.page().find('.tick').trigger('click')
+    await type(app, 'code', '123456')
+    await app.page().find('.confirm').trigger('click')
+    await app.flush()
+    expect(useAppStore().hasLogin).toBe(false)
+    expect(fake.stored.get('hasLogin')).toBeUndefined()
+    expect(fake.toasts.at(-1)?.title).toBe('请稍后再试')
+    expect(app.top().route).toBe('/pages/public/login')
+  })
+
   it('a refused code request keeps the button enabled', async () => {
     const fake = createFakePlatform()
     fake.respond((req) => (requestFields(req).action === 'verifyCode' ? ok(null, 0, '请输入正确的手机号') : ok({})))
