@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { BASE_API, MODE, VERSION } from '@/config'
 import { useAppStore } from '@/store'
+import { user } from '@/test/records'
 import {
   api,
   checkBaseApi,
@@ -261,7 +262,7 @@ describe('showToast', () => {
 
 describe('login expiry', () => {
   function loggedIn() {
-    useAppStore().login({ username: 'u1', nickname: 'n', avatar: '', wechat: '', mobile: '138', couponNums: 0, points: 5, game_points: 0 })
+    useAppStore().login(user({ nickname: 'n', mobile: '138', points: 5 }))
   }
 
   it('logs out, posts the server logout and pushes the login page once per run', async () => {

@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { BASE_API } from '@/config'
 import { useAppStore } from '@/store'
+import { user } from '@/test/records'
 import { resetLoadingForTests } from '@/common/loading'
 import { isApiFailure, resetApiClientForTests } from './api'
 import * as services from './index'
@@ -62,7 +63,7 @@ describe('catalogue', () => {
     ['postError', 'POST', 'system', true],
     ['getPackageAddress', 'POST', 'user/get_package', false],
   ] as const)('%s: %s %s, noCheckLogin %s', async (name, method, path, noCheckLogin) => {
-    useAppStore().login({ username: 'u', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 })
+    useAppStore().login(user())
     fake.respond(() => ok({ a: 1 }, 1, '登录成功'))
     const call = op(name)({ action: 'x' })
     if (noCheckLogin) await expect(call).resolves.toMatchObject({ data: { msg: '登录成功' } })

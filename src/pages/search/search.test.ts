@@ -5,7 +5,7 @@ import { runHook, top, type LiveEntry } from '@/pagestack/stack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
-import { cartLine, cartOf, product as aProduct } from '@/test/records'
+import { cartLine, cartOf, product as aProduct, user } from '@/test/records'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `苹果${id}`, vip_price: '4.00', ...over })
 
@@ -98,7 +98,7 @@ describe('search page', () => {
 
 describe('search results page', () => {
   const cart = cartOf(cartLine(2, { nums: 2, price: '5.00', vip_price: '4.00', addtime: 1 }))
-  const member = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0, vip: 1 }
+  const member = user({ vip: 1 })
   const total = () => app.page().find('.cb-total').text()
 
   async function results(storage: Record<string, unknown>, platformName = 'android') {
