@@ -15,6 +15,9 @@ export default defineConfig({
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300 },
   test: {
     environment: 'happy-dom',
+    // Web-view pages render iframes: they take their address and never fetch it (happy-dom
+    // otherwise prints a stack trace for every frame it refuses to load).
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.

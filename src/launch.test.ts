@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { api, resetApiClientForTests } from '@/services/api'
+import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
 import { systemInfo } from '@/common/systemInfo'
 import { launch } from './launch'
@@ -33,7 +34,7 @@ const line = (id: number | string, nums: unknown, more: Record<string, unknown> 
   ...more,
 })
 
-const user = { username: '13800000000', nickname: '小禾', avatar: '', wechat: '', mobile: '13800000000', couponNums: 0, points: 10, game_points: 0, vip: 0 }
+const user = aUser({ username: '13800000000', nickname: '小禾', mobile: '13800000000', points: 10 })
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -7,23 +7,8 @@ import { push } from '@/pagestack'
 import { ROUTES, routeTo } from '@/routes'
 import { publishSystemInfo } from '@/common/systemInfo'
 import { isRecord } from '@/common/record'
-import type { CartLine, UserInfo } from '@/services/types'
-
-function hasId(v: unknown): boolean {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-}
-
-function isNumeric(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v)
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
-}
-
-const NO_ID_KEYS = new Set(['', 'undefined', 'null', 'NaN'])
-
-/** A stored cart entry the app could have written, filed under a product id. */
-function replayableLine(key: string, entry: unknown): entry is CartLine {
-  return !NO_ID_KEYS.has(key) && isRecord(entry) && hasId(entry.product_id) && isNumeric(entry.nums)
-}
+import { decodeUserInfo } from '@/services'
+import { decodeStoredLine } from '@/cart/line'
 
 export function launch(): void {
   const p = platform()
@@ -46,9 +31,10 @@ export function launch(): void {
   const cart = p.storage.get<unknown>('cart')
   if (isRecord(cart)) {
     for (const [key, entry] of Object.entries(cart)) {
-      if (!replayableLine(key, entry)) continue
-      if (entry.new_user_buy === 'true') store.updateNewUserBuyNums(1)
-      store.updateCart(entry)
+      const line = decodeStoredLine(key, entry)
+      if (!line) continue
+      if (line.new_user_buy === 'true') store.updateNewUserBuyNums(1)
+      store.updateCart(line)
     }
   }
 
@@ -59,7 +45,10 @@ export function launch(): void {
   store.updateFirstOpen(typeof firstOpen === 'string' ? firstOpen : '')
 
   const user = p.storage.get<unknown>('userInfo')
-  if (isRecord(user) && hasId(user.username)) store.login(user as UserInfo)
+  if (isRecord(user)) {
+    const stored = decodeUserInfo(user)
+    if (stored.username !== '') store.login(stored)
+  }
 
   publishSystemInfo(p.runtime.deviceInfo())
 }

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
+import { product as aProduct } from '@/test/records'
 import NumberBox from './NumberBox.vue'
 import ProductCard2 from './product-card2.vue'
 import ProductCardCate from './product-card-cate.vue'
@@ -67,20 +68,7 @@ describe('NumberBox', () => {
   })
 })
 
-function product(over: Partial<Product> = {}): Product {
-  return {
-    product_id: 5,
-    product_name: '鲜牛奶 1L',
-    image: '',
-    price: '12.80',
-    vip_price: '0.00',
-    stock: 9,
-    limit_nums: 0,
-    remark: '',
-    nums: 0,
-    ...over,
-  }
-}
+const product = (over: Partial<Product> = {}) => aProduct(5, { product_name: '鲜牛奶 1L', price: '12.80', stock: 9, ...over })
 
 describe('product cards', () => {
   it('a tile stepper writes the cart and reports the change', async () => {

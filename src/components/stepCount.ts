@@ -40,9 +40,3 @@ export function stepCount(count: number, direction: 'down' | 'up', bounds: StepB
   }
   return { value: next / scale }
 }
-
-/** A prop value that may come as text: a finite number, or the fallback. */
-export function toNumber(value: unknown, fallback = 0): number {
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : fallback
-}

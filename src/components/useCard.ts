@@ -1,36 +1,33 @@
 // What the four product cards share: the figures their template shows and their taps.
 import { computed } from 'vue'
+import { decodeProduct } from '@/services'
 import type { Product } from '@/services/types'
-import {
-  addCart,
-  cardMax,
-  cardValue,
-  hasMemberPrice,
-  isSoldOut,
-  numberChange,
-  openProduct,
-  type CardChange,
-  type LooseProduct,
-} from './cardRules'
+import { addCart, numberChange, type CardChange } from '@/cart/cardRules'
+import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
+import { hasMemberPrice } from '@/cart/money'
+import { openProduct } from './cardRules'
 
 export interface CardProps {
-  product?: Partial<Product>
+  product?: Product
   index?: number
 }
 
+/** The card's `product` when none is given: an empty record, shown sold out. */
+export const noProduct = (): Product => decodeProduct({})
+
 export function useCard(props: CardProps, emit: (e: 'change', change: CardChange) => void) {
-  const product = computed<LooseProduct>(() => props.product ?? {})
+  const product = computed<Product>(() => props.product ?? noProduct())
   const report = (change: CardChange) => emit('change', change)
   return {
     product,
     soldOut: computed(() => isSoldOut(product.value)),
     memberPrice: computed(() => hasMemberPrice(product.value)),
-    max: computed(() => cardMax(product.value)),
-    value: computed(() => cardValue(product.value)),
-    name: computed(() => String(product.value.product_name ?? '')),
-    remark: computed(() => String(product.value.remark ?? '')),
-    price: computed(() => String(product.value.price ?? '')),
-    vipPrice: computed(() => String(product.value.vip_price ?? '')),
+    max: computed(() => maxUnits(product.value)),
+    value: computed(() => cardCount(product.value)),
+    name: computed(() => product.value.product_name),
+    remark: computed(() => product.value.remark),
+    price: computed(() => product.value.price),
+    vipPrice: computed(() => product.value.vip_price),
     open: () => void openProduct(product.value),
     step: (count: number) => numberChange(count, product.value, report),
     addOne: () => addCart(product.value, report),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { CartMap } from '@/services/types'
+import { cartLine, cartOf } from '@/test/records'
 import { cartBarFigures } from './cartBar'
 
-const cart: CartMap = {
-  1: { product_id: 1, nums: 2, price: '3.50', vip_price: '3.00', checked: true },
-  2: { product_id: 2, nums: '1', price: '10.00', vip_price: '0.00', checked: false },
-}
+const cart = cartOf(
+  cartLine(1, { nums: 2, price: '3.50', vip_price: '3.00' }),
+  cartLine(2, { nums: 1, price: '10.00', vip_price: '0.00', checked: false }),
+)
 
 describe('cart bar figures', () => {
   it('counts all units, the selected units and the selected total with two decimals', () => {
@@ -23,7 +23,7 @@ describe('cart bar figures', () => {
     ['not a member', { vip: 0 }, '4.00', '10.00'],
     ['logged out', {}, '4.00', '10.00'],
   ])('results page total: %s', (_n, user, vipPrice, total) => {
-    const one: CartMap = { 5: { product_id: 5, nums: 2, price: '5.00', vip_price: vipPrice, checked: true } }
+    const one = cartOf(cartLine(5, { nums: 2, price: '5.00', vip_price: vipPrice }))
     expect(cartBarFigures(one, user).total).toBe(total)
   })
 

@@ -1,7 +1,6 @@
 // The cart bar's figures and the per-product counts, worked out from the whole cart.
-import type { CartMap, UserInfo } from '@/services/types'
-import { atMemberPrice, fen } from '@/pages/cart/cartTotals'
-import { numberOrZero } from '@/common/number'
+import type { CartMap } from '@/cart/line'
+import { unitFen, yuan, type Buyer } from '@/cart/money'
 
 export interface CartBarFigures {
   /** Units in the whole cart. */
@@ -15,16 +14,15 @@ export interface CartBarFigures {
 /**
  * `memberBuyer` is the user whose member prices apply, or null where the bar sums plain prices.
  */
-export function cartBarFigures(cart: CartMap, memberBuyer: Pick<UserInfo, 'vip'> | null): CartBarFigures {
+export function cartBarFigures(cart: CartMap, memberBuyer: Buyer): CartBarFigures {
   let cartNums = 0
   let checkedNums = 0
   let amount = 0
   for (const line of Object.values(cart)) {
-    const n = numberOrZero(line.nums)
-    cartNums += n
-    if (line.checked !== true) continue
-    checkedNums += n
-    amount += fen(atMemberPrice(line, memberBuyer) ? line.vip_price : line.price) * n
+    cartNums += line.nums
+    if (!line.checked) continue
+    checkedNums += line.nums
+    amount += unitFen(line, memberBuyer) * line.nums
   }
-  return { cartNums, checkedNums, total: (Math.round(amount) / 100).toFixed(2) }
+  return { cartNums, checkedNums, total: yuan(amount).toFixed(2) }
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CartMap, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import type { CartMap } from '@/cart/line'
+import { cartLine, product } from '@/test/records'
 import { createProductList, type ProductListOptions, type ProductPageQuery as PageQuery, type ProductPageReply as PageReply } from './productPagedList'
 import { heldCalls } from '@/test/heldCalls'
 
 function products(from: number, to: number): Product[] {
   const list: Product[] = []
   for (let id = from; id <= to; id++) {
-    list.push({ product_id: id, product_name: `商品${id}`, image: '', price: '1.00', vip_price: '0.00', stock: 5, limit_nums: 0, remark: '', nums: 0 })
+    list.push(product(id, { price: '1.00', stock: 5 }))
   }
   return list
 }
@@ -69,7 +71,7 @@ describe('paging', () => {
   })
 
   it('sets each product count from the cart, ids compared by value', async () => {
-    const { srv, list } = setup(3, {}, { 2: { product_id: '2', nums: '4', checked: true } })
+    const { srv, list } = setup(3, {}, { 2: cartLine('2', { nums: 4 }) })
     void list.loadProduct('add')
     await srv.answer()
     expect(list.state.goodsList.map((p) => p.nums)).toEqual([0, 4, 0])

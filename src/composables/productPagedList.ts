@@ -2,9 +2,9 @@
 // results: pages of 30 on the paged list, the order as its key, each product's count read from the
 // cart when its page arrives and again when the page is shown.
 import { computed, reactive } from 'vue'
-import type { CartMap, Product } from '@/services/types'
+import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { cartCount } from '@/components/cardRules'
+import { cartCount, type CartMap } from '@/cart/line'
 import { createPagedList, type LoadMode } from './pagedList'
 
 export const PAGE_NUMS = 30

@@ -7,7 +7,9 @@ import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, push, usePage }
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { applyChange, cardValue, numberChange as cardNumberChange, openProduct, productUrl } from '@/components/cardRules'
+import { openProduct, productUrl } from '@/components/cardRules'
+import { applyChange, numberChange as cardNumberChange } from '@/cart/cardRules'
+import { cardCount } from '@/cart/limits'
 import { cartBarFigures } from './cartBar'
 import { createProductList, type ProductPageQuery, type ProductPageReply } from './productPagedList'
 
@@ -54,7 +56,7 @@ export function usePagedProductPage(opts: PagedProductPageOptions) {
 
   function numberChange(count: number, product: Product): void {
     // The stepper also reports when the page brought it in line with the cart: nothing to change.
-    if (count === cardValue(product)) return
+    if (count === cardCount(product)) return
     cardNumberChange(count, product, (change) => applyChange([list.state.goodsList], change))
   }
 

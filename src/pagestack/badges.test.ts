@@ -4,6 +4,7 @@ import { mountApp } from '@/test/mountPage'
 import { removeTabBarBadge, setTabBarBadge, tabBarBadge } from '@/pagestack'
 import { ROUTES, tabBar } from '@/routes'
 import { useAppStore } from '@/store'
+import { cartLine } from '@/test/records'
 
 afterEach(() => endFixtureApp())
 
@@ -35,14 +36,14 @@ describe('cart badge and tab bar layout', () => {
     const store = useAppStore()
     const badgeAt = (i: number) => app.wrapper.findAll('.tab-item')[i].find('.tab-badge')
     expect(tabBar.list[tabBar.cartIndex].path).toBe(ROUTES.cart)
-    store.updateCart({ product_id: 1, nums: 2, checked: true, price: '1.00' })
-    store.updateCart({ product_id: 2, nums: 3, checked: false, price: '1.00' })
+    store.updateCart(cartLine(1, { nums: 2, checked: true }))
+    store.updateCart(cartLine(2, { nums: 3, checked: false }))
     await app.flush()
     expect(tabBarBadge(tabBar.cartIndex)).toBe('5')
     expect(badgeAt(tabBar.cartIndex).text()).toBe('5')
     expect(tabBar.list.map((_, i) => tabBarBadge(i)).filter((b) => b !== null)).toEqual(['5'])
-    store.updateCart({ product_id: 1, nums: 0, checked: true, price: '1.00' })
-    store.updateCart({ product_id: 2, nums: 0, checked: false, price: '1.00' })
+    store.updateCart(cartLine(1, { nums: 0, checked: true }))
+    store.updateCart(cartLine(2, { nums: 0, checked: false }))
     await app.flush()
     expect(badgeAt(tabBar.cartIndex).exists()).toBe(false)
   })

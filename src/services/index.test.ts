@@ -113,3 +113,30 @@ describe('uploadPicture', () => {
     expect(fake.loading).toBeNull()
   })
 })
+
+describe('typed replies', () => {
+  it('hands the cart its products decoded: numbers as text read as numbers, entries that are no record dropped', async () => {
+    fake.respond(() => ok([{ product_id: '3', price: '2.50', stock: '0', limit_nums: '' }, null, 'x']))
+    const res = await services.getCartProductInfo({ product_id_list: '3' })
+    expect(res.data.data).toEqual([services.decodeProduct({ product_id: '3', price: '2.50', stock: 0, limit_nums: 0 })])
+    expect(res.data.data[0]).toMatchObject({ stock: 0, limit_nums: 0, vip_price: '0.00' })
+  })
+
+  it('decodes each action of one path into its own record', async () => {
+    fake.respond((req) => {
+      const action = requestFields(req).action
+      if (action === 'getActivities') return ok({ title: '周末', list: [{ product_id: 1, stock: '4' }] })
+      return ok({ list: [{ product_id: 2, new_user_buy: 'true' }] })
+    })
+    const promotion = await services.getCouponListNotLogin({ action: 'getActivities', id: 7 })
+    expect(promotion.data.data).toMatchObject({ title: '周末', content_bg: '', list: [{ product_id: 1, stock: 4 }] })
+    const pack = await services.getCouponListNotLogin({ action: 'getNewUser' })
+    expect(pack.data.data?.list).toMatchObject([{ product_id: 2, new_user_buy: 'true', stock: 0 }])
+  })
+
+  it('hands null where a reply that should carry a record carries none', async () => {
+    fake.respond(() => ok([], 0, '商品已下架'))
+    const res = await services.getProductDetail({ action: 'productDetail', product_id: 9 })
+    expect(res.data).toEqual({ status: 0, data: null, msg: '商品已下架' })
+  })
+})

@@ -4,48 +4,145 @@ import { api, ApiFailure, deviceId, showToast, UPLOAD_TIMEOUT } from './api'
 import { platform, type UploadReply } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
 import { showLoading, hideLoading } from '@/common/loading'
-import type { ApiReply, ApiResult, Fields, UploadedPicture } from './types'
+import type { Address, ApiReply, ApiResult, Fields, Product, UploadedPicture, UserInfo } from './types'
+import type { IndexInfo } from './types/catalogue'
+import type { ProductPage } from './types/cart'
+import type { ShareQrcode } from './types/account'
+import {
+  asSent,
+  decodeAddress,
+  decodeAddresses,
+  decodeAgreementUrls,
+  decodeCategoryTree,
+  decodeCouponOffer,
+  decodeDocumentUrl,
+  decodeHotWords,
+  decodeIndexInfo,
+  decodeMessageList,
+  decodeNewUserPack,
+  decodeProductDetail,
+  decodeProductPage,
+  decodeProducts,
+  decodePromotion,
+  decodeReply,
+  decodeShareQrcode,
+  decodeUploadedPicture,
+  decodeUserInfo,
+  decodeVersionInfo,
+  recordOrNull,
+  type Decoder,
+} from './decode'
 
 export * from './types'
+export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
 export { ApiFailure, isApiFailure } from './api'
 
 type Call<T> = Promise<ApiResult<T>>
 
-export const getIndexInfo = <T = unknown>(): Call<T> => api.get<T>('index_info')
-export const getUserAddress = <T = unknown>(): Call<T> => api.get<T>('user/get_address')
-export const getUserShareQrcode = <T = unknown>(): Call<T> => api.get<T>('user/share_qrcode')
-export const addressManage = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/address_manage', fields)
-export const getDefaultAddress = <T = unknown>(): Call<T> => api.get<T>('user/get_default_address')
-export const login = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/login', fields, false, true)
+/** Hands the reply on with its `data` decoded into the operation's record. */
+async function decoded<T>(call: Call<unknown>, decode: Decoder<T>): Call<T> {
+  const res = await call
+  return { statusCode: res.statusCode, data: decodeReply(res.data, decode) }
+}
+
+/** Each `action` of a path with the decoder of its reply's `data`. */
+type ActionTable = Record<string, Decoder<unknown>>
+type DataOf<D> = D extends Decoder<infer T> ? T : never
+/** The fields of one call of a path: its `action` decides the type of the reply. */
+type ActionFields<A> = Fields & { action: A }
+
+/** An operation whose reply depends on `action`; an action the table lacks is refused by the type checker. */
+function byAction<Table extends ActionTable>(send: (fields: Fields) => Call<unknown>, table: Table) {
+  return <A extends keyof Table & string>(fields: ActionFields<A>): Call<DataOf<Table[A]>> =>
+    decoded(send(fields), table[fields.action] ?? asSent) as Call<DataOf<Table[A]>>
+}
+
+const post = (path: string, flags: { need_stringify?: boolean; noCheckLogin?: boolean } = {}) => (fields: Fields) =>
+  api.post<unknown>(path, fields, flags.need_stringify ?? false, flags.noCheckLogin ?? false)
+const noCheckLogin = { noCheckLogin: true }
+
+const userRecord = recordOrNull(decodeUserInfo)
+
+export const getIndexInfo = (): Call<IndexInfo | null> => decoded(api.get('index_info'), recordOrNull(decodeIndexInfo))
+export const getUserAddress = (): Call<Address[]> => decoded(api.get('user/get_address'), decodeAddresses)
+export const getUserShareQrcode = (): Call<ShareQrcode | null> =>
+  decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))
+/** The reply's `status` is all the form reads. */
+export const addressManage = (fields: Fields = {}): Call<unknown> => decoded(post('user/address_manage')(fields), asSent)
+export const getDefaultAddress = (): Call<Address | null> =>
+  decoded(api.get('user/get_default_address'), recordOrNull(decodeAddress))
+export const login = byAction(post('user/login', noCheckLogin), { checkCode: userRecord })
 /** Sends only the common fields. */
-export const logout = <T = unknown>(): Call<T> => api.post<T>('user/logout', {}, false, true)
-export const getCategory = <T = unknown>(): Call<T> => api.get<T>('category')
-export const getNewCategory = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('category_new', fields)
-export const getSecondCategory = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('secondCategory', fields)
-export const getProductList = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('product_list', fields)
-export const getProductDetail = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('product_detail', fields)
-export const getCartProductInfo = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('cart', fields)
-export const getOrderInfo = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/order', fields)
-export const getMessageInfo = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/message', fields)
-export const getCouponListNotLogin = <T = unknown>(fields: Fields = {}): Call<T> =>
-  api.post<T>('coupon', fields, false, true)
-export const getCouponList = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('coupon', fields)
-export const hotSearch = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('hotSearch', fields)
-export const updateUserInfo = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/userInfo', fields)
-export const updateAvatar = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/userInfo', fields)
-export const userCheckIn = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/checkIn', fields)
-export const getUserInfo = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/getUserInfo', fields)
+export const logout = (): Call<unknown> => decoded(api.post('user/logout', {}, false, true), asSent)
+export const getCategory = (): Call<unknown> => decoded(api.get('category'), asSent)
+export const getNewCategory = byAction(post('category_new'), { getCategory: recordOrNull(decodeCategoryTree) })
+export const getSecondCategory = (fields: Fields = {}): Call<unknown> => decoded(post('secondCategory')(fields), asSent)
+export const getProductList = (fields: Fields = {}): Call<ProductPage | null> =>
+  decoded(post('product_list')(fields), recordOrNull(decodeProductPage))
+export const getProductDetail = byAction(post('product_detail'), {
+  productDetail: recordOrNull(decodeProductDetail),
+  getProductReply: asSent,
+})
+/** The server's current records of the cart's products. */
+export const getCartProductInfo = (fields: Fields = {}): Call<Product[]> => decoded(post('cart')(fields), decodeProducts)
+// Order records are decoded where their screens come; until then their data goes on as sent.
+export const getOrderInfo = byAction(post('user/order'), {
+  getProducts: asSent,
+  createOrder: asSent,
+  reloadPay: asSent,
+  getUserOrder: asSent,
+  deleteOrder: asSent,
+  cancelOrder: asSent,
+  getOrderDetail: asSent,
+  oneMoreOrder: asSent,
+})
+export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
+export const getCouponListNotLogin = byAction(post('coupon', noCheckLogin), {
+  getAllCouponNotLogin: recordOrNull(decodeCouponOffer),
+  getActivities: recordOrNull(decodePromotion),
+  getNewUser: recordOrNull(decodeNewUserPack),
+})
+export const getCouponList = byAction(post('coupon'), {
+  drawAllCoupon: asSent,
+  drawCoupon: asSent,
+  getAllCoupon: asSent,
+  getUserCoupon: asSent,
+})
+export const hotSearch = byAction(post('hotSearch'), {
+  getHotSearch: recordOrNull(decodeHotWords),
+  search: recordOrNull(decodeProductPage),
+})
+export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: asSent })
+export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
+export const userCheckIn = byAction(post('user/checkIn'), { getCheckIn: asSent, getCheckInList: asSent })
+export const getUserInfo = (fields: Fields = {}): Call<UserInfo | null> => decoded(post('user/getUserInfo')(fields), userRecord)
 /** Review operations send lists of records, hence the bracket form. */
-export const getUserReply = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/userReply', fields, true)
-export const buyVip = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/vip', fields)
-export const customerServiceAction = <T = unknown>(fields: Fields = {}): Call<T> =>
-  api.post<T>('CustomerService', fields)
-export const autoLogin = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/login', fields, false, true)
-export const getHelp = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('system', fields, false, true)
-export const getMap = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('system', fields, false, true)
-export const getVersion = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('system', fields, false, true)
-export const postError = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('system', fields, false, true)
-export const getPackageAddress = <T = unknown>(fields: Fields = {}): Call<T> => api.post<T>('user/get_package', fields)
+export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
+  getProductReply: asSent,
+  getNotReply: asSent,
+  getOrderProduct: asSent,
+  updateRate: asSent,
+})
+export const buyVip = byAction(post('user/vip'), { getVip: asSent, getVipSet: asSent, buyVip: asSent })
+export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: asSent })
+export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })
+export const getHelp = byAction(post('system', noCheckLogin), {
+  getIndexUrl: recordOrNull(decodeAgreementUrls),
+  getHelpUrl: recordOrNull(decodeDocumentUrl),
+  getYunyingUrl: recordOrNull(decodeDocumentUrl),
+  getYinsiUrl: recordOrNull(decodeDocumentUrl),
+  getUserUrl: recordOrNull(decodeDocumentUrl),
+})
+export const getMap = byAction(post('system', noCheckLogin), { getMap: asSent })
+export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
+export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
+export const getPackageAddress = byAction(post('user/get_package'), {
+  getPackageAddress: asSent,
+  toGetPackage: asSent,
+  getUserPackageOrder: asSent,
+  cancelOrder: asSent,
+  reloadPay: asSent,
+})
 
 /**
  * Uploads one picture to the configured server (never a failover route), with the device id as
@@ -84,7 +181,7 @@ export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPictur
       showToast('数据格式异常')
       throw new ApiFailure('format', 'upload: not a JSON object')
     }
-    return body as ApiReply<UploadedPicture>
+    return decodeReply(body, decodeUploadedPicture)
   } finally {
     hideLoading()
   }

@@ -7,9 +7,9 @@ export type Id = number | string
 /** The fields of one call. */
 export type Fields = Record<string, unknown>
 
-/** The JSON body of every reply of the shop server. */
+/** The JSON body of every reply of the shop server, as the catalogue hands it on. */
 export interface ApiReply<T = unknown> {
-  /** 1 = success; compare with the number 1. */
+  /** 1 = success. A status that is not a number (the text "1" too) is handed on as 0. */
   status: number
   data: T
   msg: string
@@ -21,47 +21,35 @@ export interface ApiResult<T = unknown> {
   data: ApiReply<T>
 }
 
-/** A product as the server sends it in lists and in the detail. */
+/**
+ * A product as the app holds it, decoded from the server's record (`decodeProduct`). Money stays
+ * the text the server sends, because screens show it as sent; counts and limits are numbers.
+ */
 export interface Product {
+  /** As sent (number or numeric text); "" when the record had none. */
   product_id: Id
   product_name: string
   image: string
-  /** Decimal text with two decimals. */
+  /** Decimal text with two decimals, shown as sent. */
   price: string
-  /** "0.00" = no member price. */
+  /** "0.00" = no member price (also when the server sends none). */
   vip_price: string
+  /** 0 or less = sold out; a missing or unreadable stock counts as 0. */
   stock: number
-  /** 0 or empty = no limit. */
-  limit_nums: number | ''
+  /** 0 = no limit (the server's empty value included). */
+  limit_nums: number
   remark: string
-  new_user_buy?: 'true' | 'false'
+  /** "true" marks a gift of the new-user zone; anything else reads "false". */
+  new_user_buy: 'true' | 'false'
   /** Detail only: carousel pictures. */
   imgList?: string[]
   /** Detail only: description pictures. */
   detail?: string[]
-  /** Set by the page from the cart line with the same id, or 0. */
+  /** Not sent by the server: each page sets it from the cart line with the same id, or 0. */
   nums: number
 }
 
-/** One line of the cart, filed under its `product_id`. */
-export interface CartLine {
-  product_id: Id
-  /** Units; 0 or less removes the line. May arrive as text from older lines. */
-  nums: number | string
-  init_price?: string | number
-  price?: string | number
-  vip_price?: string | number
-  checked: boolean
-  /** yyyyMMddhhmmss read as a number. */
-  addtime?: number
-  limit_nums?: number | string
-  new_user_buy?: 'true' | 'false'
-}
-
-/** The cart: product id → line. */
-export type CartMap = Record<string, CartLine>
-
-/** The logged-in user as the server sends it. */
+/** The logged-in user, decoded from the server's record (`decodeUserInfo`). */
 export interface UserInfo {
   username: string
   nickname: string
@@ -71,11 +59,11 @@ export interface UserInfo {
   couponNums: number
   points: number
   game_points: number
+  /** Absent on the logged-out record: an absent flag bars no gift, "false" does. */
   is_new_user?: 'true' | 'false'
-  /** 0 = no membership card, 1 = member. */
+  /** 0 = no membership card, 1 = member; absent counts as 0. */
   vip?: number
   vip_end_time?: string
-  [key: string]: unknown
 }
 
 /** A coupon as the server sends it in coupon lists. */
@@ -84,14 +72,16 @@ export interface Coupon {
   id: Id
   title: string
   endTime: string
-  price: string | number
-  minPrice: string | number
+  /** Amount off in yuan, shown as sent. */
+  price: string
+  /** Lowest order amount in yuan, shown as sent. */
+  minPrice: string
   type: string
-  /** Order coupon list: 0 = usable for this order. */
+  /** Order coupon list: 0 = usable for this order; absent elsewhere. */
   display?: number
-  /** Coupon centre and daily notice: already held. */
-  hasDraw?: boolean | number | string
-  /** Own coupons: 0 not used, 1 used, 2 expired. */
+  /** Coupon centre and daily notice: already held (the server's true, 1, "1" or "true"). */
+  hasDraw: boolean
+  /** Own coupons: 0 not used, 1 used, 2 expired; absent elsewhere. */
   status?: number
 }
 
@@ -101,6 +91,25 @@ export interface VersionInfo {
   action: number
   note: string
   url: string
+}
+
+/** One delivery address, as the server keeps it and the pages pass it around. */
+export interface Address {
+  /** "" for an address not saved yet. */
+  id: Id
+  realname: string
+  mobile: string
+  /** The place picked on the map: its address, a space and its name. */
+  addressName: string
+  /** After a map pick: "{longitude},{latitude}"; as saved, the value of `addressName`. */
+  address: string
+  /** Degrees (GCJ-02), as sent: the pages hand them on, never compute with them. */
+  longitude: number | string
+  latitude: number | string
+  /** Building, house and door number. */
+  area: string
+  /** The customer's default address (the server's 1/0 or true/false). */
+  default: boolean
 }
 
 /** `data` of an upload reply. */

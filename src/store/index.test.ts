@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
-import type { CartLine, UserInfo } from '@/services/types'
+import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
 
@@ -16,22 +16,9 @@ beforeEach(() => {
   resetApiClientForTests()
 })
 
-const user: UserInfo = {
-  username: '13800000000',
-  nickname: '小禾',
-  avatar: '/a.png',
-  wechat: '',
-  mobile: '13800000000',
-  couponNums: 2,
-  points: 300,
-  game_points: 0,
-  is_new_user: 'true',
-  vip: 1,
-}
+const user = aUser({ username: '13800000000', nickname: '小禾', avatar: '/a.png', mobile: '13800000000', couponNums: 2, points: 300, is_new_user: 'true', vip: 1 })
 
-function line(id: number, nums: number, checked = true): CartLine {
-  return { product_id: id, nums, checked, price: '3.00' }
-}
+const line = (id: number, nums: number, checked = true) => cartLine(id, { nums, checked, price: '3.00' })
 
 describe('updateCart', () => {
   it('counts the units (the cart badge shows them) and writes cart, cartNums, checkNums in that order', () => {
@@ -77,7 +64,7 @@ describe('updateCart', () => {
     stored.nums = 4
     store.updateCart(stored)
     expect(store.cartNums).toBe(4)
-    expect((fake.stored.get('cart') as Record<string, CartLine>)['1'].nums).toBe(4)
+    expect((fake.stored.get('cart') as Record<string, { nums: number }>)['1'].nums).toBe(4)
     expect(store.newUserBuyNums).toBe(0)
   })
 })
@@ -90,7 +77,7 @@ describe('mutations', () => {
     expect(fake.stored.get('hasLogin')).toBe(true)
     expect(fake.stored.get('userInfo')).toEqual(user)
     store.updateUserInfo({ ...user, nickname: '新名' })
-    expect((fake.stored.get('userInfo') as UserInfo).nickname).toBe('新名')
+    expect((fake.stored.get('userInfo') as { nickname: string }).nickname).toBe('新名')
     store.updateCart(line(1, 1))
     store.updateHistorySearch('牛奶')
     store.logout()

@@ -5,8 +5,9 @@ import { ref, toRaw } from 'vue'
 import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
 import { getVersion, isApiFailure, logout as postLogout } from '@/services'
-import type { CartLine, CartMap, UserInfo, VersionInfo } from '@/services/types'
-import { applyCartLine } from './cart'
+import type { UserInfo, VersionInfo } from '@/services/types'
+import { applyCartLine } from '@/cart/ledger'
+import type { CartLine, CartMap } from '@/cart/line'
 
 /** Where a downloaded resource update is kept until it is installed. */
 const UPDATE_FOLDER = 'update'
@@ -95,16 +96,15 @@ export const useAppStore = defineStore('app', () => {
   async function checkVersion(): Promise<void> {
     const p = platform()
     try {
-      const res = await getVersion<VersionInfo>({ appid: p.runtime.appId, version: VERSION, action: 'checkVersion' })
-      if (res.statusCode !== 200 || res.data?.status !== 1) return
+      const res = await getVersion({ appid: p.runtime.appId, version: VERSION, action: 'checkVersion' })
+      if (res.statusCode !== 200 || res.data.status !== 1) return
       const info = res.data.data
-      if (typeof info !== 'object' || info === null) return
-      const action = Number(info.action)
-      if (action === 1) {
-        const answer = await p.ui.modal({ title: '更新提示', content: String(info.note ?? ''), showCancel: true })
+      if (!info) return
+      if (info.action === 1) {
+        const answer = await p.ui.modal({ title: '更新提示', content: info.note, showCancel: true })
         if (answer.confirm) p.runtime.openURL(info.url)
         else await p.runtime.quit()
-      } else if (action === 2) {
+      } else if (info.action === 2) {
         await download(info)
       }
     } catch (e) {

@@ -4,16 +4,13 @@ import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } fro
 import { tabBarBadge } from '@/pagestack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { CartLine, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import type { CartLine } from '@/cart/line'
+import { cartLine, product, user as aUser } from '@/test/records'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return { product_id: id, product_name: `商品${id}`, image: '', price: '5.00', vip_price: '0.00', stock: 10, limit_nums: 0, remark: '', new_user_buy: 'false', nums: 0, ...over }
-}
-function line(id: number, addtime: number, over: Partial<CartLine> = {}): CartLine {
-  return { product_id: id, nums: 1, init_price: '5.00', price: '5.00', vip_price: '0.00', checked: true, addtime, ...over }
-}
+const line = (id: number, addtime: number, over: Partial<CartLine> = {}) => cartLine(id, { addtime, ...over })
 
-const user = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0, is_new_user: 'false', vip: 0 }
+const user = aUser()
 
 let app: MountedApp
 let fake: FakePlatform

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, CartMap, Product } from '@/services/types'
-import type { CartDisplayLine } from '@/services/types/cart'
+import type { CartLine, CartMap } from '@/cart/line'
+import { cartLine as aCartLine, product } from '@/test/records'
 import {
   buildCartLines,
   calcTotal,
@@ -8,31 +8,16 @@ import {
   checkoutUrl,
   selectAllResult,
   toggledSelection,
+  type CartDisplayLine,
 } from './cartTotals'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return {
-    product_id: id,
-    product_name: `商品${id}`,
-    image: `/media/product/${id}.svg`,
-    price: '5.00',
-    vip_price: '0.00',
-    stock: 10,
-    limit_nums: 0,
-    remark: '',
-    new_user_buy: 'false',
-    nums: 0,
-    ...over,
-  }
-}
+const cartLine = (id: number | string, over: Partial<CartLine> = {}) =>
+  aCartLine(id, { vip_price: '0.00', addtime: 20240101120000, ...over })
 
-function cartLine(id: number | string, over: Partial<CartLine> = {}): CartLine {
-  return { product_id: id, nums: 1, init_price: '5.00', price: '5.00', vip_price: '0.00', checked: true, addtime: 20240101120000, ...over }
-}
-
+/** A row of the screen, as the refresh builds it for product 1. */
 function line(over: Partial<CartDisplayLine> = {}): CartDisplayLine {
   const { nums: _n, vip_price: _v, ...p } = product(1)
-  return { ...p, nums: 1, checked: true, vip_price: '0.00', ...over }
+  return { ...p, nums: 1, checked: true, vip_price: '0.00', init_price: '5.00', addtime: undefined, ...over }
 }
 
 const member = { vip: 1, is_new_user: 'false' as const }
@@ -77,7 +62,7 @@ describe('lines built from the refresh', () => {
   })
 
   it('shows at most 500 units where there is no limit', () => {
-    const { lines } = buildCartLines([product(1)], { 1: cartLine(1, { nums: '700' }) }, regular)
+    const { lines } = buildCartLines([product(1)], { 1: cartLine(1, { nums: 700 }) }, regular)
     expect(lines[0].nums).toBe(500)
   })
 

@@ -1,36 +1,23 @@
-// Cart arithmetic: display lines from the server's products and the ledger, selection rules,
-// totals and the checkout payload. Money is summed in fen so that decimals add up exactly.
-import type { CartLine, CartMap, Product, UserInfo } from '@/services/types'
-import type { CartDisplayLine, CheckoutPayload } from '@/services/types/cart'
-import { cardMax, findLine, isSoldOut } from '@/components/cardRules'
-import { numberOrZero } from '@/common/number'
+// The cart screen's rules: its rows from the server's products and the ledger, selection,
+// totals and the checkout payload.
+import type { Product } from '@/services/types'
+import type { CheckoutPayload } from '@/services/types/cart'
+import { findLine, type CartLine, type CartMap } from '@/cart/line'
+import { cartRowCount, isSoldOut } from '@/cart/limits'
+import { unitFen, yuan, type Buyer } from '@/cart/money'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
-export { isSoldOut, findLine as findCartLine }
-
-type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined
-
-
-export function fen(price: unknown): number {
-  return Math.round(numberOrZero(price) * 100)
-}
-
-export function isMember(user: Buyer): boolean {
-  return numberOrZero(user?.vip) > 0
-}
-
-/** A member price of "0.00" (or none at all, as on lines the product page creates) means none. */
-export function atMemberPrice(line: { vip_price?: string | number }, user: Buyer): boolean {
-  return isMember(user) && fen(line.vip_price) > 0
-}
+/**
+ * A row of the cart screen: the server's product with the ledger's quantity, selection, member
+ * price, first price and stamp. The ledger takes a row as it is (`updateCart`).
+ */
+export type CartDisplayLine = Omit<Product, 'nums' | 'vip_price'> &
+  Pick<CartLine, 'nums' | 'checked' | 'vip_price' | 'init_price' | 'addtime'>
 
 /** A new-user gift that this customer may not buy. A record without `is_new_user` bars nothing. */
 export function isBarredGift(line: { new_user_buy?: string }, user: Buyer): boolean {
   return line.new_user_buy === 'true' && user?.is_new_user === 'false'
 }
-
-/** Highest quantity a line may show: its purchase limit, or 500. */
-export const maxUnits = cardMax
 
 export interface CartRefresh {
   /** Sorted by `addtime`, oldest first. */
@@ -50,22 +37,21 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
   for (const product of products) {
     const stored = findLine(cart, product.product_id)
     if (!stored) continue
-    const nums = Math.max(1, Math.min(numberOrZero(stored.nums), maxUnits(product)))
-    const checked = stored.checked === true && !isSoldOut(product) && !isBarredGift(product, user)
+    const checked = stored.checked && !isSoldOut(product) && !isBarredGift(product, user)
     lines.push({
       ...product,
-      nums,
+      nums: cartRowCount(stored.nums, product),
       checked,
       init_price: stored.init_price,
-      vip_price: stored.vip_price === undefined || stored.vip_price === null ? undefined : String(stored.vip_price),
+      vip_price: stored.vip_price,
       addtime: stored.addtime,
     })
-    if (String(stored.price) !== String(product.price)) {
+    if (stored.price !== product.price) {
       stored.price = product.price
       repriced.push(stored)
     }
   }
-  lines.sort((a, b) => numberOrZero(a.addtime) - numberOrZero(b.addtime))
+  lines.sort((a, b) => (a.addtime ?? 0) - (b.addtime ?? 0))
   return { lines, repriced }
 }
 
@@ -84,13 +70,12 @@ export function calcTotal(lines: CartDisplayLine[], user: Buyer): CartTotals {
   let count = 0
   for (const line of lines) {
     if (!line.checked) continue
-    const unit = atMemberPrice(line, user) ? line.vip_price : line.price
-    amount += fen(unit) * numberOrZero(line.nums)
-    units += Math.trunc(numberOrZero(line.nums))
+    amount += unitFen(line, user) * line.nums
+    units += Math.trunc(line.nums)
     count += 1
   }
   return {
-    total: Math.round(amount) / 100,
+    total: yuan(amount),
     units,
     count,
     allChecked: count === lines.length,

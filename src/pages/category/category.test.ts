@@ -3,13 +3,10 @@ import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPa
 import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { CartLine, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import { cartLine, cartOf, product } from '@/test/records'
 import type { SubCategory } from '@/services/types/catalogue'
 import { neighbour, pullText } from './categoryList'
-
-function product(id: number, over: Partial<Product> = {}): Product {
-  return { product_id: id, product_name: `商品${id}`, image: '', price: '5.00', vip_price: '0.00', stock: 10, limit_nums: 0, remark: '', nums: 0, ...over }
-}
 
 function sub(id: number, goods: Product[], prev: number, next: number): SubCategory {
   return { id, name: `小类${id}`, child: [goods], prev_id: prev, next_id: next }
@@ -18,7 +15,7 @@ function sub(id: number, goods: Product[], prev: number, next: number): SubCateg
 // Left column order is the key order (30, 10, 20), not the id order. Product ids come as text in 10.
 function tree(type: number) {
   const s30 = sub(30, [product(301), product(302, { limit_nums: 2 })], 20, 10)
-  const s10 = sub(10, [product('101' as unknown as number)], 30, 20)
+  const s10 = sub(10, [product('101')], 30, 20)
   const s20 = sub(20, [product(201, { stock: 0 })], 10, 99)
   return {
     cateList: [
@@ -34,8 +31,9 @@ function tree(type: number) {
 let app: MountedApp
 const treeRequests = () => app.fake.requests.filter((r) => requestFields(r).action === 'getCategory').map((r) => requestFields(r).id)
 
-async function openTab(cart: CartLine[] = []) {
-  const fake = createFakePlatform({ storage: { cart: Object.fromEntries(cart.map((l) => [String(l.product_id), l])) } })
+/** Opens the category tab with a stored cart of `counts` (product id → units). */
+async function openTab(counts: Array<[number, number]> = []) {
+  const fake = createFakePlatform({ storage: { cart: cartOf(...counts.map(([id, nums]) => cartLine(id, { nums }))) } })
   fake.respond((req: HttpRequest) => {
     const f = requestFields(req)
     if (f.action === 'getCategory') return ok(tree(Number(f.id) || 1))
@@ -83,9 +81,9 @@ describe('category tab', () => {
 
   it('keeps counts from the cart on every way in: column, pull down, pull up, and on return', async () => {
     await openTab([
-      { product_id: 101, nums: 3, checked: true },
-      { product_id: 301, nums: 700, checked: true },
-      { product_id: 302, nums: 3, checked: true },
+      [101, 3],
+      [301, 700],
+      [302, 3],
     ])
     // 700 shows as 500; a count above the limit stays as the cart holds it
     expect(counts()).toEqual(['301:500', '302:3'])
@@ -93,18 +91,18 @@ describe('category tab', () => {
     expect(counts()).toEqual(['101:3'])
 
     const store = useAppStore()
-    store.updateCart({ product_id: 301, nums: 4, checked: true })
+    store.updateCart(cartLine(301, { nums: 4 }))
     await drag(200) // down from 10: previous is 30
     expect(currentSub()).toBe('小类30')
     expect(counts()).toEqual(['301:4', '302:3'])
 
-    store.updateCart({ product_id: 101, nums: 0, checked: true })
+    store.updateCart(cartLine(101, { nums: 0 }))
     await drag(-200) // up from 30: next is 10
     expect(currentSub()).toBe('小类10')
     expect(counts()).toEqual(['101:+'])
 
     await app.switchTab('/pages/cart/cart')
-    store.updateCart({ product_id: 101, nums: 2, checked: true })
+    store.updateCart(cartLine(101, { nums: 2 }))
     await app.switchTab('/pages/category/category')
     await app.flush()
     expect(counts()).toEqual(['101:2'])
@@ -141,13 +139,13 @@ describe('category tab', () => {
   })
 
   it('a neighbour id that names no sub-category keeps the current one; sold-out reset is quiet', async () => {
-    await openTab([{ product_id: 201, nums: 1, checked: true }])
+    await openTab([[201, 1]])
     await page().findAll('.sub-row')[2].trigger('click') // 20, next_id 99
     expect(counts()).toEqual(['201:1'])
     await drag(-200)
     expect(currentSub()).toBe('小类20')
     await app.switchTab('/pages/cart/cart')
-    useAppStore().updateCart({ product_id: 201, nums: 0, checked: true })
+    useAppStore().updateCart(cartLine(201, { nums: 0 }))
     await app.switchTab('/pages/category/category')
     await app.flush()
     expect(counts()).toEqual(['201:+'])
@@ -183,7 +181,7 @@ describe('second-level category page', () => {
     await page().find('.cart-float img').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/cart2')
-    useAppStore().updateCart({ product_id: 302, nums: 2, checked: true })
+    useAppStore().updateCart(cartLine(302, { nums: 2 }))
     await app.back()
     await app.flush()
     expect(counts()).toEqual(['301:+', '302:2'])

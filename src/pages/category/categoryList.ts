@@ -3,15 +3,13 @@
 // by the left column or by pulling the product list past either end.
 import { nextTick, reactive } from 'vue'
 import { hideLoading, systemInfo } from '@/common'
-import { isRecord } from '@/common/record'
 import { usePage } from '@/pagestack'
 import { getNewCategory, isApiFailure } from '@/services'
 import { useAppStore } from '@/store'
-import { sameId } from '@/store/cart'
+import { sameId } from '@/cart/line'
 import type { Id, Product } from '@/services/types'
-import type { CategoryTree, SubCategory, TopCategory } from '@/services/types/catalogue'
-import { syncNums, type CardChange } from '@/components/cardRules'
-import { toNumber } from '@/components/stepCount'
+import type { SubCategory, TopCategory } from '@/services/types/catalogue'
+import { syncNums, type CardChange } from '@/cart/cardRules'
 
 /** The top indicator closes this long after a switch to the previous category. */
 export const REFRESH_CLOSE_MS = 500
@@ -120,15 +118,15 @@ export function useCategoryBrowser(initialType: Id) {
   /** Loads the tree of the top-level category `type`; the reply is applied whole. */
   async function loadData() {
     try {
-      const res = await getNewCategory<Partial<CategoryTree>>({ action: 'getCategory', id: state.type })
-      const data = res.data?.data
-      if (!isRecord(data)) return
+      const res = await getNewCategory({ action: 'getCategory', id: state.type })
+      const data = res.data.data
+      if (!data) return
       everLoaded = true
       state.loadFailed = false
-      if (Array.isArray(data.cateList)) state.cateList = data.cateList
-      if (isRecord(data.categoryList)) state.list = data.categoryList as Record<string, SubCategory>
-      if (data.type !== undefined && data.type !== null) state.type = data.type
-      const first = isRecord(data.default) ? (data.default as SubCategory) : Object.values(state.list)[0]
+      if (data.cateList) state.cateList = data.cateList
+      if (data.categoryList) state.list = data.categoryList
+      if (data.type !== null) state.type = data.type
+      const first = data.default ?? Object.values(state.list)[0]
       if (first) show(first)
       else {
         state.current = null
@@ -193,7 +191,7 @@ export function useCategoryBrowser(initialType: Id) {
 
   function onCardChange(change: CardChange) {
     const p = state.goodsList.find((g) => sameId(g.product_id, change.id))
-    if (p) p.nums = toNumber(change.nums, 0)
+    if (p) p.nums = change.nums
   }
 
   function dispose() {

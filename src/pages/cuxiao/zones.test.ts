@@ -4,10 +4,9 @@ import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/plat
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
+import { product as aProduct } from '@/test/records'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return { product_id: id, product_name: `礼包${id}`, image: '', price: '1.00', vip_price: '0.00', stock: 10, limit_nums: 0, remark: '', nums: 0, ...over }
-}
+const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `礼包${id}`, price: '1.00', ...over })
 
 let app: MountedApp
 let fake: FakePlatform

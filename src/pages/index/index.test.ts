@@ -7,22 +7,10 @@ import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
+import { cartLine, product as aProduct } from '@/test/records'
 import { adTarget, categoryRows, dayStamp } from './home'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return {
-    product_id: id,
-    product_name: `商品${id}`,
-    image: '',
-    price: '10.00',
-    vip_price: '0.00',
-    stock: 50,
-    limit_nums: 0,
-    remark: '',
-    nums: 0,
-    ...over,
-  }
-}
+const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
 
 // Product 2 stands in both lists.
 const indexData = {
@@ -99,7 +87,7 @@ describe('home tab', () => {
     await app.push('/pages/cart/cart2')
     await app.flush()
     store.updateCart({ ...store.cart['3'], nums: 0 })
-    store.updateCart({ product_id: 1, nums: 4, checked: true })
+    store.updateCart(cartLine(1, { nums: 4 }))
     await app.back()
     await app.flush()
     expect(stepperValues('hotProduct')).toEqual(['4', '+'])

@@ -5,11 +5,10 @@ import { top } from '@/pagestack/stack'
 import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { CartLine, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import { product as aProduct } from '@/test/records'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return { product_id: id, product_name: `商品${id}`, image: '', price: '3.50', vip_price: '0.00', stock: 10, limit_nums: 0, remark: `说明${id}`, nums: 0, ...over }
-}
+const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '3.50', remark: `说明${id}`, ...over })
 
 let app: MountedApp
 let fake: FakePlatform
@@ -26,7 +25,8 @@ function serve(req: HttpRequest) {
   return ok({ product: products, b_next_page: end < COUNT ? 1 : 0 })
 }
 
-async function openList(cart: Record<string, CartLine> = {}) {
+/** Opens the list with a stored cart as the device keeps it. */
+async function openList(cart: Record<string, object> = {}) {
   fake = createFakePlatform({ storage: { cart } })
   fake.respond(serve)
   app = await mountApp({ platform: fake, launch: true })

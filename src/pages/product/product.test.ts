@@ -2,32 +2,29 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
-import type { CartLine, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import type { CartLine } from '@/cart/line'
+import { cartLine, cartOf, product as aProduct } from '@/test/records'
 import { saving } from './productRules'
 
-function product(over: Partial<Product> = {}): Product {
-  return {
-    product_id: 7,
+const product = (over: Partial<Product> = {}) =>
+  aProduct(7, {
     product_name: '山东富士苹果',
     image: '/p/7.svg',
     price: '12.50',
-    vip_price: '0.00',
     stock: 30,
-    limit_nums: 0,
     remark: '脆甜多汁',
     imgList: ['/p/7.svg', '/p/7b.svg'],
     detail: ['/d/7-1.svg'],
-    nums: 0,
     ...over,
-  }
-}
+  })
 
 const review = { userImage: '', nickname: '小禾', add_time: '2024-03-01', score: 4, comment: '', image: ['/r/1.svg'] }
 
 let app: MountedApp
 
 async function open(p: Product, cart: CartLine[] = [], showReply = true) {
-  const storage = { cart: Object.fromEntries(cart.map((l) => [String(l.product_id), l])) }
+  const storage = { cart: cartOf(...cart) }
   const fake = createFakePlatform({ storage })
   fake.respond((req) => {
     if (requestFields(req).action === 'productDetail') return ok({ product: p, reply: review, show_reply: showReply })
@@ -37,7 +34,7 @@ async function open(p: Product, cart: CartLine[] = [], showReply = true) {
   return app
 }
 
-const line = (nums: number, over: Partial<CartLine> = {}): CartLine => ({ product_id: 7, nums, checked: false, price: '12.50', ...over })
+const line = (nums: number, over: Partial<CartLine> = {}) => cartLine(7, { nums, checked: false, price: '12.50', ...over })
 const shown = () => (app.page().find('.buy-bar input').element as HTMLInputElement | undefined)?.value
 const modals = () => app.fake.modals.map((m) => m.content)
 

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
+import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
 
-const user = { username: 'hl1', nickname: '禾岚用户0000', avatar: '', wechat: '', mobile: '13800000000', couponNums: 0, points: 0, game_points: 0 }
+const user = aUser({ username: 'hl1', nickname: '禾岚用户0000', mobile: '13800000000' })
 const pathOf = (url: string) => url.replace(/^.*\/api\/web\//, '')
 const sent = (fake: FakePlatform, action: string) => fake.requests.filter((r) => requestFields(r).action === action)
 
@@ -71,6 +72,21 @@ describe('login page', () => {
     expect(useAppStore().hasLogin).toBe(true)
     expect(fake.stored.get('userInfo')).toEqual(user)
     expect(app.top().route).toBe('/pages/user/user')
+  })
+
+  it('a success reply without a user record logs nobody in: its message shows and the page stays', async () => {
+    const fake = createFakePlatform()
+    fake.respond((req) => (requestFields(req).action === 'checkCode' ? ok(null, 1, '请稍后再试') : ok({})))
+    const app = await openLogin(fake)
+    await type(app, 'mobile', '13800000000')
+    await app.page().find('.tick').trigger('click')
+    await type(app, 'code', '123456')
+    await app.page().find('.confirm').trigger('click')
+    await app.flush()
+    expect(useAppStore().hasLogin).toBe(false)
+    expect(fake.stored.get('hasLogin')).toBeUndefined()
+    expect(fake.toasts.at(-1)?.title).toBe('请稍后再试')
+    expect(app.top().route).toBe('/pages/public/login')
   })
 
   it('a refused code request keeps the button enabled', async () => {

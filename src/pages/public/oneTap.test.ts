@@ -3,9 +3,10 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
 import type { UserInfo } from '@/services'
+import { user as aUser } from '@/test/records'
 import { defaultAuthCheck, startOneTapLogin } from './oneTap'
 
-const user = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800000000' } as UserInfo
+const user = aUser({ nickname: '小禾', mobile: '13800000000' })
 
 let fake: FakePlatform
 let loggedIn: UserInfo[]

@@ -75,11 +75,12 @@ export async function startOneTapLogin(opts: OneTapOptions): Promise<void> {
   }
 
   try {
-    const res = await autoLogin<UserInfo>({ ...credential, action: 'autoLogin' })
-    if (res.data?.status === 1) {
+    const res = await autoLogin({ ...credential, action: 'autoLogin' })
+    // A success without a user record cannot log anybody in: it is shown like a refusal.
+    if (res.data.status === 1 && res.data.data) {
       opts.loggedIn(res.data.data)
     } else {
-      $api.msg(res.data?.msg ?? '')
+      $api.msg(res.data.msg)
     }
   } catch (e) {
     // The client has told the customer; the SMS form stays usable.

@@ -5,11 +5,10 @@ import { top } from '@/pagestack/stack'
 import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { CartLine, Product } from '@/services/types'
+import type { Product } from '@/services/types'
+import { cartLine, cartOf, product as aProduct, user } from '@/test/records'
 
-function product(id: number, over: Partial<Product> = {}): Product {
-  return { product_id: id, product_name: `苹果${id}`, image: '', price: '5.00', vip_price: '4.00', stock: 10, limit_nums: 0, remark: '', nums: 0, ...over }
-}
+const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `苹果${id}`, vip_price: '4.00', ...over })
 
 let app: MountedApp
 let fake: FakePlatform
@@ -99,8 +98,8 @@ describe('search page', () => {
 })
 
 describe('search results page', () => {
-  const cart = { 2: { product_id: 2, nums: 2, price: '5.00', vip_price: '4.00', checked: true, addtime: 1 } satisfies CartLine }
-  const member = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0, vip: 1 }
+  const cart = cartOf(cartLine(2, { nums: 2, price: '5.00', vip_price: '4.00', addtime: 1 }))
+  const member = user({ vip: 1 })
   const total = () => app.page().find('.cb-total').text()
 
   async function results(storage: Record<string, unknown>, platformName = 'android') {

@@ -2,8 +2,11 @@
 
 export const HELP_TITLE = '帮助与反馈'
 
+/** The `action` that asks the server where a document lives. */
+export type DocumentAction = 'getHelpUrl' | 'getYunyingUrl' | 'getYinsiUrl' | 'getUserUrl'
+
 export interface HelpDocument {
-  action: string
+  action: DocumentAction
   /** null: the route's own title stays. */
   title: string | null
 }

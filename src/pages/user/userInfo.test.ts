@@ -3,16 +3,17 @@ import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
 import { useAppStore } from '@/store'
+import { cartLine, user as aUser } from '@/test/records'
 
-const user = { username: 'hl1', nickname: '小禾', avatar: '', wechat: 'wx1', mobile: '13800000000', couponNums: 0, points: 0, game_points: 0 }
+const user = aUser({ username: 'hl1', nickname: '小禾', wechat: 'wx1', mobile: '13800000000' })
 const pathOf = (url: string) => url.replace(/^.*\/api\/web\//, '')
-const line = { product_id: 7, nums: 2, checked: true, price: '3.50' }
+const line = cartLine(7, { nums: 2, price: '3.50' })
 
 async function openProfile(fake: FakePlatform) {
   resetApiClientForTests()
   const app = await mountApp({ platform: fake, route: '/pages/user/user' })
   const store = useAppStore()
-  store.login(user as never)
+  store.login(user)
   store.updateCart(line)
   store.updateHistorySearch('苹果')
   await app.push('/pages/user/userInfo')

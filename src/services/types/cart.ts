@@ -1,16 +1,6 @@
 // Records of the cart screens and of the paged product lists.
 import type { Id, Product } from '../types'
 
-/** A row of the cart screen: the server's product with the fields the ledger adds. */
-export interface CartDisplayLine extends Omit<Product, 'nums' | 'vip_price'> {
-  nums: number
-  checked: boolean
-  /** From the ledger line: the member price stored when the goods were added. */
-  vip_price?: string
-  init_price?: string | number
-  addtime?: number
-}
-
 /** One ordered line handed to the order confirmation. */
 export interface CheckoutEntry {
   product_id: Id
@@ -25,8 +15,8 @@ export interface CheckoutPayload {
 /** `data` of a product-list or search reply. */
 export interface ProductPage {
   product: Product[]
-  /** 0 (number or text) on the last page. */
-  b_next_page: number | string
+  /** 0 on the last page. */
+  b_next_page: number
 }
 
 /** `data` of the promotion reply. */
@@ -47,6 +37,11 @@ export interface NewUserPack {
 /** One hot word. */
 export interface HotWord {
   product_name: string
+}
+
+/** `data` of "getHotSearch". */
+export interface HotWordList {
+  list: HotWord[]
 }
 
 export type LoadingType = 'more' | 'loading' | 'nomore'

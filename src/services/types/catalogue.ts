@@ -55,13 +55,13 @@ export interface SubCategory {
   next_id: Id
 }
 
-/** `data` of the category call: the whole tree of one top-level category. */
+/** `data` of the category call: the whole tree of one top-level category. A part the reply leaves out is null. */
 export interface CategoryTree {
-  cateList: TopCategory[]
-  default: SubCategory
-  type: Id
+  cateList: TopCategory[] | null
+  default: SubCategory | null
+  type: Id | null
   /** "_{id}" → second-level category; the key order is the order of the left column. */
-  categoryList: Record<string, SubCategory>
+  categoryList: Record<string, SubCategory> | null
 }
 
 /** The chosen review shown on the product page. */
@@ -76,7 +76,9 @@ export interface ProductReview {
 
 /** `data` of "product_detail". */
 export interface ProductDetail {
-  product: Product
+  /** null: the shop no longer offers the product (the reply's `msg` says why). */
+  product: Product | null
+  /** Empty fields when the product has no chosen review. */
   reply: ProductReview
   show_reply: boolean
 }

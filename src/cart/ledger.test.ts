@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, CartMap } from '@/services/types'
-import { applyCartLine } from './cart'
+import { cartLine } from '@/test/records'
+import { applyCartLine } from './ledger'
+import { decodeStoredLine, type CartLine, type CartMap } from './line'
 
-function line(id: number | string, nums: number | string, extra: Partial<CartLine> = {}): CartLine {
-  return { product_id: id, nums, checked: true, price: '1.00', ...extra }
-}
+const line = (id: number | string, nums: number, extra: Partial<CartLine> = {}) => cartLine(id, { nums, price: '1.00', ...extra })
 
 describe('applyCartLine', () => {
   it('files a new line with all its fields and counts it', () => {
@@ -40,7 +39,7 @@ describe('applyCartLine', () => {
   })
 
   it('removes the matching line at 0 or less and counts nothing for it', () => {
-    for (const nums of [0, -1, '0']) {
+    for (const nums of [0, -1]) {
       const cart: CartMap = { 1: line(1, 2), 2: line(2, 5) }
       expect(applyCartLine(cart, line(1, nums))).toEqual({ cart: { 2: line(2, 5) }, cartNums: 5, checkNums: 5 })
     }
@@ -51,9 +50,10 @@ describe('applyCartLine', () => {
     expect(applyCartLine(cart, line(9, 0))).toEqual({ cart: { 1: line(1, 2) }, cartNums: 2, checkNums: 2 })
   })
 
-  it('counts nums held as text as numbers', () => {
-    const cart: CartMap = { 1: line(1, '2'), 2: line(2, '3', { checked: false }) }
-    expect(applyCartLine(cart, line(3, '4'))).toMatchObject({ cartNums: 9, checkNums: 6 })
+  it('counts the text counts of an older stored cart as numbers once read back', () => {
+    const stored = (id: number, nums: string, checked = true) => decodeStoredLine(String(id), { ...line(id, 0), nums, checked }) as CartLine
+    const cart: CartMap = { 1: stored(1, '2'), 2: stored(2, '3', false) }
+    expect(applyCartLine(cart, stored(3, '4'))).toMatchObject({ cartNums: 9, checkNums: 6 })
   })
 
   it('applies an in-place edit of the stored line', () => {

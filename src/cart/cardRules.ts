@@ -1,0 +1,118 @@
+// What a tap on a product writes into the cart. Every product list reuses these rules:
+// `numberChange` sets a count from a stepper, `addCart` adds one unit with a single tap.
+import { noticeDialog } from '@/common'
+import { plainToast } from '@/common/toast'
+import { useAppStore, type AppStore } from '@/store'
+import type { Id, Product } from '@/services/types'
+import { cartCount, findLine, newCartLine, sameId, type CartMap } from './line'
+import { isGift, isSoldOut, limitOf } from './limits'
+
+export const SOLD_OUT_TEXT = '商品已被抢光！'
+export const NO_MORE_TEXT = '不能购买更多了！'
+export const ONE_GIFT_TEXT = '新手大礼包商品只能选择一份！若选择其他商品请到购物车删除已选商品再进行选择'
+export const ADDED_TEXT = '加入购物车成功'
+
+/** What a card reports before it changes the cart, so the page can update its copy. */
+export interface CardChange {
+  id: Id
+  nums: number
+}
+
+export type ChangeSink = (change: CardChange) => void
+
+/** Gives every product the count of its cart line, or 0. */
+export function syncNums(products: Product[], cart: CartMap): void {
+  for (const p of products) p.nums = cartCount(cart, p.product_id)
+}
+
+/** Sets `nums` of every product with that id (a product may stand in several lists). */
+export function applyChange(lists: Product[][], change: CardChange): void {
+  for (const list of lists) {
+    for (const p of list) if (sameId(p.product_id, change.id)) p.nums = change.nums
+  }
+}
+
+function hasId(product: Product): boolean {
+  return product.product_id !== ''
+}
+
+function notice(text: string): void {
+  void noticeDialog(text)
+}
+
+export interface RuleOptions {
+  /** The store to write; the app's store by default. */
+  store?: AppStore
+}
+
+/**
+ * The stepper rule: the card's stepper now shows `count`. Reports the change, then writes the
+ * count into the cart (0 removes the line). A sold-out product never changes the cart; its
+ * notice shows only for a count above 0, because a count of 0 only comes from the page
+ * bringing the card in line with a cart that no longer holds the product.
+ */
+export function numberChange(count: number, product: Product, onChange: ChangeSink, opts: RuleOptions = {}): void {
+  onChange({ id: product.product_id, nums: count })
+  if (isSoldOut(product)) {
+    if (count > 0) notice(SOLD_OUT_TEXT)
+    return
+  }
+  if (!hasId(product)) return
+  const store = opts.store ?? useAppStore()
+  const line = findLine(store.cart, product.product_id)
+  if (line) {
+    if (line.nums !== count && count > 0) line.checked = true
+    line.price = product.price
+    line.vip_price = product.vip_price
+    line.nums = count
+    store.updateCart(line)
+    return
+  }
+  if (count <= 0) return
+  store.updateCart(newCartLine(product, count, 'stepper'))
+}
+
+/** The one-tap rule: one more unit of the product in the cart, within its limit and the one-gift rule. */
+export function addCart(product: Product, onChange: ChangeSink, opts: RuleOptions = {}): void {
+  if (isSoldOut(product)) {
+    notice(SOLD_OUT_TEXT)
+    return
+  }
+  if (!hasId(product)) return
+  const store = opts.store ?? useAppStore()
+  const gift = isGift(product)
+  if (gift && store.newUserBuyNums >= 1) {
+    notice(ONE_GIFT_TEXT)
+    return
+  }
+  const line = findLine(store.cart, product.product_id)
+  const limit = limitOf(product)
+  if (line) {
+    line.checked = true
+    if (limit > 0 && line.nums >= limit) {
+      line.nums = limit
+      line.price = product.price
+      line.vip_price = product.vip_price
+      store.updateCart(line)
+      notice(NO_MORE_TEXT)
+      return
+    }
+    const nums = line.nums + 1
+    onChange({ id: product.product_id, nums })
+    line.nums = nums
+    line.price = product.price
+    line.vip_price = product.vip_price
+    if (gift) {
+      line.new_user_buy = 'true'
+      store.updateNewUserBuyNums(1)
+    }
+    store.updateCart(line)
+    plainToast(ADDED_TEXT)
+    return
+  }
+  onChange({ id: product.product_id, nums: 1 })
+  product.nums = 1
+  if (gift) store.updateNewUserBuyNums(1)
+  store.updateCart(newCartLine(product, 1, 'oneTap'))
+  plainToast(ADDED_TEXT)
+}

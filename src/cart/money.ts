@@ -1,0 +1,34 @@
+// Money of the cart: prices are the server's decimal texts; sums are worked out in fen so that
+// decimals add up exactly.
+import { numberOrZero } from '@/common/number'
+import type { UserInfo } from '@/services/types'
+
+/** The user whose member prices apply; null or undefined where plain prices are summed. */
+export type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined
+
+export function fen(price: string | number | undefined): number {
+  return Math.round(numberOrZero(price) * 100)
+}
+
+export function isMember(user: Buyer): boolean {
+  return (user?.vip ?? 0) > 0
+}
+
+/** A member price of "0.00" (or none at all, as on lines the product page creates) means none. */
+export function hasMemberPrice(line: { vip_price?: string }): boolean {
+  return fen(line.vip_price) > 0
+}
+
+export function atMemberPrice(line: { vip_price?: string }, user: Buyer): boolean {
+  return isMember(user) && hasMemberPrice(line)
+}
+
+/** What one unit of the line costs this buyer, in fen. */
+export function unitFen(line: { price: string; vip_price?: string }, user: Buyer): number {
+  return fen(atMemberPrice(line, user) ? line.vip_price : line.price)
+}
+
+/** Fen as yuan, rounded to 2 decimals. */
+export function yuan(amountFen: number): number {
+  return Math.round(amountFen) / 100
+}
