@@ -2,22 +2,23 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 
-// Imports run one way: platform → services → store → page stack → components and composables →
-// pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
+// Imports run one way: platform → services → cart and address rules → store → page stack →
+// composables → components → pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
 const above = {
   platform: ['@/common', '@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
   common: ['@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
   services: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  cart: ['@/pagestack', '@/components', '@/composables', '@/pages', '@/launch'],
+  cart: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  address: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
   store: ['@/pagestack', '@/components', '@/composables', '@/pages', '@/launch'],
   pagestack: ['@/components', '@/composables', '@/pages', '@/launch'],
   components: ['@/pages', '@/launch'],
-  composables: ['@/pages', '@/launch'],
+  composables: ['@/components', '@/pages', '@/launch'],
   // A screen area reaches other areas' code only through the shared folders.
   pages: ['@/pages', '@/launch', '../*'],
 }
 const layerMessage = (where) =>
-  `${where} may not import this: imports run platform → services → store → page stack → components and composables → pages.`
+  `${where} may not import this: imports run platform → services → cart and address rules → store → page stack → composables → components → pages.`
 
 // Browser globals stay behind the platform layer and inside the page stack.
 const browserGlobals = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket']
@@ -39,24 +40,6 @@ export default defineConfigWithVueTs(
     files: [`src/${folder}/**/*.{ts,vue}`],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: layerMessage(`src/${folder}/`) }] }] },
   })),
-  {
-    // The cart bar's money rules still live beside the cart page until the cart rules have their
-    // own folder (src/cart/); nothing else in composables/ reads a page's files.
-    files: ['src/composables/cartBar.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/launch', '@/pages/*', '!@/pages/cart', '@/pages/cart/*', '!@/pages/cart/cartTotals'],
-              message: layerMessage('src/composables/'),
-            },
-          ],
-        },
-      ],
-    },
-  },
   {
     // Only the page-file module (src/pages.ts) and the app root open pages; the rest names routes.
     files: ['src/routes.ts', 'src/launch.ts', 'src/config.ts'],

@@ -56,7 +56,7 @@ describe('numberChange', () => {
   it('reports the count first, then files a new line with the card fields', () => {
     const store = useAppStore()
     const seen: Array<[CardChange, boolean]> = []
-    numberChange(2, product(), (c) => seen.push([c, store.cart['7'] !== undefined]))
+    numberChange(useAppStore(), 2, product(), (c) => seen.push([c, store.cart['7'] !== undefined]))
     expect(seen).toEqual([[{ id: 7, nums: 2 }, false]])
     const stored = store.cart['7']
     expect(stored).toMatchObject({ product_id: 7, nums: 2, init_price: '39.90', price: '39.90', vip_price: '35.00', checked: true })
@@ -67,14 +67,14 @@ describe('numberChange', () => {
   it('updates an existing line: new prices, reselected when the count changes, kept init_price', () => {
     const store = useAppStore()
     store.updateCart(line())
-    numberChange(3, product(), () => {})
+    numberChange(useAppStore(), 3, product(), () => {})
     expect(store.cart['7']).toMatchObject({ nums: 3, checked: true, price: '39.90', vip_price: '35.00', init_price: '30.00' })
   })
 
   it('keeps the selection when the count is the same (a page re-sync)', () => {
     const store = useAppStore()
     store.updateCart(line())
-    numberChange(2, product(), () => {})
+    numberChange(useAppStore(), 2, product(), () => {})
     expect(store.cart['7'].checked).toBe(false)
     expect(store.cart['7'].price).toBe('39.90')
   })
@@ -82,9 +82,9 @@ describe('numberChange', () => {
   it('removes the line at 0 and adds nothing at 0', () => {
     const store = useAppStore()
     store.updateCart(line())
-    numberChange(0, product(), () => {})
+    numberChange(useAppStore(), 0, product(), () => {})
     expect(store.cart).toEqual({})
-    numberChange(0, product(), () => {})
+    numberChange(useAppStore(), 0, product(), () => {})
     expect(store.cart).toEqual({})
     expect(store.cartNums).toBe(0)
   })
@@ -93,8 +93,8 @@ describe('numberChange', () => {
     const store = useAppStore()
     store.updateCart(line())
     const changes: CardChange[] = []
-    numberChange(3, product({ stock: 0 }), (c) => changes.push(c))
-    numberChange(0, product({ stock: -1 }), (c) => changes.push(c))
+    numberChange(useAppStore(), 3, product({ stock: 0 }), (c) => changes.push(c))
+    numberChange(useAppStore(), 0, product({ stock: -1 }), (c) => changes.push(c))
     expect(changes).toHaveLength(2)
     expect(store.cart['7'].nums).toBe(2)
     expect(texts()).toEqual([SOLD_OUT_TEXT])
@@ -106,7 +106,7 @@ describe('addCart', () => {
     const store = useAppStore()
     const p = product()
     const changes: CardChange[] = []
-    addCart(p, (c) => changes.push(c))
+    addCart(useAppStore(), p, (c) => changes.push(c))
     expect(changes).toEqual([{ id: 7, nums: 1 }])
     expect(p.nums).toBe(1)
     expect(store.cart['7']).toMatchObject({ nums: 1, checked: true, init_price: '39.90', vip_price: '35.00' })
@@ -117,7 +117,7 @@ describe('addCart', () => {
     const store = useAppStore()
     store.updateCart(storedLine('2'))
     const changes: CardChange[] = []
-    addCart(product(), (c) => changes.push(c))
+    addCart(useAppStore(), product(), (c) => changes.push(c))
     expect(store.cart['7'].nums).toBe(3)
     expect(store.cart['7'].checked).toBe(true)
     expect(changes).toEqual([{ id: 7, nums: 3 }])
@@ -127,7 +127,7 @@ describe('addCart', () => {
     const store = useAppStore()
     store.updateCart(line({ nums: 4 }))
     const changes: CardChange[] = []
-    addCart(product({ limit_nums: 3 }), (c) => changes.push(c))
+    addCart(useAppStore(), product({ limit_nums: 3 }), (c) => changes.push(c))
     expect(store.cart['7'].nums).toBe(3)
     expect(changes).toEqual([])
     expect(texts()).toEqual([NO_MORE_TEXT])
@@ -136,26 +136,26 @@ describe('addCart', () => {
 
   it('refuses a sold-out product without touching the cart', () => {
     const store = useAppStore()
-    addCart(product({ stock: 0 }), () => {})
+    addCart(useAppStore(), product({ stock: 0 }), () => {})
     expect(store.cart).toEqual({})
     expect(texts()).toEqual([SOLD_OUT_TEXT])
   })
 
   it('allows one gift per cart, and another once the gift count is back to 0', () => {
     const store = useAppStore()
-    addCart(product({ product_id: 1, new_user_buy: 'true' }), () => {})
+    addCart(useAppStore(), product({ product_id: 1, new_user_buy: 'true' }), () => {})
     expect(store.cart['1'].new_user_buy).toBe('true')
     expect(store.newUserBuyNums).toBe(1)
-    addCart(product({ product_id: 2, new_user_buy: 'true' }), () => {})
+    addCart(useAppStore(), product({ product_id: 2, new_user_buy: 'true' }), () => {})
     expect(store.cart['2']).toBeUndefined()
     expect(texts()).toEqual([ONE_GIFT_TEXT])
     // ordinary goods are not affected
-    addCart(product({ product_id: 3 }), () => {})
+    addCart(useAppStore(), product({ product_id: 3 }), () => {})
     expect(store.cart['3'].nums).toBe(1)
     // the cart page removes the gift line and resets the counter
     store.updateCart({ ...store.cart['1'], nums: 0 })
     store.updateNewUserBuyNums(0)
-    addCart(product({ product_id: 2, new_user_buy: 'true' }), () => {})
+    addCart(useAppStore(), product({ product_id: 2, new_user_buy: 'true' }), () => {})
     expect(store.cart['2'].nums).toBe(1)
   })
 })

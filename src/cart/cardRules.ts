@@ -2,9 +2,8 @@
 // `numberChange` sets a count from a stepper, `addCart` adds one unit with a single tap.
 import { noticeDialog } from '@/common'
 import { plainToast } from '@/common/toast'
-import { useAppStore, type AppStore } from '@/store'
 import type { Id, Product } from '@/services/types'
-import { cartCount, findLine, newCartLine, sameId, type CartMap } from './line'
+import { cartCount, findLine, newCartLine, sameId, type CartLine, type CartMap } from './line'
 import { isGift, isSoldOut, limitOf } from './limits'
 
 export const SOLD_OUT_TEXT = '商品已被抢光！'
@@ -40,9 +39,12 @@ function notice(text: string): void {
   void noticeDialog(text)
 }
 
-export interface RuleOptions {
-  /** The store to write; the app's store by default. */
-  store?: AppStore
+/** The part of the app's store that the card rules read and write. */
+export interface CartWriter {
+  readonly cart: CartMap
+  readonly newUserBuyNums: number
+  updateCart(line: CartLine): void
+  updateNewUserBuyNums(n: number): void
 }
 
 /**
@@ -51,14 +53,13 @@ export interface RuleOptions {
  * notice shows only for a count above 0, because a count of 0 only comes from the page
  * bringing the card in line with a cart that no longer holds the product.
  */
-export function numberChange(count: number, product: Product, onChange: ChangeSink, opts: RuleOptions = {}): void {
+export function numberChange(store: CartWriter, count: number, product: Product, onChange: ChangeSink): void {
   onChange({ id: product.product_id, nums: count })
   if (isSoldOut(product)) {
     if (count > 0) notice(SOLD_OUT_TEXT)
     return
   }
   if (!hasId(product)) return
-  const store = opts.store ?? useAppStore()
   const line = findLine(store.cart, product.product_id)
   if (line) {
     if (line.nums !== count && count > 0) line.checked = true
@@ -73,13 +74,12 @@ export function numberChange(count: number, product: Product, onChange: ChangeSi
 }
 
 /** The one-tap rule: one more unit of the product in the cart, within its limit and the one-gift rule. */
-export function addCart(product: Product, onChange: ChangeSink, opts: RuleOptions = {}): void {
+export function addCart(store: CartWriter, product: Product, onChange: ChangeSink): void {
   if (isSoldOut(product)) {
     notice(SOLD_OUT_TEXT)
     return
   }
   if (!hasId(product)) return
-  const store = opts.store ?? useAppStore()
   const gift = isGift(product)
   if (gift && store.newUserBuyNums >= 1) {
     notice(ONE_GIFT_TEXT)

@@ -5,7 +5,8 @@ import type { Product } from '@/services/types'
 import { addCart, numberChange, type CardChange } from '@/cart/cardRules'
 import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
 import { hasMemberPrice } from '@/cart/money'
-import { openProduct } from './cardRules'
+import { useAppStore } from '@/store'
+import { openProduct } from '@/composables/productNav'
 
 export interface CardProps {
   product?: Product
@@ -17,6 +18,7 @@ export const noProduct = (): Product => decodeProduct({})
 
 export function useCard(props: CardProps, emit: (e: 'change', change: CardChange) => void) {
   const product = computed<Product>(() => props.product ?? noProduct())
+  const store = useAppStore()
   const report = (change: CardChange) => emit('change', change)
   return {
     product,
@@ -29,7 +31,7 @@ export function useCard(props: CardProps, emit: (e: 'change', change: CardChange
     price: computed(() => product.value.price),
     vipPrice: computed(() => product.value.vip_price),
     open: () => void openProduct(product.value),
-    step: (count: number) => numberChange(count, product.value, report),
-    addOne: () => addCart(product.value, report),
+    step: (count: number) => numberChange(store, count, product.value, report),
+    addOne: () => addCart(store, product.value, report),
   }
 }

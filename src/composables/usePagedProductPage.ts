@@ -7,7 +7,7 @@ import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, push, usePage }
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
 import type { LoadingType } from '@/services/types/cart'
-import { openProduct, productUrl } from '@/components/cardRules'
+import { openProduct, productUrl } from './productNav'
 import { applyChange, numberChange as cardNumberChange } from '@/cart/cardRules'
 import { cardCount } from '@/cart/limits'
 import { cartBarFigures } from './cartBar'
@@ -57,7 +57,7 @@ export function usePagedProductPage(opts: PagedProductPageOptions) {
   function numberChange(count: number, product: Product): void {
     // The stepper also reports when the page brought it in line with the cart: nothing to change.
     if (count === cardCount(product)) return
-    cardNumberChange(count, product, (change) => applyChange([list.state.goodsList], change))
+    cardNumberChange(store, count, product, (change) => applyChange([list.state.goodsList], change))
   }
 
   function navToDetailPage(product: Product): Promise<boolean> {

@@ -1,4 +1,4 @@
-// What the product cards do besides writing the cart: open the product, and report load
+// What a product card does besides writing the cart: open the product, and report load
 // failures that started outside a page hook.
 import { noticeDialog } from '@/common'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
