@@ -85,7 +85,7 @@ async function apiLogin(context: BrowserContext, server: DevServer, phone: strin
 export const test = base.extend<Fixtures & Options, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const server = await startServer({ quiet: true })
+      const server = await startServer()
       try {
         await use(server)
       } finally {
