@@ -1,44 +1,27 @@
 // Browsing the catalogue as a customer: home goods into the cart, the product page and back,
 // the category tab and the second-level category page with their pull gestures.
-import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import {
-  assertNoConsoleErrors,
-  closeDailyNotice,
-  openApp,
-  skipDailyNotice,
-  switchTab,
-  tabItem,
-  tapText,
-  waitForPath,
-  waitForText,
-} from './lib/actions'
-import type { E2ETest, TestContext } from './lib/types'
+import type { Locator, Page } from '@playwright/test'
+import { closeDailyNotice, expect, openApp, settled, switchTab, tabItem, tapText, test, waitForPath, waitForText } from './lib'
 
 const HOT_CARDS = '[data-route="/pages/index/index"] [data-section="hotProduct"] .product-card2'
 
+/** The count a card's stepper shows: "+" while the product is not in the cart. */
 async function countOf(card: Locator): Promise<string> {
   const input = card.locator('input')
   return (await input.count()) > 0 ? input.inputValue() : '+'
 }
 
-async function waitForCount(card: Locator, want: string): Promise<void> {
-  const deadline = Date.now() + 5000
-  let got = await countOf(card)
-  while (got !== want && Date.now() < deadline) {
-    await card.page().waitForTimeout(100)
-    got = await countOf(card)
-  }
-  assert.equal(got, want, 'count on the card')
+async function expectCount(card: Locator, want: string): Promise<void> {
+  await expect.poll(() => countOf(card), { message: 'count on the card' }).toBe(want)
 }
 
 /** Drags the visible product list of a category page by `dy` px, with the mouse or a finger. */
 async function pullList(page: Page, dy: number, by: 'mouse' | 'touch'): Promise<void> {
   const pane = page.locator('.page-host:not(.is-hidden) .goods-pane').first()
   const box = await pane.boundingBox()
-  assert.ok(box, 'the product list is on screen')
-  const x = box.x + box.width / 2
-  const y0 = dy > 0 ? box.y + 40 : box.y + box.height - 40
+  expect(box, 'the product list is on screen').not.toBeNull()
+  const x = box!.x + box!.width / 2
+  const y0 = dy > 0 ? box!.y + 40 : box!.y + box!.height - 40
   const steps = 12
   if (by === 'mouse') {
     await page.mouse.move(x, y0)
@@ -56,144 +39,131 @@ async function pullList(page: Page, dy: number, by: 'mouse' | 'touch'): Promise<
   await cdp.detach()
 }
 
-async function currentSub(page: Page): Promise<string> {
-  return (await page.locator('.page-host:not(.is-hidden) .sub-row.current').first().innerText()).trim()
+/** After a pull: the list is back in its place and nothing moves, so the next gesture starts afresh. */
+async function expectListAtRest(page: Page): Promise<void> {
+  const pane = page.locator('.page-host:not(.is-hidden) .goods-pane').first()
+  await expect(pane.locator('.goods-list')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+  await expect.poll(() => pane.evaluate((el) => el.getAnimations({ subtree: true }).length), { message: 'the pull has settled' }).toBe(0)
 }
 
-async function waitForSub(page: Page, name: string): Promise<void> {
-  const deadline = Date.now() + 5000
-  let got = await currentSub(page)
-  while (got !== name && Date.now() < deadline) {
-    await page.waitForTimeout(100)
-    got = await currentSub(page)
-  }
-  assert.equal(got, name, 'the second-level category on screen')
-}
+const currentSub = (page: Page) => page.locator('.page-host:not(.is-hidden) .sub-row.current').first()
 
 async function subNames(page: Page): Promise<string[]> {
   return (await page.locator('.page-host:not(.is-hidden) .sub-row').allInnerTexts()).map((t) => t.trim())
 }
 
-export const tests: E2ETest[] = [
-  {
-    name: 'home goods into the cart, a product page and back',
-    async run(ctx: TestContext) {
-      const { page } = ctx
-      await openApp(ctx)
-      // The first start of the day opens the coupon notice.
-      await waitForText(page, '全部领取')
-      await page.waitForTimeout(300)
-      await ctx.screenshot('notice')
-      assert.ok(await closeDailyNotice(page), 'the daily notice opened on the first start')
-      const cards = page.locator(HOT_CARDS)
-      await cards.first().waitFor({ state: 'visible', timeout: 10_000 })
-      assert.ok((await cards.count()) >= 2, 'hot goods are shown')
-      await waitForText(page, '热门精选')
-      await ctx.screenshot('home')
+test('home goods into the cart, a product page and back', async ({ page, shot }) => {
+  await openApp(page)
+  // The first start of the day opens the coupon notice.
+  await waitForText(page, '全部领取')
+  await settled(page)
+  await shot('notice')
+  expect(await closeDailyNotice(page), 'the daily notice opened on the first start').toBe(true)
+  const cards = page.locator(HOT_CARDS)
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.count(), 'hot goods are shown').toBeGreaterThanOrEqual(2)
+  await waitForText(page, '热门精选')
+  await shot('home')
 
-      // Two products with "+"; the cart tab shows 2.
-      const first = cards.nth(0)
-      const second = cards.nth(1)
-      await first.getByRole('button', { name: '增加' }).tap()
-      await second.getByRole('button', { name: '增加' }).tap()
-      await waitForCount(first, '1')
-      await waitForCount(second, '1')
-      await tabItem(page, 2).getByText('2', { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
+  // Two products with "+"; the cart tab shows 2.
+  const first = cards.nth(0)
+  const second = cards.nth(1)
+  await first.getByRole('button', { name: '增加' }).tap()
+  await second.getByRole('button', { name: '增加' }).tap()
+  await expectCount(first, '1')
+  await expectCount(second, '1')
+  await expect(tabItem(page, 2).getByText('2', { exact: true })).toBeVisible()
 
-      // The product page takes the count from the cart; "+" raises it.
-      const name = (await first.locator('.pc2-name').innerText()).trim()
-      await first.locator('.pc2-name').tap()
-      await waitForPath(page, '/pages/product/product')
-      const product = page.locator('[data-route="/pages/product/product"]')
-      await waitForText(product, name)
-      await waitForText(product, '商品详情')
-      const bar = product.locator('.buy-bar')
-      assert.equal(await bar.locator('input').inputValue(), '1')
-      await bar.getByRole('button', { name: '增加' }).tap()
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-route="/pages/product/product"] .buy-bar input')?.value === '2')
-      await bar.getByText('3', { exact: true }).waitFor({ state: 'visible', timeout: 5000 })
-      await ctx.screenshot('product')
+  // The product page takes the count from the cart; "+" raises it.
+  const name = (await first.locator('.pc2-name').innerText()).trim()
+  await first.locator('.pc2-name').tap()
+  await waitForPath(page, '/pages/product/product')
+  const product = page.locator('[data-route="/pages/product/product"]')
+  await waitForText(product, name)
+  await waitForText(product, '商品详情')
+  const bar = product.locator('.buy-bar')
+  await expect(bar.locator('input')).toHaveValue('1')
+  await bar.getByRole('button', { name: '增加' }).tap()
+  await expect(bar.locator('input')).toHaveValue('2')
+  await expect(bar.getByText('3', { exact: true })).toBeVisible()
+  await shot('product')
 
-      // Scrolling fades in the header; its anchors jump within the page.
-      await product.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 600 }))
-      await product.getByRole('button', { name: '详情' }).waitFor({ state: 'visible', timeout: 5000 })
-      await ctx.screenshot('product-scrolled')
+  // Scrolling fades in the header; its anchors jump within the page.
+  await product.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(product.getByRole('button', { name: '详情' })).toBeVisible()
+  await shot('product-scrolled')
 
-      await product.getByRole('button', { name: '返回' }).tap()
-      await waitForPath(page, '/pages/index/index')
-      await waitForCount(first, '2')
-      assertNoConsoleErrors(ctx)
-    },
-  },
-  {
-    name: 'category tab: a second-level category and pulls to its neighbours',
-    async run(ctx: TestContext) {
-      const { page } = ctx
-      await skipDailyNotice(ctx)
-      await openApp(ctx)
-      await switchTab(page, 1)
-      const tab = page.locator('[data-route="/pages/category/category"]')
-      await tab.locator('.product-card-cate').first().waitFor({ state: 'visible', timeout: 10_000 })
-      await ctx.screenshot('category')
+  await product.getByRole('button', { name: '返回' }).tap()
+  await waitForPath(page, '/pages/index/index')
+  await expectCount(first, '2')
+})
 
-      const names = await subNames(page)
-      assert.ok(names.length >= 3, 'the top-level category has second-level categories')
-      await tab.locator('.sub-row').nth(1).tap()
-      await waitForSub(page, names[1])
+test.describe('with the daily notice seen', () => {
+  test.use({ dailyNoticeSeen: true })
 
-      // Pull up past the end (mouse): the next one; pull down past the top (finger): back again.
-      await pullList(page, -260, 'mouse')
-      await waitForSub(page, names[2])
-      await page.waitForTimeout(600)
-      await pullList(page, 260, 'touch')
-      await waitForSub(page, names[1])
-      await page.waitForTimeout(600)
+  test('category tab: a second-level category and pulls to its neighbours', async ({ page, shot }) => {
+    await openApp(page)
+    await switchTab(page, 1)
+    const tab = page.locator('[data-route="/pages/category/category"]')
+    await expect(tab.locator('.product-card-cate').first()).toBeVisible()
+    await shot('category')
 
-      // A stepper here writes the cart; the count survives a tab switch.
-      const card = tab.locator('.product-card-cate').filter({ hasNot: page.getByText('已售罄') }).first()
-      await card.getByRole('button', { name: '增加' }).tap()
-      await waitForCount(card, '1')
-      await switchTab(page, 0)
-      await switchTab(page, 1)
-      await waitForCount(card, '1')
-      assertNoConsoleErrors(ctx)
-    },
-  },
-  {
-    name: 'second-level category page from the home grid',
-    async run(ctx: TestContext) {
-      const { page } = ctx
-      await skipDailyNotice(ctx)
-      await openApp(ctx)
-      const grid = page.locator('[data-route="/pages/index/index"] .cate-item')
-      await grid.first().waitFor({ state: 'visible', timeout: 10_000 })
-      // A category of the second row: its entry lies past the right edge of the strip at first.
-      const pick = grid.nth(8)
-      const topName = (await pick.innerText()).trim()
-      await pick.tap()
-      await waitForPath(page, '/pages/category/secondCategory')
-      const second = page.locator('[data-route="/pages/category/secondCategory"]')
-      await second.locator('.product-card-cate').first().waitFor({ state: 'visible', timeout: 10_000 })
-      const marked = second.locator('.top-strip .top-entry.current')
-      assert.equal((await marked.innerText()).trim(), topName)
-      const strip = await second.locator('.top-strip').boundingBox()
-      const entry = await marked.boundingBox()
-      assert.ok(strip && entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width, 'the marked entry is in view')
-      await ctx.screenshot('secondCategory')
+    const names = await subNames(page)
+    expect(names.length, 'the top-level category has second-level categories').toBeGreaterThanOrEqual(3)
+    await tab.locator('.sub-row').nth(1).tap()
+    await expect(currentSub(page)).toHaveText(names[1])
 
-      const names = await subNames(page)
-      await pullList(page, 260, 'touch')
-      await waitForSub(page, names[names.length - 1])
+    // Pull up past the end (mouse): the next one; pull down past the top (finger): back again.
+    await pullList(page, -260, 'mouse')
+    await expect(currentSub(page)).toHaveText(names[2])
+    await expectListAtRest(page)
+    await pullList(page, 260, 'touch')
+    await expect(currentSub(page)).toHaveText(names[1])
+    await expectListAtRest(page)
 
-      await second.locator('.cart-float img').tap()
-      await waitForPath(page, '/pages/cart/cart2')
-      await page.goBack()
-      await waitForPath(page, '/pages/category/secondCategory')
-      await tapText(second, '全部')
-      await second.locator('.panel').waitFor({ state: 'visible', timeout: 5000 })
-      await page.waitForTimeout(400)
-      await ctx.screenshot('secondCategory-panel')
-      assertNoConsoleErrors(ctx)
-    },
-  },
-]
+    // A stepper here writes the cart; the count survives a tab switch.
+    const card = tab.locator('.product-card-cate').filter({ hasNot: page.getByText('已售罄') }).first()
+    await card.getByRole('button', { name: '增加' }).tap()
+    await expectCount(card, '1')
+    await switchTab(page, 0)
+    await switchTab(page, 1)
+    await expectCount(card, '1')
+  })
+
+  test('second-level category page from the home grid', async ({ page, shot }) => {
+    await openApp(page)
+    const grid = page.locator('[data-route="/pages/index/index"] .cate-item')
+    await expect(grid.first()).toBeVisible()
+    // A category of the second row: its entry lies past the right edge of the strip at first.
+    const pick = grid.nth(8)
+    const topName = (await pick.innerText()).trim()
+    await pick.tap()
+    await waitForPath(page, '/pages/category/secondCategory')
+    const second = page.locator('[data-route="/pages/category/secondCategory"]')
+    await expect(second.locator('.product-card-cate').first()).toBeVisible()
+    const marked = second.locator('.top-strip .top-entry.current')
+    await expect(marked).toHaveText(topName)
+    // Scrolled into view once the page has laid out: the marked entry ends up inside the strip.
+    await expect
+      .poll(async () => {
+        const strip = await second.locator('.top-strip').boundingBox()
+        const entry = await marked.boundingBox()
+        return !!strip && !!entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width
+      }, { message: 'the marked entry is in view' })
+      .toBe(true)
+    await shot('secondCategory')
+
+    const names = await subNames(page)
+    await pullList(page, 260, 'touch')
+    await expect(currentSub(page)).toHaveText(names[names.length - 1])
+
+    await second.locator('.cart-float img').tap()
+    await waitForPath(page, '/pages/cart/cart2')
+    await page.goBack()
+    await waitForPath(page, '/pages/category/secondCategory')
+    await tapText(second, '全部')
+    await expect(second.locator('.panel')).toBeVisible()
+    await settled(page)
+    await shot('secondCategory-panel')
+  })
+})

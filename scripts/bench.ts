@@ -167,7 +167,7 @@ async function measureMemory(browser: Browser, server: DevServer): Promise<void>
   const context = await newPhoneContext(browser)
   try {
     // The once-a-day coupon notice would cover the cards this browse taps.
-    await skipDailyNotice({ context })
+    await skipDailyNotice(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')

@@ -1,7 +1,6 @@
-// Steps the browser tests share. Locators go by the texts the customer sees, never by markup.
-import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import type { TestContext } from './types'
+// Steps the browser tests share (and the benchmark: nothing here needs the test runner). Locators go
+// by the texts the customer sees, never by markup.
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 
 const WAIT_MS = 10_000
 
@@ -50,10 +49,22 @@ export async function tapButton(page: Page, label: string, timeout = WAIT_MS): P
   await button.tap({ timeout })
 }
 
-/** Opens the app at `path` and waits for the tab bar (or, on a pushed page, for the page to load). */
-export async function openApp(ctx: TestContext, path = '/'): Promise<void> {
-  await ctx.page.goto(new URL(path, ctx.baseURL).href, { waitUntil: 'load' })
-  if (path === '/' || path.startsWith('/pages/index/') || path.startsWith('/?')) await waitForText(ctx.page, '首页', { timeout: 20_000 })
+/** Opens the app at `path` (against the test's baseURL) and waits for the tab bar, or on a pushed page for the page to load. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path, { waitUntil: 'load' })
+  if (path === '/' || path.startsWith('/pages/index/') || path.startsWith('/?')) await waitForText(page, '首页', { timeout: 20_000 })
+}
+
+/**
+ * Waits until no finite animation or transition runs in the page (a slide-in, a popup opening),
+ * so that a screenshot shows the screen at rest. Endless ones (a spinner) do not count.
+ */
+export async function settled(page: Page, timeout = WAIT_MS): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout, polling: 50 },
+  )
 }
 
 /** The page on screen: covered pages stay in the document, hidden. */
@@ -72,29 +83,22 @@ export async function waitForPath(page: Page, path: string, timeout = WAIT_MS): 
   await page.waitForURL((url) => wanted(url.pathname), { timeout, waitUntil: 'commit' })
 }
 
-export function assertNoConsoleErrors(ctx: TestContext): void {
-  assert.deepEqual(ctx.consoleErrors, [], 'the page logged errors')
-}
-
-const LOGIN_PATH = '/pages/public/login'
+export const LOGIN_PATH = '/pages/public/login'
 const PHONE_PLACEHOLDER = '请输入手机号'
 const CODE_PLACEHOLDER = '请输入6位验证码'
 
 /**
  * Logs in by SMS code on the login page: opens it when it is not already showing, types the
- * number, asks for a code, reads it from the server log, ticks the agreement and confirms.
- * Resolves once the app has stored the login and the login page has gone.
+ * number, asks for a code, reads it from the server log (`smsCode`), ticks the agreement and
+ * confirms. Resolves once the app has stored the login and the login page has gone.
  */
-export async function login(ctx: TestContext, phone = '13800138000'): Promise<void> {
-  const { page } = ctx
+export async function loginThroughUi(page: Page, smsCode: (phone: string) => Promise<string>, phone: string): Promise<void> {
   const phoneField = fieldByPlaceholder(page, PHONE_PLACEHOLDER)
-  if (!(await phoneField.isVisible())) {
-    await page.goto(new URL(LOGIN_PATH, ctx.baseURL).href, { waitUntil: 'load' })
-  }
+  if (!(await phoneField.isVisible())) await page.goto(LOGIN_PATH, { waitUntil: 'load' })
   await phoneField.waitFor({ state: 'visible', timeout: WAIT_MS })
   await phoneField.fill(phone)
   await tapButton(page, '获取验证码')
-  const code = await ctx.smsCode(phone)
+  const code = await smsCode(phone)
   await fieldByPlaceholder(page, CODE_PLACEHOLDER).fill(code)
   await tapText(page, '登录即代表您已同意')
   await tapButton(page, '登陆')
@@ -140,12 +144,13 @@ export function isHomePath(path: string): boolean {
  * load of the context: a reload must see what the app itself stored since. The app stores each
  * value as JSON text, so pass JSON.stringify(value) for values the app wrote.
  */
-export async function storeBeforeLaunch(ctx: Pick<TestContext, 'context'>, entries: Record<string, string>): Promise<void> {
+export async function storeBeforeLaunch(context: BrowserContext, entries: Record<string, string>): Promise<void> {
   const guard = `e2e-seeded:${Object.keys(entries).join(',')}`
-  await ctx.context.addInitScript(
+  await context.addInitScript(
     ([flag, pairs]) => {
-      // Frames inside the app (help pages, web view) are sandboxed and have no storage of their own.
-      if (window.top !== window.self || sessionStorage.getItem(flag)) return
+      // Frames inside the app (help pages, web view) are sandboxed and have no storage of their own;
+      // a new page's first about:blank has none either.
+      if (window.top !== window.self || !location.protocol.startsWith('http') || sessionStorage.getItem(flag)) return
       for (const [k, v] of pairs) localStorage.setItem(k, v)
       sessionStorage.setItem(flag, '1')
     },
@@ -157,9 +162,9 @@ export async function storeBeforeLaunch(ctx: Pick<TestContext, 'context'>, entri
  * Marks today as already opened, so the home page's once-a-day coupon notice stays shut.
  * The day stamp is the home page's: local date as "YYYY-M-D".
  */
-export async function skipDailyNotice(ctx: Pick<TestContext, 'context'>): Promise<void> {
-  await ctx.context.addInitScript(() => {
-    if (window.top !== window.self || sessionStorage.getItem('e2e-seeded:firstOpen')) return
+export async function skipDailyNotice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top !== window.self || !location.protocol.startsWith('http') || sessionStorage.getItem('e2e-seeded:firstOpen')) return
     const now = new Date()
     localStorage.setItem('firstOpen', JSON.stringify(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`))
     sessionStorage.setItem('e2e-seeded:firstOpen', '1')

@@ -1,9 +1,10 @@
-// One way to start the browser and one phone-sized context, shared by the tests and the benchmark.
+// One way to start the browser and one phone-sized context: the test config uses the same flags and
+// phone, the benchmark these functions.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 import { findChromium } from '../../scripts/ensure-chromium.mjs'
 
 // Without these, Chromium keeps calling home, which a closed network refuses over and over.
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

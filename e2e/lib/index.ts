@@ -1,4 +1,7 @@
+// What a spec needs, in one import: the test with its fixtures, expect, the shared steps.
+export * from './a11y'
 export * from './actions'
-export * from './browser'
-export * from './server'
-export type * from './types'
+export * from './checks'
+export * from './fixtures'
+export * from './shop'
+export type { DevServer } from './server'

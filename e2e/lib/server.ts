@@ -40,7 +40,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
   try {
-    // The server runs in its own process group: npx, tsx and node go together.
+    // The server runs in its own process group: whatever it starts goes with it.
     process.kill(-child.pid, signal)
   } catch {
     child.kill(signal)
@@ -55,7 +55,8 @@ export async function startServer(options: { startTimeoutMs?: number; quiet?: bo
   const codes = new Map<string, string[]>()
   const handed = new Map<string, number>()
 
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Node itself with tsx's loader, as `npm start` runs it, without npx's start-up on every worker.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],

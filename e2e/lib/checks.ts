@@ -1,0 +1,13 @@
+// Checks over a stretch of time, for what must hold for a while rather than come true once.
+import type { Locator } from '@playwright/test'
+import { expect } from './fixtures'
+
+/** Fails as soon as `locator` is not visible at some moment within the next `ms`. */
+export async function expectToStayVisible(locator: Locator, ms: number, what = 'the element'): Promise<void> {
+  const start = Date.now()
+  for (;;) {
+    expect(await locator.isVisible(), `${what} is still showing ${Date.now() - start} ms on`).toBe(true)
+    if (Date.now() - start >= ms) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
