@@ -61,7 +61,7 @@ describe('actions for customers', () => {
     const labels = customerActions.map((d) => d.label)
     for (const must of ['POST user/getUserInfo', 'GET user/share_qrcode', 'POST user/userInfo updateNickName', 'POST user/userInfo updateAvatar',
       'POST user/message getMessageList', 'POST coupon getAllCoupon', 'POST coupon drawCoupon', 'POST coupon drawAllCoupon',
-      'POST coupon getUserCoupon']) {
+      'POST coupon getUserCoupon', 'GET user/get_address', 'GET user/get_default_address', 'POST user/address_manage']) {
       expect(labels).toContain(must)
     }
   })

@@ -1,6 +1,7 @@
 import type { Db } from './index'
 import { catalogue, giftPack, hotWords, noodleItems, reviewers, reviewTexts } from './demoGoods'
 import { addDays, chinaDate, chinaTime } from '../time'
+import { DEMO_ZONE } from './demoArea'
 
 // Picture colours of the goods, picked in turn so that neighbours differ.
 const PALETTE = ['#ff7a45', '#52c41a', '#1890ff', '#faad14', '#eb2f96', '#13c2c2', '#722ed1', '#f5222d', '#a0522d', '#2f54eb', '#fa8c16', '#389e0d']
@@ -105,13 +106,9 @@ export function seedDemoShop(db: Db, now: Date): void {
   coupons.forEach(([title, price, min, type, days, notice], k) =>
     addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k))
 
-  // The delivery area around the shop on Wensan Road, Xihu district, Hangzhou (GCJ-02).
-  const zone: Array<[number, number]> = [
-    [120.117, 30.2905], [120.133, 30.296], [120.152, 30.295], [120.162, 30.285],
-    [120.16, 30.27], [120.145, 30.262], [120.125, 30.264], [120.115, 30.276],
-  ]
+  // The delivery area around the shop; the map's streets and places lie around it (demoArea.ts).
   db.prepare(`INSERT INTO delivery_zones (name, points) VALUES (?, ?)`).run(
     '文三路配送区',
-    JSON.stringify(zone.map(([longitude, latitude]) => ({ latitude, longitude }))),
+    JSON.stringify(DEMO_ZONE.map(([longitude, latitude]) => ({ latitude, longitude }))),
   )
 }

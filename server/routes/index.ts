@@ -8,6 +8,7 @@ import * as coupon from './coupon'
 import * as upload from './upload'
 import * as media from './media'
 import * as docs from './docs'
+import * as address from './address'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -16,4 +17,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address]
