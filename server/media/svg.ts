@@ -24,7 +24,8 @@ export function tint(color: string, amount: number): string {
   return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('')
 }
 
-function svg(w: number, h: number, body: string): string {
+/** An SVG document of w by h pixels in the pictures' font. */
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${FONT}">${body}</svg>`
 }
 

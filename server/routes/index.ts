@@ -9,6 +9,8 @@ import * as upload from './upload'
 import * as media from './media'
 import * as docs from './docs'
 import * as address from './address'
+import * as places from '../sim/places'
+import * as mapTiles from '../sim/mapTiles'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -17,4 +19,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles]
