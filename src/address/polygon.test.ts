@@ -2,32 +2,39 @@ import { describe, expect, it } from 'vitest'
 import { zoneContains, type PolygonPoint } from './polygon'
 
 const at = (longitude: number, latitude: number): PolygonPoint => ({ longitude, latitude })
+/** A zone from [longitude, latitude] corners. */
 const zone = (...corners: Array<[number, number]>) => ({ points: corners.map(([lng, lat]) => at(lng, lat)) })
 
 const square = zone([0, 0], [10, 0], [10, 10], [0, 10])
-// A diamond whose left and right corners lie level with the point (5, 5).
-const diamond = zone([5, 0], [10, 5], [5, 10], [0, 5])
-// A concave "U": the gap between its arms is outside.
+// The south side dips to a corner at longitude 5 and runs on past it to longitude 10.
+const notched = zone([0, 0], [5, 1], [10, 0], [10, 10], [0, 10])
+// A corner that both of its edges leave eastwards: the westmost point of a diamond.
+const diamond = zone([0, 5], [5, 0], [10, 5], [5, 10])
+// Concave: a bay cut into the north side between longitudes 3 and 7.
+const bay = zone([0, 0], [10, 0], [10, 10], [7, 10], [5, 3], [3, 10], [0, 10])
+// Concave: a "U" whose gap between the arms is outside.
 const u = zone([0, 0], [9, 0], [9, 9], [6, 9], [6, 3], [3, 3], [3, 9], [0, 9])
 
 describe('zoneContains', () => {
   it.each([
-    ['the middle of a square', square, at(5, 5), true],
-    ['left of a square', square, at(-1, 5), false],
-    ['above a square', square, at(5, 11), false],
-    ['below a square', square, at(5, -1), false],
-    // Half-open longitudes: the west side belongs to the zone, the east side does not.
-    ['on the west side', square, at(0, 5), true],
-    ['on the east side', square, at(10, 5), false],
-    // The south edge's latitude is not below the point; the north edge's is not either.
-    ['on the south edge', square, at(5, 0), false],
-    ['just above the south edge', square, at(5, 1e-9), true],
-    ['on the north edge', square, at(5, 10), true],
+    ['a point well inside', square, at(5, 5), true],
+    ['a point east of the zone', square, at(11, 5), false],
+    ['a point west of the zone', square, at(-1, 5), false],
+    ['a point north of the zone', square, at(5, 11), false],
+    ['a point south of the zone', square, at(5, -1), false],
+    ['the west side belongs to the zone', square, at(0, 5), true],
+    ['the east side does not (half-open longitudes)', square, at(10, 5), false],
+    ['the south side does not (edge latitude must be below the point)', square, at(5, 0), false],
+    ['just above the south side', square, at(5, 1e-9), true],
+    ['the north side does', square, at(5, 10), true],
     ['the south-west corner', square, at(0, 0), false],
-    ['the middle of a diamond, level with two corners', diamond, at(5, 5), true],
-    ['level with a diamond corner, outside it', diamond, at(-1, 5), false],
-    ['right of a diamond, level with its east corner', diamond, at(11, 5), false],
-    ['below the diamond, straight under its south corner', diamond, at(5, -1), false],
+    ['level with a corner the boundary runs past: counted once, inside', notched, at(5, 5), true],
+    ['level with that corner but below it: outside', notched, at(5, 0.5), false],
+    ['level with a westmost corner, above it: both edges count, outside', diamond, at(0, 7), false],
+    ['inside the diamond', diamond, at(5, 5), true],
+    ['in the bay of a concave zone', bay, at(5, 8), false],
+    ['beside the bay', bay, at(2, 8), true],
+    ['below the bay', bay, at(5, 2), true],
     ['in one arm of a U', u, at(1, 8), true],
     ['in the gap of a U', u, at(4.5, 8), false],
     ['in the base of a U, below the gap', u, at(4.5, 1), true],
@@ -35,10 +42,11 @@ describe('zoneContains', () => {
     expect(zoneContains(z, point)).toBe(inside)
   })
 
-  it('holds nothing with fewer than three corners, or without corners', () => {
-    expect(zoneContains(zone([0, 0], [10, 10]), at(5, 5))).toBe(false)
+  it('a zone of fewer than three corners contains nothing, not even its own line', () => {
     expect(zoneContains(zone([0, 0], [10, 10]), at(5, 6))).toBe(false)
-    expect(zoneContains({ points: [] }, at(0, 0))).toBe(false)
+    expect(zoneContains(zone([0, 0], [10, 10]), at(5, 5))).toBe(false)
+    expect(zoneContains(zone(), at(0, 0))).toBe(false)
+    // A zone record that came without its corners.
     expect(zoneContains({}, at(0, 0))).toBe(false)
   })
 
