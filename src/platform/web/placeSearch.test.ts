@@ -20,24 +20,24 @@ describe('place search replies', () => {
   })
 
   it('passes over entries that are not records', () => {
-    const reply = { poisData: [null, 'x', 3, [], { name: 'a', address: 'b', location: '1,2' }] }
-    expect(placesFromReply(reply, 'poisData')).toEqual([{ name: 'a', address: 'b', location: '1,2' }])
+    const reply = { pois: [null, 'x', 3, [], { name: 'a', address: 'b', location: '1,2' }] }
+    expect(placesFromReply(reply, 'pois')).toEqual([{ name: 'a', address: 'b', location: '1,2' }])
   })
 
   it.each([
     ['a refusal', { status: '0', info: 'INVALID_KEY' }],
     ['the other list', { tips: [] }],
-    ['a list that is not one', { poisData: 'none' }],
+    ['a list that is not one', { pois: 'none' }],
     ['an error page', '<html>502</html>'],
     ['nothing', null],
   ])('rejects %s, so the list on screen stays', (_name, body) => {
     let thrown: unknown
     try {
-      placesFromReply(body, 'poisData')
+      placesFromReply(body, 'pois')
     } catch (e) {
       thrown = e
     }
-    expect(thrown).toEqual({ errMsg: 'place search: reply without poisData' })
+    expect(thrown).toEqual({ errMsg: 'place search: reply without pois' })
   })
 })
 
@@ -74,7 +74,7 @@ function geolocationAt(point = here): Geolocation & { asked: number } {
 
 describe('web place search', () => {
   it('asks for the places around a point, without the shop session', async () => {
-    const sent = serviceAnswering(200, JSON.stringify({ poisData: [{ name: '禾岚超市', address: '文一路1号', location: '120.1,30.2' }] }))
+    const sent = serviceAnswering(200, JSON.stringify({ pois: [{ name: '禾岚超市', address: '文一路1号', location: '120.1,30.2' }] }))
     const geo = geolocationAt()
     const places = await createWebPlaceSearch(geo).around({ longitude: 120.15, latitude: 30.25 })
     expect(places).toEqual([{ name: '禾岚超市', address: '文一路1号', location: '120.1,30.2' }])
@@ -86,7 +86,7 @@ describe('web place search', () => {
   })
 
   it('without a point, searches around the phone', async () => {
-    const sent = serviceAnswering(200, JSON.stringify({ poisData: [] }))
+    const sent = serviceAnswering(200, JSON.stringify({ pois: [] }))
     const geo = geolocationAt()
     expect(await createWebPlaceSearch(geo).around()).toEqual([])
     expect(geo.asked).toBe(1)
@@ -109,8 +109,8 @@ describe('web place search', () => {
   })
 
   it.each([
-    ['a refused request', 403, '{"poisData":[]}', 'place search: HTTP 403'],
-    ['a reply without its list', 200, '{"status":"0"}', 'place search: reply without poisData'],
+    ['a refused request', 403, '{"pois":[]}', 'place search: HTTP 403'],
+    ['a reply without its list', 200, '{"status":"0"}', 'place search: reply without pois'],
   ])('rejects %s', async (_name, status, body, errMsg) => {
     serviceAnswering(status, body)
     await expect(createWebPlaceSearch(geolocationAt()).around(here)).rejects.toEqual({ errMsg })

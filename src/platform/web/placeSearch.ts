@@ -1,6 +1,7 @@
 // Client of the map service's place search: places around a point and input tips for words.
-//   GET {MAP_API_BASE}/place/around?key=&location={lng},{lat}                          → { poisData: [...] }
+//   GET {MAP_API_BASE}/place/around?key=&location={lng},{lat}                          → { pois: [...] }
 //   GET {MAP_API_BASE}/place/tips?key=&keywords=&city=&citylimit=true&location={lng},{lat} → { tips: [...] }
+// The around list is what the map picker keeps as its poisData.
 // Entries carry `name`, `address` and `location` ("{lng},{lat}"); the service leaves a field out,
 // or sends an empty list in its place, where it has no value.
 import type { FoundPlace, Geolocation, GeoPoint, PlaceSearch, PlaceSearchFailure } from '../types'
@@ -26,7 +27,7 @@ function placeOf(entry: Record<string, unknown>): FoundPlace {
 }
 
 /** The places of a reply's list; rejects when the reply has no such list (a refusal or an error page). */
-export function placesFromReply(body: unknown, list: 'poisData' | 'tips'): FoundPlace[] {
+export function placesFromReply(body: unknown, list: 'pois' | 'tips'): FoundPlace[] {
   const entries = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[list] : undefined
   if (!Array.isArray(entries)) throw failure(`place search: reply without ${list}`)
   return entries
@@ -35,7 +36,7 @@ export function placesFromReply(body: unknown, list: 'poisData' | 'tips'): Found
 }
 
 export function createWebPlaceSearch(geolocation: Geolocation): PlaceSearch {
-  async function search(path: string, query: Record<string, string>, list: 'poisData' | 'tips'): Promise<FoundPlace[]> {
+  async function search(path: string, query: Record<string, string>, list: 'pois' | 'tips'): Promise<FoundPlace[]> {
     const url = `${MAP_API_BASE}${path}?${new URLSearchParams({ key: MAP_KEY, ...query })}`
     // An outside service: the shop's session cookie is not its business.
     const reply = await send(url, { method: 'GET', credentials: 'omit' }, PLACE_SEARCH_TIMEOUT_MS)
@@ -46,7 +47,7 @@ export function createWebPlaceSearch(geolocation: Geolocation): PlaceSearch {
   return {
     async around(point?: GeoPoint) {
       const at = point ?? (await geolocation.getPosition())
-      return search('/place/around', { location: pointText(at) }, 'poisData')
+      return search('/place/around', { location: pointText(at) }, 'pois')
     },
     tips(keywords, near) {
       return search('/place/tips', { keywords, city: CITY_CODE, citylimit: 'true', location: pointText(near) }, 'tips')
