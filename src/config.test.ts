@@ -44,4 +44,14 @@ describe('config', () => {
     expect(c.MAP_API_BASE).toBe('https://places.example/v3')
     expect(c.MAP_KEY).toBe('dev-map-key')
   })
+
+  it.each([
+    ['unset', undefined, null],
+    ['a point', ' 120.1385, 30.279 ', { longitude: 120.1385, latitude: 30.279 }],
+    ['one number', '120.1385', null],
+    ['words', '杭州', null],
+  ])('demo position %s', async (_case, text, expected) => {
+    if (text !== undefined) vi.stubEnv('VITE_DEMO_POSITION', text)
+    expect((await freshConfig()).DEMO_POSITION).toEqual(expected)
+  })
 })

@@ -11,6 +11,8 @@ export const MODE = 'development'
 /** Path prefix between the origin and an operation path. */
 export const BASE_API_TARGET = '/api/web/'
 
+import { parsePointText } from './platform/geo'
+
 const env = import.meta.env
 
 /** Used only where there is no page origin (a script run outside a browser). */
@@ -62,6 +64,13 @@ export const MAP_KEY = setting(env.VITE_MAP_KEY) ?? 'dev-map-key'
 
 /** Area code of the shop's city, limits the map picker's keyword search (VITE_CITY_CODE). */
 export const CITY_CODE = setting(env.VITE_CITY_CODE) ?? '330100'
+
+/**
+ * A position for trying the map where the browser gives none (VITE_DEMO_POSITION, "{longitude},{latitude}"
+ * in GCJ-02): browsers answer positions only on https or localhost, not to a phone on the local network.
+ * Unset by default: the browser's own answer, or its failure, stands.
+ */
+export const DEMO_POSITION = parsePointText(setting(env.VITE_DEMO_POSITION))
 
 /**
  * Map tiles (VITE_MAP_TILE_URL): an XYZ template of 256-pixel Web-Mercator tiles, `{z}/{x}/{y}`

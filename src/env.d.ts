@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_CITY_CODE?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_API_BASE?: string
+  readonly VITE_DEMO_POSITION?: string
 }

@@ -63,6 +63,23 @@ describe('web geolocation', () => {
     await expect(createWebGeolocation().getPosition()).rejects.toEqual({ reason: 'unsupported', errMsg: 'getLocation:fail not supported' })
   })
 
+  describe('with a demo position', () => {
+    const demo = { longitude: 120.1385, latitude: 30.279 }
+
+    it.each([
+      ['refuses', () => browserAnswering({ code: 1, message: 'Only secure origins are allowed' })],
+      ['has no geolocation', () => vi.stubGlobal('navigator', {})],
+    ])('answers it, as it is, when the browser %s', async (_case, browser) => {
+      browser()
+      expect(await createWebGeolocation(demo).getPosition()).toEqual(demo)
+    })
+
+    it('still answers the browser\'s own position when it has one', async () => {
+      browserAnswering({ coords: HANGZHOU_WGS84 })
+      expect(await createWebGeolocation(demo).getPosition()).toEqual(wgs84ToGcj02(HANGZHOU_WGS84))
+    })
+  })
+
   it('cannot open the system location settings', async () => {
     await expect(createWebGeolocation().openLocationSettings()).rejects.toThrow('not supported')
   })
