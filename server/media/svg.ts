@@ -15,9 +15,18 @@ export function wrap(text: string, width: number, max: number): string[] {
   return lines
 }
 
+const HEX_COLOUR = /^#([0-9a-f]{6})$/i
+/** Drawn where a stored colour is not a plain #rrggbb (anything else could leave its attribute). */
+const FALLBACK_COLOUR = '#1ac84a'
+
+/** The colour as it may be drawn: a #rrggbb value, or the shop's green. */
+export function paint(color: string): string {
+  return HEX_COLOUR.test(color) ? color : FALLBACK_COLOUR
+}
+
 /** Mixes a #rrggbb colour with white: 0 keeps it, 1 gives white. */
 export function tint(color: string, amount: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(color)
+  const m = HEX_COLOUR.exec(color)
   if (!m) return '#f5f5f5'
   const n = parseInt(m[1], 16)
   const ch = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) => Math.round(c + (255 - c) * amount))
@@ -36,7 +45,8 @@ export function glyphOf(name: string): string {
   return han.length > 0 ? han[han.length - 1] : [...main][0] ?? '禾'
 }
 
-export function productSvg(name: string, color: string, variant: number): string {
+export function productSvg(name: string, stored: string, variant: number): string {
+  const color = paint(stored)
   const bg = tint(color, 0.86)
   const lines = wrap(name, 10, 2)
   const text = lines.map((l, i) => `<text x="200" y="${318 + i * 34}" font-size="26" text-anchor="middle" fill="#303133">${esc(l)}</text>`).join('')
@@ -49,12 +59,14 @@ export function productSvg(name: string, color: string, variant: number): string
 <text x="200" y="178" font-size="96" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc(glyphOf(name))}</text>${text}`)
 }
 
-export function categorySvg(name: string, color: string): string {
+export function categorySvg(name: string, stored: string): string {
+  const color = paint(stored)
   return svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${tint(color, 0.15)}"/><circle cx="60" cy="60" r="46" fill="${color}"/>
 <text x="60" y="76" font-size="44" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc([...name][0] ?? '')}</text>`)
 }
 
-export function bannerSvg(title: string, subtitle: string, color: string): string {
+export function bannerSvg(title: string, subtitle: string, stored: string): string {
+  const color = paint(stored)
   return svg(750, 320, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${tint(color, 0.45)}"/></linearGradient></defs>
 <rect width="750" height="320" rx="24" fill="url(#g)"/><circle cx="640" cy="70" r="110" fill="#ffffff" opacity=".15"/><circle cx="700" cy="280" r="70" fill="#ffffff" opacity=".12"/>
 <text x="48" y="150" font-size="58" fill="#ffffff" font-weight="bold">${esc(title)}</text>
@@ -62,7 +74,8 @@ export function bannerSvg(title: string, subtitle: string, color: string): strin
 <rect x="50" y="240" width="170" height="48" rx="24" fill="#ffffff"/><text x="135" y="273" font-size="26" text-anchor="middle" fill="${color}">立即抢购</text>`)
 }
 
-export function detailSvg(lines: Array<[string, string]>, heading: string, color: string): string {
+export function detailSvg(lines: Array<[string, string]>, heading: string, stored: string): string {
+  const color = paint(stored)
   const rows = lines.map(([k, v], i) => {
     const y = 150 + i * 70
     return `<line x1="40" y1="${y + 24}" x2="710" y2="${y + 24}" stroke="#ebeef5"/>

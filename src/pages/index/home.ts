@@ -2,6 +2,7 @@
 import type { Advertisement, IndexCategory } from '@/services/types/catalogue'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { webViewRoute } from '@/components/webUrl'
+import { safeColour } from '@/composables/zoneStyle'
 
 /** Band colour while there is no slide to take it from. */
 export const DEFAULT_BAND = '#fa436a'
@@ -11,8 +12,9 @@ export function dayStamp(now: Date = new Date()): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
 }
 
+/** The home band's style; a slide colour from the server counts only when it is a plain colour value. */
 export function bandStyle(background: string | undefined): string {
-  return `background:linear-gradient(to bottom, ${background || DEFAULT_BAND}, #ffffff);`
+  return `background:linear-gradient(to bottom, ${safeColour(background) || DEFAULT_BAND}, #ffffff);`
 }
 
 /** The category grid's two rows: positions 0 to 4, then 5 and above. */

@@ -8,7 +8,7 @@ import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
-import { adTarget, categoryRows, dayStamp } from './home'
+import { DEFAULT_BAND, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
 
@@ -159,6 +159,16 @@ describe('home rules', () => {
   it('day stamps carry no leading zeros', () => {
     expect(dayStamp(new Date(2024, 0, 9))).toBe('2024-1-9')
     expect(dayStamp(new Date(2024, 11, 31))).toBe('2024-12-31')
+  })
+
+  it.each([
+    ['#336699', '#336699'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['red, #fff);position:fixed;inset:0;z-index:99999;background:url(//x.example/a.png', DEFAULT_BAND],
+    ['#fff;position:fixed', DEFAULT_BAND],
+    [undefined, DEFAULT_BAND],
+  ])('the band takes the slide colour %j as %j', (background, colour) => {
+    expect(bandStyle(background)).toBe(`background:linear-gradient(to bottom, ${colour}, #ffffff);`)
   })
 
   it('splits ten categories 5 + 5', () => {

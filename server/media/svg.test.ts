@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testShop, withDb, type TestShop } from '../test/helpers'
+import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from './svg'
+
+const COLOUR_ATTACK = '"/><script>alert(1)</script><x y="'
+const TEXT_ATTACK = '</text><script>alert(2)</script>'
+
+describe('drawn pictures', () => {
+  it.each([
+    ['a product', () => productSvg(TEXT_ATTACK, COLOUR_ATTACK, 2)],
+    ['a product (round)', () => productSvg(TEXT_ATTACK, COLOUR_ATTACK, 3)],
+    ['a category', () => categorySvg('<', COLOUR_ATTACK)],
+    ['a banner', () => bannerSvg(TEXT_ATTACK, TEXT_ATTACK, COLOUR_ATTACK)],
+    ['a detail', () => detailSvg([[TEXT_ATTACK, TEXT_ATTACK]], TEXT_ATTACK, COLOUR_ATTACK)],
+    ['a share card', () => shareSvg(TEXT_ATTACK, '"&<>\'')],
+  ])('of %s keep a stored colour or text with markup inside its place', (_n, draw) => {
+    const svg = draw()
+    expect(svg).not.toMatch(/<script|<x |<\/text><script/)
+    // Every tag left is one the drawing wrote itself.
+    expect([...svg.matchAll(/<\/?([a-zA-Z]+)/g)].map((m) => m[1]).every((t) => ['svg', 'rect', 'circle', 'ellipse', 'text', 'defs', 'linearGradient', 'stop', 'line'].includes(t))).toBe(true)
+  })
+
+  it.each([
+    ['#3366cc', '#3366cc'],
+    ['#36c', '#1ac84a'],
+    ['red', '#1ac84a'],
+    ['#3366cc" onload="x', '#1ac84a'],
+  ])('draw the colour %j as %j', (stored, drawn) => {
+    expect(categorySvg('果', stored)).toContain(`fill="${drawn}"`)
+  })
+})
+
+describe('picture routes', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop()
+  })
+  afterAll(async () => {
+    await shop.close()
+  })
+
+  it('draw a product and a category whose stored colour holds a quote without running anything', async () => {
+    withDb(shop, (db) => {
+      db.prepare('UPDATE products SET color = ? WHERE id = 1').run(COLOUR_ATTACK)
+      db.prepare('UPDATE categories SET color = ? WHERE id = 1').run(COLOUR_ATTACK)
+    })
+    for (const url of ['/media/product/1.svg', '/media/category/1.svg', '/media/detail/1/1.svg']) {
+      const res = await shop.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body, url).not.toContain('<script')
+      expect(res.headers['content-security-policy'], url).toMatch(/^default-src 'none'; style-src 'unsafe-inline'/)
+    }
+  })
+})
