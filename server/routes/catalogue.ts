@@ -92,7 +92,7 @@ function reviewRecord(r: reviews.ReviewRow, origin: string) {
     add_time: r.created_at.slice(0, 10),
     score: r.score,
     comment: r.comment,
-    image: (JSON.parse(r.images) as string[]).map((path) => absolute(origin, path)),
+    image: r.images.map((path) => absolute(origin, path)),
     reply_content: r.reply_content,
   }
 }
