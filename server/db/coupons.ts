@@ -23,10 +23,19 @@ export function offered(db: Db, userId: number, today: string, noticeOnly: boole
   return rows.map((c) => ({ ...c, held: c.held === 1 }))
 }
 
-/** Gives the user these coupons, all or none. */
-export function draw(db: Db, userId: number, couponIds: number[], drawnAt: string): void {
+/**
+ * Gives the user these coupons, all or none; false (and nothing given) when the user already holds
+ * one of them, as when a second request collected it in the meantime.
+ */
+export function draw(db: Db, userId: number, couponIds: number[], drawnAt: string): boolean {
   const insert = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at) VALUES (?, ?, 0, ?)`)
-  db.transaction(() => couponIds.forEach((id) => insert.run(userId, id, drawnAt)))()
+  try {
+    db.transaction(() => couponIds.forEach((id) => insert.run(userId, id, drawnAt)))()
+    return true
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+    throw e
+  }
 }
 
 /** The tabs of "my coupons"; an unused coupon past its end date counts as expired. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../test/helpers'
+import { testShop, withDb, type TestShop } from '../test/helpers'
 
 let shop: TestShop
 afterEach(async () => {
@@ -91,5 +91,18 @@ describe('promotion and new-user zones', () => {
     const r = await shop.post('coupon', { action: 'getNewUser' })
     expect(r.json.data.list.length).toBeGreaterThan(0)
     expect(r.json.data.list.every((p: { new_user_buy: string }) => p.new_user_buy === 'true')).toBe(true)
+  })
+
+  it.each([
+    ['one coupon', { action: 'drawCoupon', id: '1' }, '您已经领取过这张优惠券了'],
+    ['all notice coupons', { action: 'drawAllCoupon' }, '部分优惠券已领取，请刷新后再试'],
+  ])('answers "already collected" when another request collected %s in the meantime', async (_n, fields, msg) => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000029')
+    // Stands in for a second server process: it collects the same coupon just before this one writes.
+    withDb(shop, (db) => db.exec(`CREATE TRIGGER meanwhile BEFORE INSERT ON user_coupons WHEN NEW.drawn_at <> 'meanwhile'
+      BEGIN INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at) VALUES (NEW.user_id, NEW.coupon_id, 0, 'meanwhile'); END`))
+    const res = await shop.post('coupon', fields, cookie)
+    expect(res.json).toMatchObject({ status: 0, msg })
   })
 })

@@ -32,14 +32,13 @@ export const endpoints: Endpoint[] = [
         const id = call.f.int('id', '优惠券编号', { min: 1 })
         const coupon = offered(call, call.user.id, false).find((c) => c.id === id)
         if (!coupon) return fail('优惠券不存在或已过期')
-        if (coupon.hasDraw) return fail('您已经领取过这张优惠券了')
-        coupons.draw(call.ctx.db, call.user.id, [id], chinaTime(call.ctx.now()))
+        if (coupon.hasDraw || !coupons.draw(call.ctx.db, call.user.id, [id], chinaTime(call.ctx.now()))) return fail('您已经领取过这张优惠券了')
         return ok({}, '领取成功')
       }),
       drawAllCoupon: customer((call) => {
         const open = offered(call, call.user.id, true).filter((c) => !c.hasDraw)
         if (open.length === 0) return fail('优惠券已全部领取')
-        coupons.draw(call.ctx.db, call.user.id, open.map((c) => c.id), chinaTime(call.ctx.now()))
+        if (!coupons.draw(call.ctx.db, call.user.id, open.map((c) => c.id), chinaTime(call.ctx.now()))) return fail('部分优惠券已领取，请刷新后再试')
         return ok({ count: open.length }, '领取成功')
       }),
       getUserCoupon: customer((call) => {
