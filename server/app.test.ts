@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import Database from 'better-sqlite3'
 import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
 
 let shop: TestShop | undefined
@@ -90,9 +93,9 @@ describe('cross-origin settings', () => {
 })
 
 describe('addresses handed to the app', () => {
-  it('are absolute on the origin the request came to, so pictures load wherever the app is served from', async () => {
-    shop = await testShop()
-    const host = '192.168.1.20:8080'
+  it('are absolute on the configured public origin, whatever host the request names', async () => {
+    shop = await testShop({ publicOrigin: 'http://192.168.1.20:8080' })
+    const host = 'forged.example'
     const call = async (url: string, payload?: string) => (await shop!.app.inject({
       method: payload === undefined ? 'GET' : 'POST', url, payload,
       headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
@@ -109,5 +112,144 @@ describe('addresses handed to the app', () => {
     for (const a of addresses) expect(a).toMatch(/^http:\/\/192\.168\.1\.20:8080\/(media|docs)\//)
     // Slide links stay app routes.
     expect(home.caroustList[0].url).toMatch(/^\/pages\//)
+  })
+})
+
+describe('calls from other pages', () => {
+  const nicknameChange = (headers: Record<string, string>, cookie: string) => shop!.app.inject({
+    method: 'POST', url: '/api/web/user/userInfo', payload: 'action=updateNickName&nickname=改了',
+    headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+  })
+
+  it.each([
+    ['another port of the same host', 'http://127.0.0.1:5173'],
+    ['another site', 'https://evil.example'],
+    ['a sandboxed frame', 'null'],
+  ])('refuses a form post from %s and changes nothing', async (_n, origin) => {
+    shop = await testShop({ publicOrigin: 'http://127.0.0.1:8080' })
+    const { cookie, user } = await shop.login('13800000032')
+    const res = await nicknameChange({ origin }, cookie)
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toMatchObject({ status: 0 })
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.data.nickname).toBe(user.nickname)
+  })
+
+  it.each([
+    ['the public origin', 'http://127.0.0.1:8080', {}],
+    ['the origin the page was served from', 'http://localhost:5173', { host: 'localhost:5173' }],
+    ['a listed origin', 'http://10.0.0.2:5173', {}],
+    ['no origin (not a page)', undefined, {}],
+  ])('takes a call from %s', async (_n, origin, extra) => {
+    shop = await testShop({ publicOrigin: 'http://127.0.0.1:8080', corsOrigins: ['http://10.0.0.2:5173'] })
+    const { cookie } = await shop.login('13800000033')
+    const res = await nicknameChange({ ...(origin ? { origin } : {}), ...extra }, cookie)
+    expect(res.json()).toMatchObject({ status: 1, data: { nickname: '改了' } })
+  })
+
+  it('does not log out on a plain link: logging out takes a POST', async () => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000034')
+    expect((await shop.get('user/logout', cookie)).statusCode).toBe(404)
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.status).toBe(1)
+    expect((await shop.post('user/logout', {}, cookie)).json.status).toBe(1)
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.status).toBe(0)
+  })
+})
+
+describe('security headers', () => {
+  const INLINE = 'window.__boot = fetch("/api/web/index_info")'
+
+  it.each([
+    ['the app shell', '/', "frame-ancestors 'self'"],
+    ['an API reply', '/api/web/index_info', "default-src 'none'"],
+    ['a drawn picture', '/media/product/1.svg', "default-src 'none'; style-src 'unsafe-inline'"],
+    ['a document for the web view', '/docs/help.html', "frame-ancestors 'self'"],
+    ['a plain error', '/nothing', "default-src 'none'"],
+  ])('are sent with %s', async (_n, url, policy) => {
+    const dist = join(tempDirForTest(), 'dist')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>禾岚超市</title><script>${INLINE}</script><script type="module" src="/assets/a.js"></script>`)
+    shop = await testShop({ staticDir: dist })
+    const res = await shop.app.inject({ method: 'GET', url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain(policy)
+    expect(csp).toMatch(/frame-ancestors '(self|none)'/)
+    if (url === '/') {
+      // The inline script runs by its hash; no other inline script would.
+      expect(csp).toContain(`'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`)
+      expect(csp).not.toContain("'unsafe-inline' 'sha256")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    }
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['an API reply', '/api/web/index_info', 'application/json'],
+    ['a drawn picture', '/media/detail/1/1.svg', 'image/svg+xml'],
+  ])('sends %s with brotli to a client that takes it', async (_n, url, type) => {
+    shop = await testShop()
+    const plain = await shop.app.inject({ method: 'GET', url })
+    const packed = await shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.headers['content-type']).toContain(type)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(plain.body)
+  })
+})
+
+describe('a damaged database', () => {
+  it.each([
+    ['a dropped table', 'DROP TABLE promotion_products', 'table promotion_products'],
+    ['a dropped column', 'ALTER TABLE users DROP COLUMN wechat', 'column users.wechat'],
+  ])('stops the start with %s, naming what is missing', async (_n, damage, named) => {
+    const dir = tempDirForTest()
+    await (await testShop({ dataDir: dir })).close()
+    const raw = new Database(join(dir, 'shop.db'))
+    raw.exec(damage)
+    raw.close()
+    await expect(testShop({ dataDir: dir })).rejects.toThrow(named)
+  })
+
+  it('leaves out a review or a zone whose JSON is damaged, logs it and answers the rest', async () => {
+    shop = await testShop()
+    const productId = withDb(shop, (db) => {
+      const id = (db.prepare('SELECT product_id AS id FROM reviews GROUP BY product_id HAVING COUNT(*) >= 2 LIMIT 1').get() as { id: number }).id
+      db.prepare(`UPDATE reviews SET images = '[broken' WHERE id = (SELECT id FROM reviews WHERE product_id = ? ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC LIMIT 1)`).run(id)
+      db.prepare(`INSERT INTO delivery_zones (name, points) VALUES ('坏区', '{"latitude":1}')`).run()
+      return id
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const all = withDb(shop, (db) => (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ?').get(productId) as { n: number }).n)
+    const detail = await shop.post('product_detail', { action: 'productDetail', product_id: String(productId) })
+    // The featured review was the damaged one: the next best is featured instead.
+    expect(detail.json).toMatchObject({ status: 1, data: { show_reply: true } })
+    const list = await shop.post('product_detail', { action: 'getProductReply', product_id: String(productId) })
+    expect(list.json.data.list).toHaveLength(all - 1)
+    const zones = await shop.post('system', { action: 'getMap' })
+    expect(zones.json.status).toBe(1)
+    expect(zones.json.data.length).toBeGreaterThan(0)
+    expect(zones.json.data.map((z: { name: string }) => z.name)).not.toContain('坏区')
+    expect(logged.mock.calls.flat().join('\n')).toMatch(/reviews\.images[\s\S]*delivery_zones\.points/)
+  })
+})
+
+describe('ended sessions and codes', () => {
+  it('are removed at the start, and an old cookie is still told its login ended', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t })
+    const { cookie } = await shop.login('13800000035')
+    await shop.post('user/login', { action: 'verifyCode', phone: '13800000036' })
+    const counts = () => withDb(shop!, (db) => [
+      (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
+      (db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n,
+    ])
+    expect(counts()).toEqual([1, 1])
+    t = new Date(t.getTime() + 31 * 86400_000)
+    shop = await shop.restart()
+    expect(counts()).toEqual([0, 0])
+    expect((await shop.post('user/getUserInfo', {}, cookie)).json.msg).toBe('登录已过期，请重新登录')
   })
 })

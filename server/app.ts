@@ -1,19 +1,24 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { dataSecret, openDatabase } from './db/index'
+import { dataSecret, openDatabase, openReadOnly, type Db } from './db/index'
+import * as sessions from './db/sessions'
+import * as smsCodes from './db/smsCodes'
 import { parseForm } from './form'
-import { API_PREFIX, Refusal, fail, plainError, type Ctx } from './http'
+import { API_PREFIX, Refusal, fail, plainError, type Ctx, type Limits } from './http'
 import { mountEndpoint } from './endpoint'
 import { resolveSession } from './auth'
 import { modules } from './routes/index'
 import { logSms } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
+import { HOUR_MS, RateLimit } from './rateLimit'
+import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, type AppAddresses, type BuiltApp } from './security'
 
 export interface ServerOptions {
   dataDir: string
@@ -21,8 +26,24 @@ export interface ServerOptions {
   smsSender?: (phone: string, code: string) => void
   staticDir?: string
   corsOrigins?: string[]
+  /** The origin the shop is reached at; addresses in replies are built on it. */
+  publicOrigin?: string
+  /** The addresses the built app was configured with, for the shell's CSP. */
+  appAddresses?: AppAddresses
+  limits?: Partial<LimitSettings>
   now?: () => Date
 }
+
+export interface LimitSettings {
+  uploadMbPerDay: number
+  errorReportsPerHour: number
+  smsPerHour: number
+}
+
+export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100 }
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+/** Ended sessions and codes are removed at the start and this often. */
+const PURGE_EVERY_MS = HOUR_MS
 
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
@@ -39,17 +60,61 @@ function clientMessage(err: FastifyError): string {
   return '请求格式不正确'
 }
 
+function makeLimits(settings: Partial<LimitSettings> = {}): Limits {
+  const l = { ...DEFAULT_LIMITS, ...settings }
+  return {
+    uploadBytesPerDay: l.uploadMbPerDay * 1024 * 1024,
+    errorReports: new RateLimit(l.errorReportsPerHour, HOUR_MS),
+    sms: new RateLimit(l.smsPerHour, HOUR_MS),
+  }
+}
+
+const NO_APP: BuiltApp = { scriptHashes: [], fontOrigins: [] }
+
+function readBuiltApp(staticDir: string, publicOrigin: string): BuiltApp {
+  const assets = join(staticDir, 'assets')
+  const css = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(assets, f), 'utf8')) : []
+  return {
+    scriptHashes: inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')),
+    fontOrigins: [...new Set(css.flatMap((text) => fontOrigins(text, publicOrigin)))],
+  }
+}
+
+function purgeEnded(db: Db, now: Date): void {
+  sessions.purgeExpired(db, now.toISOString())
+  smsCodes.purgeExpired(db, now.toISOString())
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
   const dataDir = resolve(opts.dataDir)
   const db = openDatabase(dataDir, now)
+  const readDb = openReadOnly(dataDir)
   const uploadDir = join(dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
-  const ctx: Ctx = { db, now, dataDir, uploadDir, sendSms: opts.smsSender ?? logSms, secret: dataSecret(db) }
+  const ctx: Ctx = {
+    db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? logSms, secret: dataSecret(db), limits: makeLimits(opts.limits),
+  }
+  const publicOrigin = (opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
+
+  purgeEnded(db, now())
+  const purge = setInterval(() => purgeEnded(db, now()), PURGE_EVERY_MS)
+  purge.unref()
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
-  app.addHook('onClose', async () => db.close())
+  app.decorate('publicOrigin', publicOrigin)
+  app.addHook('onClose', async () => {
+    clearInterval(purge)
+    readDb.close()
+    db.close()
+  })
 
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
+  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
+  addSecurityHeaders(app, shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP))
+
+  // JSON and drawn pictures shrink several times; the built app brings its own .br/.gz copies.
+  await app.register(compress, { global: true })
   await app.register(cookie)
   await app.register(formbody, { parser: (text) => parseForm(text) })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
@@ -59,7 +124,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('sessionUser', null)
 
   const corsOrigins = new Set(opts.corsOrigins ?? [])
+  const allowedOrigins = new Set([publicOrigin, ...corsOrigins])
   app.addHook('onRequest', async (req, reply) => {
+    // A page of another origin (another port of this host too) may neither change nor read anything.
+    if (!originAllowed(req, allowedOrigins)) {
+      if (isApi(req.url)) return reply.code(403).send(fail('请求来源不被允许'))
+      return plainError(reply, 403, '请求来源不被允许')
+    }
     const origin = req.headers.origin
     if (origin && corsOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)
@@ -94,8 +165,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mod.register?.(app, ctx)
   }
 
-  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
-  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir!,

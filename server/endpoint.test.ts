@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_METHODS, type Action, type CustomerAction, type VisitorAction } from './endpoint'
-import { LOGIN_EXPIRED } from './http'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import { DEFAULT_METHODS, mountEndpoint, visitor, type Action, type CustomerAction, type VisitorAction } from './endpoint'
+import { LOGIN_EXPIRED, ok, type Ctx } from './http'
 import { modules } from './routes/index'
+import { openDatabase, openReadOnly } from './db/index'
+import * as settings from './db/settings'
 import * as users from './db/users'
-import { testShop, withDb, type TestShop } from './test/helpers'
+import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
 
 // Every action in the route tables, read from the tables themselves: a new action is covered here
 // the moment it is declared.
@@ -91,5 +95,34 @@ describe('actions for visitors', () => {
   it.each(visitorActions.map((d) => [d.label, d] as const))('%s runs without a login', async (_label, d) => {
     const { runs } = await callWatched(d)
     expect(runs.map((c) => c.user)).toEqual([null])
+  })
+})
+
+describe('state changes', () => {
+  it('are made by POST only: a GET call of any action reaches the database read-only', async () => {
+    const dir = tempDirForTest()
+    const db = openDatabase(dir, () => new Date())
+    const readDb = openReadOnly(dir)
+    const app = Fastify()
+    try {
+      await app.register(formbody)
+      // An action that (wrongly) writes, declared for both methods as paths are by default.
+      const writes = visitor((call) => {
+        settings.add(call.ctx.db, `written-${call.req.method}`, 'yes')
+        return ok({})
+      })
+      mountEndpoint(app, { db, readDb } as Ctx, { path: 'writes', handle: writes })
+      const get = await app.inject({ method: 'GET', url: '/api/web/writes' })
+      expect(get.statusCode).toBe(405)
+      expect(get.json()).toMatchObject({ status: 0, msg: '请使用 POST 提交' })
+      expect(settings.get(db, 'written-GET')).toBeUndefined()
+      const post = await app.inject({ method: 'POST', url: '/api/web/writes', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(post.json().status).toBe(1)
+      expect(settings.get(db, 'written-POST')).toBe('yes')
+    } finally {
+      await app.close()
+      readDb.close()
+      db.close()
+    }
   })
 })

@@ -99,18 +99,29 @@ function run(action: Action, call: ApiCall): Answer {
   return action.handle({ ...call, user: sessionUser })
 }
 
-/** Mounts an endpoint; the access of the chosen action is checked here, for every action alike. */
+/** What SQLite throws when a read-only connection is asked to write. */
+function isWriteRefused(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === 'SQLITE_READONLY'
+}
+
+/**
+ * Mounts an endpoint; the access of the chosen action is checked here, for every action alike.
+ * A GET call reaches the database read-only: state changes are accepted by POST only, so that a
+ * link or a picture on another page cannot make one.
+ */
 export function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
   for (const method of ep.methods ?? DEFAULT_METHODS) {
+    const callCtx = method === 'GET' ? { ...ctx, db: ctx.readDb } : ctx
     app.route({
       method,
       url: API_PREFIX + ep.path,
       handler: async (req, reply) => {
         try {
           const f = requestFields(req)
-          return await run(chooseAction(ep, f), { req, reply, f, ctx })
+          return await run(chooseAction(ep, f), { req, reply, f, ctx: callCtx })
         } catch (e) {
           if (e instanceof Refusal) return fail(e.message)
+          if (method === 'GET' && isWriteRefused(e)) return reply.code(405).header('Allow', 'POST').send(fail('请使用 POST 提交'))
           throw e
         }
       },

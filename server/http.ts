@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import type { UserRow } from './db/users'
 import type { FormRecord, FormValue } from './form'
+import type { RateLimit } from './rateLimit'
 
 export const API_PREFIX = '/api/web/'
 
@@ -34,18 +35,34 @@ export class Refusal extends Error {
 
 export interface Ctx {
   db: Db
+  /** A connection that can only read: GET calls get it as their `db`, so no GET changes anything. */
+  readDb: Db
   now: () => Date
   dataDir: string
   uploadDir: string
   sendSms: (phone: string, code: string) => void
   /** Random per data directory; keys the hashes of codes. */
   secret: string
+  limits: Limits
+}
+
+export interface Limits {
+  /** Bytes a customer may upload in a day. */
+  uploadBytesPerDay: number
+  /** Error reports per device. */
+  errorReports: RateLimit
+  /** Codes sent by SMS, all numbers together (besides the wait per number). */
+  sms: RateLimit
 }
 
 /** What a session cookie resolved to: no cookie at all, a cookie that names no live session, or a user. */
 export type SessionState = 'none' | 'invalid' | 'valid'
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin the shop is reached at (PUBLIC_ORIGIN); absolute addresses in replies are on it. */
+    publicOrigin: string
+  }
   interface FastifyRequest {
     sessionState: SessionState
     sessionUser: UserRow | null
@@ -56,11 +73,12 @@ export const LOGIN_NEEDED = '请先登录'
 export const LOGIN_EXPIRED = '登录已过期，请重新登录'
 
 /**
- * The origin a request came to. Picture and page addresses are sent absolute, so that they
- * still load when the app is served from another origin (CORS_ORIGINS) or from a shell.
+ * The origin that picture and page addresses are sent on: the configured public origin, never the
+ * request's `Host`, which any client can name. Absolute, so that the addresses still load when the
+ * app is served from another origin (CORS_ORIGINS) or from a shell.
  */
 export function originOf(req: FastifyRequest): string {
-  return req.host ? `${req.protocol}://${req.host}` : ''
+  return req.server.publicOrigin
 }
 
 /** A path of this server as an absolute address; empty texts and full addresses stay as they are. */

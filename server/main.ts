@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { buildServer } from './app'
+import { DEFAULT_LIMITS, buildServer } from './app'
 
 function stop(message: string): never {
   console.error(message)
@@ -12,6 +12,29 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const staticDir = resolve(process.env.STATIC_DIR ?? './dist')
 const corsOrigins = (process.env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const listenOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+const publicOrigin = (process.env.PUBLIC_ORIGIN?.trim() || listenOrigin).replace(/\/+$/, '')
+if (!URL.canParse(publicOrigin) || new URL(publicOrigin).origin !== publicOrigin) {
+  stop(`PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${process.env.PUBLIC_ORIGIN}"`)
+}
+
+function limit(name: string, def: number): number {
+  const text = process.env[name]?.trim()
+  if (!text) return def
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) stop(`${name} must be a whole number of at least 1, not "${text}"`)
+  return n
+}
+const limits = {
+  uploadMbPerDay: limit('UPLOAD_MB_PER_DAY', DEFAULT_LIMITS.uploadMbPerDay),
+  errorReportsPerHour: limit('ERROR_REPORTS_PER_HOUR', DEFAULT_LIMITS.errorReportsPerHour),
+  smsPerHour: limit('SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour),
+}
+// The app's own build settings, when `npm start` builds and serves it in one environment.
+const setting = (name: string) => process.env[name]?.trim() || undefined
+const appAddresses = {
+  baseApi: setting('VITE_BASE_API'), chat: setting('VITE_WS_CS_ADDR'), mapApi: setting('VITE_MAP_API_BASE'), mapTiles: setting('VITE_MAP_TILE_URL'),
+}
 
 console.log('禾岚超市 development server')
 console.log(`  HOST=${host}`)
@@ -19,8 +42,13 @@ console.log(`  PORT=${port}`)
 console.log(`  DATA_DIR=${dataDir}`)
 console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
+console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
+console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`)
+if (/^http:\/\/(0\.0\.0\.0|\[::\])[:/]/.test(publicOrigin + '/')) {
+  console.log('  (listening on every address: set PUBLIC_ORIGIN to the address phones open, or pictures will not load)')
+}
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, logger: false })
+const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, logger: false })
   .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)

@@ -8,14 +8,23 @@ import * as settings from './settings'
 
 export type Db = Database.Database
 
-/** Opens (or creates) the shop database in dataDir, brings its schema up to date and seeds an empty shop. */
+/**
+ * Opens (or creates) the shop database in dataDir, brings its schema up to date, checks that every
+ * table and column of it is there and seeds an empty shop.
+ */
 export function openDatabase(dataDir: string, now: () => Date): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'shop.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 3000')
-  migrate(db)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 3000')
+    migrate(db)
+    checkSchema(db)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   if (settings.get(db, 'seeded') === undefined) {
     db.transaction(() => {
       seedDemoShop(db, now())
@@ -23,6 +32,49 @@ export function openDatabase(dataDir: string, now: () => Date): Db {
     })()
   }
   return db
+}
+
+/** A second connection to an opened shop database that can only read. */
+export function openReadOnly(dataDir: string): Db {
+  const db = new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true })
+  db.pragma('busy_timeout = 3000')
+  return db
+}
+
+type Schema = Map<string, string[]>
+
+function schemaOf(db: Db): Schema {
+  const tables = db.prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck()
+  return new Map(tables.map((t) => [t, columns.all(t) as string[]]))
+}
+
+/** Tables and columns as the migrations make them, built in memory. */
+function expectedSchema(): Schema {
+  const fresh = new Database(':memory:')
+  try {
+    migrate(fresh)
+    return schemaOf(fresh)
+  } finally {
+    fresh.close()
+  }
+}
+
+/**
+ * Refuses a database that lacks a table or column its schema version promises (a dropped table,
+ * a file from elsewhere): the server would otherwise start and fail on every call that needs it.
+ */
+export function checkSchema(db: Db): void {
+  const have = schemaOf(db)
+  const missing: string[] = []
+  for (const [table, columns] of expectedSchema()) {
+    const found = have.get(table)
+    if (!found) missing.push(`table ${table}`)
+    else for (const c of columns) if (!found.includes(c)) missing.push(`column ${table}.${c}`)
+  }
+  if (missing.length > 0) {
+    throw new Error(`the database is damaged, it lacks ${missing.join(', ')}; restore a copy of DATA_DIR or delete it to start over`)
+  }
 }
 
 export function migrate(db: Db): void {

@@ -15,3 +15,8 @@ export function liveUser(db: Db, tokenHash: string, now: string): UserRow | unde
   return db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ? AND s.expires_at > ?`).get(tokenHash, now) as UserRow | undefined
 }
+
+/** Removes the sessions that ended before `now` (ISO time); their cookies are still answered "登录已过期". */
+export function purgeExpired(db: Db, now: string): number {
+  return db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`).run(now).changes
+}

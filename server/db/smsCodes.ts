@@ -27,3 +27,8 @@ export function countWrongTry(db: Db, phone: string): void {
 export function remove(db: Db, phone: string): void {
   db.prepare(`DELETE FROM sms_codes WHERE phone = ?`).run(phone)
 }
+
+/** Removes the codes that ran out before `now` (ISO time). */
+export function purgeExpired(db: Db, now: string): number {
+  return db.prepare(`DELETE FROM sms_codes WHERE expires_at <= ?`).run(now).changes
+}

@@ -4,7 +4,7 @@ export interface NewUpload {
   name: string
   mime: string
   size: number
-  user_id: number | null
+  user_id: number
   created_at: string
 }
 
@@ -12,7 +12,12 @@ export function add(db: Db, upload: NewUpload): void {
   db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (@name, @mime, @size, @user_id, @created_at)`).run(upload)
 }
 
-/** Whether this server stored a picture under that name. */
-export function exists(db: Db, name: string): boolean {
-  return !!db.prepare(`SELECT 1 FROM uploads WHERE name = ?`).get(name)
+/** Whether this customer uploaded the picture stored under that name. */
+export function ownedBy(db: Db, name: string, userId: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM uploads WHERE name = ? AND user_id = ?`).get(name, userId)
+}
+
+/** Bytes the customer uploaded at `since` (China time) or later. */
+export function bytesSince(db: Db, userId: number, since: string): number {
+  return (db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at >= ?`).get(userId, since) as { n: number }).n
 }

@@ -102,7 +102,8 @@ export function register(app: FastifyInstance): void {
     const doc = DOCUMENTS[key as keyof typeof DOCUMENTS]
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      // Shown in the app's web view; no other site may frame them.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'")
       .header('Cache-Control', 'public, max-age=600')
       .send(page(doc.title, doc.body))
   })

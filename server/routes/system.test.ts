@@ -26,6 +26,27 @@ describe('system', () => {
     expect((await shop.post('system', { action: 'errorMessage', type: 'pay' })).json.status).toBe(0)
   })
 
+  it('takes only so many error reports an hour from one device', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    const own = await testShop({ now: () => t, limits: { errorReportsPerHour: 2 } })
+    try {
+      const report = (uuid: string) => own.app.inject({
+        method: 'POST', url: '/api/web/system', payload: 'action=errorMessage&type=pay&error=x',
+        headers: { uuid, 'content-type': 'application/x-www-form-urlencoded' },
+      }).then((r) => r.json())
+      const rows = () => withDb(own, (db) => (db.prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }).n)
+      expect((await report('device-a')).status).toBe(1)
+      expect((await report('device-a')).status).toBe(1)
+      expect(await report('device-a')).toMatchObject({ status: 0, msg: '错误报告太频繁，请稍后再试' })
+      expect((await report('device-b')).status).toBe(1)
+      expect(rows()).toBe(3)
+      t = new Date(t.getTime() + 3600_000)
+      expect((await report('device-a')).status).toBe(1)
+    } finally {
+      await own.close()
+    }
+  })
+
   it.each([
     ['getHelpUrl', '帮助与反馈'],
     ['getYunyingUrl', '营业资质'],

@@ -1,7 +1,7 @@
 import * as delivery from '../db/delivery'
 import * as errorReports from '../db/errorReports'
 import { visitor, type ApiCall, type Endpoint } from '../endpoint'
-import { absolute, ok, originOf } from '../http'
+import { absolute, fail, ok, originOf } from '../http'
 import { chinaTime } from '../time'
 import { DOCUMENTS } from './docs'
 
@@ -23,6 +23,10 @@ export const endpoints: Endpoint[] = [
         return ok({ action: 0, note: '', url: '' }, '当前已是最新版本')
       }),
       errorMessage: visitor((call) => {
+        // Each copy of the app sends its device id as the uuid header with every call.
+        const deviceId = call.req.headers.uuid
+        const key = typeof deviceId === 'string' && deviceId !== '' ? `uuid:${deviceId}` : `ip:${call.req.ip}`
+        if (!call.ctx.limits.errorReports.take(key, call.ctx.now())) return fail('错误报告太频繁，请稍后再试')
         const error = call.f.text('error', '错误信息', { max: 2000 })
         const user = call.f.text('user', '用户', { required: false, max: 50 })
         const type = call.f.text('type', '错误类型', { max: 20 })

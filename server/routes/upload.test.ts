@@ -2,23 +2,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { PNG_1PX, multipartBody, testShop, type TestShop } from '../test/helpers'
+import { PNG_1PX, testShop, type TestShop } from '../test/helpers'
 import { UPLOAD_LIMIT } from './upload'
 
 let shop: TestShop
+let cookie: string
 beforeAll(async () => {
   shop = await testShop()
+  cookie = (await shop.login('13800000061')).cookie
 })
 afterAll(async () => {
   await shop.close()
 })
 
-const upload = (field: string, name: string, content: Buffer, type?: string) =>
-  shop.app.inject({ method: 'POST', url: '/api/web/upload', ...multipartBody(field, name, content, type) })
+const stored = () => readdirSync(join(shop.dir, 'uploads')).length
 
 describe('upload', () => {
   it('stores a picture under a generated name and serves it back', async () => {
-    const res = await upload('file', '../../evil.png', PNG_1PX, 'image/png')
+    const res = await shop.upload(cookie, PNG_1PX, { name: '../../evil.png' })
     expect(res.statusCode).toBe(200)
     const url = res.json().data.url as string
     expect(res.json().status).toBe(1)
@@ -30,24 +31,62 @@ describe('upload', () => {
   })
 
   it.each([
+    ['no session', undefined, '请先登录'],
+    ['an ended session', 'sid=forged', '登录已过期，请重新登录'],
+  ])('refuses an upload with %s and stores nothing', async (_n, session, msg) => {
+    const before = stored()
+    const res = await shop.upload(session)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ status: 0, msg })
+    expect(stored()).toBe(before)
+  })
+
+  it.each([
     ['a text file named .png', 'file', 'x.png', Buffer.from('hello'), 415],
     ['an SVG picture', 'file', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415],
     ['a file in another field', 'picture', 'x.png', PNG_1PX, 400],
     ['a picture over the size limit', 'file', 'big.png', Buffer.concat([PNG_1PX, Buffer.alloc(UPLOAD_LIMIT)]), 413],
   ])('refuses %s with a non-200 status', async (_n, field, name, content, code) => {
-    const before = readdirSync(join(shop.dir, 'uploads')).length
-    const res = await upload(field, name, content)
+    const before = stored()
+    const res = await shop.upload(cookie, content, { field, name, type: 'application/octet-stream' })
     expect(res.statusCode).toBe(code)
     expect(res.json().status).toBe(0)
-    expect(readdirSync(join(shop.dir, 'uploads')).length).toBe(before)
+    expect(stored()).toBe(before)
   })
 
   it('refuses a request that is not multipart', async () => {
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/upload', payload: 'file=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await shop.app.inject({ method: 'POST', url: '/api/web/upload', payload: 'file=x', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' } })
     expect(res.statusCode).toBe(400)
   })
 
   it.each(['../shop.db', 'abc.png', '%2e%2e%2fshop.db'])('serves no file for the name %j', async (name) => {
     expect((await shop.app.inject({ method: 'GET', url: `/media/upload/${name}` })).statusCode).toBe(404)
+  })
+})
+
+describe('upload quota', () => {
+  it('takes a day\'s worth of pictures per customer, then refuses until a day has passed', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    const own = await testShop({ now: () => t, limits: { uploadMbPerDay: 1 } })
+    try {
+      const a = (await own.login('13800000062')).cookie
+      const b = (await own.login('13800000063')).cookie
+      const picture = Buffer.concat([PNG_1PX, Buffer.alloc(400 * 1024)])
+      expect((await own.upload(a, picture)).statusCode).toBe(200)
+      expect((await own.upload(a, picture)).statusCode).toBe(200)
+      // A third would go past the megabyte: refused before anything is stored.
+      const files = readdirSync(join(own.dir, 'uploads')).length
+      const over = await own.upload(a, picture)
+      expect(over.statusCode).toBe(429)
+      expect(over.json()).toMatchObject({ status: 0, msg: '今天上传的图片太多了，请明天再试' })
+      expect(readdirSync(join(own.dir, 'uploads')).length).toBe(files)
+      // Small pictures still fit, and the quota is each customer's own.
+      expect((await own.upload(a)).statusCode).toBe(200)
+      expect((await own.upload(b, picture)).statusCode).toBe(200)
+      t = new Date(t.getTime() + 24 * 3600_000 + 1000)
+      expect((await own.upload(a, picture)).statusCode).toBe(200)
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -4,12 +4,15 @@ import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import * as uploads from '../db/uploads'
+import type { Db } from '../db/index'
 import type { Ctx } from '../http'
-import { API_PREFIX, absolute, fail, ok, originOf, plainError } from '../http'
-import { chinaTime } from '../time'
+import { API_PREFIX, LOGIN_EXPIRED, LOGIN_NEEDED, absolute, fail, ok, originOf, plainError } from '../http'
+import { addDays, chinaTime } from '../time'
 
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+const UPLOAD_PATH = /^\/media\/upload\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/
+const QUOTA_MSG = '今天上传的图片太多了，请明天再试'
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
@@ -22,8 +25,32 @@ export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   return null
 }
 
+/**
+ * The path of a picture this customer uploaded, from its path or full address; null for anything
+ * else (another customer's picture, an outside address). Pictures a customer sets on their
+ * profile or reviews go through here.
+ */
+export function ownUploadPath(db: Db, userId: number, address: string): string | null {
+  let path = address
+  if (/^https?:\/\//i.test(address)) {
+    try {
+      path = new URL(address).pathname
+    } catch {
+      return null
+    }
+  }
+  const m = UPLOAD_PATH.exec(path)
+  return m && uploads.ownedBy(db, m[1], userId) ? path : null
+}
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.post(API_PREFIX + 'upload', async (req, reply) => {
+    // The browser sends the session cookie with the upload; every picture is some customer's.
+    const user = req.sessionUser
+    if (!user) return reply.code(401).send(fail(req.sessionState === 'invalid' ? LOGIN_EXPIRED : LOGIN_NEEDED))
+    const since = chinaTime(addDays(ctx.now(), -1))
+    const used = uploads.bytesSince(ctx.db, user.id, since)
+    if (used >= ctx.limits.uploadBytesPerDay) return reply.code(429).send(fail(QUOTA_MSG))
     if (!req.isMultipart()) return reply.code(400).send(fail('请选择要上传的图片'))
     let data: Buffer
     try {
@@ -36,9 +63,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
     const kind = sniffImage(data)
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
+    if (used + data.length > ctx.limits.uploadBytesPerDay) return reply.code(429).send(fail(QUOTA_MSG))
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     await writeFile(join(ctx.uploadDir, name), data, { flag: 'wx' })
-    uploads.add(ctx.db, { name, mime: TYPES[kind], size: data.length, user_id: req.sessionUser?.id ?? null, created_at: chinaTime(ctx.now()) })
+    uploads.add(ctx.db, { name, mime: TYPES[kind], size: data.length, user_id: user.id, created_at: chinaTime(ctx.now()) })
     return ok({ url: absolute(originOf(req), `/media/upload/${name}`) }, '上传成功')
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { PNG_1PX, multipartBody, testShop, withDb, type TestShop } from '../test/helpers'
+import { testShop, withDb, type TestShop } from '../test/helpers'
 import { VISITOR_MSG } from './user'
 
 let shop: TestShop
@@ -66,6 +66,18 @@ describe('login by SMS code', () => {
     expect((await shop.post('user/login', { action: 'verifyCode', phone: '13800000004' })).json.status).toBe(1)
     t = new Date(t.getTime() + 61_000)
     expect((await shop.post('user/login', { action: 'verifyCode', phone: '13800000003' })).json.status).toBe(1)
+  })
+
+  it('sends only so many codes an hour over all numbers, besides the wait per number', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t, limits: { smsPerHour: 3 } })
+    const send = (phone: string) => shop.post('user/login', { action: 'verifyCode', phone })
+    for (const phone of ['13800000040', '13800000041', '13800000042']) expect((await send(phone)).json.status).toBe(1)
+    const over = await send('13800000043')
+    expect(over.json).toMatchObject({ status: 0, msg: '短信发送繁忙，请稍后再试' })
+    expect(shop.codes.has('13800000043')).toBe(false)
+    t = new Date(t.getTime() + 3600_000)
+    expect((await send('13800000043')).json.status).toBe(1)
   })
 
   it('refuses a wrong code and locks the code after five wrong tries', async () => {
@@ -168,18 +180,25 @@ describe('profile', () => {
     ['   ', '请填写昵称'],
     ['一二三四五六七八九十一二三四五六七', '昵称不能超过16个字'],
     ['<b>x</b>', '昵称不能包含特殊字符'],
+    // Direction overrides and isolates make a name read backwards; zero-width marks hide in a name.
+    ['小禾\u202egnp.exe', '昵称不能包含特殊字符'],
+    ['\u2067小禾\u2069', '昵称不能包含特殊字符'],
+    ['小\u200b禾', '昵称不能包含特殊字符'],
+    ['小禾\u200d', '昵称不能包含特殊字符'],
+    ['小\ufeff禾', '昵称不能包含特殊字符'],
   ])('refuses the nickname %j', async (nickname, msg) => {
     shop = await testShop()
     const { cookie } = await shop.login('13800000013')
     expect((await shop.post('user/userInfo', { action: 'updateNickName', nickname }, cookie)).json).toMatchObject({ status: 0, msg })
   })
 
-  it('sets an avatar only from a picture this server stored', async () => {
+  it('sets an avatar only from a picture this customer uploaded', async () => {
     shop = await testShop()
     const { cookie } = await shop.login('13800000014')
-    const up = await shop.app.inject({ method: 'POST', url: '/api/web/upload', ...multipartBody('file', 'a.png', PNG_1PX, 'image/png') })
-    const url = up.json().data.url as string
-    for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png']) {
+    const other = await shop.login('13800000018')
+    const url = (await shop.upload(cookie)).json().data.url as string
+    const othersUrl = (await shop.upload(other.cookie)).json().data.url as string
+    for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png', othersUrl, new URL(othersUrl).pathname]) {
       expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar }, cookie)).json.status).toBe(0)
     }
     // The bare path of the upload is taken as well as its full address.

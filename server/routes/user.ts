@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
 import * as messages from '../db/messages'
 import * as smsCodes from '../db/smsCodes'
-import * as uploads from '../db/uploads'
 import * as users from '../db/users'
 import { customer, visitor, type ApiCall, type Endpoint } from '../endpoint'
 import { Refusal, absolute, fail, ok, originOf } from '../http'
 import { codeHash, endSession, sameHash, startSession } from '../auth'
 import { userInfo } from '../records'
+import { ownUploadPath } from './upload'
 import { chinaTime } from '../time'
 
 const PHONE = /^1[3-9]\d{9}$/
@@ -14,6 +14,9 @@ const RESEND_SECONDS = 60
 const CODE_MINUTES = 10
 const MAX_ATTEMPTS = 5
 const MESSAGES_MAX = 200
+// Control and invisible format characters (direction overrides, zero-width marks) would make a
+// nickname show as something else than it is; angle brackets look like markup.
+const NICKNAME_REFUSED = /[\p{Cc}\p{Cf}<>]/u
 // Shown by the user centre to a visitor; deliberately not a login-expiry message.
 export const VISITOR_MSG = '游客身份，暂无账户信息'
 
@@ -51,6 +54,7 @@ const sendCode = visitor((call) => {
     const wait = RESEND_SECONDS - Math.floor((t.getTime() - Date.parse(last.sent_at)) / 1000)
     if (wait > 0) return fail(`验证码发送太频繁，请${wait}秒后再试`)
   }
+  if (!call.ctx.limits.sms.take('all', t)) return fail('短信发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   smsCodes.replace(db, phone, codeHash(secret, phone, code), t.toISOString(), new Date(t.getTime() + CODE_MINUTES * 60000).toISOString())
   try {
@@ -90,22 +94,6 @@ const checkCode = visitor((call) => {
   return ok(userInfo(db, user, t, originOf(call.req)), '登录成功')
 })
 
-const UPLOAD_PATH = /^\/media\/upload\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
-
-/** Accepts only a picture this server stored; a full address of it is cut to its path. */
-function ownUploadPath(call: ApiCall, address: string): string | null {
-  let path = address
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      path = new URL(address).pathname
-    } catch {
-      return null
-    }
-  }
-  if (!UPLOAD_PATH.test(path)) return null
-  return uploads.exists(call.ctx.db, path.slice('/media/upload/'.length)) ? path : null
-}
-
 export const endpoints: Endpoint[] = [
   {
     path: 'user/login',
@@ -118,6 +106,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     path: 'user/logout',
+    methods: ['POST'],
     handle: visitor((call) => {
       endSession(call.ctx.db, call.req, call.reply)
       return ok({}, '已退出')
@@ -133,12 +122,12 @@ export const endpoints: Endpoint[] = [
     actions: {
       updateNickName: customer((call) => {
         const nickname = call.f.text('nickname', '昵称', { max: 16 })
-        if (/[\u0000-\u001f\u007f<>]/.test(nickname)) return fail('昵称不能包含特殊字符')
+        if (NICKNAME_REFUSED.test(nickname)) return fail('昵称不能包含特殊字符')
         users.setNickname(call.ctx.db, call.user.id, nickname)
         return ok({ nickname }, '修改成功')
       }),
       updateAvatar: customer((call) => {
-        const avatar = ownUploadPath(call, call.f.text('avatar', '头像地址', { max: 300 }))
+        const avatar = ownUploadPath(call.ctx.db, call.user.id, call.f.text('avatar', '头像地址', { max: 300 }))
         if (!avatar) return fail('头像地址无效，请重新上传')
         users.setAvatar(call.ctx.db, call.user.id, avatar)
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')

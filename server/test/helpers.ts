@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse as InjectResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
 import { openDatabase, type Db } from '../db/index'
@@ -23,6 +23,8 @@ export interface TestShop {
   post(path: string, fields?: Record<string, string> | string, cookie?: string): Promise<Reply>
   get(path: string, cookie?: string): Promise<Reply>
   login(phone: string, extra?: Record<string, string>): Promise<{ cookie: string; user: Reply['json']['data'] }>
+  /** Uploads one file as the app does (multipart, field "file"), with the session cookie if given. */
+  upload(cookie: string | undefined, content?: Buffer, opts?: { field?: string; name?: string; type?: string }): Promise<InjectResponse>
 }
 
 function newTempDir(): string {
@@ -51,7 +53,8 @@ export async function testShop(opts: Partial<ServerOptions> = {}): Promise<TestS
 async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promise<TestShop> {
   const dir = opts.dataDir ?? newTempDir()
   const codes = new Map<string, string>()
-  const app = await buildServer({ smsSender: (p, c) => codes.set(p, c), ...opts, dataDir: dir })
+  // The public origin is the one inject() requests are sent to unless they name another host.
+  const app = await buildServer({ smsSender: (p, c) => codes.set(p, c), publicOrigin: 'http://localhost:80', ...opts, dataDir: dir })
 
   const toReply = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply => {
     const set = res.headers['set-cookie']
@@ -88,6 +91,10 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
       const res = await shop.post('user/login', { action: 'checkCode', phone, code: codes.get(phone)!, yqm: '', ...extra })
       if (res.json.status !== 1 || !res.cookie) throw new Error(res.json.msg)
       return { cookie: res.cookie, user: res.json.data }
+    },
+    upload(cookie, content = PNG_1PX, { field = 'file', name = 'a.png', type = 'image/png' } = {}) {
+      const body = multipartBody(field, name, content, type)
+      return app.inject({ method: 'POST', url: '/api/web/upload', payload: body.payload, headers: { ...body.headers, ...(cookie ? { cookie } : {}) } })
     },
   }
   return shop

@@ -1,0 +1,114 @@
+// Which pages may call this server, and the headers that keep its replies in their place.
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+/**
+ * Whether the page that sent a request may call: browsers name it in `Origin` on every cross-origin
+ * request and every POST. Allowed are the public origin, the origin the request was sent to (the
+ * app's own page, also behind the dev server's proxy) and the listed origins.
+ */
+export function originAllowed(req: FastifyRequest, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  return allowed.has(origin) || origin === `${req.protocol}://${req.host}`
+}
+
+/** The addresses the built app was configured with (its VITE_* build settings); unset ones follow the shop server. */
+export interface AppAddresses {
+  baseApi?: string
+  chat?: string
+  mapApi?: string
+  mapTiles?: string
+}
+
+/** The origin of an address as a CSP source; a "{s}." sub-domain placeholder of a tile template becomes "*.". */
+export function sourceOf(address: string): string | null {
+  const text = address.trim().replace(/^([a-z]+:\/\/)\{s\}\./i, '$1wildcard-host.').replace(/\{[a-z]\}/gi, '0')
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return null
+  }
+  if (!/^(https?|wss?):$/.test(url.protocol)) return null
+  return url.origin.replace('://wildcard-host.', '://*.')
+}
+
+function chatOf(baseApi: string): string {
+  return baseApi.replace(/^http/, 'ws')
+}
+
+/** Hashes of the inline scripts of a page, as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1])) continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]).digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The outside origins that the @font-face rules of the built styles name. Browsers check every
+ * source of a font face against the policy, even a fallback they never load after an inline copy.
+ */
+export function fontOrigins(css: string, publicOrigin: string): string[] {
+  const origins = new Set<string>()
+  for (const face of css.matchAll(/@font-face\s*\{[^}]*\}/gi)) {
+    for (const m of face[0].matchAll(/url\(\s*['"]?((?:https?:)?\/\/[^'")\s]+)/gi)) {
+      const origin = sourceOf(new URL(m[1], publicOrigin).href)
+      if (origin && origin !== publicOrigin) origins.add(origin)
+    }
+  }
+  return [...origins]
+}
+
+/** What the built app brings that its policy must allow. */
+export interface BuiltApp {
+  /** hashes of the inline scripts of index.html */
+  scriptHashes: string[]
+  /** origins of the fonts its styles name */
+  fontOrigins: string[]
+}
+
+/**
+ * The policy of the app shell: its own scripts (and inline ones by hash), Vue's and Leaflet's inline
+ * styles, pictures from the shop server and the map tiles, calls to the shop server, its chat and
+ * place search, and http(s) pages in the web view. Only the app itself may frame it.
+ */
+export function shellPolicy(publicOrigin: string, app: AppAddresses, built: BuiltApp): string {
+  const base = app.baseApi ?? publicOrigin
+  const list = (addresses: string[]) =>
+    [...new Set(["'self'", ...addresses.map(sourceOf).filter((s): s is string => s !== null)])].join(' ')
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...built.scriptHashes].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list([publicOrigin, base, app.mapTiles ?? base])} data: blob:`,
+    `font-src ${["'self'", 'data:', ...built.fontOrigins].join(' ')}`,
+    `connect-src ${list([publicOrigin, base, app.chat ?? chatOf(base), chatOf(publicOrigin), app.mapApi ?? base])}`,
+    "frame-src 'self' http: https:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Drawn pictures: no script, no outside loads; their own inline styles only. */
+export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
+/** API replies, uploaded pictures and plain texts are data, never a page. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+/** Every reply is sent with nosniff and a CSP; a route that sets its own policy keeps it. */
+export function addSecurityHeaders(app: FastifyInstance, shellCsp: string): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const type = String(reply.getHeader('Content-Type') ?? '')
+      const policy = type.startsWith('text/html') ? shellCsp : type.startsWith('image/svg+xml') ? PICTURE_POLICY : DATA_POLICY
+      reply.header('Content-Security-Policy', policy)
+    }
+    return payload
+  })
+}
