@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
 
@@ -12,7 +13,14 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const staticDir = resolve(process.env.STATIC_DIR ?? './dist')
 const corsOrigins = (process.env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-const listenOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+/** The address the shop is reached at: the listen address, or this machine's network address when listening on all. */
+function reachedAt(listen: string): string {
+  if (listen !== '0.0.0.0' && listen !== '::') return listen
+  const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+  return external?.address ?? '127.0.0.1'
+}
+const reachedHost = reachedAt(host)
+const listenOrigin = `http://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
 const publicOrigin = (process.env.PUBLIC_ORIGIN?.trim() || listenOrigin).replace(/\/+$/, '')
 if (!URL.canParse(publicOrigin) || new URL(publicOrigin).origin !== publicOrigin) {
   stop(`PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${process.env.PUBLIC_ORIGIN}"`)
@@ -44,8 +52,8 @@ console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
 console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`)
-if (/^http:\/\/(0\.0\.0\.0|\[::\])[:/]/.test(publicOrigin + '/')) {
-  console.log('  (listening on every address: set PUBLIC_ORIGIN to the address phones open, or pictures will not load)')
+if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
+  console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
 const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, logger: false })
