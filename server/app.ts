@@ -14,6 +14,7 @@ import { resolveSession } from './auth'
 import { modules } from './routes/index'
 import { logSms } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
+import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
   dataDir: string
@@ -22,6 +23,8 @@ export interface ServerOptions {
   staticDir?: string
   corsOrigins?: string[]
   now?: () => Date
+  /** Seconds between the demo steps of a paid order (handed to a rider, delivered); 0 or absent: off. */
+  demoStepSeconds?: number
 }
 
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
@@ -93,6 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
     mod.register?.(app, ctx)
   }
+  startProgress(app, ctx, opts.demoStepSeconds ?? 0)
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
