@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import * as steps from './steps'
 
 /**
  * Order states as the app reads them: 0 awaiting payment; 2 finished (open for review); every
@@ -119,17 +120,16 @@ export function goodsOf(db: Db, orderIds: number[]): OrderGoodsRow[] {
 
 /** Moves an order from one state to the next; false when it was no longer in `from`. */
 export function moveState(db: Db, id: number, from: OrderState, to: OrderState, at: string): boolean {
-  return db.prepare(`UPDATE orders SET status = ?, step_at = ? WHERE id = ? AND status = ?`).run(to, at, id, from).changes === 1
+  return steps.moveState(db, 'order', id, from, to, at)
 }
 
 /** Marks an unpaid order paid; false when it is paid or closed already. */
 export function markPaid(db: Db, id: number, provider: string, paidAt: string, stepAt: string): boolean {
-  return db.prepare(`UPDATE orders SET status = ${ORDER_STATE.paid}, provider = ?, paid_at = ?, step_at = ?
-    WHERE id = ? AND status = ${ORDER_STATE.unpaid}`).run(provider, paidAt, stepAt, id).changes === 1
+  return steps.markPaid(db, 'order', id, ORDER_STATE, provider, paidAt, stepAt)
 }
 
 export function setRider(db: Db, id: number, name: string, mobile: string): void {
-  db.prepare(`UPDATE orders SET rider_name = ?, rider_mobile = ? WHERE id = ?`).run(name, mobile, id)
+  steps.setRider(db, 'order', id, name, mobile)
 }
 
 /** Hides an order from its customer's lists; the shop keeps it. */

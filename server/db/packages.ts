@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import * as steps from './steps'
 
 /**
  * Parcel-pickup states as the app reads them: 0 awaiting payment; 1 or 2 a rider is on it; every
@@ -72,16 +73,16 @@ export function listOfUser(db: Db, userId: number, filter: PackageFilter): Packa
 }
 
 export function moveState(db: Db, id: number, from: PackageState, to: PackageState, at: string): boolean {
-  return db.prepare(`UPDATE package_orders SET status = ?, step_at = ? WHERE id = ? AND status = ?`).run(to, at, id, from).changes === 1
+  return steps.moveState(db, 'package', id, from, to, at)
 }
 
+/** Marks an unpaid errand paid: it then waits for a rider. */
 export function markPaid(db: Db, id: number, provider: string, paidAt: string, stepAt: string): boolean {
-  return db.prepare(`UPDATE package_orders SET status = ${PACKAGE_STATE.waiting}, provider = ?, paid_at = ?, step_at = ?
-    WHERE id = ? AND status = ${PACKAGE_STATE.unpaid}`).run(provider, paidAt, stepAt, id).changes === 1
+  return steps.markPaid(db, 'package', id, { unpaid: PACKAGE_STATE.unpaid, paid: PACKAGE_STATE.waiting }, provider, paidAt, stepAt)
 }
 
 export function setRider(db: Db, id: number, name: string, mobile: string): void {
-  db.prepare(`UPDATE package_orders SET rider_name = ?, rider_mobile = ? WHERE id = ?`).run(name, mobile, id)
+  steps.setRider(db, 'package', id, name, mobile)
 }
 
 /** Errands ordered on their own in `status` whose last step is at or before `before`; those with an order follow it. */
