@@ -225,7 +225,7 @@ export const migrations: string[] = [
   CREATE TABLE package_points (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
 
   CREATE TABLE package_orders (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id),
     order_id INTEGER REFERENCES orders(id),
     status INTEGER NOT NULL DEFAULT 0,
@@ -247,6 +247,8 @@ export const migrations: string[] = [
     paid_at TEXT,
     step_at TEXT
   );
+  -- Errand ids never meet shop order ids: the app may open an errand's id in the order detail.
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('package_orders', 900000000);
   CREATE INDEX package_orders_user ON package_orders(user_id, id);
   CREATE INDEX package_orders_status ON package_orders(status);
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
-import { ADDRESS, OUTSIDE, sheet } from '../test/shopping'
+import { ADDRESS, OUTSIDE, createOrder, setUpGoods, sheet } from '../test/shopping'
 
 let shop: TestShop
 afterEach(async () => {
@@ -68,5 +68,18 @@ describe('parcel errand', () => {
     const again = await shop.post('user/get_package', { action: 'reloadPay', id: String(b.id), provider: 'alipay', totalFee: '1' }, cookie)
     expect(await sheet(shop, 'preview', again.json.data.orderInfo, 'alipay')).toMatchObject({ ok: true, amount: '3.00' })
     expect((await list(cookie, '2')).map((o) => [o.id, o.orderStatus])).toEqual([[b.id, '待付款'], [a.id, '已取消']])
+  })
+})
+
+describe('errand ids', () => {
+  it('never name one of the customer\'s shop orders in the order detail', async () => {
+    shop = await testShop()
+    const goods = setUpGoods(shop)
+    const { cookie } = await shop.login('13800000505')
+    const shopOrder = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const errand = (await order(cookie)).json.data
+    expect(errand.id).not.toBe(shopOrder.id)
+    const detail = await shop.post('user/order', { action: 'getOrderDetail', id: String(errand.id) }, cookie)
+    expect(detail.json).toMatchObject({ status: 0, msg: '订单不存在' })
   })
 })
