@@ -19,6 +19,7 @@ import { logSms } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { HOUR_MS, RateLimit } from './rateLimit'
 import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, type AppAddresses, type BuiltApp } from './security'
+import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
   dataDir: string
@@ -32,6 +33,8 @@ export interface ServerOptions {
   appAddresses?: AppAddresses
   limits?: Partial<LimitSettings>
   now?: () => Date
+  /** Seconds between the demo steps of a paid order (handed to a rider, delivered); 0 or absent: off. */
+  demoStepSeconds?: number
 }
 
 export interface LimitSettings {
@@ -164,6 +167,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
     mod.register?.(app, ctx)
   }
+  startProgress(app, ctx, opts.demoStepSeconds ?? 0)
 
   if (hasApp) {
     await app.register(fastifyStatic, {

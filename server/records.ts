@@ -3,7 +3,7 @@ import * as coupons from './db/coupons'
 import type { Db } from './db/index'
 import type { UserRow } from './db/users'
 import { absolute } from './http'
-import { chinaDate, money } from './time'
+import { amount, chinaDate, money } from './time'
 
 export function productImage(id: number): string {
   return `/media/product/${id}.svg`
@@ -23,6 +23,11 @@ export function productRecord(p: ProductRow, origin: string) {
     new_user_buy: p.new_user_buy ? 'true' : 'false',
     sales: p.sales,
   }
+}
+
+/** A coupon as every coupon list receives it. */
+export function couponRecord(c: coupons.CouponRow) {
+  return { id: c.id, title: c.title, endTime: c.end_date, price: amount(c.price_cents), minPrice: amount(c.min_price_cents), type: c.type }
 }
 
 export function isVip(user: UserRow, now: Date): boolean {
@@ -46,4 +51,9 @@ export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
     vip_end_time: vip ? user.vip_end! : '',
     yqm: user.invite_code,
   }
+}
+
+/** The order number the customer sees (distinct from the id): the day it was placed and the id. */
+export function orderNumber(o: { id: number; created_at: string }): string {
+  return `HL${o.created_at.slice(0, 10).replaceAll('-', '')}${String(o.id).padStart(6, '0')}`
 }

@@ -122,3 +122,12 @@ export function productPictureFacts(db: Db, id: number): ProductPictureFacts | u
 export function categoryPictureFacts(db: Db, id: number): { name: string; color: string } | undefined {
   return db.prepare(`SELECT name, color FROM categories WHERE id = ?`).get(id) as { name: string; color: string } | undefined
 }
+
+/** Takes `count` units from stock; false (and nothing taken) when fewer are left. */
+export function takeStock(db: Db, id: number, count: number): boolean {
+  return db.prepare(`UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?`).run(count, id, count).changes === 1
+}
+
+export function returnStock(db: Db, id: number, count: number): void {
+  db.prepare(`UPDATE products SET stock = stock + ? WHERE id = ?`).run(count, id)
+}

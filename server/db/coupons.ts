@@ -58,3 +58,20 @@ export function usableCount(db: Db, userId: number, today: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
     WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(userId, today) as { n: number }).n
 }
+
+/** The user's unused coupon of this kind that is still valid on `today`, with the held row's id. */
+export function usableHeld(db: Db, userId: number, couponId: number, today: string): (CouponRow & { held_id: number }) | undefined {
+  return db.prepare(`SELECT ${COUPON_COLUMNS}, uc.id AS held_id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(userId, couponId, today) as
+    (CouponRow & { held_id: number }) | undefined
+}
+
+/** Marks a held coupon used; false when it was used meanwhile. */
+export function useHeld(db: Db, heldId: number, usedAt: string): boolean {
+  return db.prepare(`UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0`).run(usedAt, heldId).changes === 1
+}
+
+/** Gives a used coupon back to its holder (its order was cancelled). */
+export function giveBack(db: Db, heldId: number): void {
+  db.prepare(`UPDATE user_coupons SET status = 0, used_at = NULL WHERE id = ?`).run(heldId)
+}

@@ -176,4 +176,94 @@ export const migrations: string[] = [
   -- At most one default address per customer.
   CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
   `,
+  // Orders, parcel-pickup errands and the payments that settle them.
+  `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status INTEGER NOT NULL DEFAULT 0,
+    goods_cents INTEGER NOT NULL,
+    vip_fee_cents INTEGER NOT NULL,
+    vip_free_cents INTEGER NOT NULL,
+    freight_cents INTEGER NOT NULL,
+    coupon_cents INTEGER NOT NULL,
+    points_cents INTEGER NOT NULL,
+    points_used INTEGER NOT NULL,
+    pay_cents INTEGER NOT NULL,
+    user_coupon_id INTEGER REFERENCES user_coupons(id),
+    buy_vip INTEGER NOT NULL,
+    is_daodian INTEGER NOT NULL,
+    consignee TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    longitude REAL,
+    latitude REAL,
+    remark TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    errand TEXT,
+    rider_name TEXT NOT NULL DEFAULT '',
+    rider_mobile TEXT NOT NULL DEFAULT '',
+    hidden INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    step_at TEXT
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_status ON orders(status);
+
+  CREATE TABLE order_goods (
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    product_name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    vip_price_cents INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (order_id, product_id)
+  );
+
+  CREATE TABLE package_points (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
+
+  CREATE TABLE package_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_id INTEGER REFERENCES orders(id),
+    status INTEGER NOT NULL DEFAULT 0,
+    package_address TEXT NOT NULL,
+    package_name TEXT NOT NULL,
+    package_mobile TEXT NOT NULL,
+    package_code TEXT NOT NULL,
+    consignee TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    longitude REAL NOT NULL,
+    latitude REAL NOT NULL,
+    remark TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    provider TEXT NOT NULL,
+    rider_name TEXT NOT NULL DEFAULT '',
+    rider_mobile TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    step_at TEXT
+  );
+  -- Errand ids never meet shop order ids: the app may open an errand's id in the order detail.
+  INSERT INTO sqlite_sequence (name, seq) VALUES ('package_orders', 900000000);
+  CREATE INDEX package_orders_user ON package_orders(user_id, id);
+  CREATE INDEX package_orders_status ON package_orders(status);
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL,
+    provider TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    redeemed_at TEXT
+  );
+  CREATE INDEX payments_target ON payments(kind, target_id, status);
+  `,
 ]

@@ -2,6 +2,8 @@ import type { Db } from './index'
 import { catalogue, giftPack, hotWords, noodleItems, reviewers, reviewTexts } from './demoGoods'
 import { addDays, chinaDate, chinaTime } from '../time'
 import { DEMO_ZONE } from './demoArea'
+import * as settings from './settings'
+import { PACKAGE_MONEY_SETTING } from './packages'
 
 // Picture colours of the goods, picked in turn so that neighbours differ.
 const PALETTE = ['#ff7a45', '#52c41a', '#1890ff', '#faad14', '#eb2f96', '#13c2c2', '#722ed1', '#f5222d', '#a0522d', '#2f54eb', '#fa8c16', '#389e0d']
@@ -111,4 +113,10 @@ export function seedDemoShop(db: Db, now: Date): void {
     '文三路配送区',
     JSON.stringify(DEMO_ZONE.map(([longitude, latitude]) => ({ latitude, longitude }))),
   )
+
+  // Where the riders fetch parcels for the errand, and what an errand ordered on its own costs (fen).
+  const addPoint = db.prepare(`INSERT INTO package_points (name, sort) VALUES (?, ?)`)
+  const pickupPoints = ['小区东门快递柜', '文三路北门代收点', '学院路快递服务站', '翠苑二区便民代收点']
+  pickupPoints.forEach((name, k) => addPoint.run(name, k))
+  settings.add(db, PACKAGE_MONEY_SETTING, '300')
 }

@@ -55,3 +55,22 @@ export function setNickname(db: Db, id: number, nickname: string): void {
 export function setAvatar(db: Db, id: number, avatar: string): void {
   db.prepare(`UPDATE users SET avatar = ? WHERE id = ?`).run(avatar, id)
 }
+
+/** Takes points from the balance; false (and nothing taken) when the balance is short. */
+export function spendPoints(db: Db, id: number, points: number): boolean {
+  return db.prepare(`UPDATE users SET points = points - ? WHERE id = ? AND points >= ?`).run(points, id, points).changes === 1
+}
+
+export function addPoints(db: Db, id: number, points: number): void {
+  db.prepare(`UPDATE users SET points = points + ? WHERE id = ?`).run(points, id)
+}
+
+/** Sets the last day of the membership (China date). */
+export function setVipEnd(db: Db, id: number, vipEnd: string): void {
+  db.prepare(`UPDATE users SET vip_end = ? WHERE id = ?`).run(vipEnd, id)
+}
+
+/** After the first paid order the customer no longer gets the new-user gift. */
+export function endNewUser(db: Db, id: number): void {
+  db.prepare(`UPDATE users SET is_new = 0 WHERE id = ?`).run(id)
+}

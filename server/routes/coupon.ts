@@ -3,12 +3,8 @@ import * as content from '../db/content'
 import * as coupons from '../db/coupons'
 import { customer, visitor, type ApiCall, type Endpoint } from '../endpoint'
 import { absolute, fail, ok, originOf } from '../http'
-import { productRecord } from '../records'
-import { amount, chinaDate, chinaTime } from '../time'
-
-function couponRecord(c: coupons.CouponRow) {
-  return { id: c.id, title: c.title, endTime: c.end_date, price: amount(c.price_cents), minPrice: amount(c.min_price_cents), type: c.type }
-}
+import { couponRecord, productRecord } from '../records'
+import { chinaDate, chinaTime } from '../time'
 
 /** Coupons being handed out today, each marked with whether this customer (if any) holds it. */
 function offered(call: ApiCall, userId: number | undefined, noticeOnly: boolean) {

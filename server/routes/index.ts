@@ -11,6 +11,9 @@ import * as docs from './docs'
 import * as address from './address'
 import * as places from '../sim/places'
 import * as mapTiles from '../sim/mapTiles'
+import * as order from './order'
+import * as pkg from './package'
+import * as pay from '../sim/pay'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -19,4 +22,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay]

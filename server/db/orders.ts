@@ -1,0 +1,143 @@
+import type { Db } from './index'
+import * as steps from './steps'
+
+/**
+ * Order states as the app reads them: 0 awaiting payment; 2 finished (open for review); every
+ * other code placed and paid, or closed.
+ */
+export const ORDER_STATE = { unpaid: 0, paid: 1, finished: 2, delivering: 4, cancelled: 5 } as const
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+
+/** The parcel errand ordered with a shop order; it becomes a pickup order once the order is paid. */
+export interface Errand {
+  package_address: string
+  package_name: string
+  package_mobile: string
+  package_code: string
+}
+
+export interface OrderRow {
+  id: number
+  user_id: number
+  status: number
+  goods_cents: number
+  vip_fee_cents: number
+  vip_free_cents: number
+  freight_cents: number
+  coupon_cents: number
+  points_cents: number
+  points_used: number
+  pay_cents: number
+  user_coupon_id: number | null
+  buy_vip: number
+  is_daodian: number
+  consignee: string
+  mobile: string
+  address: string
+  longitude: number | null
+  latitude: number | null
+  remark: string
+  provider: string
+  /** JSON of an Errand, or null */
+  errand: string | null
+  rider_name: string
+  rider_mobile: string
+  /** display time (China) */
+  created_at: string
+  /** display time (China) */
+  paid_at: string | null
+  /** ISO time of the last change of state, for the demo progression */
+  step_at: string | null
+}
+
+export type NewOrder = Omit<OrderRow, 'id' | 'status' | 'rider_name' | 'rider_mobile' | 'paid_at' | 'step_at'>
+
+export interface OrderGoodsRow {
+  order_id: number
+  product_id: number
+  product_name: string
+  price_cents: number
+  vip_price_cents: number
+  number: number
+  /** 1 once the customer reviewed this product of this order */
+  is_reply: number
+}
+
+export interface NewOrderGoods {
+  product_id: number
+  product_name: string
+  price_cents: number
+  vip_price_cents: number
+  number: number
+}
+
+/** Stores an unpaid order with its goods; runs inside the caller's transaction. */
+export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
+  const id = Number(db.prepare(`INSERT INTO orders
+    (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
+     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at)
+    VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
+     @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
+     @provider, @errand, @created_at)`).run(order).lastInsertRowid)
+  const addGoods = db.prepare(`INSERT INTO order_goods (order_id, product_id, product_name, price_cents, vip_price_cents, number, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
+  return id
+}
+
+/** One of the customer's orders, unless it is not theirs or they deleted it. */
+export function ofUser(db: Db, userId: number, id: number): OrderRow | undefined {
+  return db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as OrderRow | undefined
+}
+
+export function byId(db: Db, id: number): OrderRow | undefined {
+  return db.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined
+}
+
+/** The order list's filters: all orders, awaiting payment, awaiting delivery. */
+export type OrderFilter = 'all' | 'unpaid' | 'open'
+
+const FILTER_WHERE: Record<OrderFilter, string> = {
+  all: '1 = 1',
+  unpaid: `status = ${ORDER_STATE.unpaid}`,
+  open: `status IN (${ORDER_STATE.paid}, ${ORDER_STATE.delivering})`,
+}
+
+/** The customer's orders on one tab, newest first. */
+export function listOfUser(db: Db, userId: number, filter: OrderFilter): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND hidden = 0 AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
+    .all(userId) as OrderRow[]
+}
+
+/** The goods lines of these orders, each order's in the order they were bought. */
+export function goodsOf(db: Db, orderIds: number[]): OrderGoodsRow[] {
+  if (orderIds.length === 0) return []
+  return db.prepare(`SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
+    EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = og.order_id AND r.product_id = og.product_id) AS is_reply
+    FROM order_goods og WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.order_id, og.sort`)
+    .all(...orderIds) as OrderGoodsRow[]
+}
+
+/** Moves an order from one state to the next; false when it was no longer in `from`. */
+export function moveState(db: Db, id: number, from: OrderState, to: OrderState, at: string): boolean {
+  return steps.moveState(db, 'order', id, from, to, at)
+}
+
+/** Marks an unpaid order paid; false when it is paid or closed already. */
+export function markPaid(db: Db, id: number, provider: string, paidAt: string, stepAt: string): boolean {
+  return steps.markPaid(db, 'order', id, ORDER_STATE, provider, paidAt, stepAt)
+}
+
+export function setRider(db: Db, id: number, name: string, mobile: string): void {
+  steps.setRider(db, 'order', id, name, mobile)
+}
+
+/** Hides an order from its customer's lists; the shop keeps it. */
+export function hide(db: Db, userId: number, id: number): void {
+  db.prepare(`UPDATE orders SET hidden = 1 WHERE id = ? AND user_id = ?`).run(id, userId)
+}
+
+/** Orders in `status` whose last step is at or before `before`, oldest first. */
+export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id`).all(status, before) as OrderRow[]
+}

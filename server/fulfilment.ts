@@ -1,0 +1,77 @@
+// What paying and cancelling do to an order and to everything it holds (stock, coupon, points).
+// Each function runs inside the caller's transaction and throws a Refusal when the order moved on.
+import * as catalogue from './db/catalogue'
+import * as coupons from './db/coupons'
+import type { Db } from './db/index'
+import * as orders from './db/orders'
+import * as packages from './db/packages'
+import * as payments from './db/payments'
+import * as users from './db/users'
+import { Refusal } from './http'
+import { VIP_MONTH_DAYS } from './pricing'
+import { isVip } from './records'
+import { addDays, chinaDate, chinaTime } from './time'
+
+export type States = { unpaid: number; cancelled: number }
+
+/** Why an order (of either kind) cannot be paid or cancelled any more, or null while it awaits payment. */
+export function closedReason(status: number, states: States = orders.ORDER_STATE): string | null {
+  if (status === states.unpaid) return null
+  return status === states.cancelled ? '订单已取消' : '订单已支付'
+}
+
+/** Why the customer cannot cancel an order (of either kind), or null when they can. */
+export function cancelRefusal(status: number, states: States = orders.ORDER_STATE): string | null {
+  if (status === states.unpaid) return null
+  return status === states.cancelled ? '订单已取消' : '订单已支付，无法取消'
+}
+
+function movedOn(status: number | undefined, states: States): Refusal {
+  return new Refusal((status === undefined ? null : closedReason(status, states)) ?? '订单状态已变化')
+}
+
+function extendMembership(db: Db, userId: number, now: Date): void {
+  const user = users.byId(db, userId)!
+  // A live membership is lengthened from its last day, a lapsed one starts today.
+  const from = isVip(user, now) ? new Date(`${user.vip_end}T12:00:00+08:00`) : now
+  users.setVipEnd(db, userId, chinaDate(addDays(from, VIP_MONTH_DAYS)))
+}
+
+/** Marks the order paid and grants what came with it: the membership, the parcel errand. */
+export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: Date): void {
+  if (!orders.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
+  if (order.buy_vip) extendMembership(db, order.user_id, now)
+  if (order.errand) {
+    const errand = JSON.parse(order.errand) as orders.Errand
+    // The rider who brings the goods fetches the parcel too: the errand costs nothing extra.
+    packages.add(db, {
+      ...errand, user_id: order.user_id, order_id: order.id, status: packages.PACKAGE_STATE.waiting,
+      consignee: order.consignee, mobile: order.mobile, address: order.address, longitude: order.longitude ?? 0,
+      latitude: order.latitude ?? 0, remark: order.remark, price_cents: 0, provider, created_at: chinaTime(now),
+      paid_at: chinaTime(now), step_at: now.toISOString(),
+    })
+  }
+  users.endNewUser(db, order.user_id)
+}
+
+export function payPackage(db: Db, order: packages.PackageOrderRow, provider: string, now: Date): void {
+  if (!packages.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
+}
+
+/** Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it. */
+export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
+  if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {
+    throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
+  }
+  for (const g of orders.goodsOf(db, [order.id])) catalogue.returnStock(db, g.product_id, g.number)
+  if (order.user_coupon_id !== null) coupons.giveBack(db, order.user_coupon_id)
+  if (order.points_used > 0) users.addPoints(db, order.user_id, order.points_used)
+  payments.voidFor(db, 'order', order.id)
+}
+
+export function cancelPackage(db: Db, order: packages.PackageOrderRow, now: Date): void {
+  if (!packages.moveState(db, order.id, packages.PACKAGE_STATE.unpaid, packages.PACKAGE_STATE.cancelled, now.toISOString())) {
+    throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
+  }
+  payments.voidFor(db, 'package', order.id)
+}
