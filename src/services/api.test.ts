@@ -158,6 +158,48 @@ describe('request composition', () => {
   })
 })
 
+describe('stored values that no call could carry', () => {
+  const DEVICE_ID = /^[0-9a-f]{8}_[0-9a-f]{4}_[0-9a-f]{4}_[89ab][0-9a-f]{3}_[0-9a-f]{12}$/
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\r'],
+    ['text beyond ASCII', '设备_0001'],
+    ['a number', 42],
+    ['an empty text', ''],
+  ])('makes a new device id in place of a stored one with %s', async (_name, uuid) => {
+    setup({ uuid })
+    await api.get('x')
+    expect(fake.requests[0].headers.uuid).toMatch(DEVICE_ID)
+    expect(fake.stored.get('uuid')).toBe(fake.requests[0].headers.uuid)
+  })
+
+  it.each([
+    ['CR/LF', 'tok\r\nX-Other: 1'],
+    ['text beyond ASCII', '令牌'],
+    ['a record', { t: 1 }],
+  ])('drops a stored token with %s and sends none', async (_name, token) => {
+    setup({ access_token: token })
+    await api.get('x')
+    expect(fake.requests[0].headers['Access-Token']).toBe('')
+    expect(fake.stored.has('access_token')).toBe(false)
+  })
+
+  it.each([
+    ['another scheme', 'ftp://b.example'],
+    ['a path after the origin', 'https://b.example/api'],
+    ['no address at all', 'b.example'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a line break', 'https://b.example\n'],
+    ['a list', ['https://b.example']],
+  ])('takes a stored route with %s for none and calls the configured origin', async (_name, route) => {
+    setup({ BASE_API: route })
+    await api.get('x')
+    expect(fake.requests[0].url).toBe(`${BASE_API}/api/web/x`)
+    expect(requestFields(fake.requests[0])._domain).toBe(BASE_API)
+  })
+})
+
 describe('upload', () => {
   it('goes to the chosen route with the shared headers, leaving the content type to the multipart body', async () => {
     fake.stored.set('BASE_API', 'https://b.example')
@@ -352,15 +394,39 @@ describe('route failover', () => {
 
   it('changes nothing but the failed call when no list is stored, or the value is not a list', async () => {
     for (const list of [undefined, 'https://r1.example', { a: 1 }]) {
-      setup(list === undefined ? { BASE_API: 'https://keep.example' } : { BASE_API_LIST: list, BASE_API: 'https://keep.example' })
+      setup(list === undefined ? {} : { BASE_API_LIST: list })
       fake.respond(() => {
         throw noReply()
       })
       await failureOf(api.get('a'))
       await failureOf(api.get('b'))
-      expect(fake.requests).toHaveLength(2)
-      expect(fake.stored.get('BASE_API')).toBe('https://keep.example')
+      expect(fake.requests.map((r) => r.url)).toEqual([`${BASE_API}/api/web/a`, `${BASE_API}/api/web/b`])
+      expect(fake.stored.has('BASE_API')).toBe(false)
     }
+  })
+
+  it('leaves a stored route that fails when there is no list to probe, for the configured origin', async () => {
+    for (const list of [undefined, 'https://r1.example']) {
+      setup(list === undefined ? { BASE_API: 'https://dead.example' } : { BASE_API_LIST: list, BASE_API: 'https://dead.example' })
+      fake.respond((req) => {
+        if (req.url.startsWith('https://dead.example')) throw noReply()
+        return ok({})
+      })
+      await failureOf(api.get('a'))
+      await api.get('b')
+      expect(fake.requests.map((r) => r.url)).toEqual(['https://dead.example/api/web/a', `${BASE_API}/api/web/b`])
+      expect(fake.stored.has('BASE_API')).toBe(false)
+      expect(fake.modals).toEqual([])
+    }
+  })
+
+  it('probes only the http(s) origins of the list', async () => {
+    setup({ BASE_API_LIST: ['https://r1.example', 'ftp://r2.example', 'https://r3.example/api', 'r4', 7] })
+    fake.respond(() => {
+      throw noReply()
+    })
+    await failureOf(api.get('a'))
+    expect(probes().map((r) => new URL(r.url).origin)).toEqual(['https://r1.example', BASE_API])
   })
 
   it('may run again once the 10000 ms guard has passed, even while probes still fail', async () => {

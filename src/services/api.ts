@@ -72,6 +72,25 @@ export interface LoginExpiry {
 
 let loginExpiry: LoginExpiry | null = null
 
+/**
+ * Whether a stored text can go into a request header: printable ASCII only. A line break or a
+ * character beyond ASCII makes the HTTP layer refuse every call that carries it.
+ */
+function headerSafe(text: unknown): text is string {
+  return typeof text === 'string' && /^[\x20-\x7e]*$/.test(text)
+}
+
+/** An http(s) origin ("https://host:port"), as a stored route must be. */
+function isHttpOrigin(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text
+  } catch {
+    return false
+  }
+}
+
 /** A new device id: "xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx" with random lowercase hex digits. */
 function makeDeviceId(): string {
   return 'xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
@@ -91,19 +110,23 @@ export function initApiClient(options: { loginExpiry?: LoginExpiry } = {}): void
   const info = p.runtime.deviceInfo()
   const device = info.platform || 'android'
   const brand = info.brand ?? ''
-  let uuid = p.storage.get<unknown>('uuid')
-  if (typeof uuid !== 'string' || uuid === '') {
+  const stored = p.storage.get<unknown>('uuid')
+  let uuid: string
+  if (headerSafe(stored) && stored !== '') {
+    uuid = stored
+  } else {
+    // None yet, or a damaged one that would break every call of every run: a new id.
     uuid = makeDeviceId()
     p.storage.set('uuid', uuid)
   }
   state = {
     device,
     brand,
-    uuid: uuid as string,
+    uuid,
     headers: {
       'Access-Token': '',
       Version: VERSION,
-      uuid: uuid as string,
+      uuid,
       platform: device,
       'content-type': 'application/x-www-form-urlencoded',
     },
@@ -172,9 +195,10 @@ export function showToast(text: string, isError = false, then?: () => void): voi
 
 // ---- calls ----
 
+/** The route stored by a failover; anything but an http(s) origin counts as none. */
 function storedRoute(): string | undefined {
   const route = platform().storage.get<unknown>('BASE_API')
-  return typeof route === 'string' && route !== '' ? route : undefined
+  return isHttpOrigin(route) ? route : undefined
 }
 
 function chooseOrigin(baseApi?: string): string {
@@ -182,7 +206,13 @@ function chooseOrigin(baseApi?: string): string {
 }
 
 function refreshHeaders(s: ClientState): Record<string, string> {
-  const token = platform().storage.get<unknown>('access_token')
+  const storage = platform().storage
+  let token = storage.get<unknown>('access_token')
+  if (token !== undefined && !headerSafe(token)) {
+    // A token that cannot be sent would fail every call: it is dropped.
+    storage.remove('access_token')
+    token = undefined
+  }
   s.headers['Access-Token'] = typeof token === 'string' ? token : ''
   s.headers.platform = s.device
   return { ...s.headers }
@@ -261,12 +291,15 @@ export function checkBaseApi(): void {
   const p = platform()
   const list = p.storage.get<unknown>('BASE_API_LIST')
   if (!Array.isArray(list)) {
+    // With no alternatives a stored route that stopped answering would never be left: calls go
+    // back to the configured origin.
+    p.storage.remove('BASE_API')
     clearTimeout(guardTimer)
     guardTimer = undefined
     isCheckBaseApi = false
     return
   }
-  const origins = [...list.filter((o): o is string => typeof o === 'string' && o !== ''), BASE_API]
+  const origins = [...list.filter(isHttpOrigin), BASE_API]
   p.storage.remove('BASE_API')
   for (const origin of origins) {
     request({ url: PROBE_PATH, method: 'GET', base_api: origin })
