@@ -1,5 +1,6 @@
 // The account: log in by SMS from the user centre, change the nickname, log out with the cart
-// kept; a look at every account screen; and the logged-in customer the other specs start from.
+// kept; a logout the server never got; a look at every account screen; and
+// the logged-in customer the other specs start from.
 import {
   TAB_PATHS,
   expect,
@@ -96,6 +97,49 @@ test.describe('with the daily notice seen', () => {
     await waitForText(onScreen(page), customer.user.nickname)
     await expect(onScreen(page).getByText('登录/注册', { exact: false })).toBeHidden()
     await waitForPath(page, USER_TAB)
+  })
+})
+
+test.describe('a logout on a weak network', () => {
+  // The aborted logout shows in the console as a failed load.
+  test.use({ dailyNoticeSeen: true, allowedConsoleErrors: [/ERR_FAILED/] })
+
+  test('shows nothing of the account, not even after a reload, and the logout is sent again', async ({ page, customer }) => {
+    await page.route('**/api/web/user/logout', (route) => route.abort())
+    await openApp(page, USER_TAB)
+    await waitForText(onScreen(page), customer.user.nickname)
+    await tapText(page, '设置')
+    await waitForPath(page, '/pages/user/userInfo')
+    await tapButton(page, '退出登录')
+    await waitForText(page, '确定要退出登录么')
+    const logoutTried = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/web/user/logout'))
+    await tapButton(page, '确定')
+    await logoutTried
+
+    // The session is still live on the server, which answers the user centre with the record.
+    const answered = page.waitForResponse((r) => r.url().includes('/api/web/user/getUserInfo'))
+    await waitForPath(page, USER_TAB)
+    expect(await (await answered).json()).toMatchObject({ status: 1, data: { mobile: customer.phone } })
+    await waitForText(onScreen(page), '登录/注册 >')
+    await expect(onScreen(page).getByText(customer.user.nickname)).toHaveCount(0)
+    await tapText(page, '设置')
+    await waitForPath(page, '/pages/public/login')
+
+    const triedAgain = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/web/user/logout'))
+    await openApp(page, USER_TAB)
+    await triedAgain
+    await waitForText(onScreen(page), '登录/注册 >')
+    await expect(onScreen(page).getByText(customer.user.nickname)).toHaveCount(0)
+    expect(await storedValue(page, 'userInfo')).toBeNull()
+
+    // Once the server can be reached, the next start ends the session for good.
+    await page.unroute('**/api/web/user/logout')
+    const confirmed = page.waitForResponse((r) => r.url().includes('/api/web/user/logout'))
+    await openApp(page, USER_TAB)
+    expect(await (await confirmed).json()).toMatchObject({ status: 1 })
+    await expect.poll(() => storedValue(page, 'logoutPending')).toBeNull()
+    const after = await page.request.post('/api/web/user/getUserInfo')
+    expect((await after.json()).status).toBe(0)
   })
 })
 

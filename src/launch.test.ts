@@ -128,6 +128,13 @@ describe('launch', () => {
     expect(store.history_search).toEqual(['a', 'b'])
   })
 
+  it('sends a logout the server never confirmed again, after the version check', async () => {
+    const store = start({ logoutPending: true })
+    expect(store.hasLogin).toBe(false)
+    expect(fake.requests.map((r) => r.url.replace(/^.*\/api\/web\//, ''))).toEqual(['system', 'user/logout'])
+    await vi.waitFor(() => expect(fake.stored.has('logoutPending')).toBe(false))
+  })
+
   it('hands the API client the login expiry: the store logs out every time, the login page opens once', async () => {
     const store = start({ userInfo: user })
     fake.respond((req) => (req.url.endsWith('user/logout') ? ok({}, 1, '退出登录成功') : ok(null, 0, '请先登录')))

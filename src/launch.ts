@@ -49,6 +49,7 @@ export function launch(): void {
     const stored = decodeUserInfo(user)
     if (stored.username !== '') store.login(stored)
   }
+  store.resumeLogout()
 
   publishSystemInfo(p.runtime.deviceInfo())
 }

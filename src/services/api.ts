@@ -218,9 +218,25 @@ function refreshHeaders(s: ClientState): Record<string, string> {
   return { ...s.headers }
 }
 
-function loginExpired(reply: HttpReply): boolean {
+function saysLoginExpired(reply: HttpReply): boolean {
   const msg = (reply.data as { msg?: unknown }).msg
   return typeof msg === 'string' && msg.includes('登录')
+}
+
+/**
+ * An expired login: the user is cleared at every expiry, the login page opens at the first of
+ * the run. Also for a caller that learns in another way that the server no longer knows the login.
+ */
+export function expireLogin(): void {
+  if (!loginExpiry) {
+    console.warn('[api] login expired, but nothing was handed in to act on it')
+    return
+  }
+  loginExpiry.logout()
+  if (!isGoLogin) {
+    isGoLogin = true
+    loginExpiry.openLogin()
+  }
 }
 
 /** Sends one call and turns its reply into success or an ApiFailure. */
@@ -263,16 +279,8 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
     throw new ApiFailure('format', `not a JSON object: ${opts.url}`)
   }
   const result = { statusCode: reply.statusCode, data: body as ApiReply<T> }
-  if (!opts.noCheckLogin && typeof body === 'object' && loginExpired(reply)) {
-    if (loginExpiry) {
-      loginExpiry.logout()
-      if (!isGoLogin) {
-        isGoLogin = true
-        loginExpiry.openLogin()
-      }
-    } else {
-      console.warn('[api] login expired, but nothing was handed in to act on it')
-    }
+  if (!opts.noCheckLogin && typeof body === 'object' && saysLoginExpired(reply)) {
+    expireLogin()
     throw new ApiFailure('loginExpired', `login expired: ${opts.url}`, result)
   }
   return result

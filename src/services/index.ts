@@ -35,7 +35,7 @@ import {
 
 export * from './types'
 export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
-export { ApiFailure, isApiFailure } from './api'
+export { ApiFailure, isApiFailure, expireLogin } from './api'
 
 type Call<T> = Promise<ApiResult<T>>
 
@@ -116,6 +116,12 @@ export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: 
 export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
 export const userCheckIn = byAction(post('user/checkIn'), { getCheckIn: asSent, getCheckInList: asSent })
 export const getUserInfo = (fields: Fields = {}): Call<UserInfo | null> => decoded(post('user/getUserInfo')(fields), userRecord)
+/** How the user-record answer begins for a caller of whom the server knows no login. */
+const VISITOR_ANSWER = '游客身份'
+/** The user-record answer names a visitor: the server no longer knows the login. */
+export function isVisitorAnswer(reply: ApiReply<unknown>): boolean {
+  return reply.status !== 1 && typeof reply.msg === 'string' && reply.msg.startsWith(VISITOR_ANSWER)
+}
 /** Review operations send lists of records, hence the bracket form. */
 export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
   getProductReply: asSent,

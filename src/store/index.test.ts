@@ -1,13 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { initApiClient, resetApiClientForTests } from '@/services/api'
 import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
+import type { ApiResult, UserInfo } from '@/services/types'
 
 let fake: FakePlatform
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 beforeEach(() => {
   fake = createFakePlatform()
@@ -145,6 +150,111 @@ describe('logout action', () => {
     await store.dispatch('logout')
     await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
     expect(store.hasLogin).toBe(false)
+  })
+})
+
+describe('a logout the server has not confirmed', () => {
+  const logouts = () => fake.requests.filter((r) => r.url.endsWith('/user/logout'))
+  /** The server's logout: unreachable while `down` is set, then confirming. */
+  function logoutServer(state: { down: boolean; refuse?: boolean }) {
+    fake.respond((req) => {
+      if (!req.url.endsWith('/user/logout')) return ok({})
+      if (state.down) throw noReply()
+      return state.refuse ? ok({}, 0, '请稍后再试') : ok({}, 1, '已退出')
+    })
+  }
+
+  it.each([
+    ['unreachable', { down: true, refuse: false }],
+    ['refused', { down: false, refuse: true }],
+  ])('is sent again every 30 s while %s, until the server confirms it', async (_name, state) => {
+    vi.useFakeTimers()
+    const store = useAppStore()
+    store.login(user)
+    logoutServer(state)
+    await store.dispatch('logout')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.stored.get('logoutPending')).toBe(true)
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(logouts()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(logouts()).toHaveLength(2)
+    state.down = false
+    state.refuse = false
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(logouts()).toHaveLength(3)
+    expect(fake.stored.has('logoutPending')).toBe(false)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(logouts()).toHaveLength(3)
+  })
+
+  it('is sent again at the next start, and no more once confirmed', async () => {
+    const store = useAppStore()
+    logoutServer({ down: false })
+    fake.stored.set('logoutPending', true)
+    store.resumeLogout()
+    await vi.waitFor(() => expect(fake.stored.has('logoutPending')).toBe(false))
+    expect(logouts()).toHaveLength(1)
+    store.resumeLogout()
+    expect(logouts()).toHaveLength(1)
+  })
+
+  it('is given up by a new login', async () => {
+    vi.useFakeTimers()
+    const store = useAppStore()
+    store.login(user)
+    logoutServer({ down: true })
+    await store.dispatch('logout')
+    await vi.advanceTimersByTimeAsync(0)
+    store.login(user)
+    expect(fake.stored.has('logoutPending')).toBe(false)
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(logouts()).toHaveLength(1)
+    expect(store.hasLogin).toBe(true)
+  })
+})
+
+describe('the user record the server answers', () => {
+  const expiry = { logout: vi.fn(), openLogin: vi.fn() }
+  const answer = (data: UserInfo | null, status = 1, msg = ''): ApiResult<UserInfo | null> => ({ statusCode: 200, data: { status, data, msg } })
+  const fresh = { ...user, nickname: '新名', points: 500 }
+
+  beforeEach(() => {
+    expiry.logout.mockClear()
+    expiry.openLogin.mockClear()
+    initApiClient({ loginExpiry: expiry })
+  })
+
+  it('is kept by a logged-in app, in memory and in storage', () => {
+    const store = useAppStore()
+    store.login(user)
+    expect(store.adoptUserRecord(answer(fresh))).toBe(true)
+    expect(store.userInfo).toEqual(fresh)
+    expect(fake.stored.get('userInfo')).toEqual(fresh)
+  })
+
+  it('is never taken by a logged-out app, through either road', () => {
+    const store = useAppStore()
+    store.login(user)
+    store.logout()
+    expect(store.adoptUserRecord(answer(fresh))).toBe(false)
+    store.updateUserInfo(fresh)
+    expect(store.userInfo.nickname).toBe('')
+    expect(fake.stored.has('userInfo')).toBe(false)
+    expect(expiry.logout).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a logged-in app gets a visitor answer', true, answer(null, 0, '游客身份，暂无账户信息'), 1],
+    ['a logged-out app gets a visitor answer', false, answer(null, 0, '游客身份，暂无账户信息'), 0],
+    ['a logged-in app gets another refusal', true, answer(null, 0, '系统繁忙'), 0],
+  ])('expires the login only when %s', (_name, loggedIn, res, expiries) => {
+    const store = useAppStore()
+    if (loggedIn) store.login(user)
+    expect(store.adoptUserRecord(res)).toBe(false)
+    expect(expiry.logout).toHaveBeenCalledTimes(expiries)
+    expect(expiry.openLogin).toHaveBeenCalledTimes(expiries)
+    if (loggedIn) expect(store.userInfo).toEqual(user)
   })
 })
 

@@ -4,13 +4,20 @@ import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
-import { getVersion, isApiFailure, logout as postLogout } from '@/services'
-import type { UserInfo, VersionInfo } from '@/services/types'
+import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
+import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
 import { applyCartLine } from '@/cart/ledger'
 import type { CartLine, CartMap } from '@/cart/line'
 
 /** Where a downloaded resource update is kept until it is installed. */
 const UPDATE_FOLDER = 'update'
+/**
+ * Stored while the server has not confirmed a logout: its session may still be live, so the
+ * logout is sent again (at every start, and after LOGOUT_RETRY_MS within a run).
+ */
+const LOGOUT_PENDING = 'logoutPending'
+const LOGOUT_RETRY_MS = 30000
+
 
 type ActionName = 'logout' | 'download' | 'installWgt'
 
@@ -39,8 +46,11 @@ export const useAppStore = defineStore('app', () => {
   const newUserBuyNums = ref(0)
 
   const storage = () => platform().storage
+  let logoutRetry: ReturnType<typeof setTimeout> | undefined
 
   function login(user: UserInfo): void {
+    stopLogoutRetry()
+    storage().remove(LOGOUT_PENDING)
     hasLogin.value = true
     userInfo.value = user
     storage().set('hasLogin', true)
@@ -53,7 +63,9 @@ export const useAppStore = defineStore('app', () => {
     storage().remove('userInfo')
   }
 
+  /** A logged-out app keeps no user record, whatever the server still answers. */
   function updateUserInfo(user: UserInfo): void {
+    if (!hasLogin.value) return
     userInfo.value = user
     storage().set('userInfo', toRaw(user))
   }
@@ -134,9 +146,57 @@ export const useAppStore = defineStore('app', () => {
     }
   }
 
+  function stopLogoutRetry(): void {
+    if (logoutRetry !== undefined) clearTimeout(logoutRetry)
+    logoutRetry = undefined
+  }
+
+  /** Sends the logout until the server confirms it; a login in between ends the attempts. */
+  function sendLogout(): void {
+    stopLogoutRetry()
+    storage().set(LOGOUT_PENDING, true)
+    const retry = () => {
+      if (hasLogin.value || logoutRetry !== undefined) return
+      logoutRetry = setTimeout(() => {
+        logoutRetry = undefined
+        if (!hasLogin.value) sendLogout()
+      }, LOGOUT_RETRY_MS)
+    }
+    postLogout().then(
+      (res) => {
+        if (res.data.status !== 1) return retry()
+        if (!hasLogin.value) storage().remove(LOGOUT_PENDING)
+      },
+      (e: unknown) => {
+        quietly(e)
+        retry()
+      },
+    )
+  }
+
   async function logoutAction(): Promise<void> {
-    postLogout().catch(quietly)
     logout()
+    sendLogout()
+  }
+
+  /** At start: a logout the server never confirmed is sent again. */
+  function resumeLogout(): void {
+    if (storage().get(LOGOUT_PENDING) !== undefined && !hasLogin.value) sendLogout()
+  }
+
+  /**
+   * Takes the user-record answer of the server. Only a logged-in app keeps the record; an answer
+   * that names a visitor means the server no longer knows the login, which then has expired.
+   * Says whether the record was kept.
+   */
+  function adoptUserRecord(res: ApiResult<UserInfo | null>): boolean {
+    if (!hasLogin.value) return false
+    if (res.data.status === 1 && res.data.data) {
+      updateUserInfo(res.data.data)
+      return true
+    }
+    if (isVisitorAnswer(res.data)) expireLogin()
+    return false
   }
 
   function dispatch(name: 'logout'): Promise<void>
@@ -173,6 +233,8 @@ export const useAppStore = defineStore('app', () => {
     getHistorySearch,
     checkVersion,
     dispatch,
+    resumeLogout,
+    adoptUserRecord,
   }
 })
 

@@ -150,3 +150,53 @@ describe('user centre, logged in', () => {
     expect(document.querySelector('.share-img')?.getAttribute('src')).toMatch(/\/media\/share\/AB12\.svg$/)
   })
 })
+
+describe('user centre after the login ended', () => {
+  const VISITOR = ok(null, 0, '游客身份，暂无账户信息')
+
+  async function launched(fake: FakePlatform) {
+    resetApiClientForTests()
+    return mountApp({ platform: fake, route: USER, launch: true })
+  }
+
+  async function showAgain(app: Awaited<ReturnType<typeof launched>>) {
+    await app.push('/pages/user/appInfo')
+    await app.flush()
+    await app.back()
+    await app.flush()
+  }
+
+  it('shows nothing of the account after a logout the server never got, though the server still answers the record', async () => {
+    const fake = createFakePlatform({ storage: { userInfo: member, hasLogin: true } })
+    fake.respond((req) => {
+      if (pathOf(req.url) === 'user/logout') throw { errMsg: 'request:fail abort' }
+      return pathOf(req.url) === 'user/getUserInfo' ? ok(member) : ok({})
+    })
+    const app = await launched(fake)
+    expect(app.page().find('.nickname').text()).toBe('小禾')
+    await useAppStore().dispatch('logout')
+    await showAgain(app)
+    expect(fake.requests.filter((r) => pathOf(r.url) === 'user/getUserInfo').length).toBeGreaterThan(1)
+    expect(app.page().find('.nickname').text()).toBe('登录/注册 >')
+    expect(app.page().text()).not.toContain('尊敬的黑卡会员')
+    expect(fake.stored.has('userInfo')).toBe(false)
+  })
+
+  it('takes a visitor answer to a logged-in app for an expired login: logged out, the login page once per run', async () => {
+    const fake = createFakePlatform({ storage: { userInfo: member, hasLogin: true } })
+    fake.respond((req) => (pathOf(req.url) === 'user/getUserInfo' ? VISITOR : ok({})))
+    const app = await launched(fake)
+    const store = useAppStore()
+    expect(store.hasLogin).toBe(false)
+    expect(app.top().route).toBe('/pages/public/login')
+    expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(true)
+    await app.back()
+    await app.flush()
+    expect(app.page().find('.nickname').text()).toBe('登录/注册 >')
+
+    store.login(member as never)
+    await showAgain(app)
+    expect(store.hasLogin).toBe(false)
+    expect(app.top().route).toBe(USER)
+  })
+})

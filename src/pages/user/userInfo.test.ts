@@ -60,7 +60,9 @@ describe('profile page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.modals.at(-1)?.content).toBe(text === '退出登录' ? '确定要退出登录么' : '确定要注销账号么')
     expect(store.hasLogin).toBe(false)
-    expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(true)
+    const sent = fake.requests.map((r) => (requestFields(r).action as string | undefined) ?? pathOf(r.url)).filter((a) => a !== 'user/getUserInfo')
+    expect(sent).toEqual(['user/logout'])
+    expect(app.page().findAll('.value').map((v) => v.text())).toEqual(['', '', ''])
     expect(fake.stored.has('userInfo')).toBe(false)
     expect(Object.keys(store.cart)).toEqual(['7'])
     expect(fake.stored.get('cart')).toMatchObject({ 7: { nums: 2 } })
@@ -83,15 +85,18 @@ describe('profile page', () => {
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(false)
   })
 
-  it('清除缓存 removes every stored key and shows 0kb; the in-memory store stays', async () => {
+  it('清除缓存 removes every stored key, shows 0kb and logs out; the cart stays in memory', async () => {
     const fake = createFakePlatform()
     server(fake)
     const { app, store } = await openProfile(fake)
     await app.page().findAll('.van-cell').find((c) => c.text().startsWith('清除缓存'))!.trigger('click')
     await app.flush()
+    // nothing stored is left: the server confirmed the logout
     expect(fake.stored.size).toBe(0)
     expect(app.page().text()).toContain('0kb')
-    expect(store.hasLogin).toBe(true)
+    expect(store.hasLogin).toBe(false)
+    expect(app.page().findAll('.value').map((v) => v.text())).toEqual(['', '', ''])
+    expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(true)
     expect(store.cartNums).toBe(2)
   })
 
