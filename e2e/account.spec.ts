@@ -1,5 +1,5 @@
 // The account: log in by SMS from the user centre, change the nickname, log out with the cart
-// kept; a logout the server never got; a look at every account screen; and
+// kept; a logout the server never got; one cart in two tabs; a look at every account screen; and
 // the logged-in customer the other specs start from.
 import {
   TAB_PATHS,
@@ -140,6 +140,37 @@ test.describe('a logout on a weak network', () => {
     await expect.poll(() => storedValue(page, 'logoutPending')).toBeNull()
     const after = await page.request.post('/api/web/user/getUserInfo')
     expect((await after.json()).status).toBe(0)
+  })
+})
+
+test.describe('two tabs of the app', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('keep one cart: what is added in each survives the writes of the other', async ({ page, context }) => {
+    const other = await context.newPage()
+    await openApp(page)
+    await openApp(other)
+    const cards = (p: Page) => onScreen(p).locator('[data-section="hotProduct"] [data-product-id]').filter({ hasNotText: '已售罄' })
+    const add = async (p: Page, i: number) => {
+      const plus = cards(p).nth(i).getByRole('button', { name: '增加' })
+      await plus.scrollIntoViewIfNeeded()
+      await plus.tap()
+    }
+    await expect(cards(page).nth(1)).toBeVisible()
+    await expect(cards(other).nth(1)).toBeVisible()
+    const [first, second] = await Promise.all([0, 1].map((i) => cards(page).nth(i).getAttribute('data-product-id')))
+
+    await add(page, 0)
+    await expect(tabItem(other, 2)).toContainText('1')
+    await add(other, 1)
+    await expect(tabItem(page, 2)).toContainText('2')
+    await add(page, 0)
+    await expect(tabItem(other, 2)).toContainText('3')
+
+    const cart = (await storedValue(page, 'cart')) as Record<string, { nums: number }>
+    expect(Object.fromEntries(Object.entries(cart).map(([id, line]) => [id, line.nums]))).toEqual({ [first!]: 2, [second!]: 1 })
+    await switchTab(other, 2)
+    await expect(onScreen(other).locator('.cart-line')).toHaveCount(2)
   })
 })
 

@@ -128,6 +128,17 @@ describe('launch', () => {
     expect(store.history_search).toEqual(['a', 'b'])
   })
 
+  it('follows the cart that another window stores, and only that key', () => {
+    const store = start({ cart: { 1: line(1, 2) } })
+    fake.storeElsewhere('cart', { 1: line(1, 2), 2: line(2, 1, { new_user_buy: 'true' }) })
+    expect(Object.keys(store.cart)).toEqual(['1', '2'])
+    expect([store.cartNums, store.newUserBuyNums]).toEqual([3, 1])
+    fake.storeElsewhere('history_search', ['牛奶'])
+    expect(store.history_search).toEqual([])
+    store.updateCart(line(3, 1) as never)
+    expect(Object.keys(fake.stored.get('cart') as object)).toEqual(['1', '2', '3'])
+  })
+
   it('sends a logout the server never confirmed again, after the version check', async () => {
     const store = start({ logoutPending: true })
     expect(store.hasLogin).toBe(false)

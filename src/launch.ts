@@ -2,13 +2,12 @@
 // app did not write (another shape, damaged text) are taken as absent so that start-up goes on.
 import { platform } from '@/platform'
 import { initApiClient } from '@/services/api'
-import { useAppStore } from '@/store'
+import { storedCartLines, useAppStore } from '@/store'
 import { push } from '@/pagestack'
 import { ROUTES, routeTo } from '@/routes'
 import { publishSystemInfo } from '@/common/systemInfo'
 import { isRecord } from '@/common/record'
 import { decodeUserInfo } from '@/services'
-import { decodeStoredLine } from '@/cart/line'
 
 export function launch(): void {
   const p = platform()
@@ -28,15 +27,15 @@ export function launch(): void {
 
   void store.checkVersion()
 
-  const cart = p.storage.get<unknown>('cart')
-  if (isRecord(cart)) {
-    for (const [key, entry] of Object.entries(cart)) {
-      const line = decodeStoredLine(key, entry)
-      if (!line) continue
-      if (line.new_user_buy === 'true') store.updateNewUserBuyNums(1)
-      store.updateCart(line)
-    }
+  for (const line of storedCartLines(p.storage.get<unknown>('cart'))) {
+    if (line.new_user_buy === 'true') store.updateNewUserBuyNums(1)
+    store.updateCart(line)
   }
+  // Another window of the app changed the cart: this one follows, so no line added there is
+  // lost by the next write here.
+  p.storage.onChange((key) => {
+    if (key === 'cart') store.adoptStoredCart(p.storage.get<unknown>('cart'))
+  })
 
   const history = p.storage.get<unknown>('history_search')
   store.getHistorySearch(Array.isArray(history) ? history.filter((w): w is string => typeof w === 'string') : [])

@@ -61,6 +61,8 @@ export interface FakeError {
 export interface FakePlatform extends Platform {
   /** Backing map of the key-value store (values as the app stored them, copied). */
   stored: Map<string, unknown>
+  /** Another window of the app writes `value` under `key` (undefined removes it); the store's change listeners hear of it. */
+  storeElsewhere(key: string, value: unknown): void
   toasts: ToastOptions[]
   toastsHidden: number
   modals: ModalOptions[]
@@ -218,6 +220,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const positionFailures: PositionFailure[] = []
   let placeHandler: PlaceHandler = () => []
   const listeners = new Set<(payload: unknown) => void>()
+  const storageListeners = new Set<(key: string | null) => void>()
   let httpHandler: HttpHandler = () => ok({})
   let uploadHandler: UploadHandler = () => ({
     statusCode: 200,
@@ -226,6 +229,11 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
 
   const fake: FakePlatform = {
     stored: new Map(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, copy(v)])),
+    storeElsewhere(key, value) {
+      if (value === undefined) fake.stored.delete(key)
+      else fake.stored.set(key, copy(value))
+      for (const listener of [...storageListeners]) listener(key)
+    },
     toasts: [],
     toastsHidden: 0,
     modals: [],
@@ -302,6 +310,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         let bytes = 0
         for (const [k, v] of fake.stored) bytes += new TextEncoder().encode(k + JSON.stringify(v)).length
         return bytes / 1024
+      },
+      onChange(listener) {
+        storageListeners.add(listener)
+        return () => storageListeners.delete(listener)
       },
     },
     http: {

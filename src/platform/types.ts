@@ -13,6 +13,12 @@ export interface KeyValueStore {
   clear(): void
   /** Used size in KB (one KB = 1024 bytes of stored text). */
   usedSizeKB(): number
+  /**
+   * Calls `listener` when another window of the app changes the store (never for this window's
+   * own writes), with the key changed, or null when that window cleared the store. Returns the
+   * function that stops the calls.
+   */
+  onChange(listener: (key: string | null) => void): () => void
 }
 
 export interface HttpRequest {

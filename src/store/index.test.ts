@@ -258,6 +258,25 @@ describe('the user record the server answers', () => {
   })
 })
 
+describe('the cart stored by another window', () => {
+  it('replaces this cart, counters and gift count included, and writes nothing back', () => {
+    const store = useAppStore()
+    store.updateCart(line(1, 2))
+    const written: string[] = []
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (k, v) => {
+      written.push(k)
+      set(k, v)
+    }
+    store.adoptStoredCart({ 1: line(1, 2), 2: { ...line(2, 3, false), new_user_buy: 'true' }, bad: 'x' })
+    expect(Object.keys(store.cart)).toEqual(['1', '2'])
+    expect([store.cartNums, store.checkNums, store.newUserBuyNums]).toEqual([5, 2, 1])
+    store.adoptStoredCart(undefined)
+    expect([store.cart, store.cartNums, store.checkNums, store.newUserBuyNums]).toEqual([{}, 0, 0, 0])
+    expect(written).toEqual([])
+  })
+})
+
 describe('checkVersion', () => {
   function version(data: unknown, status: unknown = 1, statusCode = 200) {
     fake.respond((req) => (requestFields(req).action === 'checkVersion' ? { statusCode, data: { status, data, msg: '' } } : ok({})))

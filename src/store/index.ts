@@ -7,7 +7,8 @@ import { VERSION } from '@/config'
 import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
 import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
 import { applyCartLine } from '@/cart/ledger'
-import type { CartLine, CartMap } from '@/cart/line'
+import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
+import { isRecord } from '@/common/record'
 
 /** Where a downloaded resource update is kept until it is installed. */
 const UPDATE_FOLDER = 'update'
@@ -18,6 +19,18 @@ const UPDATE_FOLDER = 'update'
 const LOGOUT_PENDING = 'logoutPending'
 const LOGOUT_RETRY_MS = 30000
 
+/** The lines of a stored cart that the app could have written; any other entry is skipped. */
+export function storedCartLines(stored: unknown): CartLine[] {
+  if (!isRecord(stored)) return []
+  const lines: CartLine[] = []
+  for (const [key, entry] of Object.entries(stored)) {
+    const line = decodeStoredLine(key, entry)
+    if (line) lines.push(line)
+  }
+  return lines
+}
+
+const isGiftLine = (line: CartLine) => line.new_user_buy === 'true'
 
 type ActionName = 'logout' | 'download' | 'installWgt'
 
@@ -87,6 +100,21 @@ export const useAppStore = defineStore('app', () => {
     storage().set('cart', JSON.parse(JSON.stringify(cart.value)))
     storage().set('cartNums', result.cartNums)
     storage().set('checkNums', result.checkNums)
+  }
+
+  /**
+   * Takes the cart that another window of the app stored: its lines replace these, through the
+   * ledger. Nothing is written back, since the stored copy is already this one.
+   */
+  function adoptStoredCart(stored: unknown): void {
+    const next: CartMap = {}
+    let counts = { cartNums: 0, checkNums: 0 }
+    const lines = storedCartLines(stored)
+    for (const line of lines) counts = applyCartLine(next, line)
+    cart.value = next
+    cartNums.value = counts.cartNums
+    checkNums.value = counts.checkNums
+    newUserBuyNums.value = lines.some(isGiftLine) ? 1 : 0
   }
 
   function updateHistorySearch(word: string): void {
@@ -228,6 +256,7 @@ export const useAppStore = defineStore('app', () => {
     updateFirstOpen,
     updateNewUserBuyNums,
     updateCart,
+    adoptStoredCart,
     updateHistorySearch,
     clearHistorySearch,
     getHistorySearch,

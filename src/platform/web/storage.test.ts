@@ -33,4 +33,20 @@ describe('web key-value store', () => {
     store.clear()
     expect(store.get('uuid')).toBeUndefined()
   })
+
+  it('tells of the changes another tab makes to this storage, until told to stop', () => {
+    const store = createWebStorage(localStorage)
+    const heard: Array<string | null> = []
+    const stop = store.onChange((key) => heard.push(key))
+    const fromTab = (key: string | null, storageArea: Storage | null = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }))
+    fromTab('cart')
+    fromTab(null)
+    fromTab('cart', sessionStorage)
+    // this tab's own writes raise no storage event
+    store.set('cart', {})
+    stop()
+    fromTab('cart')
+    expect(heard).toEqual(['cart', null])
+  })
 })

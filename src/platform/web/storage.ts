@@ -28,7 +28,7 @@ export function browserStorage(): Storage {
   }
 }
 
-export function createWebStorage(ls: Storage = browserStorage()): KeyValueStore {
+export function createWebStorage(ls: Storage = browserStorage(), win: Window = window): KeyValueStore {
   return {
     get<T>(key: string): T | undefined {
       const text = ls.getItem(key)
@@ -61,6 +61,14 @@ export function createWebStorage(ls: Storage = browserStorage()): KeyValueStore 
       }
       // localStorage keeps UTF-16: two bytes per character.
       return Math.ceil((chars * 2) / 1024)
+    },
+    onChange(listener) {
+      // The browser tells every other tab of the origin about a write; the writer hears nothing.
+      const onStorage = (e: StorageEvent) => {
+        if (e.storageArea === ls) listener(e.key)
+      }
+      win.addEventListener('storage', onStorage)
+      return () => win.removeEventListener('storage', onStorage)
     },
   }
 }
