@@ -33,12 +33,8 @@ const visitorActions = declared.filter((d): d is Declared<VisitorAction> => d.ac
 const VISITOR_VIEWS = new Set(['user/getUserInfo'])
 
 let shop: TestShop
-let cookie: string
-let customerId: number
 beforeAll(async () => {
   shop = await testShop()
-  cookie = (await shop.login('13800000090')).cookie
-  customerId = withDb(shop, (db) => users.byMobile(db, '13800000090')!.id)
 })
 afterAll(async () => {
   await shop.close()
@@ -64,6 +60,7 @@ describe('actions for customers', () => {
   it('include the ones that read or change a customer\'s own data', () => {
     const labels = customerActions.map((d) => d.label)
     for (const must of ['POST user/getUserInfo', 'GET user/share_qrcode', 'POST user/userInfo updateNickName', 'POST user/userInfo updateAvatar',
+      'POST user/userInfo deleteAccount',
       'POST user/message getMessageList', 'POST coupon getAllCoupon', 'POST coupon drawCoupon', 'POST coupon drawAllCoupon',
       'POST coupon getUserCoupon', 'GET user/get_address', 'GET user/get_default_address', 'POST user/address_manage']) {
       expect(labels).toContain(must)
@@ -80,7 +77,11 @@ describe('actions for customers', () => {
     expect(dead.runs).toEqual([])
   })
 
-  it.each(customerActions.map((d) => [d.label, d] as const))('%s runs for a logged-in customer, who arrives as call.user', async (_label, d) => {
+  // A customer of its own for each action: one of them (deleting the account) ends the session.
+  it.each(customerActions.map((d, i) => [d.label, d, i] as const))('%s runs for a logged-in customer, who arrives as call.user', async (_label, d, i) => {
+    const phone = `1380001${String(i).padStart(4, '0')}`
+    const { cookie } = await shop.login(phone)
+    const customerId = withDb(shop, (db) => users.byMobile(db, phone)!.id)
     const { runs } = await callWatched(d, cookie)
     expect(runs.map((c) => c.user?.id)).toEqual([customerId])
   })

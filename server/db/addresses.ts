@@ -62,3 +62,8 @@ export function update(db: Db, userId: number, id: number, fields: AddressFields
 export function remove(db: Db, userId: number, id: number): boolean {
   return db.prepare(`DELETE FROM addresses WHERE id = ? AND user_id = ?`).run(id, userId).changes === 1
 }
+
+/** Deletes every address of a customer. */
+export function removeAllOf(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM addresses WHERE user_id = ?`).run(userId)
+}

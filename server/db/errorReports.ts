@@ -11,3 +11,8 @@ export interface NewErrorReport {
 export function add(db: Db, report: NewErrorReport): void {
   db.prepare(`INSERT INTO error_reports (type, error, user, device, created_at) VALUES (@type, @error, @user, @device, @created_at)`).run(report)
 }
+
+/** Takes a number off the reports that name it. */
+export function forgetUser(db: Db, mobile: string): void {
+  db.prepare(`UPDATE error_reports SET user = '' WHERE user = ?`).run(mobile)
+}

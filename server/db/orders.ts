@@ -141,3 +141,9 @@ export function hide(db: Db, userId: number, id: number): void {
 export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
   return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id`).all(status, before) as OrderRow[]
 }
+
+/** Takes the recipient, the address, the remark and the errand's details off a customer's orders; amounts, goods and states stay. */
+export function forgetRecipient(db: Db, userId: number): void {
+  db.prepare(`UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
+    WHERE user_id = ?`).run(userId)
+}

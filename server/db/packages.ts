@@ -98,3 +98,9 @@ export function ofOrder(db: Db, orderId: number): PackageOrderRow | undefined {
 
 /** The settings key of the fee (fen) of an errand ordered on its own. */
 export const PACKAGE_MONEY_SETTING = 'packageMoney'
+
+/** Takes the customer's names, numbers, pickup code and address off their pickup orders; the pickup point, price and states stay. */
+export function forgetRecipient(db: Db, userId: number): void {
+  db.prepare(`UPDATE package_orders SET package_name = '', package_mobile = '', package_code = '', consignee = '', mobile = '',
+    address = '', longitude = 0, latitude = 0, remark = '' WHERE user_id = ?`).run(userId)
+}

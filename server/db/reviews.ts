@@ -42,3 +42,8 @@ export function newest(db: Db, productId: number, limit: number): ReviewRow[] {
     .all(productId, limit) as StoredReview[]
   return rows.map(readReview).filter((r): r is ReviewRow => r !== undefined)
 }
+
+/** Takes the author's name and picture off their reviews; the reviews themselves stay. */
+export function forgetAuthor(db: Db, userId: number): void {
+  db.prepare(`UPDATE reviews SET nickname = '', user_image = '' WHERE user_id = ?`).run(userId)
+}

@@ -20,3 +20,8 @@ export function liveUser(db: Db, tokenHash: string, now: string): UserRow | unde
 export function purgeExpired(db: Db, now: string): number {
   return db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`).run(now).changes
 }
+
+/** Ends every session of a user (all their devices). */
+export function removeAllOf(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(userId)
+}

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
 import { VISITOR_MSG } from './user'
+import { createOrder, setUpGoods } from '../test/shopping'
 
 let shop: TestShop
 afterEach(async () => {
@@ -235,5 +236,65 @@ describe('profile', () => {
       { time: '2024-05-01 10:00:00', title: '订单已签收', content: '您的订单已送达', url: 41 },
     ])
     expect((await shop.post('user/message', { action: 'getMessageList', type: '0' }, b.cookie)).json.data.list).toHaveLength(1)
+  })
+})
+
+describe('account deletion', () => {
+  it('deletes the personal data, ends every session of the account and lets the number register anew', async () => {
+    shop = await testShop()
+    const phone = '13800000021'
+    const phoneDevice = await shop.login(phone)
+    const tablet = await shop.login(phone)
+    const other = await shop.login('13800000022')
+    const { cookie: otherCookie } = other
+    const goods = setUpGoods(shop)
+    const home = { realname: '张三', mobile: '13812345678', address: '岚山路260号 枫林苑', area: '3幢1201', default: '1', type: 'add',
+      longitude: '120.1445', latitude: '30.281', id: '' }
+    expect((await shop.post('user/address_manage', home, phoneDevice.cookie)).json.status).toBe(1)
+    const order = await createOrder(shop, phoneDevice.cookie, [[goods.plain, 2]], { remark: '放门口' })
+    expect(order.json.status).toBe(1)
+    const ids = withDb(shop, (raw) => {
+      const idOf = (m: string) => (raw.prepare('SELECT id FROM users WHERE mobile = ?').get(m) as { id: number }).id
+      const id = idOf(phone)
+      raw.prepare(`UPDATE users SET avatar = '/media/upload/a.png', wechat = 'wx-1', points = 120 WHERE id = ?`).run(id)
+      const review = raw.prepare(`INSERT INTO reviews (product_id, user_id, nickname, user_image, score, comment, created_at)
+        VALUES (1, ?, ?, '/media/upload/a.png', 5, '新鲜', '2024-05-01 10:00:00')`)
+      review.run(id, '小禾')
+      review.run(idOf('13800000022'), '邻居')
+      raw.prepare(`INSERT INTO error_reports (type, error, user, created_at) VALUES ('pay', 'fail', ?, '2024-05-01')`).run(phone)
+      return { id, other: idOf('13800000022') }
+    })
+
+    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/userInfo', payload: 'action=deleteAccount',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: phoneDevice.cookie } })
+    expect(res.json()).toMatchObject({ status: 1 })
+    // this browser forgets its cookie; the other device's session is over too
+    expect(String(res.headers['set-cookie'])).toMatch(/^sid=;/)
+    for (const cookie of [phoneDevice.cookie, tablet.cookie]) {
+      expect((await shop.post('user/getUserInfo', {}, cookie)).json.msg).toContain('登录')
+    }
+
+    const kept = withDb(shop, (raw) => ({
+      user: raw.prepare('SELECT mobile, nickname, avatar, wechat, points FROM users WHERE id = ?').get(ids.id),
+      reviews: raw.prepare('SELECT user_id, nickname, user_image FROM reviews WHERE user_id IN (?, ?) ORDER BY user_id').all(ids.id, ids.other),
+      reports: raw.prepare('SELECT user FROM error_reports').all(),
+      addresses: raw.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ids.id),
+      orders: raw.prepare('SELECT consignee, mobile, address, longitude, remark, goods_cents, status FROM orders WHERE user_id = ?').all(ids.id),
+    }))
+    // the row stays for what the shop keeps, but names nobody
+    expect(kept.user).toEqual({ mobile: `deleted:${ids.id}`, nickname: '', avatar: '', wechat: '', points: 120 })
+    expect(kept.reviews).toEqual([
+      { user_id: ids.id, nickname: '', user_image: '' },
+      { user_id: ids.other, nickname: '邻居', user_image: '/media/upload/a.png' },
+    ])
+    expect(kept.reports).toEqual([{ user: '' }])
+    expect(kept.addresses).toEqual({ n: 0 })
+    // the order stays, with its goods amount and state, but without the person's details
+    expect(kept.orders).toEqual([{ consignee: '', mobile: '', address: '', longitude: null, remark: '', goods_cents: 2000, status: 0 }])
+    expect((await shop.post('user/getUserInfo', {}, otherCookie)).json).toMatchObject({ status: 1, data: { mobile: '13800000022' } })
+
+    const again = await shop.login(phone)
+    expect(again.user).toMatchObject({ mobile: phone, points: 0, is_new_user: 'true' })
+    expect(again.user.username).not.toBe(phoneDevice.user.username)
   })
 })

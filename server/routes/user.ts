@@ -132,6 +132,12 @@ export const endpoints: Endpoint[] = [
         users.setAvatar(call.ctx.db, call.user.id, avatar)
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       }),
+      deleteAccount: customer((call) => {
+        users.deleteAccount(call.ctx.db, call.user)
+        // Every session is over, this one too: the browser forgets its cookie.
+        endSession(call.ctx.db, call.req, call.reply)
+        return ok({}, '账号已注销')
+      }),
     },
   },
   {

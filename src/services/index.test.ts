@@ -43,6 +43,7 @@ describe('catalogue', () => {
     ['hotSearch', 'POST', 'hotSearch', false],
     ['updateUserInfo', 'POST', 'user/userInfo', false],
     ['updateAvatar', 'POST', 'user/userInfo', false],
+    ['deleteAccount', 'POST', 'user/userInfo', false],
     ['userCheckIn', 'POST', 'user/checkIn', false],
     ['getUserInfo', 'POST', 'user/getUserInfo', false],
     ['getUserReply', 'POST', 'user/userReply', false],
@@ -68,6 +69,12 @@ describe('catalogue', () => {
   it('logout sends only the common fields', async () => {
     await (services.logout as unknown as Op)({ stray: 1 })
     expect(Object.keys(requestFields(fake.requests[0])).sort()).toEqual(['_brand', '_device', '_domain', '_mode'])
+  })
+
+  it('deleteAccount names its action and nothing else', async () => {
+    await services.deleteAccount()
+    expect(requestFields(fake.requests[0]).action).toBe('deleteAccount')
+    expect(Object.keys(requestFields(fake.requests[0])).sort()).toEqual(['_brand', '_device', '_domain', '_mode', 'action'])
   })
 
   it('getUserReply sends the list of records as bracketed keys', async () => {

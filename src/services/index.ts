@@ -122,6 +122,8 @@ const VISITOR_ANSWER = '游客身份'
 export function isVisitorAnswer(reply: ApiReply<unknown>): boolean {
   return reply.status !== 1 && typeof reply.msg === 'string' && reply.msg.startsWith(VISITOR_ANSWER)
 }
+/** Asks the server to delete the logged-in customer's account. */
+export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
 /** Review operations send lists of records, hence the bracket form. */
 export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
   getProductReply: asSent,

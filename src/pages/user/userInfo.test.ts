@@ -61,7 +61,8 @@ describe('profile page', () => {
     expect(fake.modals.at(-1)?.content).toBe(text === '退出登录' ? '确定要退出登录么' : '确定要注销账号么')
     expect(store.hasLogin).toBe(false)
     const sent = fake.requests.map((r) => (requestFields(r).action as string | undefined) ?? pathOf(r.url)).filter((a) => a !== 'user/getUserInfo')
-    expect(sent).toEqual(['user/logout'])
+    // the account goes first on the server; only then the app logs out
+    expect(sent).toEqual(text === '退出登录' ? ['user/logout'] : ['deleteAccount', 'user/logout'])
     expect(app.page().findAll('.value').map((v) => v.text())).toEqual(['', '', ''])
     expect(fake.stored.has('userInfo')).toBe(false)
     expect(Object.keys(store.cart)).toEqual(['7'])
@@ -83,6 +84,22 @@ describe('profile page', () => {
     await app.flush()
     expect(store.hasLogin).toBe(true)
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(false)
+  })
+
+  it('注销账号 refused by the server shows its msg and stays logged in on the page', async () => {
+    const fake = createFakePlatform()
+    server(fake)
+    const { app, store } = await openProfile(fake)
+    fake.respond((req) => (requestFields(req).action === 'deleteAccount' ? ok(null, 0, '您有未完成的订单，暂不能注销') : ok(user)))
+    vi.useFakeTimers()
+    await app.page().findAll('button').find((b) => b.text() === '注销账号')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '您有未完成的订单，暂不能注销', icon: 'none' })
+    expect(store.hasLogin).toBe(true)
+    expect(fake.stored.get('userInfo')).toEqual(user)
+    expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.top().route).toBe('/pages/user/userInfo')
   })
 
   it('清除缓存 removes every stored key, shows 0kb and logs out; the cart stays in memory', async () => {
