@@ -32,6 +32,13 @@ import {
   recordOrNull,
   type Decoder,
 } from './decode'
+import {
+  decodeOneMoreOrder,
+  decodeOrderDetailReply,
+  decodeOrderList,
+  decodePackageOffer,
+  decodePackageOrderList,
+} from './decodeOrder'
 
 export * from './types'
 export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
@@ -90,11 +97,11 @@ export const getOrderInfo = byAction(post('user/order'), {
   getProducts: asSent,
   createOrder: asSent,
   reloadPay: asSent,
-  getUserOrder: asSent,
+  getUserOrder: decodeOrderList,
   deleteOrder: asSent,
   cancelOrder: asSent,
-  getOrderDetail: asSent,
-  oneMoreOrder: asSent,
+  getOrderDetail: decodeOrderDetailReply,
+  oneMoreOrder: decodeOneMoreOrder,
 })
 export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
 export const getCouponListNotLogin = byAction(post('coupon', noCheckLogin), {
@@ -145,9 +152,9 @@ export const getMap = byAction(post('system', noCheckLogin), { getMap: asSent })
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
 export const getPackageAddress = byAction(post('user/get_package'), {
-  getPackageAddress: asSent,
+  getPackageAddress: decodePackageOffer,
   toGetPackage: asSent,
-  getUserPackageOrder: asSent,
+  getUserPackageOrder: decodePackageOrderList,
   cancelOrder: asSent,
   reloadPay: asSent,
 })

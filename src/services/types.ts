@@ -118,3 +118,4 @@ export interface UploadedPicture {
 }
 
 export type * from './addressTypes'
+export type * from './types/order'

@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountPage, unmountApp } from '@/test/mountPage'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { resetApiClientForTests } from '@/services/api'
+import type { HttpReply, HttpRequest } from '@/platform'
+import type { Order } from '@/services/types'
+import { order, orderGoods } from '@/test/records'
+
+type App = Awaited<ReturnType<typeof mountPage>>
+let app: App
+let fake: FakePlatform
+
+const orderRequests = () => fake.requests.filter((r) => r.url.endsWith('/user/order')).map(requestFields)
+const loads = () => orderRequests().filter((f) => f.action === 'getUserOrder').map((f) => Number(f.state))
+
+/** Orders by server filter; every load answers the filter's list as it stands. */
+let byFilter: Record<number, Order[]>
+let refuse: Record<string, string>
+
+function serve(req: HttpRequest): HttpReply | Promise<HttpReply> {
+  const f = requestFields(req)
+  const action = String(f.action)
+  if (refuse[action] !== undefined) return ok({}, 0, refuse[action])
+  if (action === 'getUserOrder') return ok({ list: byFilter[Number(f.state)] ?? [] })
+  if (action === 'cancelOrder' || action === 'deleteOrder') {
+    for (const state of [2, 0, 1]) byFilter[state] = (byFilter[state] ?? []).filter((o) => String(o.id) !== String(f.id))
+    return ok({})
+  }
+  return ok({})
+}
+
+async function open(state?: string) {
+  fake = createFakePlatform()
+  fake.respond(serve)
+  resetApiClientForTests()
+  app = await mountPage('/pages/order/order', state === undefined ? {} : { state }, { platform: fake })
+}
+
+const pane = (i: number) => app.page().find(`.tp-page[data-tab="${i}"]`)
+const cards = (i: number) => pane(i).findAll('.order-card')
+const card = (i: number, id: number) => pane(i).find(`.order-card[data-order-id="${id}"]`)
+const buttons = (i: number, id: number) => card(i, id).findAll('.oc-action').map((b) => b.text())
+async function tapTab(i: number) {
+  await app.page().findAll('[role="tab"]')[i].trigger('click')
+  await app.flush()
+}
+async function scrollToEnd(i: number) {
+  await pane(i).trigger('scroll')
+  await app.flush()
+}
+async function tapAction(i: number, id: number, action: string) {
+  await card(i, id).find(`[data-action="${action}"]`).trigger('click')
+  await app.flush()
+}
+
+afterEach(() => unmountApp())
+
+describe('order list', () => {
+  it('opens the tab of the route and asks with its server filter', async () => {
+    byFilter = { 1: [order(7, { status: 1, orderStatus: '配送中' })] }
+    refuse = {}
+    await open('2')
+    const selected = app.page().find('[role="tab"][aria-selected="true"]')
+    expect(selected.text()).toBe('待收货')
+    expect(loads()).toEqual([1])
+    expect(card(2, 7).find('.oc-state').text()).toBe('配送中')
+  })
+
+  it('loads a tab once on its first visit, keeps it on later visits and asks again at its end', async () => {
+    byFilter = { 2: [order(1)], 0: [order(1)] }
+    refuse = {}
+    await open()
+    expect(loads()).toEqual([2])
+    await tapTab(1)
+    await tapTab(0)
+    await tapTab(1)
+    expect(loads()).toEqual([2, 0])
+    await scrollToEnd(1)
+    expect(loads()).toEqual([2, 0, 0])
+    expect(pane(1).find('.tp-more').attributes('data-loading-type')).toBe('noMore')
+  })
+
+  it('says an empty tab is empty once loaded, and nothing before', async () => {
+    byFilter = { 2: [] }
+    refuse = {}
+    await open()
+    expect(pane(0).text()).toContain('暂无订单')
+    expect(pane(2).text()).not.toContain('暂无订单')
+    expect(pane(2).find('.tp-more').text()).toBe('上拉显示更多')
+  })
+
+  it('shows two goods lines and a line of "..." for more, each opening the detail', async () => {
+    const three = order(5, { goodsList: [orderGoods(1), orderGoods(2, { number: 3 }), orderGoods(3)], nums: 5, price: '25.00' })
+    byFilter = { 2: [three, order(6)] }
+    refuse = {}
+    await open()
+    const lines = card(0, 5).findAll('.oc-goods')
+    expect(lines.map((l) => l.text())).toEqual(['商品1x 1', '商品2x 3', '...'])
+    expect(card(0, 6).findAll('.oc-goods').map((l) => l.text())).toEqual(['商品1x 1', '商品2x 1'])
+    expect(card(0, 5).find('.oc-sum').text()).toBe('共5件商品 实付款￥25.00')
+    await lines[2].trigger('click')
+    await app.flush()
+    expect(app.top().url).toBe('/pages/order/orderDetail?id=5')
+  })
+
+  it.each([
+    [0, ['取消订单', '立即支付']],
+    [1, ['删除订单', '再来一单']],
+    [2, ['删除订单', '去评价', '再来一单']],
+    [3, ['删除订单', '去评价', '再来一单']],
+    [4, ['删除订单', '再来一单']],
+  ])('offers for state %i the buttons %j', async (status, expected) => {
+    byFilter = { 2: [order(1, { status })] }
+    refuse = {}
+    await open()
+    expect(buttons(0, 1)).toEqual(expected)
+  })
+
+  it('cancels behind "请稍后" and reloads only the current tab', async () => {
+    byFilter = { 2: [order(1), order(2, { status: 1 })], 0: [order(1)] }
+    refuse = {}
+    await open('1')
+    await tapTab(0)
+    expect(loads()).toEqual([0, 2])
+    await tapAction(0, 1, 'cancel')
+    expect(fake.waitingShown).toEqual(['请稍后'])
+    expect(fake.waiting).toBeNull()
+    expect(orderRequests().find((f) => f.action === 'cancelOrder')).toMatchObject({ id: 1 })
+    expect(loads()).toEqual([0, 2, 2])
+    expect(cards(0)).toHaveLength(1)
+    // The other tab keeps the cancelled order until it is loaded again.
+    expect(cards(1)).toHaveLength(1)
+  })
+
+  it('closes the waiting indicator and keeps the list when a cancel is refused or gets no reply', async () => {
+    byFilter = { 2: [order(1)] }
+    refuse = { cancelOrder: '订单已支付，不能取消' }
+    await open()
+    await tapAction(0, 1, 'cancel')
+    expect(fake.waiting).toBeNull()
+    expect(fake.toasts.at(-1)?.title).toBe('订单已支付，不能取消')
+    expect(loads()).toEqual([2])
+    fake.respond(() => Promise.reject(noReply()))
+    await tapAction(0, 1, 'cancel')
+    expect(fake.waiting).toBeNull()
+    expect(cards(0)).toHaveLength(1)
+  })
+
+  it('deletes only after "是否永远删除该订单" is confirmed, then says "删除成功" and reloads', async () => {
+    byFilter = { 2: [order(1, { status: 3 })] }
+    refuse = {}
+    await open()
+    fake.answerModal(false)
+    await tapAction(0, 1, 'delete')
+    expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '是否永远删除该订单' })
+    expect(orderRequests().some((f) => f.action === 'deleteOrder')).toBe(false)
+    await tapAction(0, 1, 'delete')
+    expect(orderRequests().find((f) => f.action === 'deleteOrder')).toMatchObject({ id: 1 })
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'none' })
+    expect(loads()).toEqual([2, 2])
+    expect(cards(0)).toHaveLength(0)
+  })
+
+  it('shows a refused delete\'s reason and keeps the order', async () => {
+    byFilter = { 2: [order(1, { status: 3 })] }
+    refuse = { deleteOrder: '订单不存在' }
+    await open()
+    await tapAction(0, 1, 'delete')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['订单不存在'])
+    expect(cards(0)).toHaveLength(1)
+  })
+
+  it('replaces the list by the pay screen, and pushes the review centre and buy again', async () => {
+    byFilter = { 2: [order(1, { price: '0.57' }), order(2, { status: 2 })] }
+    refuse = {}
+    await open()
+    await tapAction(0, 2, 'review')
+    expect(app.top().url).toBe('/pages/order/reply?state=1')
+    await app.back()
+    await app.flush()
+    await tapAction(0, 2, 'again')
+    expect(app.top().url).toBe('/pages/order/oneMore?id=2')
+    await app.back()
+    await app.flush()
+    await tapAction(0, 1, 'pay')
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/pay/pay?money=0.57&id=1'])
+  })
+
+  it('shows the reason of a refused load and lets the indicator ask again', async () => {
+    byFilter = { 2: [order(1)] }
+    refuse = { getUserOrder: '请先登录' }
+    await open()
+    expect(cards(0)).toHaveLength(0)
+    refuse = {}
+    await pane(0).find('button.tp-more').trigger('click')
+    await app.flush()
+    expect(cards(0)).toHaveLength(1)
+  })
+})

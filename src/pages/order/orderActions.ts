@@ -1,0 +1,46 @@
+// The steps the order screens share: cancelling behind the waiting indicator, deleting after a
+// question, calling a rider, and saying why the server refused.
+import { platform } from '@/platform'
+import { $api } from '@/pagestack'
+import type { ApiResult } from '@/services/types'
+import { callableNumber } from './orderRules'
+
+/** Tells the customer the server's reason; a refusal without one stays silent. */
+export function showRefusal(msg: string): void {
+  if (msg) $api.msg(msg)
+}
+
+/** True when the server accepted; its reason is shown otherwise. */
+function accepted(res: ApiResult<unknown>): boolean {
+  if (res.data.status === 1) return true
+  showRefusal(res.data.msg)
+  return false
+}
+
+/** Cancels with the platform's waiting indicator, which closes on every outcome. */
+export async function cancelWithWaiting(send: () => Promise<ApiResult<unknown>>): Promise<boolean> {
+  const ui = platform().ui
+  ui.showWaiting('请稍后')
+  try {
+    return accepted(await send())
+  } finally {
+    ui.closeWaiting()
+  }
+}
+
+/** Asks "是否永远删除该订单" first; true once the server has deleted the order. */
+export async function deleteAfterAsking(send: () => Promise<ApiResult<unknown>>): Promise<boolean> {
+  const answer = await platform().ui.modal({ title: '温馨提示', content: '是否永远删除该订单', showCancel: true })
+  if (!answer.confirm) return false
+  if (!accepted(await send())) return false
+  platform().ui.toast({ title: '删除成功', icon: 'none' })
+  return true
+}
+
+/** Offers to call the number; with no number there is nothing to offer. */
+export async function offerCall(mobile: string): Promise<void> {
+  const number = callableNumber(mobile)
+  if (!number) return
+  const answer = await platform().ui.modal({ title: '是否拨打电话', content: number, showCancel: true })
+  if (answer.confirm) platform().media.makePhoneCall(number)
+}
