@@ -23,6 +23,11 @@ function stateCode(v: unknown): number {
   return -1
 }
 
+/** What every kind of order starts with: its id, state and when it was placed. */
+function orderHead(r: Record<string, unknown>) {
+  return { id: id(r.id), status: stateCode(r.status), orderStatus: text(r.orderStatus), time: text(r.time) }
+}
+
 export function decodeOrderGoods(raw: unknown): OrderGoods {
   const r = fields(raw)
   return {
@@ -38,10 +43,7 @@ export function decodeOrderGoods(raw: unknown): OrderGoods {
 export function decodeOrder(raw: unknown): Order {
   const r = fields(raw)
   return {
-    id: id(r.id),
-    status: stateCode(r.status),
-    orderStatus: text(r.orderStatus),
-    time: text(r.time),
+    ...orderHead(r),
     goodsList: records(r.goodsList, decodeOrderGoods),
     nums: num(r.nums),
     price: text(r.price),
@@ -83,10 +85,7 @@ export function decodeOneMoreOrder(raw: unknown): OneMoreOrder {
 export function decodePackageOrder(raw: unknown): PackageOrder {
   const r = fields(raw)
   return {
-    id: id(r.id),
-    status: stateCode(r.status),
-    orderStatus: text(r.orderStatus),
-    time: text(r.time),
+    ...orderHead(r),
     package_address: text(r.package_address),
     package_name: text(r.package_name),
     package_code: text(r.package_code),

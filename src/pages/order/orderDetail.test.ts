@@ -95,18 +95,18 @@ describe('order detail', () => {
   it('asks "是否拨打电话" with the rider\'s number and dials it only when confirmed', async () => {
     await open(order(9, { status: 1, delivery_mobile: '13900139000' }))
     fake.answerModal(false)
-    await app.page().find('.dp-rider').trigger('click')
+    await app.page().find('.rider-line.is-callable').trigger('click')
     await app.flush()
     expect(fake.modals.at(-1)).toMatchObject({ title: '是否拨打电话', content: '13900139000' })
     expect(fake.calls).toEqual([])
-    await app.page().find('.dp-rider').trigger('click')
+    await app.page().find('.rider-line.is-callable').trigger('click')
     await app.flush()
     expect(fake.calls).toEqual(['13900139000'])
   })
 
   it('offers no call while there is no rider\'s number', async () => {
     await open(order(9, { status: 1, deliver_name: '', delivery_mobile: '' }))
-    expect(app.page().find('.dp-rider').exists()).toBe(false)
+    expect(app.page().find('.rider-line.is-callable').exists()).toBe(false)
     expect(text()).toContain('配 送 员：')
   })
 

@@ -50,7 +50,7 @@ describe('package order list', () => {
     [3, false, false],
   ])('for state %i shows the rider: %s, cancel and pay: %s', async (status, rider, payable) => {
     await open({ 2: [packageOrder(1, { status, delivery_name: '王师傅', delivery_mobile: '13700137000' })] })
-    expect(card(1).find('.pk-rider').exists()).toBe(rider)
+    expect(card(1).find('.rider-line').exists()).toBe(rider)
     expect(card(1).find('[data-action="cancel"]').exists()).toBe(payable)
     expect(card(1).find('[data-action="pay"]').exists()).toBe(payable)
   })
@@ -60,7 +60,7 @@ describe('package order list', () => {
     expect(card(1).text()).toContain('快递点：幸福路菜鸟驿站')
     expect(card(1).text()).toContain('收件人：张三')
     expect(card(1).find('.pk-code').text()).toBe('取件码：02300')
-    await card(1).find('.pk-rider').trigger('click')
+    await card(1).find('.rider-line').trigger('click')
     await app.flush()
     expect(fake.modals.at(-1)).toMatchObject({ title: '是否拨打电话', content: '13700137000' })
     expect(fake.calls).toEqual(['13700137000'])

@@ -1,0 +1,27 @@
+// The two order lists' tabs on the shared tabbed list: the route's tab opened first, each tab's
+// whole list asked for with its server filter, a refusal's reason shown.
+import { toRefs } from 'vue'
+import { onLoad } from '@/pagestack'
+import type { ApiResult } from '@/services/types'
+import { useTabbedList } from '@/composables/tabbedList'
+import { tabIndexOf, type ListTab } from './orderRules'
+import { showRefusal } from './orderActions'
+
+export function useOrderTabs<T>(tabs: readonly ListTab[], fetch: (state: number) => Promise<ApiResult<{ list: T[] }>>) {
+  async function loadTab(tab: ListTab): Promise<T[] | null> {
+    const res = await fetch(tab.state)
+    if (res.data.status === 1) return res.data.data.list
+    showRefusal(res.data.msg)
+    return null
+  }
+  const orders = useTabbedList<T, ListTab>({ tabs, load: loadTab })
+  onLoad((query) => orders.select(tabIndexOf(query.state, tabs)))
+  return {
+    orders,
+    ...toRefs(orders.state),
+    titles: tabs.map((t) => t.title),
+    changeTab: (index: number) => orders.select(index),
+    /** The end of the current tab's page. */
+    loadData: () => orders.reachEnd(),
+  }
+}
