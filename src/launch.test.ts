@@ -67,6 +67,25 @@ describe('launch', () => {
     expect(fake.stored.get('cartNums')).toBe(5)
   })
 
+  it('replays a large stored cart in one step: one write of the cart and its counters', () => {
+    const n = 1000
+    const cart = Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, line(i + 1, 2)]))
+    fake = createFakePlatform({ storage: { cart } })
+    const writes: string[] = []
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (key, value) => {
+      writes.push(key)
+      set(key, value)
+    }
+    installPlatform(fake)
+    setActivePinia(createPinia())
+    launch()
+    const store = useAppStore()
+    expect(writes.filter((k) => ['cart', 'cartNums', 'checkNums'].includes(k))).toEqual(['cart', 'cartNums', 'checkNums'])
+    expect([Object.keys(store.cart).length, store.cartNums]).toEqual([n, 2 * n])
+    expect(fake.stored.get('cart')).toEqual(cart)
+  })
+
   it('skips an entry filed under no product id; the next change stores the map without it', () => {
     const store = start({ cart: { undefined: line(undefined as unknown as number, 1), '': line('', 2), 3: line(3, 1) } })
     expect(Object.keys(store.cart)).toEqual(['3'])

@@ -6,7 +6,7 @@ import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
 import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
 import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
-import { applyCartLine } from '@/cart/ledger'
+import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
 import { isRecord } from '@/common/record'
 
@@ -94,10 +94,16 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function updateCart(line: CartLine): void {
-    const result = applyCartLine(cart.value, line)
+    updateCartLines([line])
+  }
+
+  /** `updateCart` for many lines at once: one recount and one write, however many lines. */
+  function updateCartLines(lines: readonly CartLine[]): void {
+    const result = applyCartLines(cart.value, lines)
     cartNums.value = result.cartNums
     checkNums.value = result.checkNums
-    storage().set('cart', JSON.parse(JSON.stringify(cart.value)))
+    // The plain object: read through the reactive proxy, the copy would cost more than the change.
+    storage().set('cart', toRaw(cart.value))
     storage().set('cartNums', result.cartNums)
     storage().set('checkNums', result.checkNums)
   }
@@ -108,9 +114,8 @@ export const useAppStore = defineStore('app', () => {
    */
   function adoptStoredCart(stored: unknown): void {
     const next: CartMap = {}
-    let counts = { cartNums: 0, checkNums: 0 }
     const lines = storedCartLines(stored)
-    for (const line of lines) counts = applyCartLine(next, line)
+    const counts = applyCartLines(next, lines)
     cart.value = next
     cartNums.value = counts.cartNums
     checkNums.value = counts.checkNums
@@ -257,6 +262,7 @@ export const useAppStore = defineStore('app', () => {
     updateNewUserBuyNums,
     updateCart,
     adoptStoredCart,
+    updateCartLines,
     updateHistorySearch,
     clearHistorySearch,
     getHistorySearch,
