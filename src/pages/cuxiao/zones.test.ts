@@ -71,6 +71,21 @@ describe('promotion zone', () => {
     expect(app.page().find('.tb-title').text()).toBe('周末特惠')
   })
 
+  it('reads the counts from the cart again when shown: a line deleted in the cart starts again from 0', async () => {
+    await open('/pages/cuxiao/cuxiao?id=7', { cart: { 2: { product_id: 2, nums: 2, price: '1.00', checked: true, addtime: 1 } } })
+    const store = useAppStore()
+    const second = () => app.page().findAll('.product-card')[1]
+    expect((second().find('input').element as HTMLInputElement).value).toBe('2')
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    store.updateCart({ ...store.cart[2], nums: 0 })
+    await app.back()
+    await app.flush()
+    expect(second().find('input').exists()).toBe(false)
+    await second().find('.nb-plus').trigger('click')
+    expect(store.cart[2].nums).toBe(1)
+  })
+
   it('keeps the default title and says so when the server knows no such promotion', async () => {
     await open('/pages/cuxiao/cuxiao?id=404')
     expect(app.page().find('.tb-title').text()).toBe('促销活动')

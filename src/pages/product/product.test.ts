@@ -67,6 +67,41 @@ describe('product page', () => {
     expect(modals()).toEqual(['不能购买更多了！'])
   })
 
+  it.each([0, 2])('reads the count from the cart again when shown (limit %i): a line deleted in the cart starts again from "加入购物车"', async (limit_nums) => {
+    await open(product({ limit_nums }))
+    const store = useAppStore()
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    await app.page().find('.buy-bar .nb-plus').trigger('click')
+    await app.flush()
+    expect(store.cart['7'].nums).toBe(2)
+
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    store.updateCart({ ...store.cart['7'], nums: 0 })
+    await app.back()
+    await app.flush()
+    expect(app.page().find('.buy-bar .number-box').exists()).toBe(false)
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    await app.page().find('.buy-bar .nb-plus').trigger('click')
+    await app.flush()
+    expect(store.cart['7'].nums).toBe(2)
+    expect(modals()).toEqual([])
+  })
+
+  it('shows a count changed elsewhere without writing it again as if tapped', async () => {
+    await open(product(), [line(2)])
+    const store = useAppStore()
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    store.updateCart({ ...store.cart['7'], nums: 5 })
+    await app.back()
+    await app.flush()
+    expect(shown()).toBe('5')
+    expect(store.cart['7']).toMatchObject({ nums: 5, checked: false })
+  })
+
   it('member price: tag and saving banner; "0.00": none of them', async () => {
     await open(product({ vip_price: '10.00' }))
     expect(app.page().text()).toContain('黑卡价')
