@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
@@ -71,6 +72,28 @@ describe('updateCart', () => {
     expect(store.cartNums).toBe(4)
     expect((fake.stored.get('cart') as Record<string, { nums: number }>)['1'].nums).toBe(4)
     expect(store.newUserBuyNums).toBe(0)
+  })
+})
+
+describe('updateCartLines', () => {
+  it('applies many lines with one write, and whatever reads the cart follows every change', () => {
+    const store = useAppStore()
+    const writes: string[] = []
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (k, v) => {
+      writes.push(k)
+      set(k, v)
+    }
+    const units = computed(() => Object.values(store.cart).reduce((n, l) => n + l.nums, 0))
+    const first = computed(() => store.cart['1']?.nums)
+    store.updateCartLines([line(1, 2), line(2, 3), line(3, 1, false)])
+    expect(writes).toEqual(['cart', 'cartNums', 'checkNums'])
+    expect([units.value, first.value, store.cartNums, store.checkNums]).toEqual([6, 2, 6, 5])
+    const stored = store.cart['1']
+    stored.nums = 5
+    store.updateCartLines([stored, line(2, 0)])
+    expect([units.value, first.value]).toEqual([6, 5])
+    expect(fake.stored.get('cart')).toEqual({ 1: line(1, 5), 3: line(3, 1, false) })
   })
 })
 

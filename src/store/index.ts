@@ -1,7 +1,7 @@
 // The one shared state of the app. Every mutation also writes its keys to the device store.
 // The cart tab's badge follows `cartNums` (the page stack shows it).
 import { defineStore } from 'pinia'
-import { ref, toRaw } from 'vue'
+import { ref, toRaw, triggerRef } from 'vue'
 import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
 import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
@@ -99,11 +99,15 @@ export const useAppStore = defineStore('app', () => {
 
   /** `updateCart` for many lines at once: one recount and one write, however many lines. */
   function updateCartLines(lines: readonly CartLine[]): void {
-    const result = applyCartLines(cart.value, lines)
+    // The ledger walks the plain cart: through the reactive proxy every read of every line would
+    // be tracked, and the walk and the stored copy cost many times the change itself. Every
+    // reader reaches the cart through `cart`, so triggering it once brings them all up to date.
+    const plain = toRaw(cart.value)
+    const result = applyCartLines(plain, lines.map((line) => toRaw(line)))
+    triggerRef(cart)
     cartNums.value = result.cartNums
     checkNums.value = result.checkNums
-    // The plain object: read through the reactive proxy, the copy would cost more than the change.
-    storage().set('cart', toRaw(cart.value))
+    storage().set('cart', plain)
     storage().set('cartNums', result.cartNums)
     storage().set('checkNums', result.checkNums)
   }
