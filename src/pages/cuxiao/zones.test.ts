@@ -84,6 +84,17 @@ describe('promotion zone', () => {
     expect(second().find('input').exists()).toBe(false)
     await second().find('.nb-plus').trigger('click')
     expect(store.cart[2].nums).toBe(1)
+
+    // A count the customer set here, then deleted in the cart.
+    const first = () => app.page().findAll('.product-card')[0]
+    await first().find('.nb-plus').trigger('click')
+    await first().find('.nb-plus').trigger('click')
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    store.updateCart({ ...store.cart[1], nums: 0 })
+    await app.back()
+    await app.flush()
+    expect(first().find('input').exists()).toBe(false)
   })
 
   it('keeps the default title and says so when the server knows no such promotion', async () => {
