@@ -227,22 +227,18 @@ function replayCart(n: number): CartMap {
   return cart
 }
 
-async function phoneWithCart(browser: Browser, cart: CartMap): Promise<{ page: Page; close: () => Promise<void> }> {
+async function phoneWithCart(browser: Browser, cart: CartMap, rate = CPU_SLOWDOWN): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await newPhoneContext(browser)
   await skipDailyNotice(context)
   await storeBeforeLaunch(context, { cart: JSON.stringify(cart) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { page, close: () => context.close() }
 }
 
-async function measureLedger(browser: Browser, server: DevServer): Promise<void> {
-  const LINES = 200
-  console.log(`\nCart ledger (CPU ${CPU_SLOWDOWN}x slower, no network throttling)`)
-  const cart = await staleCart(server, LINES)
-
-  const one = await phoneWithCart(browser, cart)
+async function measureOneChange(browser: Browser, server: DevServer, cart: CartMap, rate: number): Promise<void> {
+  const one = await phoneWithCart(browser, cart, rate)
   try {
     await one.page.goto(`${server.baseURL}/`)
     await one.page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
@@ -259,12 +255,20 @@ async function measureLedger(browser: Browser, server: DevServer): Promise<void>
       }
       return times
     })()`)
-    console.log(`  one change of a line in a cart of ${LINES}: median ${median(times as number[]).toFixed(2)} ms (aim: under 0.2 ms)`)
+    console.log(`  one change of a line in a cart of ${Object.keys(cart).length} (CPU ${rate}x): median ${median(times as number[]).toFixed(2)} ms (aim: under 0.2 ms)`)
   } catch (error) {
     console.log(`  one change of a line: could not measure: ${reason(error)}`)
   } finally {
     await one.close()
   }
+}
+
+async function measureLedger(browser: Browser, server: DevServer): Promise<void> {
+  const LINES = 200
+  console.log(`\nCart ledger (CPU ${CPU_SLOWDOWN}x slower unless said, no network throttling)`)
+  const cart = await staleCart(server, LINES)
+
+  for (const rate of [1, CPU_SLOWDOWN]) await measureOneChange(browser, server, cart, rate)
 
   const reprice = await phoneWithCart(browser, cart)
   try {
