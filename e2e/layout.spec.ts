@@ -74,9 +74,12 @@ test.describe('on a 320px phone', () => {
   })
 })
 
+/** The home tab's call (a GET with the common fields in its query). */
+const HOME_CALL = (url: URL) => url.pathname.endsWith('/api/web/index_info')
+
 /** The home tab's reply with `is_new` 0, so the advertisement shows instead of the new-user banner. */
 async function withAdvertisement(page: Page): Promise<void> {
-  await page.route('**/api/web/index_info', async (route) => {
+  await page.route(HOME_CALL, async (route) => {
     const reply = await route.fetch()
     const body = (await reply.json()) as { data: Record<string, unknown> }
     body.data.is_new = 0
@@ -183,7 +186,7 @@ for (const width of [320, 414]) {
 
 test('layout: the home tab keeps its place while its first reply arrives', async ({ page }) => {
   // The reply comes late, so the first paint shows the page without it.
-  await page.route('**/api/web/index_info', async (route) => {
+  await page.route(HOME_CALL, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800))
     await route.continue()
   })
