@@ -7,6 +7,7 @@ import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
 import { systemInfo } from '@/common/systemInfo'
 import { launch } from './launch'
+import { recordWrites } from '@/test/cartSteps'
 
 // Launch hands the API client the login page to open on an expired login.
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true) }))
@@ -71,12 +72,7 @@ describe('launch', () => {
     const n = 1000
     const cart = Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, line(i + 1, 2)]))
     fake = createFakePlatform({ storage: { cart } })
-    const writes: string[] = []
-    const set = fake.storage.set.bind(fake.storage)
-    fake.storage.set = (key, value) => {
-      writes.push(key)
-      set(key, value)
-    }
+    const writes = recordWrites(fake)
     installPlatform(fake)
     setActivePinia(createPinia())
     launch()

@@ -7,6 +7,7 @@ import { initApiClient, resetApiClientForTests } from '@/services/api'
 import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
+import { recordWrites } from '@/test/cartSteps'
 import type { ApiResult, UserInfo } from '@/services/types'
 
 let fake: FakePlatform
@@ -29,12 +30,7 @@ const line = (id: number, nums: number, checked = true) => cartLine(id, { nums, 
 describe('updateCart', () => {
   it('counts the units (the cart badge shows them) and writes cart, cartNums, checkNums in that order', () => {
     const store = useAppStore()
-    const order: string[] = []
-    const set = fake.storage.set.bind(fake.storage)
-    fake.storage.set = (k, v) => {
-      order.push(k)
-      set(k, v)
-    }
+    const order = recordWrites(fake)
     store.updateCart(line(1, 2))
     expect(store.cartNums).toBe(2)
     store.updateCart(line(2, 3, false))
@@ -78,12 +74,7 @@ describe('updateCart', () => {
 describe('updateCartLines', () => {
   it('applies many lines with one write, and whatever reads the cart follows every change', () => {
     const store = useAppStore()
-    const writes: string[] = []
-    const set = fake.storage.set.bind(fake.storage)
-    fake.storage.set = (k, v) => {
-      writes.push(k)
-      set(k, v)
-    }
+    const writes = recordWrites(fake)
     const units = computed(() => Object.values(store.cart).reduce((n, l) => n + l.nums, 0))
     const first = computed(() => store.cart['1']?.nums)
     store.updateCartLines([line(1, 2), line(2, 3), line(3, 1, false)])

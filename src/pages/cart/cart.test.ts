@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import type { CartLine } from '@/cart/line'
 import { cartLine, product, user as aUser } from '@/test/records'
+import { recordWrites } from '@/test/cartSteps'
 
 const line = (id: number, addtime: number, over: Partial<CartLine> = {}) => cartLine(id, { addtime, ...over })
 
@@ -24,12 +25,7 @@ const cartRequests = () => fake.requests.filter(isCart)
 async function openCart(cart: Record<string, CartLine>, products: Product[], userInfo: object = user) {
   catalogue = products
   fake = createFakePlatform({ storage: { cart, userInfo } })
-  writes = []
-  const set = fake.storage.set.bind(fake.storage)
-  fake.storage.set = (key, value) => {
-    writes.push(key)
-    set(key, value)
-  }
+  writes = recordWrites(fake)
   fake.respond((req) => {
     if (!isCart(req)) return ok({})
     const ids = String(requestFields(req).product_id_list).split(',')
@@ -220,7 +216,7 @@ describe('cart screen', () => {
     expect(Object.values(storedCart()).every((l) => l.price === '2.00')).toBe(true)
     expect(lines()).toHaveLength(n)
 
-    writes = []
+    writes.length = 0
     await app.page().find('.check-all').trigger('click')
     await app.flush()
     expect(writes).toEqual(['cart', 'cartNums', 'checkNums'])

@@ -5,6 +5,7 @@ import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { product as aProduct } from '@/test/records'
+import { changeInCart } from '@/test/cartSteps'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `礼包${id}`, price: '1.00', ...over })
 
@@ -76,11 +77,7 @@ describe('promotion zone', () => {
     const store = useAppStore()
     const second = () => app.page().findAll('.product-card')[1]
     expect((second().find('input').element as HTMLInputElement).value).toBe('2')
-    await app.push('/pages/cart/cart2')
-    await app.flush()
-    store.updateCart({ ...store.cart[2], nums: 0 })
-    await app.back()
-    await app.flush()
+    await changeInCart(app, 2, 0)
     expect(second().find('input').exists()).toBe(false)
     await second().find('.nb-plus').trigger('click')
     expect(store.cart[2].nums).toBe(1)
@@ -89,11 +86,7 @@ describe('promotion zone', () => {
     const first = () => app.page().findAll('.product-card')[0]
     await first().find('.nb-plus').trigger('click')
     await first().find('.nb-plus').trigger('click')
-    await app.push('/pages/cart/cart2')
-    await app.flush()
-    store.updateCart({ ...store.cart[1], nums: 0 })
-    await app.back()
-    await app.flush()
+    await changeInCart(app, 1, 0)
     expect(first().find('input').exists()).toBe(false)
   })
 

@@ -6,6 +6,7 @@ import type { Product } from '@/services/types'
 import type { CartLine } from '@/cart/line'
 import { cartLine, cartOf, product as aProduct } from '@/test/records'
 import { saving } from './productRules'
+import { changeInCart } from '@/test/cartSteps'
 
 const product = (over: Partial<Product> = {}) =>
   aProduct(7, {
@@ -76,11 +77,7 @@ describe('product page', () => {
     await app.flush()
     expect(store.cart['7'].nums).toBe(2)
 
-    await app.push('/pages/cart/cart2')
-    await app.flush()
-    store.updateCart({ ...store.cart['7'], nums: 0 })
-    await app.back()
-    await app.flush()
+    await changeInCart(app, 7, 0)
     expect(app.page().find('.buy-bar .number-box').exists()).toBe(false)
     await app.page().find('.add-btn').trigger('click')
     await app.flush()
@@ -92,14 +89,9 @@ describe('product page', () => {
 
   it('shows a count changed elsewhere without writing it again as if tapped', async () => {
     await open(product(), [line(2)])
-    const store = useAppStore()
-    await app.push('/pages/cart/cart2')
-    await app.flush()
-    store.updateCart({ ...store.cart['7'], nums: 5 })
-    await app.back()
-    await app.flush()
+    await changeInCart(app, 7, 5)
     expect(shown()).toBe('5')
-    expect(store.cart['7']).toMatchObject({ nums: 5, checked: false })
+    expect(useAppStore().cart['7']).toMatchObject({ nums: 5, checked: false })
   })
 
   it('member price: tag and saving banner; "0.00": none of them', async () => {
