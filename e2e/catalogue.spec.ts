@@ -1,7 +1,22 @@
 // Browsing the catalogue as a customer: home goods into the cart, the product page and back,
 // the category tab and the second-level category page with their pull gestures.
 import type { Locator, Page } from '@playwright/test'
-import { closeDailyNotice, expect, openApp, settled, switchTab, tabItem, tapText, test, waitForPath, waitForText } from './lib'
+import {
+  SEARCH_PLACEHOLDER,
+  closeDailyNotice,
+  expect,
+  fieldByPlaceholder,
+  onScreen,
+  openApp,
+  settled,
+  switchTab,
+  tabItem,
+  tapButton,
+  tapText,
+  test,
+  waitForPath,
+  waitForText,
+} from './lib'
 
 const HOT_CARDS = '[data-route="/pages/index/index"] [data-section="hotProduct"] .product-card2'
 
@@ -165,5 +180,96 @@ test.describe('with the daily notice seen', () => {
     await expect(second.locator('.panel')).toBeVisible()
     await settled(page)
     await shot('secondCategory-panel')
+  })
+})
+
+interface HomeProduct {
+  product_id: number
+  product_name: string
+  stock: number
+}
+
+/** The goods of the home tab's two lists, as the server sends them. */
+async function homeGoods(page: Page): Promise<HomeProduct[]> {
+  const reply = await page.request.get('/api/web/index_info')
+  const data = ((await reply.json()) as { data: { hotProduct: HomeProduct[]; pushProduct: HomeProduct[] } }).data
+  return [...data.hotProduct, ...data.pushProduct]
+}
+
+const SOLD_OUT_NOTICE = '商品已被抢光！'
+
+/** Deletes the cart line of `name` on the cart page on screen, confirming the question. */
+async function deleteCartLine(page: Page, name: string): Promise<void> {
+  const row = onScreen(page).locator('.cart-line').filter({ hasText: name })
+  await row.getByRole('button', { name: '删除' }).tap()
+  await tapButton(page, '确定')
+  await expect(row).toHaveCount(0)
+}
+
+test.describe('counts read from the cart', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('the product page and the promotion zone read their counts again after a line is deleted in the cart', async ({ page, shop }) => {
+    const limited = shop.find((p) => p.limit_nums === 2 && p.stock > 0 && p.new_user_buy !== 'true')
+    expect(limited, 'the demo shop has a product limited to 2').toBeDefined()
+    await openApp(page, `/pages/product/product?product_id=${limited!.product_id}`)
+    const product = onScreen(page)
+    await tapText(product, '加入购物车')
+    const bar = product.locator('.buy-bar')
+    await bar.getByRole('button', { name: '增加' }).tap()
+    await expect(bar.locator('input')).toHaveValue('2')
+    await bar.getByText('购物车', { exact: true }).tap()
+    await waitForPath(page, '/pages/cart/cart2')
+    await deleteCartLine(page, limited!.product_name)
+    await page.goBack()
+    await waitForPath(page, '/pages/product/product')
+    // An empty cart: the add button again, and "+" up to the limit is allowed.
+    await tapText(onScreen(page), '加入购物车')
+    await bar.getByRole('button', { name: '增加' }).tap()
+    await expect(bar.locator('input')).toHaveValue('2')
+    await expect(page.getByText('不能购买更多了！')).toHaveCount(0)
+
+    await openApp(page, '/pages/cuxiao/cuxiao?id=1')
+    const zone = onScreen(page)
+    const card = zone.locator('.product-card').first()
+    await card.getByRole('button', { name: '增加' }).tap()
+    await card.getByRole('button', { name: '增加' }).tap()
+    await expectCount(card, '2')
+    const name = (await card.locator('.pc-name').innerText()).trim()
+    await zone.locator('.cart-float img').tap()
+    await waitForPath(page, '/pages/cart/cart2')
+    await deleteCartLine(page, name)
+    await page.goBack()
+    await waitForPath(page, '/pages/cuxiao/cuxiao')
+    await expectCount(card, '+')
+    await card.getByRole('button', { name: '增加' }).tap()
+    await expectCount(card, '1')
+  })
+
+  test('a sold-out product put into the cart from its page shows no notice on the home and category tabs', async ({ page }) => {
+    await openApp(page)
+    const soldOut = (await homeGoods(page)).find((p) => p.stock <= 0)
+    expect(soldOut, 'a sold-out product stands on the home tab').toBeDefined()
+    await page.getByText(SEARCH_PLACEHOLDER, { exact: true }).filter({ visible: true }).first().tap()
+    await waitForPath(page, '/pages/search/search')
+    const field = fieldByPlaceholder(page, SEARCH_PLACEHOLDER)
+    await field.fill(soldOut!.product_name)
+    await field.press('Enter')
+    await waitForPath(page, '/pages/search/search_detail')
+    await onScreen(page).locator(`[data-product-id="${soldOut!.product_id}"]`).getByText(soldOut!.product_name).first().tap()
+    await waitForPath(page, '/pages/product/product')
+    await tapText(onScreen(page), '加入购物车')
+    await expect(onScreen(page).locator('.buy-bar input')).toHaveValue('1')
+
+    await page.goBack()
+    await waitForPath(page, '/pages/search/search_detail')
+    await page.goBack()
+    await waitForPath(page, '/pages/index/index')
+    const home = page.locator(`[data-route="/pages/index/index"] [data-product-id="${soldOut!.product_id}"]`).first()
+    await expectCount(home, '1')
+    await switchTab(page, 1)
+    await switchTab(page, 0)
+    await page.waitForTimeout(500)
+    await expect(page.getByText(SOLD_OUT_NOTICE)).toHaveCount(0)
   })
 })

@@ -1,14 +1,18 @@
 // Benchmark of the built app on the development server (not a test: it prints figures).
 // Cold start under a 4x slower CPU and a slow mobile network: the median time until the first
 // card of "热门精选" shows, and the compressed JavaScript and CSS fetched before it. Then the JS
-// heap after a scripted browse and its growth over 20 more visits to a product page.
+// heap after a scripted browse and its growth over 20 more visits to a product page. Then the cart
+// ledger under a 4x slower CPU: one change of a line in a cart of 200, the cart screen's repricing
+// of 200 lines, and the start with a large stored cart.
+// `npm run bench -- ledger` (or startup, memory) runs only the sections named.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser'
 import { ROOT, startServer, type DevServer } from '../e2e/lib/server'
-import { isHomePath, skipDailyNotice, switchTab, waitForPath } from '../e2e/lib/actions'
+import { isHomePath, skipDailyNotice, storeBeforeLaunch, switchTab, waitForPath } from '../e2e/lib/actions'
+import { cartLine, shopProducts, type CartMap } from '../e2e/lib/shop'
 
 const COLD_STARTS = 5
 const FIRST_CARD = '[data-section="hotProduct"] .product-card2'
@@ -201,6 +205,117 @@ async function measureMemory(browser: Browser, server: DevServer): Promise<void>
   }
 }
 
+// The app's store, reached the way the framework's own tools reach it (the root element holds the
+// app, the app its Pinia). Strings again: these run in the page.
+const STORE = `document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('app')`
+
+/** A cart of the shop's first `n` products with prices the server no longer asks, so the cart screen reprices every line. */
+async function staleCart(server: DevServer, n: number): Promise<CartMap> {
+  const shop = await shopProducts(server.baseURL)
+  if (shop.length < n) throw new Error(`the demo shop has ${shop.length} products, fewer than ${n}`)
+  const cart: CartMap = {}
+  shop.slice(0, n).forEach((p, i) => (cart[p.product_id] = cartLine({ ...p, price: '0.01' }, 1, 20240101000000 + i)))
+  return cart
+}
+
+/** Stored lines for ids 1..n (only the replay at start reads them). */
+function replayCart(n: number): CartMap {
+  const cart: CartMap = {}
+  for (let id = 1; id <= n; id++) {
+    cart[id] = { product_id: id, nums: 1, checked: true, price: '1.00', init_price: '1.00', vip_price: '0.00', new_user_buy: 'false', addtime: 20240101000000 + id }
+  }
+  return cart
+}
+
+async function phoneWithCart(browser: Browser, cart: CartMap, rate = CPU_SLOWDOWN): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await newPhoneContext(browser)
+  await skipDailyNotice(context)
+  await storeBeforeLaunch(context, { cart: JSON.stringify(cart) })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { page, close: () => context.close() }
+}
+
+async function measureOneChange(browser: Browser, server: DevServer, cart: CartMap, rate: number): Promise<void> {
+  const one = await phoneWithCart(browser, cart, rate)
+  try {
+    await one.page.goto(`${server.baseURL}/`)
+    await one.page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
+    const times = await one.page.evaluate(`(() => {
+      const store = ${STORE}
+      const ids = Object.keys(store.cart)
+      const times = []
+      for (let i = 0; i < 50; i++) {
+        const line = store.cart[ids[(i * 7) % ids.length]]
+        line.nums = (line.nums % 5) + 1
+        const t0 = performance.now()
+        store.updateCart(line)
+        times.push(performance.now() - t0)
+      }
+      return times
+    })()`)
+    console.log(`  one change of a line in a cart of ${Object.keys(cart).length} (CPU ${rate}x): median ${median(times as number[]).toFixed(2)} ms (aim: under 0.2 ms)`)
+  } catch (error) {
+    console.log(`  one change of a line: could not measure: ${reason(error)}`)
+  } finally {
+    await one.close()
+  }
+}
+
+async function measureLedger(browser: Browser, server: DevServer): Promise<void> {
+  const LINES = 200
+  console.log(`\nCart ledger (CPU ${CPU_SLOWDOWN}x slower unless said, no network throttling)`)
+  const cart = await staleCart(server, LINES)
+
+  for (const rate of [1, CPU_SLOWDOWN]) await measureOneChange(browser, server, cart, rate)
+
+  const reprice = await phoneWithCart(browser, cart)
+  try {
+    const { page } = reprice
+    await page.goto(`${server.baseURL}/`)
+    await page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // Times every ledger call the cart screen makes while it brings the stale prices up to date.
+    await page.evaluate(`(() => {
+      window.__ledger = []
+      ${STORE}.$onAction(({ name, after }) => {
+        if (!name.startsWith('updateCart')) return
+        const t0 = performance.now()
+        after(() => window.__ledger.push(performance.now() - t0))
+      })
+    })()`)
+    await switchTab(page, 2)
+    await page.locator('.cart-line').nth(LINES - 1).waitFor({ state: 'attached', timeout: 60_000 })
+    const calls = (await page.evaluate('window.__ledger')) as number[]
+    const sum = calls.reduce((a, b) => a + b, 0)
+    console.log(`  the cart screen repricing ${LINES} lines: ${sum.toFixed(1)} ms in the ledger, ${calls.length} call(s) (aim: under 20 ms)`)
+  } catch (error) {
+    console.log(`  repricing: could not measure: ${reason(error)}`)
+  } finally {
+    await reprice.close()
+  }
+
+  for (const n of [0, 1000, 5000]) {
+    const start = await phoneWithCart(browser, replayCart(n))
+    try {
+      await start.page.addInitScript(watchFirstCard(FIRST_CARD))
+      await start.page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
+      await start.page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
+        timeout: 120_000,
+        polling: 250,
+      })
+      const ms = (await start.page.evaluate('window.__firstCard')) as number
+      console.log(`  start with ${n} stored lines: first "热门精选" card after ${ms.toFixed(0)} ms`)
+    } catch (error) {
+      console.log(`  start with ${n} stored lines: could not measure: ${reason(error)}`)
+    } finally {
+      await start.close()
+    }
+  }
+}
+
+const SECTIONS = ['startup', 'memory', 'ledger'] as const
+
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     console.error('bench: dist/ is not built; run `npm run build` first (`npm run bench` does)')
@@ -212,8 +327,11 @@ async function main(): Promise<void> {
   try {
     browser = await launchBrowser()
     console.log(`bench: server at ${server.baseURL}, Chromium ${browser.version()}`)
-    await measureStartup(browser, server)
-    await measureMemory(browser, server)
+    const asked = process.argv.slice(2).filter((a): a is (typeof SECTIONS)[number] => (SECTIONS as readonly string[]).includes(a))
+    const run = (section: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(section)
+    if (run('startup')) await measureStartup(browser, server)
+    if (run('memory')) await measureMemory(browser, server)
+    if (run('ledger')) await measureLedger(browser, server)
   } finally {
     await browser?.close()
     await server.stop()

@@ -7,6 +7,7 @@ import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
 import { systemInfo } from '@/common/systemInfo'
 import { launch } from './launch'
+import { recordWrites } from '@/test/cartSteps'
 
 // Launch hands the API client the login page to open on an expired login.
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true) }))
@@ -65,6 +66,20 @@ describe('launch', () => {
     expect(Object.keys(store.cart)).toEqual(['1', '2'])
     expect([store.cartNums, store.checkNums, store.newUserBuyNums]).toEqual([5, 2, 0])
     expect(fake.stored.get('cartNums')).toBe(5)
+  })
+
+  it('replays a large stored cart in one step: one write of the cart and its counters', () => {
+    const n = 1000
+    const cart = Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, line(i + 1, 2)]))
+    fake = createFakePlatform({ storage: { cart } })
+    const writes = recordWrites(fake)
+    installPlatform(fake)
+    setActivePinia(createPinia())
+    launch()
+    const store = useAppStore()
+    expect(writes.filter((k) => ['cart', 'cartNums', 'checkNums'].includes(k))).toEqual(['cart', 'cartNums', 'checkNums'])
+    expect([Object.keys(store.cart).length, store.cartNums]).toEqual([n, 2 * n])
+    expect(fake.stored.get('cart')).toEqual(cart)
   })
 
   it('skips an entry filed under no product id; the next change stores the map without it', () => {

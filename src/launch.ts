@@ -27,10 +27,9 @@ export function launch(): void {
 
   void store.checkVersion()
 
-  for (const line of storedCartLines(p.storage.get<unknown>('cart'))) {
-    if (line.new_user_buy === 'true') store.updateNewUserBuyNums(1)
-    store.updateCart(line)
-  }
+  const lines = storedCartLines(p.storage.get<unknown>('cart'))
+  if (lines.some((line) => line.new_user_buy === 'true')) store.updateNewUserBuyNums(1)
+  if (lines.length > 0) store.updateCartLines(lines)
   // Another window of the app changed the cart: this one follows, so no line added there is
   // lost by the next write here.
   p.storage.onChange((key) => {

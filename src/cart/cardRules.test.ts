@@ -89,15 +89,25 @@ describe('numberChange', () => {
     expect(store.cartNums).toBe(0)
   })
 
-  it('never changes the cart for a sold-out product; the notice shows for counts above 0 only', () => {
+  it('never changes the cart for a sold-out product; the notice answers a tap, never a count the page set', () => {
     const store = useAppStore()
     store.updateCart(line())
     const changes: CardChange[] = []
-    numberChange(useAppStore(), 3, product({ stock: 0 }), (c) => changes.push(c))
-    numberChange(useAppStore(), 0, product({ stock: -1 }), (c) => changes.push(c))
-    expect(changes).toHaveLength(2)
+    numberChange(store, 3, product({ stock: 0 }), (c) => changes.push(c), 'tap')
+    numberChange(store, 3, product({ stock: 0 }), (c) => changes.push(c), 'value')
+    numberChange(store, 0, product({ stock: -1 }), (c) => changes.push(c), 'value')
+    expect(changes).toHaveLength(3)
     expect(store.cart['7'].nums).toBe(2)
     expect(texts()).toEqual([SOLD_OUT_TEXT])
+  })
+
+  it('a count the page set neither files, removes nor reselects a line', () => {
+    const store = useAppStore()
+    numberChange(store, 2, product(), () => {}, 'value')
+    expect(store.cart).toEqual({})
+    store.updateCart(line())
+    numberChange(store, 0, product(), () => {}, 'value')
+    expect(store.cart['7']).toMatchObject({ nums: 2, checked: false, price: '39.90', vip_price: '35.00' })
   })
 })
 

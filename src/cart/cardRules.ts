@@ -19,6 +19,12 @@ export interface CardChange {
 
 export type ChangeSink = (change: CardChange) => void
 
+/**
+ * What set a stepper's count: the customer's tap, or the page handing it a new `value` (a
+ * re-sync with the cart, or another card of the same product).
+ */
+export type StepSource = 'tap' | 'value'
+
 /** Gives every product the count of its cart line, or 0. */
 export function syncNums(products: Product[], cart: CartMap): void {
   for (const p of products) p.nums = cartCount(cart, p.product_id)
@@ -49,18 +55,25 @@ export interface CartWriter {
 
 /**
  * The stepper rule: the card's stepper now shows `count`. Reports the change, then writes the
- * count into the cart (0 removes the line). A sold-out product never changes the cart; its
- * notice shows only for a count above 0, because a count of 0 only comes from the page
- * bringing the card in line with a cart that no longer holds the product.
+ * count into the cart (0 removes the line). A sold-out product never changes the cart. A count
+ * the page set (`source` "value") already is the cart's: it only refreshes the line's prices,
+ * and shows no notice, since the customer did nothing.
  */
-export function numberChange(store: CartWriter, count: number, product: Product, onChange: ChangeSink): void {
+export function numberChange(store: CartWriter, count: number, product: Product, onChange: ChangeSink, source: StepSource = 'tap'): void {
   onChange({ id: product.product_id, nums: count })
+  const tapped = source === 'tap'
   if (isSoldOut(product)) {
-    if (count > 0) notice(SOLD_OUT_TEXT)
+    if (tapped) notice(SOLD_OUT_TEXT)
     return
   }
   if (!hasId(product)) return
   const line = findLine(store.cart, product.product_id)
+  if (line && !tapped) {
+    line.price = product.price
+    line.vip_price = product.vip_price
+    store.updateCart(line)
+    return
+  }
   if (line) {
     if (line.nums !== count && count > 0) line.checked = true
     line.price = product.price
@@ -69,7 +82,7 @@ export function numberChange(store: CartWriter, count: number, product: Product,
     store.updateCart(line)
     return
   }
-  if (count <= 0) return
+  if (count <= 0 || !tapped) return
   store.updateCart(newCartLine(product, count, 'stepper'))
 }
 

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { cartLine } from '@/test/records'
-import { applyCartLine } from './ledger'
+import { applyCartLines } from './ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from './line'
 
 const line = (id: number | string, nums: number, extra: Partial<CartLine> = {}) => cartLine(id, { nums, price: '1.00', ...extra })
 
-describe('applyCartLine', () => {
+/** One changed line, as `updateCart` applies it. */
+const applyCartLine = (cart: CartMap, l: CartLine) => applyCartLines(cart, [l])
+
+describe('applyCartLines with one line', () => {
   it('files a new line with all its fields and counts it', () => {
     const cart: CartMap = {}
     const l = line(7, 2, { init_price: '1.00', addtime: 20240305090307, new_user_buy: 'true' })
@@ -64,5 +67,37 @@ describe('applyCartLine', () => {
     expect(applyCartLine(cart, stored)).toMatchObject({ cartNums: 6, checkNums: 0 })
     stored.nums = 0
     expect(applyCartLine(cart, stored)).toEqual({ cart: {}, cartNums: 0, checkNums: 0 })
+  })
+})
+
+describe('applyCartLines with many lines', () => {
+  it('applies the lines in order and counts once: repriced, removed, added and unknown zeros together', () => {
+    const kept = line(1, 2, { addtime: 1 })
+    const cart: CartMap = { 1: kept, 2: line(2, 5), 3: line(3, 1, { checked: false }) }
+    const added = line(4, 3)
+    const r = applyCartLines(cart, [{ ...kept, price: '1.20' }, line(2, 0), added, line(9, 0)])
+    expect(Object.keys(cart)).toEqual(['1', '3', '4'])
+    expect(cart['1']).toBe(kept)
+    expect(kept).toMatchObject({ price: '1.20', nums: 2, addtime: 1 })
+    expect(cart['4']).toBe(added)
+    expect(r).toMatchObject({ cartNums: 6, checkNums: 5 })
+  })
+
+  it('lets a later line act on what an earlier one filed or removed, as one change after another would', () => {
+    const first = line('7', 1)
+    const cart: CartMap = {}
+    expect(applyCartLines(cart, [first, line(7, 4, { checked: false })])).toMatchObject({ cartNums: 4, checkNums: 0 })
+    expect(cart).toEqual({ 7: { ...first, nums: 4, checked: false } })
+    expect(cart['7']).toBe(first)
+    const again = line(7, 2)
+    applyCartLines(cart, [line(7, 0), again])
+    expect(cart['7']).toBe(again)
+  })
+
+  it('matches ids by value whatever their type and the key they are filed under', () => {
+    const stored = line(5, 1)
+    const cart: CartMap = { x: stored }
+    applyCartLines(cart, [line('5', 3)])
+    expect(cart).toEqual({ x: { ...stored, nums: 3 } })
   })
 })

@@ -5,8 +5,9 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { Product } from '@/services/types'
-import { product as aProduct } from '@/test/records'
+import { cartLine, product as aProduct } from '@/test/records'
 import NumberBox from './NumberBox.vue'
+import ProductCard from './product-card.vue'
 import ProductCard2 from './product-card2.vue'
 import ProductCardCate from './product-card-cate.vue'
 import ProductCardNewUser from './product-card-new-user.vue'
@@ -30,10 +31,10 @@ describe('NumberBox', () => {
     const box = mount(NumberBox, { props: { value: 0, max: 5 } })
     expect(box.find('.nb-minus').exists()).toBe(false)
     await box.find('.nb-plus').trigger('click')
-    expect(box.emitted('change')).toEqual([[1]])
+    expect(box.emitted('change')).toEqual([[1, 'tap']])
     expect((box.find('input').element as HTMLInputElement).value).toBe('1')
     await box.find('.nb-minus').trigger('click')
-    expect(box.emitted('change')).toEqual([[1], [0]])
+    expect(box.emitted('change')).toEqual([[1, 'tap'], [0, 'tap']])
     expect(box.find('.nb-minus').exists()).toBe(false)
   })
 
@@ -49,7 +50,7 @@ describe('NumberBox', () => {
   it('adds decimal steps exactly', async () => {
     const box = mount(NumberBox, { props: { value: 0.2, step: 0.1 } })
     await box.find('.nb-plus').trigger('click')
-    expect(box.emitted('change')).toEqual([[0.3]])
+    expect(box.emitted('change')).toEqual([[0.3, 'tap']])
   })
 
   it('a disabled box only shows the sold-out notice', async () => {
@@ -60,11 +61,12 @@ describe('NumberBox', () => {
     expect(modals()).toEqual(['商品已被抢光！', '商品已被抢光！'])
   })
 
-  it('reports a new value attribute as a change, but not the same value again', async () => {
+  it('reports a new value attribute as a change set by the page, but not the same value again', async () => {
     const box = mount(NumberBox, { props: { value: 2 } })
     await box.setProps({ value: '2' })
     await box.setProps({ value: 4 })
-    expect(box.emitted('change')).toEqual([[4]])
+    await box.find('.nb-plus').trigger('click')
+    expect(box.emitted('change')).toEqual([[4, 'value'], [5, 'tap']])
   })
 })
 
@@ -96,11 +98,29 @@ describe('product cards', () => {
     expect(store.cart).toEqual({})
   })
 
-  it('the cate card is quiet when a sold-out count is reset to 0 by its page', async () => {
-    const card = mount(ProductCardCate, { props: { product: product({ stock: 0, nums: 2 }) } })
-    await card.setProps({ product: product({ stock: 0, nums: 0 }) })
-    expect(card.emitted('change')).toEqual([[{ id: 5, nums: 0 }]])
-    expect(modals()).toEqual([])
+  const cards = [
+    { card: 'row', Card: ProductCard },
+    { card: 'tile', Card: ProductCard2 },
+    { card: 'cate', Card: ProductCardCate },
+  ]
+  it.each(cards.flatMap((c) => [{ ...c, from: 0, to: 2 }, { ...c, from: 2, to: 0 }]))(
+    'a sold-out $card card whose page sets its count from $from to $to stays quiet and leaves the cart',
+    async ({ Card, from, to }) => {
+      const store = useAppStore()
+      const card = mount(Card, { props: { product: product({ stock: 0, nums: from }) } })
+      await card.setProps({ product: product({ stock: 0, nums: to }) })
+      expect(card.emitted('change')).toEqual([[{ id: 5, nums: to }]])
+      expect(modals()).toEqual([])
+      expect(store.cart).toEqual({})
+    },
+  )
+
+  it('a count set by the page only refreshes the prices of its line, never its count or selection', async () => {
+    const store = useAppStore()
+    store.updateCart(cartLine(5, { nums: 600, checked: false, price: '12.00' }))
+    const card = mount(ProductCard2, { props: { product: product({ nums: 0 }) } })
+    await card.setProps({ product: product({ nums: 600, price: '12.90' }) })
+    expect(store.cart['5']).toMatchObject({ nums: 600, checked: false, price: '12.90' })
   })
 
   it('the stepper never offers more than 500, nor more than the limit', async () => {

@@ -2,7 +2,7 @@
 import { computed } from 'vue'
 import { decodeProduct } from '@/services'
 import type { Product } from '@/services/types'
-import { addCart, numberChange, type CardChange } from '@/cart/cardRules'
+import { addCart, numberChange, type CardChange, type StepSource } from '@/cart/cardRules'
 import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
 import { hasMemberPrice } from '@/cart/money'
 import { useAppStore } from '@/store'
@@ -31,7 +31,7 @@ export function useCard(props: CardProps, emit: (e: 'change', change: CardChange
     price: computed(() => product.value.price),
     vipPrice: computed(() => product.value.vip_price),
     open: () => void openProduct(product.value),
-    step: (count: number) => numberChange(store, count, product.value, report),
+    step: (count: number, source: StepSource) => numberChange(store, count, product.value, report, source),
     addOne: () => addCart(store, product.value, report),
   }
 }

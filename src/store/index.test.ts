@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
@@ -6,6 +7,7 @@ import { initApiClient, resetApiClientForTests } from '@/services/api'
 import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
+import { recordWrites } from '@/test/cartSteps'
 import type { ApiResult, UserInfo } from '@/services/types'
 
 let fake: FakePlatform
@@ -28,12 +30,7 @@ const line = (id: number, nums: number, checked = true) => cartLine(id, { nums, 
 describe('updateCart', () => {
   it('counts the units (the cart badge shows them) and writes cart, cartNums, checkNums in that order', () => {
     const store = useAppStore()
-    const order: string[] = []
-    const set = fake.storage.set.bind(fake.storage)
-    fake.storage.set = (k, v) => {
-      order.push(k)
-      set(k, v)
-    }
+    const order = recordWrites(fake)
     store.updateCart(line(1, 2))
     expect(store.cartNums).toBe(2)
     store.updateCart(line(2, 3, false))
@@ -71,6 +68,23 @@ describe('updateCart', () => {
     expect(store.cartNums).toBe(4)
     expect((fake.stored.get('cart') as Record<string, { nums: number }>)['1'].nums).toBe(4)
     expect(store.newUserBuyNums).toBe(0)
+  })
+})
+
+describe('updateCartLines', () => {
+  it('applies many lines with one write, and whatever reads the cart follows every change', () => {
+    const store = useAppStore()
+    const writes = recordWrites(fake)
+    const units = computed(() => Object.values(store.cart).reduce((n, l) => n + l.nums, 0))
+    const first = computed(() => store.cart['1']?.nums)
+    store.updateCartLines([line(1, 2), line(2, 3), line(3, 1, false)])
+    expect(writes).toEqual(['cart', 'cartNums', 'checkNums'])
+    expect([units.value, first.value, store.cartNums, store.checkNums]).toEqual([6, 2, 6, 5])
+    const stored = store.cart['1']
+    stored.nums = 5
+    store.updateCartLines([stored, line(2, 0)])
+    expect([units.value, first.value]).toEqual([6, 5])
+    expect(fake.stored.get('cart')).toEqual({ 1: line(1, 5), 3: line(3, 1, false) })
   })
 })
 

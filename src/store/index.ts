@@ -1,12 +1,12 @@
 // The one shared state of the app. Every mutation also writes its keys to the device store.
 // The cart tab's badge follows `cartNums` (the page stack shows it).
 import { defineStore } from 'pinia'
-import { ref, toRaw } from 'vue'
+import { ref, toRaw, triggerRef } from 'vue'
 import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
 import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
 import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
-import { applyCartLine } from '@/cart/ledger'
+import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
 import { isRecord } from '@/common/record'
 
@@ -94,10 +94,20 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function updateCart(line: CartLine): void {
-    const result = applyCartLine(cart.value, line)
+    updateCartLines([line])
+  }
+
+  /** `updateCart` for many lines at once: one recount and one write, however many lines. */
+  function updateCartLines(lines: readonly CartLine[]): void {
+    // The ledger walks the plain cart: through the reactive proxy every read of every line would
+    // be tracked, and the walk and the stored copy cost many times the change itself. Every
+    // reader reaches the cart through `cart`, so triggering it once brings them all up to date.
+    const plain = toRaw(cart.value)
+    const result = applyCartLines(plain, lines.map((line) => toRaw(line)))
+    triggerRef(cart)
     cartNums.value = result.cartNums
     checkNums.value = result.checkNums
-    storage().set('cart', JSON.parse(JSON.stringify(cart.value)))
+    storage().set('cart', plain)
     storage().set('cartNums', result.cartNums)
     storage().set('checkNums', result.checkNums)
   }
@@ -108,9 +118,8 @@ export const useAppStore = defineStore('app', () => {
    */
   function adoptStoredCart(stored: unknown): void {
     const next: CartMap = {}
-    let counts = { cartNums: 0, checkNums: 0 }
     const lines = storedCartLines(stored)
-    for (const line of lines) counts = applyCartLine(next, line)
+    const counts = applyCartLines(next, lines)
     cart.value = next
     cartNums.value = counts.cartNums
     checkNums.value = counts.checkNums
@@ -257,6 +266,7 @@ export const useAppStore = defineStore('app', () => {
     updateNewUserBuyNums,
     updateCart,
     adoptStoredCart,
+    updateCartLines,
     updateHistorySearch,
     clearHistorySearch,
     getHistorySearch,

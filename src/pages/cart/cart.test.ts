@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import type { CartLine } from '@/cart/line'
 import { cartLine, product, user as aUser } from '@/test/records'
+import { recordWrites } from '@/test/cartSteps'
 
 const line = (id: number, addtime: number, over: Partial<CartLine> = {}) => cartLine(id, { addtime, ...over })
 
@@ -15,6 +16,8 @@ const user = aUser()
 let app: MountedApp
 let fake: FakePlatform
 let catalogue: Product[]
+/** Keys the app wrote to storage, in order. */
+let writes: string[]
 
 const isCart = (req: HttpRequest) => req.url.endsWith('/cart')
 const cartRequests = () => fake.requests.filter(isCart)
@@ -22,6 +25,7 @@ const cartRequests = () => fake.requests.filter(isCart)
 async function openCart(cart: Record<string, CartLine>, products: Product[], userInfo: object = user) {
   catalogue = products
   fake = createFakePlatform({ storage: { cart, userInfo } })
+  writes = recordWrites(fake)
   fake.respond((req) => {
     if (!isCart(req)) return ok({})
     const ids = String(requestFields(req).product_id_list).split(',')
@@ -199,5 +203,24 @@ describe('cart screen', () => {
     await app.flush()
     expect(ids()).toEqual(['1', '2'])
     expect(shown().total).toBe('¥10')
+  })
+
+  it('reprices a large cart and selects all of it with one write of the stored cart each time', async () => {
+    const n = 200
+    const stale = Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, line(i + 1, i, { price: '1.00', checked: false })]))
+    await openCart(stale, Array.from({ length: n }, (_, i) => product(i + 1, { price: '2.00' })))
+    const store = useAppStore()
+    const storedCart = () => fake.stored.get('cart') as Record<string, CartLine>
+    // One for the replay at start, one for the repricing.
+    expect(writes.filter((k) => k === 'cart')).toHaveLength(2)
+    expect(Object.values(storedCart()).every((l) => l.price === '2.00')).toBe(true)
+    expect(lines()).toHaveLength(n)
+
+    writes.length = 0
+    await app.page().find('.check-all').trigger('click')
+    await app.flush()
+    expect(writes).toEqual(['cart', 'cartNums', 'checkNums'])
+    expect(Object.values(storedCart()).every((l) => l.checked)).toBe(true)
+    expect([store.cartNums, store.checkNums]).toEqual([n, n])
   })
 })

@@ -5,6 +5,7 @@ import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { product as aProduct } from '@/test/records'
+import { changeInCart } from '@/test/cartSteps'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `礼包${id}`, price: '1.00', ...over })
 
@@ -69,6 +70,24 @@ describe('promotion zone', () => {
     await app.back()
     await app.flush()
     expect(app.page().find('.tb-title').text()).toBe('周末特惠')
+  })
+
+  it('reads the counts from the cart again when shown: a line deleted in the cart starts again from 0', async () => {
+    await open('/pages/cuxiao/cuxiao?id=7', { cart: { 2: { product_id: 2, nums: 2, price: '1.00', checked: true, addtime: 1 } } })
+    const store = useAppStore()
+    const second = () => app.page().findAll('.product-card')[1]
+    expect((second().find('input').element as HTMLInputElement).value).toBe('2')
+    await changeInCart(app, 2, 0)
+    expect(second().find('input').exists()).toBe(false)
+    await second().find('.nb-plus').trigger('click')
+    expect(store.cart[2].nums).toBe(1)
+
+    // A count the customer set here, then deleted in the cart.
+    const first = () => app.page().findAll('.product-card')[0]
+    await first().find('.nb-plus').trigger('click')
+    await first().find('.nb-plus').trigger('click')
+    await changeInCart(app, 1, 0)
+    expect(first().find('input').exists()).toBe(false)
   })
 
   it('keeps the default title and says so when the server knows no such promotion', async () => {

@@ -8,6 +8,7 @@ import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
+import couponSvg from '@/static/coupon.svg?raw'
 import { DEFAULT_BAND, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
@@ -156,6 +157,12 @@ describe('daily notice', () => {
 })
 
 describe('home rules', () => {
+  it('the floating coupon picture animates a few times and then rests (an endless one repaints the idle tab every frame)', () => {
+    const declarations = [...couponSvg.matchAll(/animation(?:-iteration-count)?\s*:\s*([^;}]+)/g)].map((m) => m[1])
+    expect(declarations.length).toBeGreaterThan(0)
+    for (const d of declarations) expect(d).not.toMatch(/infinite/)
+  })
+
   it('day stamps carry no leading zeros', () => {
     expect(dayStamp(new Date(2024, 0, 9))).toBe('2024-1-9')
     expect(dayStamp(new Date(2024, 11, 31))).toBe('2024-12-31')

@@ -6,6 +6,7 @@ import type { Product } from '@/services/types'
 import type { CartLine } from '@/cart/line'
 import { cartLine, cartOf, product as aProduct } from '@/test/records'
 import { saving } from './productRules'
+import { changeInCart } from '@/test/cartSteps'
 
 const product = (over: Partial<Product> = {}) =>
   aProduct(7, {
@@ -65,6 +66,32 @@ describe('product page', () => {
     expect(shown()).toBe('2')
     await app.page().find('.buy-bar .nb-plus').trigger('click')
     expect(modals()).toEqual(['不能购买更多了！'])
+  })
+
+  it.each([0, 2])('reads the count from the cart again when shown (limit %i): a line deleted in the cart starts again from "加入购物车"', async (limit_nums) => {
+    await open(product({ limit_nums }))
+    const store = useAppStore()
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    await app.page().find('.buy-bar .nb-plus').trigger('click')
+    await app.flush()
+    expect(store.cart['7'].nums).toBe(2)
+
+    await changeInCart(app, 7, 0)
+    expect(app.page().find('.buy-bar .number-box').exists()).toBe(false)
+    await app.page().find('.add-btn').trigger('click')
+    await app.flush()
+    await app.page().find('.buy-bar .nb-plus').trigger('click')
+    await app.flush()
+    expect(store.cart['7'].nums).toBe(2)
+    expect(modals()).toEqual([])
+  })
+
+  it('shows a count changed elsewhere without writing it again as if tapped', async () => {
+    await open(product(), [line(2)])
+    await changeInCart(app, 7, 5)
+    expect(shown()).toBe('5')
+    expect(useAppStore().cart['7']).toMatchObject({ nums: 5, checked: false })
   })
 
   it('member price: tag and saving banner; "0.00": none of them', async () => {

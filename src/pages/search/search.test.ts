@@ -75,6 +75,15 @@ describe('search page', () => {
     expect(app.top().route).toBe('/pages/index/index')
   })
 
+  it.each(['   ', '\u3000 ', '\t'])('takes a word of only spaces (%j) as empty: no search, no history tag', async (word) => {
+    await start()
+    await typeAndConfirm(word)
+    expect(app.top().route).toBe('/pages/search/search')
+    expect(searches()).toEqual([])
+    expect(historyTags()).toEqual([])
+    expect(useAppStore().history_search).toEqual([])
+  })
+
   it.each(['a&b=c?d#e', ' 牛奶 100% ', 'x+y'])('carries the word %j whole to the results and back', async (word) => {
     await start()
     await typeAndConfirm(word)
