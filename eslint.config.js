@@ -49,7 +49,8 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/pagestack/**', 'src/config.ts', 'src/**/*.test.ts', 'src/test/**'],
+    // src/hybrid/ holds the app's local web pages: pages of their own, outside the app.
+    ignores: ['src/platform/**', 'src/pagestack/**', 'src/config.ts', 'src/hybrid/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: globalsMessage }))] },
   },
   {

@@ -3,16 +3,72 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+/** The app's local web pages (their own build entries), served under /hybrid/html/. */
+const HYBRID_DIR = 'src/hybrid/html/'
+const HYBRID_PAGES = { meiqia: `${HYBRID_DIR}meiqia.html` }
+
+/**
+ * Local pages are framed with an opaque origin, which may not load module scripts from the shop
+ * (they need CORS): each page gets its one script as a classic one, so its entry must import
+ * nothing. The pages are written to /hybrid/html/, in development too.
+ */
+function hybridPages(): Plugin {
+  const servedAt = (file: string) => file.replace(HYBRID_DIR, 'hybrid/html/')
+  const noPolyfill = '\0hybrid-no-modulepreload-polyfill'
+  return {
+    name: 'hybrid-pages',
+    enforce: 'pre',
+    // The module-preload polyfill is the app's; a classic script has nothing to preload.
+    resolveId(id, importer) {
+      return id === 'vite/modulepreload-polyfill' && importer?.includes(HYBRID_DIR) ? noPolyfill : null
+    },
+    load(id) {
+      return id === noPolyfill ? '' : null
+    },
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.startsWith('/hybrid/html/')) req.url = req.url.replace('/hybrid/html/', `/${HYBRID_DIR}`)
+        next()
+      })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.includes(HYBRID_DIR) || !ctx.bundle) return html
+        return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+      },
+    },
+    generateBundle: {
+      // After the HTML pages are written into the bundle.
+      order: 'post',
+      handler(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'asset' && item.fileName.startsWith(HYBRID_DIR)) item.fileName = servedAt(item.fileName)
+        if (item.type === 'chunk' && item.isEntry && item.facadeModuleId?.includes(HYBRID_DIR) && item.imports.length > 0) {
+          this.error(`${item.fileName}: a local page's script may import nothing (it imports ${item.imports.join(', ')})`)
+        }
+      }
+      },
+    },
+  }
+}
 
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 300,
+    rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
+  },
   test: {
     environment: 'happy-dom',
     // Web-view pages render iframes: they take their address and never fetch it (happy-dom

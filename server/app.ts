@@ -121,7 +121,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cookie)
   await app.register(formbody, { parser: (text) => parseForm(text) })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
-  await app.register(websocket)
+  // Chat frames are short texts.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   app.decorateRequest('sessionState', 'none')
   app.decorateRequest('sessionUser', null)

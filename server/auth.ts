@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import * as sessions from './db/sessions'
+import type { UserRow } from './db/users'
 import { addDays, DAY_SECONDS } from './time'
 
 export const SESSION_COOKIE = 'sid'
@@ -42,6 +43,11 @@ export function endSession(db: Db, req: FastifyRequest, reply: FastifyReply): vo
   const token = req.cookies[SESSION_COOKIE]
   if (token) sessions.remove(db, tokenHash(token))
   reply.clearCookie(SESSION_COOKIE, { path: '/' })
+}
+
+/** The user of the session that a cookie's token names, while that session is live. */
+export function liveSessionUser(db: Db, token: string, now: Date): UserRow | undefined {
+  return sessions.liveUser(db, tokenHash(token), now.toISOString())
 }
 
 /** Sets sessionState and sessionUser of a request from its cookie. */

@@ -266,4 +266,17 @@ export const migrations: string[] = [
   );
   CREATE INDEX payments_target ON payments(kind, target_id, status);
   `,
+  `
+  -- The customer-service chat: one conversation per customer, with the shop's staff.
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    from_type TEXT NOT NULL CHECK (from_type IN ('user', 'admin')),
+    kind TEXT NOT NULL CHECK (kind IN ('text', 'image')),
+    content TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    unread INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX chat_messages_user ON chat_messages(user_id, id);
+  `,
 ]

@@ -14,6 +14,9 @@ import * as mapTiles from '../sim/mapTiles'
 import * as order from './order'
 import * as pkg from './package'
 import * as pay from '../sim/pay'
+import * as customerService from './customerService'
+import * as chatSocket from './chatSocket'
+import * as widget from '../sim/widget'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -22,4 +25,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay, customerService, chatSocket, widget]

@@ -21,6 +21,8 @@ import {
   type PickedImage,
   type PositionFailure,
   type ShareOptions,
+  type SocketState,
+  type SocketTask,
   type Platform,
   type ToastOptions,
   type UploadReply,
@@ -50,6 +52,23 @@ export interface FakeMapView extends MapView {
   emitMove(to: GeoPoint): void
   /** The customer tapped a control; only clickable controls report it. */
   tapControl(id: string): void
+}
+
+/** A WebSocket connection the app opened; the test plays the server's side. */
+export interface FakeSocket extends SocketTask {
+  url: string
+  /** Text frames the app sent, oldest first. */
+  sent: string[]
+  /** The frames the app sent, parsed as JSON. */
+  sentFrames(): unknown[]
+  /** The server accepted the connection. */
+  accept(): void
+  /** The server sent a text frame. */
+  receive(text: string): void
+  /** The connection dropped (server gone, network lost). */
+  drop(): void
+  /** How often the app closed it. */
+  closeCalls: number
 }
 
 /** What a failed one-tap step or payment rejects with. */
@@ -127,6 +146,8 @@ export interface FakePlatform extends Platform {
   placeQueries: PlaceQuery[]
   /** Answers place searches from now on (default: none found); throw or reject to fail one. */
   respondPlaces(handler: PlaceHandler): void
+  /** The WebSocket connections the app opened, oldest first. */
+  openedSockets: FakeSocket[]
 }
 
 /** A rejection value for "no reply at all". */
@@ -215,6 +236,47 @@ function createFakeMapView(opts: MapViewOptions, size: () => { width: number; he
   return view
 }
 
+function createFakeSocket(url: string): FakeSocket {
+  let state: SocketState = 'connecting'
+  const openHandlers: Array<() => void> = []
+  const messageHandlers: Array<(text: string) => void> = []
+  const closeHandlers: Array<() => void> = []
+  const end = () => {
+    if (state === 'closed') return
+    state = 'closed'
+    for (const h of [...closeHandlers]) h()
+  }
+  const socket: FakeSocket = {
+    url,
+    sent: [],
+    sentFrames: () => socket.sent.map((t) => JSON.parse(t) as unknown),
+    closeCalls: 0,
+    accept() {
+      if (state !== 'connecting') return
+      state = 'open'
+      for (const h of [...openHandlers]) h()
+    },
+    receive(text) {
+      if (state === 'open') for (const h of [...messageHandlers]) h(text)
+    },
+    drop: end,
+    state: () => state,
+    send(text) {
+      if (state !== 'open') return false
+      socket.sent.push(text)
+      return true
+    },
+    close() {
+      socket.closeCalls += 1
+      end()
+    },
+    onOpen: (h) => void openHandlers.push(h),
+    onMessage: (h) => void messageHandlers.push(h),
+    onClose: (h) => void closeHandlers.push(h),
+  }
+  return socket
+}
+
 export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const modalAnswers: boolean[] = []
   const positionFailures: PositionFailure[] = []
@@ -292,6 +354,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     respondPlaces(handler) {
       placeHandler = handler
     },
+    openedSockets: [],
 
     storage: {
       get<T>(key: string): T | undefined {
@@ -454,6 +517,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         const view = createFakeMapView(options, () => fake.mapSize)
         fake.mapViews.push(view)
         return view
+      },
+    },
+    sockets: {
+      connect(url) {
+        const socket = createFakeSocket(url)
+        fake.openedSockets.push(socket)
+        return socket
       },
     },
     placeSearch: {

@@ -305,6 +305,27 @@ export interface PlaceSearch {
   tips(keywords: string, near: GeoPoint): Promise<FoundPlace[]>
 }
 
+/** Where a WebSocket connection stands. */
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed'
+
+/** One WebSocket connection with text frames. */
+export interface SocketTask {
+  state(): SocketState
+  /** Sends one text frame; false (and nothing sent) while the connection is not open. */
+  send(text: string): boolean
+  /** Closes the connection; its close handlers still run. */
+  close(): void
+  onOpen(handler: () => void): void
+  onMessage(handler: (text: string) => void): void
+  /** Once, when the connection has closed or could not be opened. */
+  onClose(handler: () => void): void
+}
+
+export interface Sockets {
+  /** Opens a connection; one that is not open within the platform's connect time-out is closed. */
+  connect(url: string): SocketTask
+}
+
 export interface AppEvents {
   on(name: 'updateData', handler: (payload: unknown) => void): void
   off(name: 'updateData', handler: (payload: unknown) => void): void
@@ -323,4 +344,5 @@ export interface Platform {
   geolocation: Geolocation
   maps: Maps
   placeSearch: PlaceSearch
+  sockets: Sockets
 }

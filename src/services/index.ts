@@ -39,10 +39,12 @@ import {
   decodePackageOffer,
   decodePackageOrderList,
 } from './decodeOrder'
+import { decodeChatList } from './decodeChat'
 
 export * from './types'
 export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
 export { ApiFailure, isApiFailure, expireLogin } from './api'
+export * from './decodeChat'
 
 type Call<T> = Promise<ApiResult<T>>
 
@@ -139,7 +141,7 @@ export const getUserReply = byAction(post('user/userReply', { need_stringify: tr
   updateRate: asSent,
 })
 export const buyVip = byAction(post('user/vip'), { getVip: asSent, getVipSet: asSent, buyVip: asSent })
-export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: asSent })
+export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: decodeChatList })
 export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })
 export const getHelp = byAction(post('system', noCheckLogin), {
   getIndexUrl: recordOrNull(decodeAgreementUrls),

@@ -10,6 +10,7 @@ import { createWebPayment } from './payment'
 import { createWebGeolocation } from './geolocation'
 import { createWebMaps } from './map'
 import { createWebPlaceSearch } from './placeSearch'
+import { createWebSockets } from './socket'
 
 export { formBody } from './http'
 export { deviceFromUserAgent } from './runtime'
@@ -49,5 +50,6 @@ export function createWebPlatform(): Platform {
     geolocation,
     maps: createWebMaps(),
     placeSearch: createWebPlaceSearch(geolocation),
+    sockets: createWebSockets(),
   }
 }

@@ -1,0 +1,143 @@
+// The customer-service WebSocket at /ws-cs: JSON text frames, one connection tied to the session
+// of the customer who opened it. Staff answers written by the staff command (server/staff.ts)
+// are found in the database and pushed to the customer's open connections.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { WebSocket } from 'ws'
+import * as chat from '../db/chat'
+import type { UserRow } from '../db/users'
+import { SESSION_COOKIE, liveSessionUser, resolveSession } from '../auth'
+import { absolute, plainError, type Ctx } from '../http'
+import { ownUploadPath } from './upload'
+import { customerId, frameTime } from './customerService'
+
+export const CHAT_PATH = '/ws-cs'
+/** How often new staff answers and ended sessions are looked for. */
+export const POLL_MS = 500
+/** Longest text a customer may send. */
+export const MAX_TEXT = 2000
+/** Most ids one read receipt may name. */
+const MAX_READ_IDS = 500
+
+interface Connection {
+  id: string
+  socket: WebSocket
+  token: string
+  user: UserRow | null
+  bound: boolean
+  uuid: string
+  timedOut: boolean
+}
+
+type Frame = { type: string; uuid?: unknown; info: Record<string, unknown>; data: Record<string, unknown> }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A frame of the app; null for text that is not a JSON object with a type. */
+export function parseFrame(text: string): Frame | null {
+  let raw: unknown
+  try {
+    raw = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(raw) || typeof raw.type !== 'string') return null
+  return { type: raw.type, uuid: raw.uuid, info: isRecord(raw.info) ? raw.info : {}, data: isRecord(raw.data) ? raw.data : {} }
+}
+
+/** The ids of a read receipt: whole positive numbers (or their texts); null when it is no such list. */
+export function readIds(v: unknown): number[] | null {
+  if (!Array.isArray(v) || v.length > MAX_READ_IDS) return null
+  const ids = v.map((x) => (typeof x === 'number' || (typeof x === 'string' && /^\d+$/.test(x)) ? Number(x) : NaN))
+  return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? ids : null
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const open = new Set<Connection>()
+  let lastDelivered = chat.lastId(ctx.db)
+
+  const send = (c: Connection, frame: Record<string, unknown>) => {
+    if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame))
+  }
+
+  /** Whether the connection's session still lives; once it has ended the app is told, once. */
+  const live = (c: Connection): c is Connection & { user: UserRow } => {
+    if (c.timedOut) return false
+    if (c.user && liveSessionUser(ctx.db, c.token, ctx.now())?.id === c.user.id) return true
+    c.timedOut = true
+    send(c, { type: 'timeout' })
+    return false
+  }
+
+  const staffFrame = (row: chat.ChatRow, user: UserRow) => ({
+    type: 'message',
+    info: { from_type: 'admin', from_name: '禾岚客服', from: 'admin', to_type: 'user', to: customerId(user), time: frameTime(row.sent_at) },
+    data: { id: row.id, type: row.kind, content: row.kind === 'image' ? absolute(app.publicOrigin, row.content) : row.content },
+  })
+
+  const poll = () => {
+    const rows = chat.staffAfter(ctx.db, lastDelivered)
+    for (const row of rows) {
+      lastDelivered = row.id
+      for (const c of open) if (c.bound && c.user?.id === row.user_id && live(c)) send(c, staffFrame(row, c.user))
+    }
+    for (const c of open) live(c)
+  }
+  const timer = setInterval(poll, POLL_MS)
+  timer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    for (const c of open) c.socket.terminate()
+  })
+
+  /** The customer's own frames after "bind": a frame that names another customer is refused. */
+  const handle = (c: Connection & { user: UserRow }, f: Frame) => {
+    if (f.info.from !== customerId(c.user)) return
+    if (f.type === 'bind') {
+      if (f.data.id !== c.id) return
+      c.bound = true
+      c.uuid = typeof f.uuid === 'string' ? f.uuid.slice(0, 64) : ''
+      send(c, { type: 'bind', uuid: c.uuid, info: { from_type: 'user', from: customerId(c.user) }, data: { id: c.id } })
+      return
+    }
+    if (!c.bound) return
+    if (f.type === 'message') {
+      const content = typeof f.data.content === 'string' ? f.data.content : ''
+      const now = Math.floor(ctx.now().getTime() / 1000)
+      if (f.data.type === 'text') {
+        if (content.trim() === '' || content.length > MAX_TEXT) return
+        chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
+      } else if (f.data.type === 'image') {
+        // Only a picture this customer uploaded here; never an outside address.
+        const path = ownUploadPath(ctx.db, c.user.id, content)
+        if (path) chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'image', content: path, sent_at: now, unread: 0 })
+      }
+    } else if (f.type === 'mark_read') {
+      const ids = readIds(f.data.id_list)
+      if (ids) chat.markRead(ctx.db, c.user.id, ids)
+    }
+  }
+
+  app.get(CHAT_PATH, {
+    websocket: true,
+    // The upgrade needs a session cookie; the Origin was checked for every request already.
+    preValidation: async (req: FastifyRequest, reply) => {
+      resolveSession(ctx.db, req, ctx.now())
+      if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
+    },
+  }, (socket, req) => {
+    const c: Connection = {
+      id: randomBytes(8).toString('hex'), socket, token: req.cookies[SESSION_COOKIE] ?? '', user: req.sessionUser, bound: false, uuid: '', timedOut: false,
+    }
+    open.add(c)
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      const f = parseFrame(data.toString())
+      // Not JSON, or of a kind this server does not know: ignored, the connection stays.
+      if (f && live(c)) handle(c, f)
+    })
+    socket.on('close', () => open.delete(c))
+    send(c, { type: 'init', data: { id: c.id } })
+    live(c)
+  })
+}

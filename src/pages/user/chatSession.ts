@@ -1,0 +1,129 @@
+// The chat with the shop's staff: one WebSocket connection for the page's life, the history over
+// HTTP, text and picture messages and read receipts. Sent messages are shown at once (nothing
+// confirms them), so nothing is sent, nor shown as sent, while the connection is not open.
+import { nextTick, ref, watch } from 'vue'
+import { platform, type SocketTask } from '@/platform'
+import { plainToast } from '@/common/toast'
+import { customerServiceAction, decodeServerFrame, isApiFailure, uploadPicture, type ChatFrame, type ServerFrame } from '@/services'
+import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chatRules'
+
+export const CONNECTED = '已连接服务器'
+export const DISCONNECTED = '已断开服务器连接'
+export const LOGIN_EXPIRED = '登录信息已过期，请重新登录'
+export const PICTURE_SOURCES = ['拍照', '从相册选择'] as const
+
+export interface ChatOptions {
+  address: string
+  /** The customer as the frames name them, read when a frame goes out. */
+  sender: () => ChatSender
+  /** Brings the last message into view. */
+  scrollToEnd: () => void
+}
+
+export function useCustomerServiceChat(opts: ChatOptions) {
+  const messages = ref<ChatBubble[]>([])
+  const content = ref('')
+  const timeout = ref(false)
+  let socket: SocketTask | null = null
+  // Closing because the customer left is no news to show over the page below.
+  let leaving = false
+
+  watch(() => messages.value.length, () => void nextTick(opts.scrollToEnd))
+
+  const send = (frame: ChatFrame) => socket?.send(JSON.stringify(frame)) ?? false
+
+  function connect(): void {
+    const s = platform().sockets.connect(opts.address)
+    socket = s
+    s.onOpen(() => {
+      plainToast(CONNECTED)
+      s.onMessage(onFrame)
+    })
+    s.onClose(() => {
+      if (!leaving) plainToast(DISCONNECTED)
+    })
+  }
+
+  function leave(): void {
+    leaving = true
+    socket?.close()
+  }
+
+  function onFrame(text: string): void {
+    const frame: ServerFrame | null = decodeServerFrame(text)
+    if (!frame) return
+    if (frame.type === 'init') {
+      send(bindFrame(opts.sender(), frame.id))
+      void loadHistory()
+    } else if (frame.type === 'message') {
+      if (isShown(messages.value, frame.id)) return
+      messages.value.push({ position: 'left', time: frame.time, type: frame.kind, content: frame.content, id: frame.id })
+      send(markReadFrame(opts.sender(), [frame.id]))
+    } else {
+      timeout.value = true
+      plainToast(LOGIN_EXPIRED)
+    }
+  }
+
+  async function loadHistory(): Promise<void> {
+    messages.value = []
+    try {
+      const res = await customerServiceAction({ action: 'get_chat_list' })
+      if (res.data.status !== 1) return
+      const { list, unseen } = withHistory(res.data.data, messages.value)
+      messages.value = list
+      void nextTick(opts.scrollToEnd)
+      if (unseen.length > 0) send(markReadFrame(opts.sender(), unseen))
+    } catch (e) {
+      if (!isApiFailure(e)) console.log('[chat] history:', e)
+    }
+  }
+
+  /** Why nothing may be sent now (told to the customer), or false when sending may go on. */
+  function blocked(): boolean {
+    if (timeout.value) {
+      plainToast(LOGIN_EXPIRED)
+      return true
+    }
+    if (socket?.state() !== 'open') {
+      plainToast(DISCONNECTED)
+      return true
+    }
+    return false
+  }
+
+  function sendText(): void {
+    if (timeout.value) return void plainToast(LOGIN_EXPIRED)
+    const text = content.value
+    if (text.trim() === '') return
+    // On a dead connection the text stays in the field, to be sent from a reopened page.
+    if (blocked() || !send(messageFrame(opts.sender(), 'text', text))) return
+    messages.value.push(sentBubble('text', text, new Date()))
+    content.value = ''
+  }
+
+  async function sendPicture(): Promise<void> {
+    if (blocked()) return
+    const p = platform()
+    const index = await p.ui.actionSheet({ title: '选择方式', itemList: [...PICTURE_SOURCES] })
+    if (index !== 0 && index !== 1) return
+    const picked = await p.media.chooseImage({ count: 1, sourceType: [index === 0 ? 'camera' : 'album'] })
+    if (picked.length === 0) return
+    let url: string | undefined
+    try {
+      const reply = await uploadPicture(picked[0].file)
+      url = reply.status === 1 ? reply.data?.url : undefined
+    } catch (e) {
+      // The upload told the customer already.
+      if (!isApiFailure(e)) console.log('[chat] upload:', e)
+      return
+    }
+    if (!url) return
+    // The connection may have ended during the upload.
+    if (blocked() || !send(messageFrame(opts.sender(), 'image', url))) return
+    messages.value.push(sentBubble('image', url, new Date()))
+    p.ui.toast({ title: '发送成功', icon: 'success' })
+  }
+
+  return { messages, content, timeout, connect, leave, sendText, sendPicture }
+}
