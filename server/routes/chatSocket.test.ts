@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import * as chat from '../db/chat'
+import { testShop, withDb, type TestShop } from '../test/helpers'
+import { runStaffCommand } from '../sim/staffChat'
+import { parseFrame, readIds } from './chatSocket'
+
+let shop: TestShop | undefined
+const sockets: WebSocket[] = []
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.terminate()
+  await shop?.close()
+  shop = undefined
+})
+
+interface Frame { type: string; info?: Record<string, unknown>; data?: Record<string, unknown>; uuid?: string }
+
+/** A client of the chat socket that keeps every frame it receives. */
+interface Client {
+  ws: WebSocket
+  frames: Frame[]
+  /** The first frame of this type not handed out before, waiting for it if need be. */
+  next(type: string, timeoutMs?: number): Promise<Frame>
+  send(frame: unknown): void
+  /** Resolves once the server has handled everything sent before (it answers "bind" with "bind"). */
+  roundTrip(from: string): Promise<void>
+}
+
+async function started(): Promise<{ shop: TestShop; base: string }> {
+  shop = await testShop()
+  await shop.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = shop.app.server.address() as { port: number }
+  return { shop, base: `127.0.0.1:${port}` }
+}
+
+function connect(base: string, headers: Record<string, string>): Promise<Client | { refused: number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://${base}/ws-cs`, { headers: { origin: `http://${base}`, ...headers } })
+    sockets.push(ws)
+    const frames: Frame[] = []
+    const handed = new Set<Frame>()
+    const waiters: Array<() => void> = []
+    ws.on('message', (data) => {
+      frames.push(JSON.parse(data.toString()) as Frame)
+      for (const w of waiters.splice(0)) w()
+    })
+    ws.on('unexpected-response', (_req, res) => resolve({ refused: res.statusCode ?? 0 }))
+    ws.on('error', reject)
+    const next = (type: string, timeoutMs = 3000) => new Promise<Frame>((ok, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)), timeoutMs)
+      const look = () => {
+        const found = frames.find((f) => f.type === type && !handed.has(f))
+        if (!found) return void waiters.push(look)
+        handed.add(found)
+        clearTimeout(timer)
+        ok(found)
+      }
+      look()
+    })
+    const client: Client = {
+      ws,
+      frames,
+      next,
+      send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+      async roundTrip(from) {
+        const init = frames.find((f) => f.type === 'init')!
+        const answered = next('bind')
+        client.send({ type: 'bind', uuid: 'probe', info: { from }, data: { id: init.data!.id } })
+        await answered
+      },
+    }
+    ws.on('open', () => resolve(client))
+  })
+}
+
+async function customerClient(base: string, phone: string) {
+  const { cookie, user } = await shop!.login(phone)
+  const client = (await connect(base, { cookie })) as Client
+  const from = `u_${user.username}`
+  const init = await client.next('init')
+  client.send({ type: 'bind', uuid: 'device-1', info: { from_type: 'user', from }, data: { id: init.data!.id } })
+  await client.next('bind')
+  return { client, cookie, user, from }
+}
+
+const message = (from: string, type: string, content: string) => ({
+  type: 'message', uuid: 'device-1', info: { from_type: 'user', from_name: 'x', from, to_type: 'admin', to_name: '', to: '' }, data: { type, content },
+})
+const userIdOf = (phone: string) => withDb(shop!, (db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }).id)
+const history = async (cookie: string) => (await shop!.post('CustomerService', { action: 'get_chat_list' }, cookie)).json
+
+describe('chat socket: who may connect', () => {
+  it.each([
+    ['without a session cookie', () => ({}), 401],
+    ['from a page of another origin', (cookie: string) => ({ cookie, origin: 'https://evil.example' }), 403],
+  ])('refuses the upgrade %s', async (_what, headers, code) => {
+    const { base } = await started()
+    const { cookie } = await shop!.login('13800000101')
+    expect(await connect(base, headers(cookie))).toEqual({ refused: code })
+  })
+
+  it('sends "init" at once, and "timeout" to a session that has ended', async () => {
+    const { base } = await started()
+    const { cookie } = await shop!.login('13800000102')
+    await shop!.post('user/logout', {}, cookie)
+    const client = (await connect(base, { cookie })) as Client
+    expect((await client.next('init')).data).toEqual({ id: expect.stringMatching(/^[0-9a-f]{16}$/) })
+    await client.next('timeout')
+  })
+
+  it('sends "timeout" when the session ends while connected, and takes no more messages', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000103')
+    await shop!.post('user/logout', {}, cookie)
+    await client.next('timeout')
+    client.send(message(from, 'text', '还在吗'))
+    await new Promise((r) => setTimeout(r, 100))
+    expect(withDb(shop!, (db) => chat.ofUser(db, userIdOf('13800000103')))).toEqual([])
+  })
+})
+
+describe('chat socket: frames', () => {
+  it('stores the customer\'s text and own pictures; get_chat_list answers them newest first, in seconds', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000104')
+    const upload = JSON.parse((await shop!.upload(cookie)).body).data.url as string
+    client.send(message(from, 'text', '<b>几点送到</b>'))
+    client.send(message(from, 'image', upload))
+    await client.roundTrip(from)
+    const reply = await history(cookie)
+    expect(reply.status).toBe(1)
+    expect(reply.data).toEqual([
+      { id: expect.any(Number), from_type: 'user', from, send_time: expect.any(Number), type: '2', content: upload, mark: '0' },
+      { id: expect.any(Number), from_type: 'user', from, send_time: expect.any(Number), type: '1', content: '<b>几点送到</b>', mark: '0' },
+    ])
+    expect(Math.abs(reply.data[0].send_time - Date.now() / 1000)).toBeLessThan(60)
+  })
+
+  it.each([
+    ['text that is not JSON', 'hello'],
+    ['a frame of an unknown type', { type: 'ping' }],
+    ['a message that names another customer', 'other'],
+    ['a picture of another customer', 'foreign-picture'],
+    ['an outside picture address', { image: 'https://evil.example/x.png' }],
+    ['an empty text', { text: '  ' }],
+  ])('ignores %s and keeps the connection', async (_what, frame) => {
+    const { base } = await started()
+    const other = await shop!.login('13800000199')
+    const foreign = JSON.parse((await shop!.upload(other.cookie)).body).data.url as string
+    const { client, cookie, from } = await customerClient(base, '13800000105')
+    const payload = frame === 'other' ? message(`u_${other.user.username}`, 'text', '冒名')
+      : frame === 'foreign-picture' ? message(from, 'image', foreign)
+      : typeof frame === 'object' && 'image' in frame ? message(from, 'image', frame.image as string)
+      : typeof frame === 'object' && 'text' in frame ? message(from, 'text', frame.text as string)
+      : frame
+    client.send(payload)
+    await client.roundTrip(from)
+    expect(client.ws.readyState).toBe(WebSocket.OPEN)
+    expect((await history(cookie)).data).toEqual([])
+    expect((await history(other.cookie)).data).toEqual([])
+  })
+
+  it('pushes a staff answer to the customer, and a read receipt clears its mark for this customer only', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000106')
+    const stranger = await customerClient(base, '13800000107')
+    const answer = withDb(shop!, (db) => runStaffCommand(db, ['reply', '13800000106', '您好，', '马上送到'], new Date()))
+    expect(answer).toContain('已回复 13800000106')
+    const pushed = await client.next('message')
+    expect(pushed).toMatchObject({ info: { from_type: 'admin', time: expect.stringMatching(/^\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) }, data: { type: 'text', content: '您好， 马上送到' } })
+    const id = pushed.data!.id as number
+    expect((await history(cookie)).data[0]).toMatchObject({ id, from_type: 'admin', from: 'admin', mark: '1' })
+
+    // Another customer's receipt naming this id changes nothing.
+    stranger.client.send({ type: 'mark_read', info: { from: stranger.from }, data: { id_list: [id] } })
+    await stranger.client.roundTrip(stranger.from)
+    expect((await history(cookie)).data[0].mark).toBe('1')
+
+    client.send({ type: 'mark_read', uuid: 'device-1', info: { from_type: 'user', from }, data: { id_list: [id] } })
+    await client.roundTrip(from)
+    expect((await history(cookie)).data[0].mark).toBe('0')
+    expect(withDb(shop!, (db) => runStaffCommand(db, ['show', '13800000106'], new Date()))).toContain('客服（已读）：您好， 马上送到')
+    expect(stranger.client.frames.filter((f) => f.type === 'message')).toEqual([])
+  })
+
+  it('answers only bound connections: a "bind" with another connection\'s id is refused', async () => {
+    const { base } = await started()
+    const { cookie, user } = await shop!.login('13800000108')
+    const client = (await connect(base, { cookie })) as Client
+    await client.next('init')
+    client.send({ type: 'bind', info: { from: `u_${user.username}` }, data: { id: 'someone-else' } })
+    client.send(message(`u_${user.username}`, 'text', '未绑定'))
+    await new Promise((r) => setTimeout(r, 150))
+    expect(client.frames.map((f) => f.type)).toEqual(['init'])
+    expect((await history(cookie)).data).toEqual([])
+  })
+})
+
+describe('get_chat_list', () => {
+  it('needs a login', async () => {
+    shop = await testShop()
+    expect((await shop.post('CustomerService', { action: 'get_chat_list' })).json).toMatchObject({ status: 0, msg: '请先登录' })
+  })
+})
+
+describe('frame readers', () => {
+  it.each([
+    ['{"type":"bind","data":{"id":"a"}}', { type: 'bind', uuid: undefined, info: {}, data: { id: 'a' } }],
+    ['{"type":1}', null],
+    ['[]', null],
+    ['not json', null],
+  ])('parseFrame(%s)', (text, expected) => {
+    expect(parseFrame(text)).toEqual(expected)
+  })
+
+  it.each([
+    [[1, '2'], [1, 2]],
+    [[], []],
+    [['1; DROP TABLE users'], null],
+    [[-1], null],
+    [[1.5], null],
+    ['1', null],
+    [Array.from({ length: 501 }, (_, i) => i + 1), null],
+  ])('readIds of case %#', (v, expected) => {
+    expect(readIds(v)).toEqual(expected)
+  })
+})
