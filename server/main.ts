@@ -42,6 +42,7 @@ const limits = {
 const setting = (name: string) => process.env[name]?.trim() || undefined
 const appAddresses = {
   baseApi: setting('VITE_BASE_API'), chat: setting('VITE_WS_CS_ADDR'), mapApi: setting('VITE_MAP_API_BASE'), mapTiles: setting('VITE_MAP_TILE_URL'),
+  chatWidget: setting('VITE_CHAT_WIDGET_SCRIPT'),
 }
 const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
 if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0) stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)

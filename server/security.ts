@@ -19,6 +19,8 @@ export interface AppAddresses {
   chat?: string
   mapApi?: string
   mapTiles?: string
+  /** The outside chat widget's script, loaded by the app's local widget page. */
+  chatWidget?: string
 }
 
 /** The origin of an address as a CSP source; a "{s}." sub-domain placeholder of a tile template becomes "*.". */
@@ -78,11 +80,12 @@ export interface BuiltApp {
  */
 export function shellPolicy(publicOrigin: string, app: AppAddresses, built: BuiltApp): string {
   const base = app.baseApi ?? publicOrigin
+  const widget = app.chatWidget ? sourceOf(app.chatWidget) : null
   const list = (addresses: string[]) =>
     [...new Set(["'self'", ...addresses.map(sourceOf).filter((s): s is string => s !== null)])].join(' ')
   return [
     "default-src 'self'",
-    `script-src ${["'self'", ...built.scriptHashes].join(' ')}`,
+    `script-src ${["'self'", ...built.scriptHashes, ...(widget ? [widget] : [])].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list([publicOrigin, base, app.mapTiles ?? base])} data: blob:`,
     `font-src ${["'self'", 'data:', ...built.fontOrigins].join(' ')}`,

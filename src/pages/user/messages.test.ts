@@ -7,7 +7,8 @@ afterEach(unmountApp)
 
 async function open(list: unknown, status = 1) {
   resetApiClientForTests()
-  const fake = createFakePlatform()
+  // A stored customer: the chat widget page sends a logged-out one on to the login page.
+  const fake = createFakePlatform({ storage: { userInfo: { username: 'hl1', nickname: '小禾', mobile: '13800000001' } } })
   fake.respond((req) => (requestFields(req).action === 'getMessageList' ? ok({ list }, status) : ok({})))
   const app = await mountApp({ platform: fake, route: '/pages/user/userMessage' })
   return { app, fake }
