@@ -10,7 +10,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 export function originAllowed(req: FastifyRequest, allowed: ReadonlySet<string>): boolean {
   const origin = req.headers.origin
   if (origin === undefined) return true
+  if (origin === 'null' && isLocalPageLoad(req)) return true
   return allowed.has(origin) || origin === `${req.protocol}://${req.host}`
+}
+
+/**
+ * A script, style or picture that one of the app's local pages loads: the web view frames them with
+ * an opaque origin, which browsers name "null" on every request. Such a no-cors GET outside the API
+ * changes nothing, and its page cannot read the reply.
+ */
+function isLocalPageLoad(req: FastifyRequest): boolean {
+  return (req.method === 'GET' || req.method === 'HEAD') && req.headers['sec-fetch-mode'] === 'no-cors' && !req.url.startsWith('/api/')
 }
 
 /** The addresses the built app was configured with (its VITE_* build settings); unset ones follow the shop server. */

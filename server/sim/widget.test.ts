@@ -26,3 +26,15 @@ describe('stand-in chat widget', () => {
     expect(p.match(/widget\.example/g)).toHaveLength(1)
   })
 })
+
+describe('loads of the app\'s local pages, framed with an opaque origin', () => {
+  const get = (url: string, headers: Record<string, string>) => shop!.app.inject({ method: 'GET', url, headers: { origin: 'null', ...headers } })
+
+  it('lets their scripts load, and nothing else from such a page', async () => {
+    shop = await testShop()
+    expect((await get('/sim/widget.js', { 'sec-fetch-mode': 'no-cors' })).statusCode).toBe(200)
+    expect((await get('/sim/widget.js', { 'sec-fetch-mode': 'cors' })).statusCode).toBe(403)
+    expect((await get('/api/web/index_info', { 'sec-fetch-mode': 'no-cors' })).statusCode).toBe(403)
+    expect((await get('/ws-cs', { 'sec-fetch-mode': 'websocket' })).statusCode).toBe(403)
+  })
+})
