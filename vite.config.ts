@@ -10,9 +10,9 @@ const HYBRID_DIR = 'src/hybrid/html/'
 const HYBRID_PAGES = { meiqia: `${HYBRID_DIR}meiqia.html` }
 
 /**
- * Local pages are framed with an opaque origin, which may not load module scripts from the shop
- * (they need CORS): each page gets its one script as a classic one, so its entry must import
- * nothing. The pages are written to /hybrid/html/, in development too.
+ * Local pages are framed with an opaque origin: module scripts would need CORS replies from the
+ * shop, so each page gets its one script as a classic one, and its entry must import nothing.
+ * The pages are served at /hybrid/html/, in development too.
  */
 function hybridPages(): Plugin {
   const servedAt = (file: string) => file.replace(HYBRID_DIR, 'hybrid/html/')
@@ -44,12 +44,12 @@ function hybridPages(): Plugin {
       // After the HTML pages are written into the bundle.
       order: 'post',
       handler(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'asset' && item.fileName.startsWith(HYBRID_DIR)) item.fileName = servedAt(item.fileName)
-        if (item.type === 'chunk' && item.isEntry && item.facadeModuleId?.includes(HYBRID_DIR) && item.imports.length > 0) {
-          this.error(`${item.fileName}: a local page's script may import nothing (it imports ${item.imports.join(', ')})`)
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'asset' && item.fileName.startsWith(HYBRID_DIR)) item.fileName = servedAt(item.fileName)
+          if (item.type === 'chunk' && item.isEntry && item.facadeModuleId?.includes(HYBRID_DIR) && item.imports.length > 0) {
+            this.error(`${item.fileName}: a local page's script may import nothing (it imports ${item.imports.join(', ')})`)
+          }
         }
-      }
       },
     },
   }

@@ -15,7 +15,8 @@ const actions = () => fake.requests.map((r) => requestFields(r)).map((f) => `${f
 /** Serves the detail (under `list`, as the server sends it) and answers a cancel by moving the order on. */
 async function open(record: OrderDetail | HttpReply, cancelled: Partial<OrderDetail> = {}) {
   resetApiClientForTests()
-  fake = createFakePlatform()
+  // A stored customer: the chat widget page sends a logged-out one on to the login page.
+  fake = createFakePlatform({ storage: { userInfo: { username: 'hl1', nickname: '小禾', mobile: '13800000001' } } })
   let current = record
   fake.respond((req) => {
     const f = requestFields(req)
