@@ -184,6 +184,8 @@ export interface PaymentRequest {
 export interface Payment {
   /** Resolves on success; rejects with { errMsg } on failure or cancel. */
   requestPayment(req: PaymentRequest): Promise<void>
+  /** Gets the service ready ahead of a payment (the web loads its sheet); optional. */
+  preload?(): void
 }
 
 export interface OneTapLoginResult {

@@ -147,7 +147,8 @@ describe('cart screen', () => {
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/createOrder')
     expect(JSON.parse(app.top().query.data)).toEqual({ products: [{ product_id: 1, nums: 2 }, { product_id: 3, nums: 5 }] })
-    expect(app.page().text()).toContain('已选 2 种商品，共 7 件')
+    const quote = fake.requests.find((r) => requestFields(r).action === 'getProducts')
+    expect(quote && requestFields(quote)).toMatchObject({ product: [1, 3], nums: [2, 5] })
 
     await app.back()
     await app.flush()

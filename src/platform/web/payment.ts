@@ -1,52 +1,36 @@
-// The web payment sheet: shows the provider, then redeems the order info at the payment stand-in.
-import type { Payment, PaymentRequest } from '../types'
+// The web build's payment service: a sheet that shows the provider and the amount, and redeems
+// the server's payment order at the payment stand-in. Loaded on first use, off the first screen.
+import type { Payment } from '../types'
 import { BASE_API } from '@/config'
-import { ACCENT, vant } from './ui'
+import { createWebHttp } from './http'
 
-const PROVIDER_NAMES: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
+type SheetModule = typeof import('./paymentSheet')
+let loading: Promise<SheetModule> | null = null
+const loadSheet = (): Promise<SheetModule> => (loading ??= import('./paymentSheet'))
 
-function fail(errMsg: string): { errMsg: string } {
-  return { errMsg }
+/** The app frame holds the sheet, so that it stays phone-wide on a large screen. */
+function frame(): HTMLElement {
+  return document.querySelector<HTMLElement>('.app-frame') ?? document.body
 }
 
 export function createWebPayment(): Payment {
+  const http = createWebHttp()
   return {
     async requestPayment(req) {
-      const { showConfirmDialog } = await vant()
+      let sheet: SheetModule
       try {
-        await showConfirmDialog({
-          title: PROVIDER_NAMES[req.provider] ?? '支付',
-          message: '确认支付这笔订单？',
-          confirmButtonText: '确认支付',
-          confirmButtonColor: ACCENT,
-          cancelButtonText: '取消',
-        })
+        sheet = await loadSheet()
       } catch {
-        throw fail('requestPayment:fail cancel')
+        loading = null
+        throw { errMsg: 'requestPayment:fail network' }
       }
-      let reply: Response
-      try {
-        reply = await fetch(`${BASE_API}/sim/pay`, {
-          method: 'POST',
-          credentials: 'include',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            provider: req.provider,
-            orderInfo: typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo),
-          }).toString(),
-        })
-      } catch {
-        throw fail('requestPayment:fail network')
-      }
-      let body: { ok?: boolean; status?: number; errMsg?: string; msg?: string } = {}
-      try {
-        body = (await reply.json()) as typeof body
-      } catch {
-        // A body that is not JSON counts as a refusal below.
-      }
-      // The stand-in answers { ok } or the shop's envelope { status, msg }.
-      const refused = body.ok === false || (body.status !== undefined && body.status !== 1)
-      if (!reply.ok || refused) throw fail(body.errMsg ?? body.msg ?? `requestPayment:fail ${reply.status}`)
+      return sheet.openPaymentSheet(req, { http, origin: BASE_API, container: frame })
+    },
+    preload() {
+      loadSheet().catch(() => {
+        // Tried again when the payment starts.
+        loading = null
+      })
     },
   }
 }

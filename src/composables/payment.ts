@@ -1,0 +1,106 @@
+// The payment handshake every paying screen uses: the provider from the chosen method, the
+// server's payment order, the phone's payment service, and what follows a payment.
+import { platform } from '@/platform'
+import { getUserInfo, isApiFailure, postError } from '@/services'
+import { decodePayReply } from '@/services/checkoutDecoders'
+import { isRecord } from '@/common/record'
+import { numberOrZero } from '@/common/number'
+import { useAppStore } from '@/store'
+import type { ApiResult, UserInfo } from '@/services/types'
+import type { PayReply } from '@/services/types/checkout'
+
+export type Provider = 'wxpay' | 'alipay'
+
+/** 1 = WeChat Pay (the default), 2 = Alipay. */
+export type PayType = 1 | 2
+
+export const PAY_METHODS: ReadonlyArray<{ payType: PayType; provider: Provider; label: string }> = [
+  { payType: 1, provider: 'wxpay', label: '微信支付' },
+  { payType: 2, provider: 'alipay', label: '支付宝支付' },
+]
+
+export const PAY_INFO_MISSING_TEXT = '获取支付信息失败'
+
+export function providerOf(payType: number): Provider {
+  return payType === 1 ? 'wxpay' : 'alipay'
+}
+
+/** An amount in yuan as the fen that a payment request carries: × 100, rounded to a whole number. */
+export function totalFee(yuan: unknown): number {
+  return Math.round(numberOrZero(yuan) * 100)
+}
+
+export type PaymentOutcome =
+  /** The server would not prepare the payment (`status` not 1); nothing was shown. */
+  | { kind: 'refused'; msg: string }
+  /** Accepted without a payment order; the "获取支付信息失败" dialog has been shown. */
+  | { kind: 'noPaymentOrder'; reply: PayReply }
+  | { kind: 'paid'; reply: PayReply }
+  /** The payment service failed or the customer cancelled. */
+  | { kind: 'failed'; reply: PayReply; errMsg: string }
+
+export interface HandshakeOptions {
+  payType: number
+  /** Asks the server for the payment order with the chosen provider. */
+  request(provider: Provider): Promise<ApiResult<unknown>>
+  /** What the payment service gets from the reply's `data` (default: its `orderInfo`). */
+  paymentOrder?(data: Record<string, unknown>, provider: Provider): unknown
+  /** Runs once the server has accepted, before the payment service is called. */
+  accepted?(reply: PayReply): void
+}
+
+function errMsgOf(e: unknown): string {
+  if (isRecord(e) && typeof e.errMsg === 'string') return e.errMsg
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** Warms the payment service up (the web loads its sheet), so that paying starts at once. */
+export function preparePayment(): void {
+  platform().payment.preload?.()
+}
+
+/**
+ * Runs the handshake. A request that fails rejects (the API client has told the customer);
+ * every other end is one of the outcomes.
+ */
+export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutcome> {
+  const provider = providerOf(opts.payType)
+  const res = await opts.request(provider)
+  const body = res.data
+  if (body?.status !== 1) return { kind: 'refused', msg: typeof body?.msg === 'string' ? body.msg : '' }
+  const data = isRecord(body.data) ? body.data : {}
+  const reply = decodePayReply(data)
+  opts.accepted?.(reply)
+  const order = opts.paymentOrder ? opts.paymentOrder(data, provider) : reply.orderInfo
+  if (order === null || order === undefined || order === '') {
+    await platform().ui.modal({ content: PAY_INFO_MISSING_TEXT, showCancel: false })
+    return { kind: 'noPaymentOrder', reply }
+  }
+  try {
+    await platform().payment.requestPayment({ provider, orderInfo: order })
+  } catch (e) {
+    return { kind: 'failed', reply, errMsg: errMsgOf(e) }
+  }
+  void refreshUserRecord()
+  return { kind: 'paid', reply }
+}
+
+/** Tells the shop about a failed payment; the reply is not used. */
+export function reportPaymentError(errMsg: string): void {
+  const store = useAppStore()
+  postError({ action: 'errorMessage', error: errMsg, user: store.userInfo.mobile, type: 'pay' }).catch(quietly)
+}
+
+/** Reads the user record again, so that points and membership are current after a payment. */
+export async function refreshUserRecord(): Promise<void> {
+  try {
+    const res = await getUserInfo<UserInfo>()
+    if (res.data?.status === 1 && isRecord(res.data.data)) useAppStore().updateUserInfo(res.data.data as UserInfo)
+  } catch (e) {
+    quietly(e)
+  }
+}
+
+function quietly(e: unknown): void {
+  if (!isApiFailure(e)) console.log('[payment]', e)
+}

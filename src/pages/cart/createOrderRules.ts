@@ -1,0 +1,198 @@
+// The order confirmation's rules: what the cart handed over, the sums shown (for display only:
+// the server computes what is paid), the rows that show, and the fields of the order request.
+import { isRecord } from '@/common/record'
+import { numberOrZero } from '@/common/number'
+import type { Id } from '@/services/types'
+import type { Address } from '@/services/types/address'
+import type { CheckoutEntry } from '@/services/types/cart'
+import type { Money, QuoteLine } from '@/services/types/checkout'
+import { POINTS_PER_YUAN } from '@/components/choosePointsRules'
+
+/** Smallest goods amount (yuan) on which points are offered: half of it must reach one yuan. */
+const MIN_POINTS_BASIS = 2
+
+// ---- route input
+
+function isEntry(v: unknown): v is CheckoutEntry {
+  if (!isRecord(v)) return false
+  const id = v.product_id
+  const idOk = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  const nums = Number(v.nums)
+  return idOk && Number.isInteger(nums) && nums > 0
+}
+
+/**
+ * The goods of the route's `data` (JSON {products: [{product_id, nums}]}), or null when it is
+ * not that: such an order has nothing to quote or submit.
+ */
+export function readCheckoutEntries(data: string | undefined): CheckoutEntry[] | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(data ?? '')
+  } catch {
+    // Not JSON at all: the same as a payload without goods.
+    return null
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.products)) return null
+  const entries = parsed.products.filter(isEntry).map((e) => ({ product_id: e.product_id, nums: Number(e.nums) }))
+  return entries.length ? entries : null
+}
+
+// ---- money
+
+// Values are first taken to whole millionths of a yuan, which strips the noise of binary
+// fractions (19 − 12.34 is 6.659999… in floating point) before they are cut or shown.
+const MICRO_PER_FEN = 1e4
+
+function micro(yuan: number): number {
+  return Math.round(yuan * 1e6)
+}
+
+function clean(yuan: number): number {
+  return micro(yuan) / 1e6
+}
+
+/** Cut down to whole fen: the floor of 100 × the value, divided by 100. */
+export function cutToFen(yuan: number): number {
+  return Math.floor(micro(yuan) / MICRO_PER_FEN) / 100
+}
+
+/** Rounded to 2 decimals. */
+export function roundToFen(yuan: number): number {
+  return Math.round(micro(yuan) / MICRO_PER_FEN) / 100
+}
+
+/** The amounts of a quote that the sums read. */
+export interface QuoteAmounts {
+  allMoney: Money
+  buyVipMoney: Money
+  freeMoney: Money
+  freight: Money
+  freight_money: Money
+}
+
+export interface OrderSums {
+  /** Discounts: membership, coupon and points. */
+  couponMoney: number
+  /** Never below 0: the server's `money` decides what is paid. */
+  realMoney: number
+}
+
+/**
+ * `couponMoney` = freeMoney + couMoney + pointsMoney; `realMoney` = allMoney + freight − couponMoney,
+ * cut down to whole fen after a quote ('cut'), rounded to 2 decimals after a choice ('round').
+ */
+export function orderSums(q: QuoteAmounts, couMoney: Money, pointsMoney: Money, rule: 'cut' | 'round'): OrderSums {
+  const couponMoney = clean(numberOrZero(q.freeMoney) + numberOrZero(couMoney) + numberOrZero(pointsMoney))
+  const due = numberOrZero(q.allMoney) + numberOrZero(q.freight) - couponMoney
+  const realMoney = rule === 'cut' ? cutToFen(due) : roundToFen(due)
+  return { couponMoney, realMoney: Math.max(0, realMoney) }
+}
+
+/** "再购{gap}元，可享受满{freight_money}元免配送费", or '' when nothing is missing to the threshold. */
+export function freightNotice(q: Pick<QuoteAmounts, 'allMoney' | 'freight_money'>): string {
+  const gap = cutToFen(numberOrZero(q.freight_money) - numberOrZero(q.allMoney))
+  return gap > 0 ? `再购${gap}元，可享受满${q.freight_money}元免配送费` : ''
+}
+
+/** The goods alone: `allMoney` without the membership fee bought with the order. */
+export function goodsOnly(q: Pick<QuoteAmounts, 'allMoney' | 'buyVipMoney'>): number {
+  return roundToFen(numberOrZero(q.allMoney) - numberOrZero(q.buyVipMoney))
+}
+
+/** "商品金额": without the membership fee when it is bought with the order, else `allMoney` as sent. */
+export function goodsAmountText(q: Pick<QuoteAmounts, 'allMoney' | 'buyVipMoney'>, checkBox: boolean): string {
+  return checkBox ? String(goodsOnly(q)) : String(q.allMoney)
+}
+
+/** The points row shows from 100 points and a goods amount of 2 yuan. */
+export function showsPointsRow(points: unknown, q: Pick<QuoteAmounts, 'allMoney' | 'buyVipMoney'>): boolean {
+  return numberOrZero(points) >= POINTS_PER_YUAN && goodsOnly(q) >= MIN_POINTS_BASIS
+}
+
+/** The coupon row after a quote: "{canUse}张可用" when coupons are usable, else the text kept. */
+export function couponTitleAfterQuote(canUse: number, current: string): string {
+  return canUse > 0 ? `${canUse}张可用` : current
+}
+
+// ---- goods
+
+export interface SheetPrices {
+  /** The regular price, struck through beside the member price. */
+  struck: Money | null
+  unit: Money
+  /** price × nums, in yuan. */
+  amount: number
+}
+
+/** Prices of a line in the goods sheet: member prices for members and for an order that buys membership. */
+export function sheetPrices(line: QuoteLine, memberPrices: boolean): SheetPrices {
+  const hasMemberPrice = Math.round(numberOrZero(line.vip_price) * 100) > 0
+  const amount = roundToFen(numberOrZero(line.price) * numberOrZero(line.nums))
+  return memberPrices && hasMemberPrice
+    ? { struck: line.price, unit: line.vip_price, amount }
+    : { struck: null, unit: line.price, amount }
+}
+
+// ---- address
+
+/** An address the order can be sent to: recipient, phone and place are all there. */
+export function isCompleteAddress(a: Address): boolean {
+  return [a.realname, a.mobile, a.addressName].every((v) => typeof v === 'string' && v.trim() !== '')
+}
+
+// ---- the order request
+
+export interface OrderChoices {
+  cartProduct: CheckoutEntry[]
+  addressData: Address
+  payType: number
+  provider: 'wxpay' | 'alipay'
+  brand: string
+  couponId: Id
+  remark: string
+  checkBox: boolean
+  is_daodian: boolean
+  checkPoints: boolean
+  /** The chosen pickup point (sent whether or not the service is on). */
+  packageAddress: string
+  package_name: string
+  package_mobile: string
+  qjm: string
+  is_dailing: boolean
+  platform: string
+}
+
+/** The goods of the order as the two parallel lists that every order request sends. */
+export function goodsFields(cartProduct: CheckoutEntry[]): { nums: number[]; product: Id[] } {
+  return { nums: cartProduct.map((e) => e.nums), product: cartProduct.map((e) => e.product_id) }
+}
+
+/** The fields of "createOrder". The amounts are not sent: the server computes them. */
+export function createOrderFields(c: OrderChoices): Record<string, unknown> {
+  const a = c.addressData
+  return {
+    provider: c.provider,
+    brand: c.brand,
+    payType: c.payType,
+    openid: '',
+    couponId: c.couponId,
+    ...goodsFields(c.cartProduct),
+    remark: c.remark,
+    buyVip: c.checkBox,
+    is_daodian: c.is_daodian,
+    name: a.realname,
+    mobile: a.mobile,
+    latitude: a.latitude,
+    longitude: a.longitude,
+    checkPoints: c.checkPoints,
+    address: `${a.addressName}${a.area}`,
+    packageAddress: c.packageAddress,
+    package_name: c.package_name,
+    package_mobile: c.package_mobile,
+    qjm: c.qjm,
+    is_dailing: c.is_dailing,
+    action: 'createOrder',
+    platform: c.platform,
+  }
+}
