@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { getUserInfo, isApiFailure, postError } from '@/services'
 import { decodePayReply } from '@/services/checkoutDecoders'
 import { isRecord } from '@/common/record'
-import { numberOrZero } from '@/common/number'
+import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
 import type { ApiResult, UserInfo } from '@/services/types'
 import type { PayReply } from '@/services/types/checkout'
@@ -27,7 +27,7 @@ export function providerOf(payType: number): Provider {
 
 /** An amount in yuan as the fen that a payment request carries: × 100, rounded to a whole number. */
 export function totalFee(yuan: unknown): number {
-  return Math.round(numberOrZero(yuan) * 100)
+  return yuanToFen(yuan)
 }
 
 export type PaymentOutcome =

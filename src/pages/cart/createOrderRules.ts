@@ -2,6 +2,7 @@
 // the server computes what is paid), the rows that show, and the fields of the order request.
 import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
+import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
 import type { Id } from '@/services/types'
 import type { Address } from '@/services/types/address'
 import type { CheckoutEntry } from '@/services/types/cart'
@@ -39,28 +40,6 @@ export function readCheckoutEntries(data: string | undefined): CheckoutEntry[] |
 }
 
 // ---- money
-
-// Values are first taken to whole millionths of a yuan, which strips the noise of binary
-// fractions (19 − 12.34 is 6.659999… in floating point) before they are cut or shown.
-const MICRO_PER_FEN = 1e4
-
-function micro(yuan: number): number {
-  return Math.round(yuan * 1e6)
-}
-
-function clean(yuan: number): number {
-  return micro(yuan) / 1e6
-}
-
-/** Cut down to whole fen: the floor of 100 × the value, divided by 100. */
-export function cutToFen(yuan: number): number {
-  return Math.floor(micro(yuan) / MICRO_PER_FEN) / 100
-}
-
-/** Rounded to 2 decimals. */
-export function roundToFen(yuan: number): number {
-  return Math.round(micro(yuan) / MICRO_PER_FEN) / 100
-}
 
 /** The amounts of a quote that the sums read. */
 export interface QuoteAmounts {

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { useAppStore } from '@/store'
+import { getOrderInfo } from '@/services'
+import { resetApiClientForTests } from '@/services/api'
+import { payHandshake, providerOf, reportPaymentError, totalFee } from './payment'
+
+vi.mock('@/pagestack', () => ({ push: vi.fn(async () => true), prePage: vi.fn(), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
+
+const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 120, game_points: 0, vip: 0 }
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetApiClientForTests()
+  useAppStore().login({ ...customer })
+})
+
+const action = (name: string) => fake.requests.filter((r) => requestFields(r).action === name)
+const userInfoCalls = () => fake.requests.filter((r) => r.url.endsWith('user/getUserInfo'))
+const pay = (payType = 1) => payHandshake({ payType, request: (provider) => getOrderInfo({ action: 'reloadPay', provider }) })
+
+describe('payment handshake', () => {
+  it.each([
+    [0.57, 57],
+    ['0.57', 57],
+    ['33.50', 3350],
+    [19.99, 1999],
+    [1.005, 101],
+    ['', 0],
+    ['abc', 0],
+  ])('%s yuan is sent as %s fen', (yuan, fen) => {
+    expect(totalFee(yuan)).toBe(fen)
+  })
+
+  it('pays with WeChat Pay for 1 and Alipay otherwise', () => {
+    expect([providerOf(1), providerOf(2)]).toEqual(['wxpay', 'alipay'])
+  })
+
+  it('hands the payment order to the payment service unchanged, then re-reads the user record quietly', async () => {
+    const order = { appid: 'x', sign: 'y' }
+    fake.respond((req) => {
+      if (req.url.endsWith('user/getUserInfo')) return ok({ ...customer, points: 20, vip: 1 })
+      return ok({ id: 9, money: '12.30', orderInfo: order })
+    })
+    const outcome = await pay(2)
+    await vi.waitFor(() => expect(useAppStore().userInfo).toMatchObject({ points: 20, vip: 1 }))
+    expect(outcome).toEqual({ kind: 'paid', reply: { id: 9, money: '12.30', orderInfo: order } })
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: order }])
+    expect(requestFields(action('reloadPay')[0])).toMatchObject({ provider: 'alipay' })
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('reports a refusal without paying, and a reply without a payment order with the dialog', async () => {
+    fake.respond(() => ok(null, 0, '订单已关闭'))
+    expect(await pay()).toEqual({ kind: 'refused', msg: '订单已关闭' })
+    fake.respond(() => ok({ id: 9, money: 5, orderInfo: '' }))
+    expect(await pay()).toMatchObject({ kind: 'noPaymentOrder', reply: { id: 9 } })
+    expect(fake.modals).toEqual([{ content: '获取支付信息失败', showCancel: false }])
+    expect(fake.payments).toEqual([])
+    expect(userInfoCalls()).toEqual([])
+  })
+
+  it('passes on the payment service’s failure text and leaves the user record alone', async () => {
+    fake.respond(() => ok({ id: 9, money: 5, orderInfo: 'token' }))
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    expect(await pay()).toMatchObject({ kind: 'failed', errMsg: 'requestPayment:fail cancel' })
+    expect(userInfoCalls()).toEqual([])
+  })
+
+  it('lets a caller hand over something else than `orderInfo`', async () => {
+    fake.respond(() => ok({ orderInfo: 'ali-token', appid: 'wx', prepayid: 'p' }))
+    await payHandshake({ payType: 1, request: () => getOrderInfo({}), paymentOrder: (data) => data })
+    expect(fake.payments[0].orderInfo).toMatchObject({ appid: 'wx', prepayid: 'p' })
+  })
+
+  it('reports a payment error with the customer’s phone', async () => {
+    reportPaymentError('requestPayment:fail cancel')
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
+    expect(fake.requests[0].url).toMatch(/\/system$/)
+    expect(requestFields(fake.requests[0])).toMatchObject({ action: 'errorMessage', error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' })
+  })
+})

@@ -1,0 +1,358 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
+import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { useAppStore } from '@/store'
+import type { HttpReply, HttpRequest } from '@/platform'
+import type { CartLine } from '@/services/types'
+
+const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 1, points: 1000, game_points: 0, is_new_user: 'false' as const, vip: 0 }
+const home = { id: 4, realname: '林禾', mobile: '13900001111', addressName: '文三路 禾岚大厦', area: '3幢201', address: '120.14,30.28', longitude: 120.14, latitude: 30.28, default: 1 }
+const office = { ...home, id: 5, realname: '林禾', addressName: '学院路 创意园', area: 'B座5楼', default: 0 }
+const coupons = [
+  { id: 1, title: '满10减3', endTime: '2030-01-01', price: '3.00', minPrice: '10.00', type: '通用券', display: 0 },
+  { id: 2, title: '满99减20', endTime: '2030-01-01', price: '20.00', minPrice: '99.00', type: '通用券', display: 1 },
+]
+
+function quote(over: Record<string, unknown> = {}) {
+  return {
+    list: [
+      { product_id: 1, product_name: '鲜牛奶', image: '/p/1.svg', price: '5.17', vip_price: '4.50', nums: 2 },
+      { product_id: 2, product_name: '全麦面包', image: '/p/2.svg', price: '2.00', vip_price: '0.00', nums: 1 },
+    ],
+    allMoney: '12.34',
+    buyVipMoney: 0,
+    freeMoney: 0,
+    canFreeMoney: '1.34',
+    vipMoney: '15.00',
+    freight: '5.00',
+    is_free_freight: false,
+    freight_money: '19',
+    coupons,
+    canUse: 1,
+    package_list: ['菜鸟驿站', '丰巢快递柜'],
+    ...over,
+  }
+}
+
+const ORDER = JSON.stringify({ products: [{ product_id: 1, nums: 2 }, { product_id: 2, nums: 1 }] })
+const line = (id: number): CartLine => ({ product_id: id, nums: 2, price: '5.17', checked: true, addtime: id })
+const cart = { 1: line(1), 2: line(2), 3: line(3) }
+
+interface Server {
+  quote: (fields: Record<string, unknown>) => HttpReply
+  defaultAddress: () => HttpReply
+  create: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
+}
+
+let app: MountedApp
+let fake: FakePlatform
+let server: Server
+
+const fieldsOf = (req: HttpRequest) => requestFields(req)
+const byAction = (name: string) => fake.requests.filter((r) => fieldsOf(r).action === name).map(fieldsOf)
+const defaultAddressCalls = () => fake.requests.filter((r) => r.url.endsWith('user/get_default_address'))
+const text = () => app.page().text()
+const modals = () => fake.modals.map((m) => m.content)
+
+async function open(opts: { data?: string; user?: object | null; server?: Partial<Server> } = {}) {
+  server = {
+    quote: () => ok(quote()),
+    defaultAddress: () => ok(home),
+    create: () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }),
+    ...opts.server,
+  }
+  const storage: Record<string, unknown> = { cart }
+  if (opts.user !== null) storage.userInfo = opts.user ?? customer
+  fake = createFakePlatform({ storage })
+  fake.respond((req) => {
+    const f = fieldsOf(req)
+    if (req.url.endsWith('user/get_default_address')) return server.defaultAddress()
+    if (f.action === 'getProducts') return server.quote(f)
+    if (f.action === 'createOrder') return server.create(f)
+    if (req.url.endsWith('user/getUserInfo')) return ok({ ...customer, points: 400 })
+    return ok({})
+  })
+  app = await mountPage('/pages/cart/createOrder', { data: opts.data ?? ORDER }, { platform: fake, launch: true })
+  await app.flush()
+}
+
+async function tap(selector: string) {
+  await app.page().find(selector).trigger('click')
+  await app.flush()
+}
+const submit = () => tap('.co-submit')
+const vm = () => app.top().instance as Record<string, unknown>
+
+afterEach(() => unmountApp())
+
+describe('order confirmation: what it shows', () => {
+  it('quotes the goods at every showing and shows every block in order with the sums', async () => {
+    await open()
+    expect(byAction('getProducts')).toEqual([expect.objectContaining({ nums: [2, 1], product: [1, 2], buyVip: false, is_daodian: false })])
+    const order = ['林禾', '13900001111', '文三路 禾岚大厦 3幢201', '商品信息', '共2件 >', '开通黑卡会员，本单可省1.34元', '¥15.00/月', '到店自取(可直接免配送费)',
+      '优惠券', '1张可用', '积分抵扣', '去使用', '黑卡优惠', '-¥0', '商品金额', '￥12.34', '优惠金额', '-￥0', '配送费', '5.00元', '代领快递(下单可代领快递)',
+      '支付方式', '微信支付', '支付宝支付', '再购6.66元，可享受满19元免配送费', '实付款', '￥17.34', '提交订单']
+    const page = text().replace(/\s+/g, '')
+    let at = -1
+    for (const t of order) {
+      const next = page.indexOf(t.replace(/\s+/g, ''), at + 1)
+      expect(next, `"${t}" after position ${at}`).toBeGreaterThan(at)
+      at = next
+    }
+
+    await app.push('/pages/coupon/chooseCoupon?data=%7B%7D')
+    await app.back()
+    await app.flush()
+    expect(byAction('getProducts')).toHaveLength(2)
+  })
+
+  it('shows delivery as free and no notice, and hides the points row below 100 points', async () => {
+    await open({ user: { ...customer, points: 99 }, server: { quote: () => ok(quote({ is_free_freight: 1 })) } })
+    expect(text()).toContain('免配送费')
+    expect(text()).not.toContain('再购')
+    expect(text()).not.toContain('积分抵扣')
+  })
+
+  it('offers membership only to non-members; ticking it re-quotes and shows the fee apart and member prices', async () => {
+    await open({
+      server: {
+        quote: (f) => ok(f.buyVip ? quote({ allMoney: '27.34', buyVipMoney: '15.00', freeMoney: '1.34' }) : quote()),
+      },
+    })
+    await tap('.co-vip')
+    expect(byAction('getProducts').at(-1)).toMatchObject({ buyVip: true })
+    expect(app.page().find('.co-vip').attributes('aria-checked')).toBe('true')
+    const amounts = app.page().find('.co-amounts').text().replace(/\s+/g, '')
+    expect(amounts).toContain('商品金额￥12.34')
+    expect(amounts).toContain('开通黑卡￥15.00')
+    expect(amounts).toContain('优惠金额-￥1.34')
+    expect(app.page().find('.co-real').text()).toContain('31') // 27.34 + 5 − 1.34
+
+    await tap('.co-goods-count')
+    const sheet = app.page().find('.goods-sheet')
+    expect(sheet.attributes('aria-labelledby')).toBe('goods-sheet-title')
+    const first = sheet.findAll('.gs-line')[0].text()
+    expect(first).toContain('￥5.17')
+    expect(first).toContain('单价￥4.50')
+    expect(first).toContain('数量： 2')
+    expect(first).toContain('¥10.34')
+    expect(sheet.findAll('.gs-line')[1].find('s').exists()).toBe(false)
+
+    unmountApp()
+    await open({ user: { ...customer, vip: 1 } })
+    expect(app.page().find('.co-vip').exists()).toBe(false)
+    await tap('.co-goods-count')
+    expect(app.page().find('.goods-sheet .gs-line s').text()).toBe('￥5.17')
+  })
+
+  it('keeps an address picked from the list, also after toggles; the default never replaces it', async () => {
+    await open()
+    vm().addressData = office // what the address list does through the page below it
+    await app.flush()
+    await tap('.co-toggles .co-toggle:not(.co-vip)')
+    expect(byAction('getProducts').at(-1)).toMatchObject({ is_daodian: true })
+    await tap('.co-vip')
+    expect(defaultAddressCalls()).toHaveLength(1)
+    expect(app.page().find('.address-block').text()).toContain('学院路 创意园 B座5楼')
+  })
+
+  it('without a default address keeps the empty record, and the submit check refuses', async () => {
+    await open({ server: { defaultAddress: () => ok(null) } })
+    expect(vm().addressData).toMatchObject({ realname: '', mobile: '', addressName: '' })
+    expect(app.page().find('.address-block').text()).toBe('请选择收货地址')
+    await tap('.address-block')
+    expect(app.top().url).toBe('/pages/address/address?source=1')
+    await app.back()
+    await app.flush()
+    await submit()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请先填写正确的收货信息'])
+    expect(byAction('createOrder')).toEqual([])
+    expect(Object.keys(useAppStore().cart)).toEqual(['1', '2', '3'])
+  })
+
+  it('sends nothing while nobody is logged in, and does not trap the customer on the login page', async () => {
+    await open({ user: null })
+    expect(app.top().route).toBe('/pages/public/login')
+    const ours = () => fake.requests.filter((r) => /user\/(order|get_default_address)$/.test(r.url))
+    expect(ours()).toEqual([])
+    await app.back()
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    expect(text()).toContain('登录后才能确认订单')
+    expect(ours()).toEqual([])
+
+    await tap('.co-state .van-button')
+    expect(app.top().route).toBe('/pages/public/login')
+    useAppStore().login({ ...customer })
+    await app.back()
+    await app.flush()
+    expect(byAction('getProducts')).toHaveLength(1)
+    expect(text()).toContain('林禾')
+  })
+
+  it('a route whose data is not JSON leaves an order that cannot be submitted, and says so', async () => {
+    await open({ data: '{products:' })
+    expect(text()).toContain('没有要结算的商品，请回到购物车重新选择')
+    expect(app.page().find('.co-submit').exists()).toBe(false)
+    expect(fake.requests.filter((r) => /user\/(order|get_default_address)$/.test(r.url))).toEqual([])
+  })
+})
+
+describe('order confirmation: coupon and points', () => {
+  it('reports the chosen coupon, then "不使用优惠券"; the chooser’s back sends nothing', async () => {
+    await open()
+    await tap('.co-choices .co-row')
+    expect(app.top().route).toBe('/pages/coupon/chooseCoupon')
+    expect(JSON.parse(app.top().query.data)).toEqual({ coupon: expect.arrayContaining([expect.objectContaining({ id: 1 })]), id: 0 })
+
+    await app.page().findAll('.ci-card')[1].trigger('click') // not usable
+    await app.flush()
+    expect(app.top().route).toBe('/pages/coupon/chooseCoupon')
+    await app.page().findAll('.ci-card')[0].trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    expect(app.page().find('.co-choices .co-row').text()).toContain('-¥3.00')
+    expect(app.page().find('.co-amounts').text().replace(/\s+/g, '')).toContain('优惠金额-￥3')
+    expect(app.page().find('.co-real').text()).toContain('14.34')
+
+    await tap('.co-choices .co-row')
+    expect(JSON.parse(app.top().query.data).id).toBe(1)
+    expect(app.page().find('[aria-checked="true"]').text()).toContain('满10减3')
+    await app.back() // the system back: the choice stays
+    await app.flush()
+    expect(vm().couponId).toBe(1)
+
+    await tap('.co-choices .co-row')
+    await tap('.cc-bar')
+    expect(app.page().find('.co-choices .co-row').text()).toContain('-¥0')
+    await submit()
+    expect(byAction('createOrder')[0]).toMatchObject({ couponId: 0 })
+  })
+
+  it('the points sheet offers the rule’s deduction; "确定" applies it, closing the sheet changes nothing', async () => {
+    await open() // 12.34 of goods, 1000 points: 6 yuan for 600 points
+    const pointsRow = () => app.page().findAll('.co-choices .co-row')[1]
+    await pointsRow().trigger('click')
+    await app.flush()
+    const panel = () => app.page().find('.choose-points')
+    expect(panel().text()).toContain('账户积分：1000')
+    expect(panel().find('.cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6使用600积分')
+    await panel().find('.cp-rules').trigger('click')
+    expect(fake.modals.at(-1)).toEqual({ title: '积分使用规则', content: '100积分抵1元，使用积分数量为100的整数倍，不能超过订单金额的50%，并且不能抵扣运费', showCancel: false })
+
+    await panel().find('.cp-offer').trigger('click')
+    await panel().find('.cp-confirm').trigger('click')
+    await app.flush()
+    expect(pointsRow().text()).toContain('-¥6')
+    expect(app.page().find('.co-real').text()).toContain('11.34')
+
+    await pointsRow().trigger('click')
+    await app.flush()
+    expect(panel().find('.cp-offer').attributes('aria-checked')).toBe('true')
+    await panel().find('.cp-offer').trigger('click') // off, then the sheet is closed without "确定"
+    await app.page().find('.van-overlay').trigger('click')
+    await app.flush()
+    expect(vm()).toMatchObject({ checkPoints: true, pointsMoney: 6 })
+    expect(pointsRow().text()).toContain('-¥6')
+
+    await submit()
+    expect(byAction('createOrder')[0]).toMatchObject({ checkPoints: true })
+    expect(byAction('createOrder')[0]).not.toHaveProperty('pointsMoney')
+  })
+
+  it('stops listening to coupon choices when the screen ends', async () => {
+    await open()
+    const screen = vm()
+    await app.redirect('/pages/pay/paySuccess')
+    await app.flush()
+    fake.events.emit('updateData', { price: '3.00', id: 1 })
+    expect(screen.couponTitle2).toBe('')
+  })
+})
+
+describe('order confirmation: submit', () => {
+  it('creates the order with the choices, empties the ordered lines and pays; success opens the paid screen', async () => {
+    await open()
+    await tap('.pay-method[data-provider="alipay"]')
+    await tap('.co-package .co-toggle')
+    await app.page().find('.co-package select').setValue('1')
+    await app.page().find('input[placeholder="取件码如:02300"]').setValue('02300')
+    await app.page().find('input[placeholder="如需带烟请备注"]').setValue('带一包烟')
+    await submit()
+    expect(byAction('createOrder')).toEqual([
+      expect.objectContaining({
+        provider: 'alipay',
+        payType: 2,
+        brand: 'testbrand',
+        nums: [2, 1],
+        product: [1, 2],
+        name: '林禾',
+        mobile: '13900001111',
+        address: '文三路 禾岚大厦3幢201',
+        packageAddress: '丰巢快递柜',
+        qjm: '02300',
+        is_dailing: true,
+        remark: '带一包烟',
+        platform: 'app',
+      }),
+    ])
+    expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-token' }])
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
+    expect(Object.keys(useAppStore().cart)).toEqual(['3'])
+    await vi.waitFor(() => expect(useAppStore().userInfo.points).toBe(400))
+  })
+
+  it('a refused creation keeps the cart as it was, shows the server’s word, then the awaiting-payment list', async () => {
+    await open({ server: { create: () => ok(null, 0, '鲜牛奶库存不足') } })
+    await submit()
+    expect(fake.modals).toEqual([{ title: '温馨提示', content: '鲜牛奶库存不足', showCancel: false }])
+    expect(app.top().url).toBe('/pages/order/order?state=1')
+    expect(Object.keys(useAppStore().cart)).toEqual(['1', '2', '3'])
+    expect(fake.payments).toEqual([])
+  })
+
+  it.each([
+    [true, '/pages/pay/pay?money=12.34&id=12'],
+    [false, '/pages/order/orderDetail?id=12'],
+  ])('a failed payment is reported, then "订单提交成功" (立即支付: %s) leads to %s', async (payNow, url) => {
+    await open()
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    fake.answerModal(payNow)
+    await submit()
+    expect(byAction('errorMessage')).toEqual([expect.objectContaining({ error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' })])
+    expect(fake.modals).toEqual([
+      { title: '温馨提示', content: '订单提交成功', showCancel: true, confirmText: '立即支付', cancelText: '查看详细' },
+    ])
+    expect(app.top().url).toBe(url)
+    expect(Object.keys(useAppStore().cart)).toEqual(['3'])
+  })
+
+  it('after "获取支付信息失败" a second "提交订单" pays the order created rather than ordering again', async () => {
+    await open({ server: { create: () => ok({ id: 12, money: '12.34', orderInfo: '' }) } })
+    await submit()
+    expect(modals()).toEqual(['获取支付信息失败'])
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    await submit()
+    expect(byAction('createOrder')).toHaveLength(1)
+    expect(app.top().url).toBe('/pages/pay/pay?money=12.34&id=12')
+  })
+
+  it('takes one "提交订单" at a time', async () => {
+    let answer: (r: HttpReply) => void = () => {}
+    await open({ server: { create: () => new Promise<HttpReply>((resolve) => (answer = resolve)) } })
+    await submit()
+    await submit() // the button waits…
+    await (vm().submit as () => Promise<void>)() // …and so does the handler behind it
+    expect(byAction('createOrder')).toHaveLength(1)
+    answer(ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }))
+    await app.flush()
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
+  })
+
+  it('never shows a negative amount to pay', async () => {
+    await open({ server: { quote: () => ok(quote({ allMoney: '2.00', freight: 0, coupons: [], canUse: 0 })) } })
+    fake.events.emit('updateData', { price: '5.00', id: 1 })
+    await app.flush()
+    expect(app.page().find('.co-real').text().replace(/\s+/g, '')).toBe('实付款￥0')
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
+import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import type { HttpReply, HttpRequest } from '@/platform'
+
+const customer = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 0, game_points: 0, vip: 0 }
+
+let app: MountedApp
+let fake: FakePlatform
+
+async function open(query: Record<string, string>, answer: (req: HttpRequest) => HttpReply = () => ok({ orderInfo: 'signed-token' })) {
+  fake = createFakePlatform({ storage: { userInfo: customer } })
+  fake.respond((req) => (requestFields(req).action === 'reloadPay' ? answer(req) : ok({})))
+  app = await mountPage('/pages/pay/pay', query, { platform: fake, launch: true })
+}
+const payRequests = () => fake.requests.filter((r) => requestFields(r).action === 'reloadPay')
+async function tap(selector: string) {
+  await app.page().find(selector).trigger('click')
+  await app.flush()
+}
+const confirm = () => tap('.pay-confirm')
+
+afterEach(() => unmountApp())
+
+describe('pay screen', () => {
+  it('pays the order again in fen with the provider chosen last, then shows the paid screen', async () => {
+    await open({ money: '0.57', id: '12' })
+    expect(app.page().find('.pay-amount').text().replace(/\s+/g, '')).toBe('支付金额￥0.57')
+    expect(app.page().text()).toContain('推荐使用微信支付')
+    await tap('.pay-method[data-provider="alipay"]')
+    await tap('.pay-method[data-provider="wxpay"]')
+    await confirm()
+    expect(payRequests().map((r) => [r.url.replace(/^.*\/api\/web\//, ''), requestFields(r)])).toEqual([
+      ['user/order', expect.objectContaining({ provider: 'wxpay', payType: 1, id: '12', action: 'reloadPay', totalFee: 57, platform: 'app' })],
+    ])
+    expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
+  })
+
+  it.each([
+    ['refuses', () => ok(null, 0, '订单已取消'), '订单支付未成功！'],
+    ['sends no payment order', () => ok({ orderInfo: null }), '获取支付信息失败'],
+  ])('when the server %s it says so and stays for another try', async (_name, answer, text) => {
+    await open({ money: '12.30', id: '12' }, answer)
+    await confirm()
+    expect(fake.modals).toEqual([{ content: text, showCancel: false }])
+    expect(fake.payments).toEqual([])
+    expect(app.top().route).toBe('/pages/pay/pay')
+    await confirm()
+    expect(payRequests()).toHaveLength(2)
+  })
+
+  it.each([
+    ['', true, '/pages/pay/pay?money=12.30&id=12'],
+    ['', false, '/pages/order/orderDetail?id=12'],
+    ['package', true, '/pages/pay/pay?money=12.30&id=12&type=package'],
+    ['package', false, '/pages/order/packageOrder'],
+  ])('a failed payment (type "%s", 立即支付: %s) shows the service’s words and leads to %s', async (type, payNow, url) => {
+    await open(type ? { money: '12.30', id: '12', type } : { money: '12.30', id: '12' })
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    fake.answerModal(payNow)
+    await confirm()
+    expect(payRequests()[0].url).toMatch(type ? /user\/get_package$/ : /user\/order$/)
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '用户取消支付', icon: 'none' })])
+    expect(fake.modals).toEqual([
+      { title: '温馨提示', content: 'requestPayment:fail cancel', showCancel: true, confirmText: '立即支付', cancelText: '查看详细' },
+    ])
+    expect(app.top().url).toBe(url)
+    expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it('without an order to pay says so, sends nothing and leads to the orders', async () => {
+    await open({ money: '12.30' })
+    expect(app.page().text()).toContain('没有找到要支付的订单')
+    expect(app.page().find('.pay-confirm').exists()).toBe(false)
+    await tap('.pay-missing .van-button')
+    expect(app.top().url).toBe('/pages/order/order?state=1')
+    expect(payRequests()).toEqual([])
+  })
+})
+
+describe('paid screen', () => {
+  it('"查看订单" opens every order in place of it; "返回首页" the home tab', async () => {
+    app = await mountApp({ route: '/pages/pay/paySuccess' })
+    expect(app.page().text()).toContain('支付成功')
+    await app.page().find('.ps-orders').trigger('click')
+    await app.flush()
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/order/order?state=0'])
+    await app.redirect('/pages/pay/paySuccess')
+    await app.flush()
+    await app.page().find('.ps-home').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/index/index')
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Http, HttpReply, HttpRequest } from '../types'
+import { openPaymentSheet } from './paymentSheet'
+
+function standIn(answers: Record<string, (req: HttpRequest) => HttpReply | Promise<HttpReply>>) {
+  const requests: HttpRequest[] = []
+  const http: Http = {
+    async request(req) {
+      requests.push(req)
+      const path = new URL(req.url).pathname
+      return answers[path](req)
+    },
+    upload: () => Promise.reject(new Error('not used')),
+  }
+  return { http, requests }
+}
+
+const sheet = () => document.querySelector<HTMLElement>('.pay-sheet')
+const confirmButton = () => document.querySelector<HTMLButtonElement>('.ps-confirm')
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+  }
+}
+const preview = () => ({ statusCode: 200, data: { ok: true, amount: '12.30', subject: '禾岚超市订单' } })
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web payment sheet', () => {
+  it('shows the provider and the stand-in’s amount, and "确认支付" redeems the payment order', async () => {
+    const { http, requests } = standIn({ '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: true } }) })
+    const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: { token: 'abc' } }, { http, origin: 'http://shop.test' })
+    await settle()
+    const dialog = sheet()!
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('微信支付')
+    expect(dialog.textContent).toContain('￥12.30')
+    expect(dialog.textContent).toContain('禾岚超市订单')
+    confirmButton()!.click()
+    await expect(paid).resolves.toBeUndefined()
+    expect(requests.map((r) => [r.url, r.data])).toEqual([
+      ['http://shop.test/sim/pay/preview', { provider: 'wxpay', orderInfo: '{"token":"abc"}' }],
+      ['http://shop.test/sim/pay', { provider: 'wxpay', orderInfo: '{"token":"abc"}' }],
+    ])
+    await settle()
+    expect(document.querySelector('.payment-sheet-host')).toBeNull()
+  })
+
+  it.each([
+    ['the close button', () => document.querySelector<HTMLButtonElement>('.ps-close')!.click()],
+    ['Escape', () => sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('closed by %s it fails as cancelled and redeems nothing', async (_name, close) => {
+    const { http, requests } = standIn({ '/sim/pay/preview': preview })
+    const paid = openPaymentSheet({ provider: 'alipay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
+    await settle()
+    expect(document.getElementById(sheet()!.getAttribute('aria-labelledby')!)?.textContent).toBe('支付宝')
+    close()
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect(requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['refuses the payment', { '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: false, errMsg: '订单已支付' } }) }, '订单已支付'],
+    ['cannot read the payment order', { '/sim/pay/preview': () => ({ statusCode: 200, data: { ok: false, errMsg: '支付信息无效' } }) }, '支付信息无效'],
+    ['is not there', { '/sim/pay/preview': () => ({ statusCode: 404, data: '' }) }, 'requestPayment:fail 404'],
+  ])('when the stand-in %s the payment fails with its words', async (_name, answers, errMsg) => {
+    const { http } = standIn(answers)
+    const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
+    paid.catch(() => undefined)
+    await settle()
+    confirmButton()?.click()
+    await expect(paid).rejects.toEqual({ errMsg })
+  })
+
+  it('cannot be closed while the payment is under way', async () => {
+    let answer: (r: HttpReply) => void = () => {}
+    const { http } = standIn({ '/sim/pay/preview': preview, '/sim/pay': () => new Promise((r) => (answer = r)) })
+    const settled = vi.fn()
+    const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
+    paid.then(settled, settled)
+    await settle()
+    confirmButton()!.click()
+    await settle()
+    document.querySelector<HTMLButtonElement>('.ps-close')!.click()
+    sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+    expect(settled).not.toHaveBeenCalled()
+    answer({ statusCode: 200, data: { ok: true } })
+    await expect(paid).resolves.toBeUndefined()
+  })
+})
