@@ -7,7 +7,9 @@ import { isRecord } from '@/common/record'
 import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
 import type { ApiResult, UserInfo } from '@/services/types'
+import type { Id } from '@/services/types'
 import type { PayReply } from '@/services/types/checkout'
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -28,6 +30,15 @@ export function providerOf(payType: number): Provider {
 /** An amount in yuan as the fen that a payment request carries: × 100, rounded to a whole number. */
 export function totalFee(yuan: unknown): number {
   return yuanToFen(yuan)
+}
+
+/** The order list's tabs by their `state`, where paying screens lead. */
+export const ORDER_STATE_ALL = 0
+export const ORDER_STATE_AWAITING_PAYMENT = 1
+
+/** The pay screen for an unpaid order; `type` "package" for a package-pickup order. */
+export function payAgainRoute(money: unknown, id: Id, type?: string): RouteUrl {
+  return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined })
 }
 
 export type PaymentOutcome =
