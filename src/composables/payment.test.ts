@@ -7,7 +7,6 @@ import { getOrderInfo } from '@/services'
 import { resetApiClientForTests } from '@/services/api'
 import { payHandshake, providerOf, reportPaymentError, totalFee } from './payment'
 
-vi.mock('@/pagestack', () => ({ push: vi.fn(async () => true), prePage: vi.fn(), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
 
 const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 120, game_points: 0, vip: 0 }
 

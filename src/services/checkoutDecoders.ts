@@ -3,8 +3,7 @@
 // computes with undefined or shows "NaN".
 import { isRecord } from '@/common/record'
 import type { Coupon, Id } from './types'
-import type { Address } from './types/address'
-import { emptyAddress } from './types/address'
+import { emptyAddress, type Address } from './types/checkout'
 import type { CouponChoice, Money, OrderQuote, PayReply, QuoteLine } from './types/checkout'
 
 function isNumeric(v: unknown): boolean {

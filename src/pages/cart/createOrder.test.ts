@@ -153,14 +153,14 @@ describe('order confirmation: what it shows', () => {
     expect(byAction('getProducts').at(-1)).toMatchObject({ is_daodian: true })
     await tap('.co-vip')
     expect(defaultAddressCalls()).toHaveLength(1)
-    expect(app.page().find('.address-block').text()).toContain('学院路 创意园 B座5楼')
+    expect(app.page().find('.order-address').text()).toContain('学院路 创意园 B座5楼')
   })
 
   it('without a default address keeps the empty record, and the submit check refuses', async () => {
     await open({ server: { defaultAddress: () => ok(null) } })
     expect(vm().addressData).toMatchObject({ realname: '', mobile: '', addressName: '' })
-    expect(app.page().find('.address-block').text()).toBe('请选择收货地址')
-    await tap('.address-block')
+    expect(app.page().find('.order-address').text()).toBe('请选择收货地址')
+    await tap('.order-address')
     expect(app.top().url).toBe('/pages/address/address?source=1')
     await app.back()
     await app.flush()

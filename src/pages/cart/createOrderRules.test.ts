@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyAddress } from '@/services/types/address'
+import { emptyAddress } from '@/services/types/checkout'
 import { cutToFen } from '@/common/money'
 import {
   createOrderFields,
