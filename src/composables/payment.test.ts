@@ -3,12 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
-import { getOrderInfo } from '@/services'
+import { buyVip, getOrderInfo } from '@/services'
 import { resetApiClientForTests } from '@/services/api'
+import { user } from '@/test/records'
 import { payHandshake, providerOf, reportPaymentError, totalFee } from './payment'
 
 
-const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 120, game_points: 0, vip: 0 }
+const customer = user({ nickname: '小禾', mobile: '13800138000', points: 120 })
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -73,7 +74,7 @@ describe('payment handshake', () => {
 
   it('lets a caller hand over something else than `orderInfo`', async () => {
     fake.respond(() => ok({ orderInfo: 'ali-token', appid: 'wx', prepayid: 'p' }))
-    await payHandshake({ payType: 1, request: () => getOrderInfo({}), paymentOrder: (data) => data })
+    await payHandshake({ payType: 1, request: () => buyVip({ action: 'buyVip' }), paymentOrder: (data) => data })
     expect(fake.payments[0].orderInfo).toMatchObject({ appid: 'wx', prepayid: 'p' })
   })
 

@@ -2,11 +2,11 @@
 // server's payment order, the phone's payment service, and what follows a payment.
 import { platform } from '@/platform'
 import { getUserInfo, isApiFailure, postError } from '@/services'
-import { decodePayReply } from '@/services/checkoutDecoders'
+import { decodePayReply } from '@/services/decode'
 import { isRecord } from '@/common/record'
 import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
-import type { ApiResult, UserInfo } from '@/services/types'
+import type { ApiResult } from '@/services/types'
 import type { Id } from '@/services/types'
 import type { PayReply } from '@/services/types/checkout'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
@@ -105,8 +105,8 @@ export function reportPaymentError(errMsg: string): void {
 /** Reads the user record again, so that points and membership are current after a payment. */
 export async function refreshUserRecord(): Promise<void> {
   try {
-    const res = await getUserInfo<UserInfo>()
-    if (res.data?.status === 1 && isRecord(res.data.data)) useAppStore().updateUserInfo(res.data.data as UserInfo)
+    const res = await getUserInfo()
+    if (res.data.status === 1 && res.data.data) useAppStore().updateUserInfo(res.data.data)
   } catch (e) {
     quietly(e)
   }

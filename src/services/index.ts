@@ -20,6 +20,8 @@ import {
   decodeIndexInfo,
   decodeMessageList,
   decodeNewUserPack,
+  decodeOrderQuote,
+  decodePayReply,
   decodeProductDetail,
   decodeProductPage,
   decodeProducts,
@@ -96,9 +98,9 @@ export const getProductDetail = byAction(post('product_detail'), {
 export const getCartProductInfo = (fields: Fields = {}): Call<Product[]> => decoded(post('cart')(fields), decodeProducts)
 // Order records are decoded where their screens come; until then their data goes on as sent.
 export const getOrderInfo = byAction(post('user/order'), {
-  getProducts: asSent,
-  createOrder: asSent,
-  reloadPay: asSent,
+  getProducts: recordOrNull(decodeOrderQuote),
+  createOrder: decodePayReply,
+  reloadPay: decodePayReply,
   getUserOrder: decodeOrderList,
   deleteOrder: asSent,
   cancelOrder: asSent,
@@ -158,7 +160,7 @@ export const getPackageAddress = byAction(post('user/get_package'), {
   toGetPackage: asSent,
   getUserPackageOrder: decodePackageOrderList,
   cancelOrder: asSent,
-  reloadPay: asSent,
+  reloadPay: decodePayReply,
 })
 
 /**

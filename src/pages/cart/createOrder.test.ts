@@ -3,9 +3,9 @@ import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpReply, HttpRequest } from '@/platform'
-import type { CartLine } from '@/services/types'
+import { cartLine, cartOf, user } from '@/test/records'
 
-const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 1, points: 1000, game_points: 0, is_new_user: 'false' as const, vip: 0 }
+const customer = user({ nickname: '小禾', mobile: '13800138000', points: 1000 })
 const home = { id: 4, realname: '林禾', mobile: '13900001111', addressName: '文三路 禾岚大厦', area: '3幢201', address: '120.14,30.28', longitude: 120.14, latitude: 30.28, default: 1 }
 const office = { ...home, id: 5, realname: '林禾', addressName: '学院路 创意园', area: 'B座5楼', default: 0 }
 const coupons = [
@@ -35,8 +35,7 @@ function quote(over: Record<string, unknown> = {}) {
 }
 
 const ORDER = JSON.stringify({ products: [{ product_id: 1, nums: 2 }, { product_id: 2, nums: 1 }] })
-const line = (id: number): CartLine => ({ product_id: id, nums: 2, price: '5.17', checked: true, addtime: id })
-const cart = { 1: line(1), 2: line(2), 3: line(3) }
+const cart = cartOf(cartLine(1, { nums: 2 }), cartLine(2), cartLine(3))
 
 interface Server {
   quote: (fields: Record<string, unknown>) => HttpReply

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyAddress } from '@/services/types/checkout'
+import { product } from '@/test/records'
 import { cutToFen } from '@/common/money'
 import {
   createOrderFields,
@@ -8,6 +9,7 @@ import {
   isCompleteAddress,
   orderSums,
   readCheckoutEntries,
+  readCouponChoice,
   sheetPrices,
   showsPointsRow,
   type OrderChoices,
@@ -135,7 +137,7 @@ describe('the order request', () => {
 })
 
 describe('the goods sheet', () => {
-  const line = { product_id: 1, product_name: '鲜牛奶', image: '', price: '12.50', vip_price: '10.00', nums: 3 }
+  const line = product(1, { product_name: '鲜牛奶', price: '12.50', vip_price: '10.00', nums: 3 })
   it.each([
     [line, true, { struck: '12.50', unit: '10.00', amount: 37.5 }],
     [line, false, { struck: null, unit: '12.50', amount: 37.5 }],
@@ -143,5 +145,17 @@ describe('the goods sheet', () => {
     [{ ...line, price: '0.10', nums: 3 }, false, { struck: null, unit: '0.10', amount: 0.3 }],
   ])('%o with member prices %s', (l, member, prices) => {
     expect(sheetPrices(l, member)).toEqual(prices)
+  })
+})
+
+describe('the coupon chooser’s report', () => {
+  it.each([
+    [{ price: '3.00', id: 1 }, { price: '3.00', id: 1 }],
+    [{ price: 0, id: 0 }, { price: 0, id: 0 }],
+    [{ price: 'x', id: 1 }, null],
+    [{ price: 3 }, null],
+    ['3', null],
+  ])('%o', (payload, choice) => {
+    expect(readCouponChoice(payload)).toEqual(choice)
   })
 })

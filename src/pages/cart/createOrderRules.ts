@@ -3,10 +3,10 @@
 import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
 import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
-import type { Id } from '@/services/types'
-import type { Address } from '@/services/types/checkout'
+import { hasMemberPrice } from '@/cart/money'
+import type { Address, Id, Product } from '@/services/types'
 import type { CheckoutEntry } from '@/services/types/cart'
-import type { Money, QuoteLine } from '@/services/types/checkout'
+import type { CouponChoice, Money } from '@/services/types/checkout'
 import { POINTS_PER_YUAN } from '@/components/choosePointsRules'
 
 /** Smallest goods amount (yuan) on which points are offered: half of it must reach one yuan. */
@@ -14,12 +14,14 @@ const MIN_POINTS_BASIS = 2
 
 // ---- route input
 
+function isId(v: unknown): v is Id {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+}
+
 function isEntry(v: unknown): v is CheckoutEntry {
   if (!isRecord(v)) return false
-  const id = v.product_id
-  const idOk = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
   const nums = Number(v.nums)
-  return idOk && Number.isInteger(nums) && nums > 0
+  return isId(v.product_id) && Number.isInteger(nums) && nums > 0
 }
 
 /**
@@ -105,10 +107,9 @@ export interface SheetPrices {
 }
 
 /** Prices of a line in the goods sheet: member prices for members and for an order that buys membership. */
-export function sheetPrices(line: QuoteLine, memberPrices: boolean): SheetPrices {
-  const hasMemberPrice = Math.round(numberOrZero(line.vip_price) * 100) > 0
+export function sheetPrices(line: Product, memberPrices: boolean): SheetPrices {
   const amount = roundToFen(numberOrZero(line.price) * numberOrZero(line.nums))
-  return memberPrices && hasMemberPrice
+  return memberPrices && hasMemberPrice(line)
     ? { struck: line.price, unit: line.vip_price, amount }
     : { struck: null, unit: line.price, amount }
 }
@@ -148,7 +149,7 @@ export function goodsFields(cartProduct: CheckoutEntry[]): { nums: number[]; pro
 }
 
 /** The fields of "createOrder". The amounts are not sent: the server computes them. */
-export function createOrderFields(c: OrderChoices): Record<string, unknown> {
+export function createOrderFields(c: OrderChoices): Record<string, unknown> & { action: 'createOrder' } {
   const a = c.addressData
   return {
     provider: c.provider,
@@ -171,7 +172,15 @@ export function createOrderFields(c: OrderChoices): Record<string, unknown> {
     package_mobile: c.package_mobile,
     qjm: c.qjm,
     is_dailing: c.is_dailing,
-    action: 'createOrder',
+    action: 'createOrder' as const,
     platform: c.platform,
   }
+}
+
+// ---- the coupon chooser's report
+
+/** The payload of an `updateData` event, or null when it is not a coupon choice. */
+export function readCouponChoice(v: unknown): CouponChoice | null {
+  if (!isRecord(v) || !isId(v.price) || !Number.isFinite(Number(v.price)) || !isId(v.id)) return null
+  return { price: v.price, id: v.id }
 }

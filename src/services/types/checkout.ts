@@ -1,22 +1,5 @@
 // Records of the checkout: the quote of an order, the payment data and what the cart hands over.
-import type { Coupon, Id } from '../types'
-
-/** One delivery address as the server keeps it and the pages pass it around. */
-export interface Address {
-  /** Empty for a new one. */
-  id: Id
-  realname: string
-  mobile: string
-  /** The place picked on the map: its address, a space and its name. */
-  addressName: string
-  /** On the device after a map pick: "{longitude},{latitude}". */
-  address: string
-  longitude: number | string
-  latitude: number | string
-  /** Building, house and door number, as typed. */
-  area: string
-  default: boolean | number | string
-}
+import type { Address, Coupon, Id, Product } from '../types'
 
 /** The record a screen holds before any address is known. */
 export function emptyAddress(): Address {
@@ -26,20 +9,10 @@ export function emptyAddress(): Address {
 /** Yuan as the server sends it: a number or a decimal text. */
 export type Money = number | string
 
-/** One line of a quote: the goods as charged. */
-export interface QuoteLine {
-  product_id: Id
-  product_name: string
-  image: string
-  price: Money
-  /** "0.00" = no member price. */
-  vip_price: Money
-  nums: number
-}
-
 /** `data` of "getProducts": the server's quote for the goods being ordered. */
 export interface OrderQuote {
-  list: QuoteLine[]
+  /** The goods as charged, with the quantity ordered in `nums`. */
+  list: Product[]
   /** Goods amount before discounts; includes the membership fee when it is bought with the order. */
   allMoney: Money
   /** The membership fee inside `allMoney` (0 when none is bought). */
