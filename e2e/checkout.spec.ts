@@ -1,0 +1,213 @@
+// The road of one purchase: goods from the home tab into the cart, "去结算", the order confirmation
+// with the default address, a coupon and points, "提交订单", the payment sheet and "支付成功"; and
+// the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  openApp,
+  storedValue,
+  switchTab,
+  tapButton,
+  tapText,
+  test,
+  waitForPath,
+  waitForText,
+  type DevServer,
+} from './lib'
+
+const A11Y = { skipColourContrast: true }
+/** A point inside the demo shop's delivery zone. */
+const AT_THE_SHOP = { longitude: '120.14', latitude: '30.28' }
+
+/** Fields of one call of the shop's API in the browser's session. */
+async function shopCall(request: APIRequestContext, baseURL: string, path: string, form: Record<string, string>) {
+  const reply = await request.post(`${baseURL}/api/web/${path}`, { form })
+  expect(reply.ok(), `POST ${path}: HTTP ${reply.status()}`).toBe(true)
+  const body = (await reply.json()) as { status: number; msg: string; data: unknown }
+  expect(body, `POST ${path} ${form.action ?? ''}`).toMatchObject({ status: 1 })
+  return body.data
+}
+
+/** A default delivery address, saved as the address form saves one. */
+async function saveDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {
+  await shopCall(request, baseURL, 'user/address_manage', {
+    realname: '林禾', mobile: '13900001111', address: '文三路 禾岚大厦', area: '3幢201', default: '1', type: 'add', id: '', ...AT_THE_SHOP,
+  })
+}
+
+/** Every coupon of the coupon centre, collected. */
+async function collectCoupons(request: APIRequestContext, baseURL: string): Promise<void> {
+  const offered = (await shopCall(request, baseURL, 'coupon', { action: 'getAllCoupon' })) as { list: Array<{ id: number }> }
+  expect(offered.list.length, 'the coupon centre offers coupons').toBeGreaterThan(0)
+  for (const c of offered.list) await shopCall(request, baseURL, 'coupon', { action: 'drawCoupon', id: String(c.id) })
+}
+
+/** No screen of the demo shop gives points yet; the test puts them on the customer's balance. */
+function givePoints(server: DevServer, mobile: string, points: number): void {
+  const db = new Database(join(server.dataDir, 'shop.db'))
+  try {
+    expect(db.prepare('UPDATE users SET points = ? WHERE mobile = ?').run(points, mobile).changes).toBe(1)
+  } finally {
+    db.close()
+  }
+}
+
+/** The number after "￥" or "¥" in a text. */
+function amountIn(text: string): number {
+  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
+  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
+  return Number(m![1])
+}
+
+/** The confirmation's footer figure: "实付款 ￥{realMoney}". */
+async function amountToPay(page: Page): Promise<number> {
+  return amountIn(await onScreen(page).getByText('实付款').innerText())
+}
+
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /微信支付|支付宝/ })
+
+/** The sheet shows the provider and the stand-in's amount of the server's payment order. */
+async function expectPaySheet(page: Page, amount: number): Promise<void> {
+  const sheet = paySheet(page)
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('heading', { name: '微信支付' })).toBeVisible()
+  await expect(sheet.getByText(`￥${amount.toFixed(2)}`)).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
+  // The screen behind stays where it was: opening the sheet scrolls nothing out of view.
+  expect(await page.evaluate(() => document.querySelector('.app-frame')?.scrollTop ?? 0)).toBe(0)
+}
+
+test.describe('checkout', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('the road of one purchase: log in, goods, cart, coupon, points, pay in the sheet, paid', async ({ page, context, baseURL, server, login, shot }) => {
+    const phone = '13700001234'
+    await openApp(page)
+    await switchTab(page, 3)
+    await tapText(page, '登录/注册 >')
+    await waitForPath(page, '/pages/public/login')
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await login(phone)
+    await waitForPath(page, '/pages/user/user')
+
+    // What the customer brings to the order: an address, coupons, points.
+    await saveDefaultAddress(context.request, baseURL!)
+    await collectCoupons(context.request, baseURL!)
+    givePoints(server, phone, 500)
+    await switchTab(page, 0)
+    await switchTab(page, 3) // the user centre reads the record again: the app now knows the points
+    await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number } | null)?.points).toBe(500)
+
+    await switchTab(page, 0)
+    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
+    await expect(cards.first()).toBeVisible()
+    for (let i = 0; i < 2; i++) {
+      const plus = cards.nth(i).getByRole('button', { name: '增加' })
+      await plus.scrollIntoViewIfNeeded()
+      await plus.tap()
+    }
+    await switchTab(page, 2)
+    await waitForText(page, '去结算')
+    // Enough goods for the coupons that ask 39 yuan: more of the first line.
+    const cartTotal = async () => amountIn(await onScreen(page).getByText(/^¥[\d.]+$/).last().innerText())
+    for (let i = 0; i < 20 && (await cartTotal()) < 45; i++) {
+      await onScreen(page).getByRole('listitem').first().getByRole('button', { name: '增加' }).tap()
+    }
+    expect(await cartTotal()).toBeGreaterThanOrEqual(45)
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+
+    const screen = () => onScreen(page)
+    await waitForText(screen(), '林禾')
+    await waitForText(screen(), '文三路 禾岚大厦 3幢201')
+    await expect(screen().getByText(/^\d+张可用$/)).toBeVisible()
+    await shot('checkout-confirmation')
+    await expectNoSeriousA11yViolations(page, A11Y)
+
+    await tapText(screen(), '优惠券')
+    await waitForPath(page, '/pages/coupon/chooseCoupon')
+    await waitForText(page, '不使用优惠券')
+    const usable = onScreen(page).getByRole('radio', { disabled: false })
+    const first = usable.first()
+    // The coupon's amount as the card shows it, which is how the row shows it too.
+    const couponPrice = /￥\s*([\d.]+)/.exec(await first.innerText())?.[1]
+    expect(couponPrice).toBeTruthy()
+    await shot('checkout-coupons')
+    await expectNoSeriousA11yViolations(page, A11Y)
+    await first.tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(screen(), `-¥${couponPrice}`)
+
+    const beforePoints = await amountToPay(page)
+    await tapText(screen(), '积分抵扣')
+    const pointsSheet = page.getByRole('dialog', { name: '积分抵扣' })
+    await expect(pointsSheet.getByText('账户积分：500')).toBeVisible()
+    await expect(pointsSheet.getByText('使用500积分')).toBeVisible()
+    await expectNoSeriousA11yViolations(page, A11Y)
+    await pointsSheet.getByRole('checkbox').tap()
+    await pointsSheet.getByRole('button', { name: '确定' }).tap()
+    await expect(pointsSheet).toBeHidden()
+    await waitForText(screen(), '-¥5')
+    await expect.poll(() => amountToPay(page)).toBeCloseTo(beforePoints - 5, 2)
+    const due = await amountToPay(page)
+
+    await tapButton(page, '提交订单')
+    await expectPaySheet(page, due)
+    await shot('checkout-pay-sheet')
+    await expectNoSeriousA11yViolations(page, A11Y)
+    await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+
+    await waitForPath(page, '/pages/pay/paySuccess')
+    await waitForText(onScreen(page), '支付成功')
+    await shot('checkout-paid')
+    await expectNoSeriousA11yViolations(page, A11Y)
+    // The ordered goods have left the cart, and the app read the spent points back.
+    expect(await storedValue(page, 'cart')).toEqual({})
+    await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number }).points).toBe(0)
+
+    await tapButton(page, '查看订单')
+    await waitForPath(page, '/pages/order/order')
+    expect(new URL(page.url()).searchParams.get('state')).toBe('0')
+  })
+
+  test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({ page, context, baseURL, customer: _loggedIn, seedCart, shop, shot }) => {
+    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), '林禾')
+    await tapText(onScreen(page), '支付宝支付')
+    const due = await amountToPay(page)
+    await tapButton(page, '提交订单')
+
+    const sheet = page.getByRole('dialog', { name: '支付宝' })
+    await expect(sheet.getByText(`￥${due.toFixed(2)}`)).toBeVisible()
+    await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
+    await waitForText(page, '订单提交成功')
+    await shot('checkout-order-submitted')
+    expect(await storedValue(page, 'cart'), 'the order was created: its goods left the cart').toEqual({})
+    await tapButton(page, '立即支付')
+
+    await waitForPath(page, '/pages/pay/pay')
+    const pay = onScreen(page)
+    await waitForText(pay, `￥${due.toFixed(2)}`)
+    await waitForText(pay, '推荐使用微信支付')
+    await shot('checkout-pay-screen')
+    await expectNoSeriousA11yViolations(page, A11Y)
+    await tapButton(page, '确认支付')
+    await expectPaySheet(page, due)
+    await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+    await waitForPath(page, '/pages/pay/paySuccess')
+    await waitForText(onScreen(page), '支付成功')
+    // Every paying screen was replaced: back leads to the cart, now without the ordered goods.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForPath(page, '/pages/cart/cart')
+    await waitForText(onScreen(page), '空空如也')
+  })
+})
