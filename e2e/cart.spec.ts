@@ -118,12 +118,16 @@ test.describe('with the daily notice seen', () => {
     expect(f.total).toBe(f.expected)
     await shot('cart-lines')
 
+    // Nobody is logged in: the order confirmation asks for a login first; leaving it keeps the cart.
     await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/public/login')
+    await page.goBack({ waitUntil: 'commit' })
     await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(page, '已选 2 种商品，共 3 件')
-    await shot('create-order-shell')
-    await tapButton(page, '返回购物车')
+    await waitForText(page, '登录后才能确认订单')
+    await shot('create-order-logged-out')
+    await page.goBack({ waitUntil: 'commit' })
     await waitForPath(page, '/pages/cart/cart')
+    await expect(rows).toHaveCount(2)
 
     for (const left of [1, 0]) {
       await rows.first().getByRole('button', { name: '删除' }).tap()
