@@ -128,8 +128,8 @@ describe('order confirmation: what it shows', () => {
     expect(app.page().find('.co-real').text()).toContain('31') // 27.34 + 5 − 1.34
 
     await tap('.co-goods-count')
-    const sheet = app.page().find('.goods-sheet')
-    expect(sheet.attributes('aria-labelledby')).toBe('goods-sheet-title')
+    const sheet = app.page().find('[role="dialog"][aria-labelledby="goods-sheet-title"]')
+    expect(sheet.find('#goods-sheet-title').text()).toBe('商品信息')
     const first = sheet.findAll('.gs-line')[0].text()
     expect(first).toContain('￥5.17')
     expect(first).toContain('单价￥4.50')
