@@ -9,6 +9,7 @@ export const ICONS = {
   right: ['M9 5.5 15.5 12 9 18.5'],
   down: ['M6 9.5l6 6 6-6'],
   up: ['M6 14.5l6-6 6 6'],
+  close: ['M6 6l12 12', 'M18 6 6 18'],
 } as const
 
 export type IconName = keyof typeof ICONS
