@@ -32,7 +32,7 @@ export function totalFee(yuan: unknown): number {
   return yuanToFen(yuan)
 }
 
-/** The order list's tabs by their `state`, where paying screens lead. */
+/** The order list's tabs, by the position its route's `state` names: where paying screens lead. */
 export const ORDER_STATE_ALL = 0
 export const ORDER_STATE_AWAITING_PAYMENT = 1
 
