@@ -36,6 +36,9 @@ export function totalFee(yuan: unknown): number {
 export const ORDER_STATE_ALL = 0
 export const ORDER_STATE_AWAITING_PAYMENT = 1
 
+/** The pay screen's `type` of a package-pickup order. */
+export const PACKAGE_ORDER_TYPE = 'package'
+
 /** The pay screen for an unpaid order; `type` "package" for a package-pickup order. */
 export function payAgainRoute(money: unknown, id: Id, type?: string): RouteUrl {
   return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined })
