@@ -11,29 +11,56 @@ export interface CouponRow {
 
 const COUPON_COLUMNS = 'c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.end_date'
 
-/**
- * Coupons handed out on `today` (China date), each with whether the user holds it; user 0 (a
- * visitor) holds none. `noticeOnly` keeps the ones of the home page notice.
- */
-export function offered(db: Db, userId: number, today: string, noticeOnly: boolean): Array<CouponRow & { held: boolean }> {
-  const rows = db.prepare(`SELECT ${COUPON_COLUMNS},
-    EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = ?) AS held
-    FROM coupons c WHERE c.end_date >= ? AND (? = 0 OR c.in_notice = 1) ORDER BY c.sort, c.id`)
-    .all(userId, today, noticeOnly ? 1 : 0) as Array<CouponRow & { held: number }>
-  return rows.map((c) => ({ ...c, held: c.held === 1 }))
+/** Who is asking for the offer: a visitor is user 0; members also see the members' coupons. */
+export interface Asker {
+  userId: number
+  member: boolean
 }
 
 /**
- * Gives the user these coupons, all or none; false (and nothing given) when the user already holds
- * one of them, as when a second request collected it in the meantime.
+ * Coupons handed out on `today` (China date), each with whether the user holds it; a visitor holds
+ * none. Members' coupons show to members only; a coupon whose stock is gone shows only to its holders.
+ * `noticeOnly` keeps the ones of the home page notice.
  */
-export function draw(db: Db, userId: number, couponIds: number[], drawnAt: string): boolean {
-  const insert = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at) VALUES (?, ?, 0, ?)`)
+export function offered(db: Db, asker: Asker, today: string, noticeOnly: boolean): Array<CouponRow & { held: boolean }> {
+  const rows = db.prepare(`SELECT id, title, price_cents, min_price_cents, type, end_date, held FROM (SELECT ${COUPON_COLUMNS}, c.sort,
+      EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @userId) AS held,
+      (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
+      FROM coupons c WHERE c.end_date >= @today AND (@noticeOnly = 0 OR c.in_notice = 1) AND (c.members_only = 0 OR @member = 1))
+    WHERE held = 1 OR gone = 0 ORDER BY sort, id`)
+    .all({ userId: asker.userId, today, noticeOnly: noticeOnly ? 1 : 0, member: asker.member ? 1 : 0 }) as Array<CouponRow & { held: number }>
+  return rows.map((c) => ({ ...c, held: c.held === 1 }))
+}
+
+/** Why a coupon cannot be collected at all, whoever asks: it is not handed out, or only to members. */
+export function collectRule(db: Db, couponId: number, today: string): { exists: boolean; membersOnly: boolean; soldOut: boolean } {
+  const row = db.prepare(`SELECT c.members_only,
+      (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
+    FROM coupons c WHERE c.id = ? AND c.end_date >= ?`).get(couponId, today) as { members_only: number; gone: number } | undefined
+  return { exists: !!row, membersOnly: row?.members_only === 1, soldOut: row?.gone === 1 }
+}
+
+export type DrawOutcome = 'drawn' | 'held' | 'soldOut'
+
+/**
+ * Gives the user these coupons, all or none, in one transaction: 'held' (nothing given) when the
+ * user already holds one of them, as when a second request collected it in the meantime, and
+ * 'soldOut' when the shop's stock of one is gone.
+ */
+export function draw(db: Db, userId: number, couponIds: number[], drawnAt: string): DrawOutcome {
+  // The stock is counted inside the insert, so two customers cannot both take the last one.
+  const insert = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at)
+    SELECT ?, c.id, 0, ? FROM coupons c WHERE c.id = ?
+      AND (c.stock IS NULL OR (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) < c.stock)`)
+  class SoldOut extends Error {}
   try {
-    db.transaction(() => couponIds.forEach((id) => insert.run(userId, id, drawnAt)))()
-    return true
+    db.transaction(() => couponIds.forEach((id) => {
+      if (insert.run(userId, drawnAt, id).changes !== 1) throw new SoldOut()
+    }))()
+    return 'drawn'
   } catch (e) {
-    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false
+    if (e instanceof SoldOut) return 'soldOut'
+    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'held'
     throw e
   }
 }

@@ -279,4 +279,12 @@ export const migrations: string[] = [
   );
   CREATE INDEX chat_messages_user ON chat_messages(user_id, id);
   `,
+  // Reviews written by customers (one per goods of an order) and the coupons' collection rules.
+  `
+  CREATE UNIQUE INDEX reviews_one_per_goods ON reviews(order_id, product_id) WHERE order_id IS NOT NULL;
+  CREATE INDEX reviews_user ON reviews(user_id);
+  -- How many of a coupon the shop hands out in all (NULL: no limit), and whether only members may collect it.
+  ALTER TABLE coupons ADD COLUMN stock INTEGER;
+  ALTER TABLE coupons ADD COLUMN members_only INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

@@ -96,17 +96,21 @@ export function seedDemoShop(db: Db, now: Date): void {
   const promo = db.prepare(`SELECT id FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0 ORDER BY sales DESC, id LIMIT 10`).all() as Array<{ id: number }>
   promo.forEach((p, k) => addPromo.run(p.id, k))
 
-  const addCoupon = db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const coupons: Array<[string, number, number, string, number, number]> = [
-    ['满39减5', 500, 3900, '全场通用', 30, 1],
-    ['满59减10', 1000, 5900, '全场通用', 30, 1],
-    ['生鲜满29减3', 300, 2900, '仅限生鲜类商品', 15, 1],
-    ['满99减20', 2000, 9900, '全场通用', 60, 0],
-    ['乳品满30减4', 400, 3000, '仅限乳品烘焙', 45, 0],
-    ['零食满25减3', 300, 2500, '仅限休闲零食', 45, 0],
+  const addCoupon = db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // title, amount, minimum (fen), kind, valid for days, in the home notice, stock (null: no limit), members only
+  const coupons: Array<[string, number, number, string, number, number, number | null, number]> = [
+    ['满39减5', 500, 3900, '全场通用', 30, 1, null, 0],
+    ['满59减10', 1000, 5900, '全场通用', 30, 1, null, 0],
+    ['生鲜满29减3', 300, 2900, '仅限生鲜类商品', 15, 1, null, 0],
+    ['满99减20', 2000, 9900, '全场通用', 60, 0, null, 0],
+    ['乳品满30减4', 400, 3000, '仅限乳品烘焙', 45, 0, null, 0],
+    ['零食满25减3', 300, 2500, '仅限休闲零食', 45, 0, null, 0],
+    ['限量 满49减8', 800, 4900, '全场通用，限量200张', 20, 0, 200, 0],
+    ['黑卡专享 满69减15', 1500, 6900, '黑卡会员专享', 30, 0, null, 1],
   ]
-  coupons.forEach(([title, price, min, type, days, notice], k) =>
-    addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k))
+  coupons.forEach(([title, price, min, type, days, notice, stock, membersOnly], k) =>
+    addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly))
 
   // The delivery area around the shop; the map's streets and places lie around it (demoArea.ts).
   db.prepare(`INSERT INTO delivery_zones (name, points) VALUES (?, ?)`).run(

@@ -106,3 +106,42 @@ describe('promotion and new-user zones', () => {
     expect(res.json).toMatchObject({ status: 0, msg })
   })
 })
+
+describe('collection rules', () => {
+  /** A coupon of the shop's list with a stock and a members' mark set for the test. */
+  function limitCoupon(title: string, rule: { stock?: number; membersOnly?: boolean }): number {
+    return withDb(shop, (db) => {
+      const { id } = db.prepare(`SELECT id FROM coupons WHERE title = ?`).get(title) as { id: number }
+      db.prepare(`UPDATE coupons SET stock = ?, members_only = ? WHERE id = ?`).run(rule.stock ?? null, rule.membersOnly ? 1 : 0, id)
+      return id
+    })
+  }
+  const centreIds = async (cookie: string) =>
+    ((await shop.post('coupon', { action: 'getAllCoupon' }, cookie)).json.data.list as Array<{ id: number }>).map((c) => c.id)
+  const draw = (cookie: string, id: number) => shop.post('coupon', { action: 'drawCoupon', id: String(id) }, cookie)
+
+  it('hands out a coupon while its stock lasts; when it is gone, only its holders still see it', async () => {
+    shop = await testShop()
+    const id = limitCoupon('满99减20', { stock: 1 })
+    const a = await shop.login('13800000031')
+    const b = await shop.login('13800000032')
+    expect(await centreIds(b.cookie)).toContain(id)
+    expect((await draw(a.cookie, id)).json.status).toBe(1)
+    expect(await centreIds(a.cookie)).toContain(id)
+    expect(await centreIds(b.cookie)).not.toContain(id)
+    expect((await draw(b.cookie, id)).json).toMatchObject({ status: 0, msg: '优惠券已被领完' })
+    expect((await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, b.cookie)).json.data.list).toEqual([])
+  })
+
+  it('offers members\' coupons to members only', async () => {
+    shop = await testShop()
+    const id = limitCoupon('乳品满30减4', { membersOnly: true })
+    const plain = await shop.login('13800000033')
+    const member = await shop.login('13800000034')
+    withDb(shop, (db) => db.prepare(`UPDATE users SET vip_end = '2999-01-01' WHERE mobile = ?`).run('13800000034'))
+    expect(await centreIds(plain.cookie)).not.toContain(id)
+    expect((await draw(plain.cookie, id)).json).toMatchObject({ status: 0, msg: '该优惠券仅限黑卡会员领取' })
+    expect(await centreIds(member.cookie)).toContain(id)
+    expect((await draw(member.cookie, id)).json.status).toBe(1)
+  })
+})

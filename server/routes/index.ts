@@ -17,6 +17,7 @@ import * as pay from '../sim/pay'
 import * as customerService from './customerService'
 import * as chatSocket from './chatSocket'
 import * as widget from '../sim/widget'
+import * as userReply from './userReply'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -25,4 +26,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay, customerService, chatSocket, widget]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay, customerService, chatSocket, widget, userReply]

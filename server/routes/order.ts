@@ -156,7 +156,7 @@ function orderStatusText(o: orders.OrderRow): string {
   }
 }
 
-function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
+export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
   return {
     id: o.id,
     status: o.status,
