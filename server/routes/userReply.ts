@@ -40,8 +40,7 @@ function goodsToReview(call: CustomerCall) {
   const o = finishedOrder(call, 'id')
   const open = orders.goodsOf(call.ctx.db, [o.id]).filter((g) => !g.is_reply)
   if (open.length === 0) return fail('该订单的商品都已评价过了')
-  const origin = originOf(call.req)
-  return ok({ list: open.map((g) => ({ id: g.product_id, image: absolute(origin, productImage(g.product_id)), product_name: g.product_name })) })
+  return ok({ list: orderRecord(o, open, originOf(call.req)).goodsList })
 }
 
 /** A list field as the bracket form gives it: a list, or one value sent on its own. */

@@ -64,7 +64,7 @@ export function records<T>(v: unknown, decode: Decoder<T>): T[] {
 }
 
 /** Picture addresses: the non-empty texts of a list. */
-function pictures(v: unknown): string[] {
+export function pictures(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : []
 }
 
@@ -203,7 +203,7 @@ export function decodeIndexInfo(raw: unknown): IndexInfo {
   }
 }
 
-function decodeReview(raw: unknown): ProductReview {
+export function decodeReview(raw: unknown): ProductReview {
   const r = fields(raw)
   return {
     userImage: text(r.userImage),

@@ -42,6 +42,7 @@ import {
   decodePackageOrderList,
 } from './decodeOrder'
 import { decodeChatList } from './decodeChat'
+import { decodeOwnReviewList, decodeProductReviewList, decodeReviewGoodsList } from './decodeReview'
 
 export * from './types'
 export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
@@ -92,7 +93,7 @@ export const getProductList = (fields: Fields = {}): Call<ProductPage | null> =>
   decoded(post('product_list')(fields), recordOrNull(decodeProductPage))
 export const getProductDetail = byAction(post('product_detail'), {
   productDetail: recordOrNull(decodeProductDetail),
-  getProductReply: asSent,
+  getProductReply: decodeProductReviewList,
 })
 /** The server's current records of the cart's products. */
 export const getCartProductInfo = (fields: Fields = {}): Call<Product[]> => decoded(post('cart')(fields), decodeProducts)
@@ -116,8 +117,8 @@ export const getCouponListNotLogin = byAction(post('coupon', noCheckLogin), {
 export const getCouponList = byAction(post('coupon'), {
   drawAllCoupon: asSent,
   drawCoupon: asSent,
-  getAllCoupon: asSent,
-  getUserCoupon: asSent,
+  getAllCoupon: recordOrNull(decodeCouponOffer),
+  getUserCoupon: recordOrNull(decodeCouponOffer),
 })
 export const hotSearch = byAction(post('hotSearch'), {
   getHotSearch: recordOrNull(decodeHotWords),
@@ -137,9 +138,9 @@ export function isVisitorAnswer(reply: ApiReply<unknown>): boolean {
 export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
 /** Review operations send lists of records, hence the bracket form. */
 export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
-  getProductReply: asSent,
+  getProductReply: decodeOwnReviewList,
   getNotReply: asSent,
-  getOrderProduct: asSent,
+  getOrderProduct: decodeReviewGoodsList,
   updateRate: asSent,
 })
 export const buyVip = byAction(post('user/vip'), { getVip: asSent, getVipSet: asSent, buyVip: asSent })

@@ -119,3 +119,4 @@ export interface UploadedPicture {
 
 export type * from './addressTypes'
 export type * from './types/order'
+export type * from './types/review'

@@ -1,0 +1,59 @@
+// Decoders of the review screens' replies.
+import { isRecord } from '@/common/record'
+import { decodeReview, id, num, pictures, records, text } from './decode'
+import type { OwnReview, OwnReviewList, ProductReviewEntry, ProductReviewList, ReviewGoods, ReviewGoodsList } from './types/review'
+
+function fields(raw: unknown): Record<string, unknown> {
+  return isRecord(raw) ? raw : {}
+}
+
+/** Stars as a whole number from 0 to 5; anything else is 0. */
+function stars(v: unknown): number {
+  const n = Math.floor(num(v))
+  return n >= 0 && n <= 5 ? n : 0
+}
+
+export function decodeReviewGoods(raw: unknown): ReviewGoods {
+  const r = fields(raw)
+  const goods: ReviewGoods = {
+    id: id(r.id),
+    image: text(r.image),
+    product_name: text(r.product_name),
+    price: text(r.price),
+    number: num(r.number),
+    is_reply: num(r.is_reply),
+    rate: stars(r.rate),
+    rate_image: pictures(r.rate_image),
+  }
+  if (typeof r.rate_text === 'string') goods.rate_text = r.rate_text
+  return goods
+}
+
+export function decodeReviewGoodsList(raw: unknown): ReviewGoodsList {
+  return { list: records(fields(raw).list, decodeReviewGoods) }
+}
+
+function decodeOwnReview(raw: unknown): OwnReview {
+  const r = fields(raw)
+  return {
+    image: text(r.image),
+    name: text(r.name),
+    rate_name: text(r.rate_name),
+    rate_time: text(r.rate_time),
+    rate: stars(r.rate),
+    rate_text: text(r.rate_text),
+    rate_image: pictures(r.rate_image),
+  }
+}
+
+export function decodeOwnReviewList(raw: unknown): OwnReviewList {
+  return { list: records(fields(raw).list, decodeOwnReview) }
+}
+
+function decodeProductReviewEntry(raw: unknown): ProductReviewEntry {
+  return { ...decodeReview(raw), reply_content: text(fields(raw).reply_content) }
+}
+
+export function decodeProductReviewList(raw: unknown): ProductReviewList {
+  return { list: records(fields(raw).list, decodeProductReviewEntry) }
+}
