@@ -1,6 +1,7 @@
 // Decoders of the review screens' replies.
 import { isRecord } from '@/common/record'
-import { decodeReview, id, num, pictures, records, text } from './decode'
+import { decodeReview, num, pictures, records, text } from './decode'
+import { decodeOrderGoods } from './decodeOrder'
 import type { OwnReview, OwnReviewList, ProductReviewEntry, ProductReviewList, ReviewGoods, ReviewGoodsList } from './types/review'
 
 function fields(raw: unknown): Record<string, unknown> {
@@ -16,12 +17,7 @@ function stars(v: unknown): number {
 export function decodeReviewGoods(raw: unknown): ReviewGoods {
   const r = fields(raw)
   const goods: ReviewGoods = {
-    id: id(r.id),
-    image: text(r.image),
-    product_name: text(r.product_name),
-    price: text(r.price),
-    number: num(r.number),
-    is_reply: num(r.is_reply),
+    ...decodeOrderGoods(r),
     rate: stars(r.rate),
     rate_image: pictures(r.rate_image),
   }

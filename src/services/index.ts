@@ -139,7 +139,7 @@ export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')(
 /** Review operations send lists of records, hence the bracket form. */
 export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
   getProductReply: decodeOwnReviewList,
-  getNotReply: asSent,
+  getNotReply: decodeOrderList,
   getOrderProduct: decodeReviewGoodsList,
   updateRate: asSent,
 })

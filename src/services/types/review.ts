@@ -1,18 +1,9 @@
 // Records of the review screens: the goods to review, the customer's own review, a product's reviews.
-import type { Id } from '../types'
 import type { ProductReview } from './catalogue'
+import type { OrderGoods } from './order'
 
 /** One goods line of an order to review, with the review the customer is writing for it. */
-export interface ReviewGoods {
-  /** The product's id. */
-  id: Id
-  image: string
-  product_name: string
-  /** Unit price in yuan, as sent. */
-  price: string
-  number: number
-  /** 0 not reviewed yet, 1 reviewed. */
-  is_reply: number
+export interface ReviewGoods extends OrderGoods {
   /** Stars given, 0 to 5; 0 = not rated yet. */
   rate: number
   /** Absent until the customer types. */
