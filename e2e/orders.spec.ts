@@ -1,29 +1,14 @@
 // Orders after they exist: a shop order found under "全部", moving on as the shop works on it, its
 // detail and buying it again; a parcel-pickup errand in the pickup order list, paid from there.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expectNoSeriousA11yViolations, onScreen, openApp, tapButton, test as base, waitForPath, waitForText, type ShopProduct } from './lib'
-import { expect } from './lib'
-import { startServer, type DevServer } from './lib/server'
+import { expectNoSeriousA11yViolations, onScreen, openApp, tapButton, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
+import { ADDRESS, expect } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
 const STEP_SECONDS = 2
 
 // A server of its own whose orders move on within the test.
-const test = base.extend<object, { server: DevServer }>({
-  server: [
-    async ({}, use) => {
-      const server = await startServer({ env: { DEMO_STEP_SECONDS: String(STEP_SECONDS) } })
-      try {
-        await use(server)
-      } finally {
-        await server.stop()
-      }
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-})
-
-const ADDRESS = { name: '林晓', mobile: '13900002222', address: '文三路 翠苑一区12幢3单元501', longitude: '120.14', latitude: '30.28' }
+const test = testWithDemoSteps(STEP_SECONDS)
 
 interface Created {
   id: number

@@ -68,7 +68,7 @@ export function pictures(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s !== '') : []
 }
 
-function fields(raw: unknown): Record<string, unknown> {
+export function fields(raw: unknown): Record<string, unknown> {
   return isRecord(raw) ? raw : {}
 }
 

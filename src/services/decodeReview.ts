@@ -1,12 +1,7 @@
 // Decoders of the review screens' replies.
-import { isRecord } from '@/common/record'
-import { decodeReview, num, pictures, records, text } from './decode'
+import { decodeReview, fields, num, pictures, records, text } from './decode'
 import { decodeOrderGoods } from './decodeOrder'
 import type { OwnReview, OwnReviewList, ProductReviewEntry, ProductReviewList, ReviewGoods, ReviewGoodsList } from './types/review'
-
-function fields(raw: unknown): Record<string, unknown> {
-  return isRecord(raw) ? raw : {}
-}
 
 /** Stars as a whole number from 0 to 5; anything else is 0. */
 function stars(v: unknown): number {

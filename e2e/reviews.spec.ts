@@ -1,0 +1,168 @@
+// Reviews and coupons against the development server: an order bought and moved on by the shop,
+// reviewed with two pictures, found under "已评价" and among the product's reviews; a coupon
+// collected in the coupon centre and found under "未使用".
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
+import { ADDRESS, expect } from './lib'
+
+/** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
+const STEP_SECONDS = 1
+
+// A server of its own whose orders move on within the test.
+const test = testWithDemoSteps(STEP_SECONDS)
+
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+async function post<T>(request: APIRequestContext, baseURL: string, path: string, body: URLSearchParams): Promise<T> {
+  const reply = await request.post(`${baseURL}/api/web/${path}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body.toString() })
+  const json = (await reply.json()) as { status: number; msg: string; data: T }
+  expect(json, `${path} ${body.get('action')}`).toMatchObject({ status: 1 })
+  return json.data
+}
+
+/** Buys two goods through the server and pays at the payment stand-in; the shop then delivers it. */
+async function buyAndFinish(request: APIRequestContext, baseURL: string, goods: ShopProduct[]): Promise<number> {
+  const body = new URLSearchParams({
+    action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'e2e', openid: '', couponId: '0', remark: '', buyVip: 'false',
+    is_daodian: 'false', checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false',
+    platform: 'web', ...ADDRESS,
+  })
+  for (const g of goods) {
+    body.append('product', String(g.product_id))
+    body.append('nums', '1')
+  }
+  const created = await post<{ id: number; orderInfo: string }>(request, baseURL, 'user/order', body)
+  const paid = await request.post(`${baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: created.orderInfo } })
+  expect(await paid.json()).toMatchObject({ ok: true })
+  // The shop's demo progression: handed to a rider after one step, delivered (2) after the next.
+  await expect.poll(async () => {
+    const detail = await post<{ list: { status: number } }>(request, baseURL, 'user/order', new URLSearchParams({ action: 'getOrderDetail', id: String(created.id) }))
+    return detail.list.status
+  }, { timeout: 20_000 }).toBe(2)
+  return created.id
+}
+
+function plainGoods(shop: ShopProduct[], n: number): ShopProduct[] {
+  const list = shop.filter((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true').slice(0, n)
+  if (list.length < n) throw new Error('the demo shop has too few plain products in stock')
+  return list
+}
+
+/** Toasts come and go; a screen is looked at once they have gone. */
+async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+}
+
+const currentPanel = (page: Page) => onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"])')
+
+/** "添加图片" → "选择方式" → "从相册选择" → a file, then waits for the upload's success toast. */
+async function addPicture(page: Page, block: ReturnType<Page['locator']>, name: string): Promise<void> {
+  await block.getByRole('button', { name: '添加图片' }).tap()
+  await waitForText(page, '选择方式')
+  const chooser = page.waitForEvent('filechooser')
+  await tapButton(page, '从相册选择')
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG_1PX })
+  await waitForText(page, '上传成功')
+}
+
+test.describe('with the daily notice seen', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('a finished order reviewed with two pictures, then under 已评价 and among the product\'s reviews', async ({ page, context, server, shop, customer, shot }) => {
+    void customer
+    const goods = plainGoods(shop, 2)
+    const orderId = await buyAndFinish(context.request, server.baseURL, goods)
+
+    // From the order list's "去评价" (its route names state 1; the centre opens its first tab anyway).
+    await openApp(page, '/pages/order/order')
+    await currentPanel(page).locator(`[data-order-id="${orderId}"]`).getByRole('button', { name: '去评价' }).tap()
+    await waitForPath(page, '/pages/order/reply')
+    const card = currentPanel(page).locator(`[data-order-id="${orderId}"]`)
+    await expect(card).toContainText(goods[0].product_name)
+    await expect(card).toContainText('下单时间：')
+    await expect(onScreen(page).getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true')
+    await settled(page)
+    await shot('reviews-centre-to-review')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+
+    await card.locator(`[data-goods-id="${goods[0].product_id}"]`).getByRole('button', { name: '去评价' }).tap()
+    await waitForPath(page, '/pages/order/goReply')
+    const first = onScreen(page).locator(`section[data-goods-id="${goods[0].product_id}"]`)
+    await expect(first.getByPlaceholder('评价被平台精选后,可展示给所有用户看')).toBeVisible()
+    const submit = onScreen(page).getByRole('button', { name: '提交评论' })
+    await expect(submit).toBeDisabled()
+    await first.getByRole('button', { name: '5星' }).tap()
+    await expect(first).toContainText('非常好')
+    const text = '<b>很新鲜</b> 送得也快'
+    await first.getByPlaceholder('评价被平台精选后,可展示给所有用户看').fill(text)
+    await addPicture(page, first, 'a.png')
+    await addPicture(page, first, 'b.png')
+    await expect(first.locator('.picture')).toHaveCount(2)
+    await toastsGone(page)
+    await settled(page)
+    await shot('reviews-write')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+
+    await expect(submit).toBeEnabled()
+    await submit.tap()
+    await waitForText(page, '评论成功')
+    await waitForPath(page, '/pages/order/reply')
+    // Back in the centre: the second goods is still to review, the first moved across.
+    await expect(currentPanel(page).locator(`[data-goods-id="${goods[1].product_id}"]`)).toBeVisible()
+    await expect(currentPanel(page).locator(`[data-goods-id="${goods[0].product_id}"]`)).toHaveCount(0)
+    await onScreen(page).getByRole('tab', { name: '已评价' }).tap()
+    const reviewed = currentPanel(page).locator(`[data-order-id="${orderId}"] [data-goods-id="${goods[0].product_id}"]`)
+    await expect(reviewed.getByRole('button', { name: '查看评价' })).toBeVisible()
+    await toastsGone(page)
+    await settled(page)
+    await shot('reviews-centre-reviewed')
+
+    await reviewed.getByRole('button', { name: '查看评价' }).tap()
+    await waitForPath(page, '/pages/order/showReply')
+    await waitForText(page, text)
+    await expect(onScreen(page).locator('b')).toHaveCount(0)
+    await expect(onScreen(page).getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
+    await settled(page)
+    await shot('reviews-own')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await onScreen(page).getByRole('button', { name: '查看第2张图片' }).tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await settled(page)
+    await shot('reviews-picture-viewer')
+    await page.keyboard.press('Escape')
+
+    await openApp(page, `/pages/product/productReply?p_id=${goods[0].product_id}`)
+    const newest = onScreen(page).locator('.review-card').first()
+    await expect(newest).toContainText(text)
+    await expect(newest.getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
+    await settled(page)
+    await shot('reviews-product')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  })
+
+  test('a coupon collected in the coupon centre shows under 未使用', async ({ page, customer, shot }) => {
+    void customer
+    await openApp(page, '/pages/coupon/coupon')
+    const title = '满99减20'
+    const item = onScreen(page).locator('.coupon-item', { hasText: title })
+    await expect(item.getByRole('button', { name: '领取' })).toBeVisible()
+    await toastsGone(page)
+    await settled(page)
+    await shot('coupons-centre')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await item.getByRole('button', { name: '领取' }).tap()
+    await waitForText(page, '领取成功')
+    await expect(item.getByRole('button', { name: '去使用' })).toBeVisible()
+
+    await openApp(page, '/pages/coupon/userCoupon')
+    await expect(currentPanel(page).locator('.coupon-item', { hasText: title })).toBeVisible()
+    await expect(currentPanel(page).locator('.coupon-item', { hasText: title }).getByRole('button', { name: '去使用' })).toBeVisible()
+    await settled(page)
+    await shot('coupons-mine')
+    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await onScreen(page).getByRole('tab', { name: '已过期' }).tap()
+    await waitForText(page, '暂无优惠券')
+    await tapButton(page, '领取更多礼券')
+    await waitForPath(page, '/pages/coupon/coupon')
+  })
+})
