@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
 
 afterEach(() => unmountApp())
@@ -38,5 +38,20 @@ describe("a product's reviews", () => {
   it('says so when the product has no reviews', async () => {
     const { app } = await open([])
     expect(app.page().text()).toContain('暂无评价')
+  })
+
+  it('offers to try again when the list could not be fetched, and shows it once it comes', async () => {
+    resetApiClientForTests()
+    const fake = createFakePlatform()
+    let reachable = false
+    fake.respond(() => (reachable ? ok({ list: [review({ comment: '好' })] }) : noReply()))
+    const app = await mountPage('/pages/product/productReply', { p_id: '12' }, { platform: fake })
+    const retry = app.page().find('.load-failed button')
+    expect(retry.exists()).toBe(true)
+    reachable = true
+    await retry.trigger('click')
+    await app.flush()
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(app.page().findAll('.review-card')).toHaveLength(1)
   })
 })
