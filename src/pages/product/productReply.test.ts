@@ -44,7 +44,10 @@ describe("a product's reviews", () => {
     resetApiClientForTests()
     const fake = createFakePlatform()
     let reachable = false
-    fake.respond(() => (reachable ? ok({ list: [review({ comment: '好' })] }) : noReply()))
+    fake.respond(() => {
+      if (!reachable) throw noReply()
+      return ok({ list: [review({ comment: '好' })] })
+    })
     const app = await mountPage('/pages/product/productReply', { p_id: '12' }, { platform: fake })
     const retry = app.page().find('.load-failed button')
     expect(retry.exists()).toBe(true)
