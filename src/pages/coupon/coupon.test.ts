@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, unmountApp } from '@/test/mountPage'
+import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { resetApiClientForTests } from '@/services/api'
+import type { Coupon } from '@/services/types'
+import { coupon } from '@/test/records'
+
+type App = Awaited<ReturnType<typeof mountApp>>
+let app: App
+let fake: FakePlatform
+
+afterEach(() => unmountApp())
+
+const couponCalls = () => fake.requests.filter((r) => r.url.endsWith('/coupon')).map(requestFields)
+const asked = (action: string) => couponCalls().filter((f) => f.action === action).map((f) => (f.state === undefined ? f.id ?? '' : Number(f.state)))
+
+/** The coupon centre's offer and the customer's coupons by state, as the server holds them. */
+let offer: Coupon[]
+let held: Record<number, Coupon[]>
+let drawRefusal: string
+
+async function open(route: string) {
+  resetApiClientForTests()
+  fake = createFakePlatform()
+  fake.respond((req) => {
+    const f = requestFields(req)
+    if (f.action === 'getAllCoupon') return ok({ list: offer })
+    if (f.action === 'getUserCoupon') return ok({ list: held[Number(f.state)] ?? [] })
+    if (f.action === 'drawCoupon') {
+      if (drawRefusal) return ok({}, 0, drawRefusal)
+      offer = offer.map((c) => (String(c.id) === String(f.id) ? { ...c, hasDraw: true } : c))
+      held[0] = [...(held[0] ?? []), { ...offer.find((c) => String(c.id) === String(f.id))!, status: 0 }]
+      return ok({}, 1, '领取成功')
+    }
+    return ok({ list: [] })
+  })
+  app = await mountApp({ platform: fake, route: '/pages/user/userMessage' })
+  await app.push(route)
+  await app.flush()
+}
+
+const items = () => app.page().findAll('.coupon-item')
+const tag = (i: number) => items()[i].find('.coupon-tag')
+async function tap(el: { trigger(e: string): Promise<void> }) {
+  await el.trigger('click')
+  await app.flush()
+}
+
+describe('coupon centre', () => {
+  it('collects a coupon, asks for the list again, and then leads it to the category tab', async () => {
+    offer = [coupon(1, { title: '满39减5', hasDraw: false }), coupon(2, { hasDraw: true })]
+    held = {}
+    drawRefusal = ''
+    await open('/pages/coupon/coupon')
+    expect(items()[0].text()).toContain('满39减5')
+    expect(items()[0].text()).toContain('有效期至2099-12-31')
+    expect(items()[0].text()).toContain('满30可用')
+    expect(items().map((_, i) => tag(i).text())).toEqual(['领取', '去使用'])
+    await tap(tag(0))
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '领取成功', icon: 'success', duration: 1000 }))
+    expect(asked('getAllCoupon')).toHaveLength(2)
+    expect(tag(0).text()).toBe('去使用')
+    await tap(tag(0))
+    expect(app.top().route).toBe('/pages/category/category')
+  })
+
+  it('shows the server\'s refusal for a second and keeps the list', async () => {
+    offer = [coupon(1, { hasDraw: false })]
+    held = {}
+    drawRefusal = '优惠券已被领完'
+    await open('/pages/coupon/coupon')
+    await tap(tag(0))
+    expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '优惠券已被领完', icon: 'none', duration: 1000 }))
+    expect(asked('getAllCoupon')).toHaveLength(1)
+    expect(tag(0).text()).toBe('领取')
+  })
+})
+
+describe('my coupons', () => {
+  it('asks for each tab when first shown and the current tab at every showing', async () => {
+    offer = []
+    held = { 0: [coupon(1, { status: 0 })], 1: [coupon(2, { status: 1 })] }
+    drawRefusal = ''
+    await open('/pages/coupon/userCoupon')
+    expect(asked('getUserCoupon')).toEqual([0])
+    await tap(app.page().findAll('[role="tab"]')[1])
+    expect(asked('getUserCoupon')).toEqual([0, 1])
+    await tap(app.page().findAll('[role="tab"]')[0])
+    expect(asked('getUserCoupon')).toEqual([0, 1])
+    await tap(app.page().findAll('button').find((b) => b.text() === '领取更多礼券')!)
+    expect(app.top().route).toBe('/pages/coupon/coupon')
+    await app.back()
+    await app.flush()
+    expect(asked('getUserCoupon')).toEqual([0, 1, 0])
+  })
+
+  it.each([
+    [0, '去使用'],
+    [1, '已使用'],
+    [2, '已过期'],
+  ])('a coupon of state %i shows "%s"', async (state, label) => {
+    offer = []
+    held = { [state]: [coupon(5, { status: state })] }
+    drawRefusal = ''
+    await open('/pages/coupon/userCoupon')
+    if (state > 0) await tap(app.page().findAll('[role="tab"]')[state])
+    const pane = app.page().find(`.tp-page[data-tab="${state}"]`)
+    expect(pane.find('.coupon-tag').text()).toBe(label)
+    expect(pane.find('.coupon-tag').element.tagName).toBe(state === 0 ? 'BUTTON' : 'SPAN')
+  })
+
+  it('leads "去使用" to the home tab and says so when a tab is empty', async () => {
+    offer = []
+    held = { 0: [coupon(5, { status: 0 })] }
+    drawRefusal = ''
+    await open('/pages/coupon/userCoupon')
+    await tap(app.page().findAll('[role="tab"]')[2])
+    expect(app.page().find('.tp-page[data-tab="2"]').text()).toContain('暂无优惠券')
+    await tap(app.page().findAll('[role="tab"]')[0])
+    await tap(app.page().find('.tp-page[data-tab="0"] .coupon-tag'))
+    expect(app.top().route).toBe('/pages/index/index')
+  })
+})
