@@ -1,8 +1,8 @@
 // Reviews and coupons against the development server: an order bought and moved on by the shop,
 // reviewed with two pictures, found under "已评价" and among the product's reviews; a coupon
-// collected in the coupon centre and found under "未使用".
+// collected in the coupon centre, found under "未使用" and spent at checkout.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
+import { expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, tapText, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
 import { ADDRESS, expect } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
@@ -140,10 +140,19 @@ test.describe('with the daily notice seen', () => {
     await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
   })
 
-  test('a coupon collected in the coupon centre shows under 未使用', async ({ page, customer, shot }) => {
+  test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({ page, context, server, shop, customer, seedCart, shot }) => {
     void customer
+    // Goods above the coupon's minimum in the cart, and a default address to deliver to.
+    const goods = shop.find((p) => p.stock > 10 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) >= 15)
+    if (!goods) throw new Error('the demo shop has no product of 15 yuan or more in stock')
+    await seedCart([{ product: goods, nums: 3 }])
+    await post(context.request, server.baseURL, 'user/address_manage', new URLSearchParams({
+      realname: ADDRESS.name, mobile: ADDRESS.mobile, address: '文三路 禾岚大厦', area: '3幢201', default: '1', type: 'add', id: '',
+      longitude: ADDRESS.longitude, latitude: ADDRESS.latitude,
+    }))
+
     await openApp(page, '/pages/coupon/coupon')
-    const title = '满99减20'
+    const title = '满39减5'
     const item = onScreen(page).locator('.coupon-item', { hasText: title })
     await expect(item.getByRole('button', { name: '领取' })).toBeVisible()
     await toastsGone(page)
@@ -155,13 +164,35 @@ test.describe('with the daily notice seen', () => {
     await expect(item.getByRole('button', { name: '去使用' })).toBeVisible()
 
     await openApp(page, '/pages/coupon/userCoupon')
-    await expect(currentPanel(page).locator('.coupon-item', { hasText: title })).toBeVisible()
-    await expect(currentPanel(page).locator('.coupon-item', { hasText: title }).getByRole('button', { name: '去使用' })).toBeVisible()
+    const held = currentPanel(page).locator('.coupon-item', { hasText: title })
+    await expect(held.getByRole('button', { name: '去使用' })).toBeVisible()
     await settled(page)
     await shot('coupons-mine')
     await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
     await onScreen(page).getByRole('tab', { name: '已过期' }).tap()
     await waitForText(page, '暂无优惠券')
+
+    // At checkout the coupon is offered, chosen and spent.
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), '文三路 禾岚大厦 3幢201')
+    await tapText(onScreen(page), '优惠券')
+    await waitForPath(page, '/pages/coupon/chooseCoupon')
+    await onScreen(page).getByRole('radio', { name: new RegExp(title) }).tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), '-¥5')
+    await tapButton(page, '提交订单')
+    const sheet = page.getByRole('dialog', { name: /微信支付|支付宝/ })
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await waitForPath(page, '/pages/pay/paySuccess')
+
+    await openApp(page, '/pages/coupon/userCoupon')
+    await expect(currentPanel(page).locator('.coupon-item', { hasText: title })).toHaveCount(0)
+    await onScreen(page).getByRole('tab', { name: '已使用' }).tap()
+    await expect(currentPanel(page).locator('.coupon-item', { hasText: title })).toContainText('已使用')
+    await settled(page)
+    await shot('coupons-used')
     await tapButton(page, '领取更多礼券')
     await waitForPath(page, '/pages/coupon/coupon')
   })
