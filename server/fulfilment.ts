@@ -7,6 +7,7 @@ import * as orders from './db/orders'
 import * as packages from './db/packages'
 import * as payments from './db/payments'
 import * as users from './db/users'
+import * as vip from './db/vip'
 import { Refusal } from './http'
 import { VIP_MONTH_DAYS } from './pricing'
 import { isVip } from './records'
@@ -30,11 +31,14 @@ function movedOn(status: number | undefined, states: States): Refusal {
   return new Refusal((status === undefined ? null : closedReason(status, states)) ?? '订单状态已变化')
 }
 
-function extendMembership(db: Db, userId: number, now: Date): void {
+/** Grants `days` of membership and answers its new last day. */
+function extendMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DAYS): string {
   const user = users.byId(db, userId)!
   // A live membership is lengthened from its last day, a lapsed one starts today.
   const from = isVip(user, now) ? new Date(`${user.vip_end}T12:00:00+08:00`) : now
-  users.setVipEnd(db, userId, chinaDate(addDays(from, VIP_MONTH_DAYS)))
+  const end = chinaDate(addDays(from, days))
+  users.setVipEnd(db, userId, end)
+  return end
 }
 
 /** Marks the order paid and grants what came with it: the membership, the parcel errand. */
@@ -52,6 +56,13 @@ export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: 
     })
   }
   users.endNewUser(db, order.user_id)
+}
+
+/** Marks a membership purchase paid and grants the plan's days. */
+export function payMembership(db: Db, purchase: vip.PurchaseRow, provider: string, now: Date): void {
+  if (purchase.status !== vip.PURCHASE_STATE.unpaid) throw new Refusal('订单已支付')
+  const end = extendMembership(db, purchase.user_id, now, purchase.days)
+  if (!vip.markPaid(db, purchase.id, provider, chinaTime(now), end)) throw new Refusal('订单已支付')
 }
 
 export function payPackage(db: Db, order: packages.PackageOrderRow, provider: string, now: Date): void {

@@ -62,6 +62,12 @@ export function newUserGoods(db: Db): ProductRow[] {
   return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE new_user_buy = 1 ORDER BY sort, id`).all() as ProductRow[]
 }
 
+/** Goods with a member price, the best sellers first, the sold-out ones last. */
+export function memberPriceGoods(db: Db, limit: number): ProductRow[] {
+  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0
+    ORDER BY stock <= 0, sales DESC, id LIMIT ?`).all(limit) as ProductRow[]
+}
+
 export function promotionGoods(db: Db, promotionId: number): ProductRow[] {
   return db.prepare(`SELECT ${P_PRODUCT_COLUMNS} FROM promotion_products pp JOIN products p ON p.id = pp.product_id
     WHERE pp.promotion_id = ? ORDER BY pp.sort`).all(promotionId) as ProductRow[]

@@ -102,3 +102,12 @@ export function useHeld(db: Db, heldId: number, usedAt: string): boolean {
 export function giveBack(db: Db, heldId: number): void {
   db.prepare(`UPDATE user_coupons SET status = 0, used_at = NULL WHERE id = ?`).run(heldId)
 }
+
+/**
+ * The members' coupons on offer on `today`, each with whether the user holds it: the membership
+ * page shows them to everyone, as what the card gives; collecting them stays with members.
+ */
+export function membersOffer(db: Db, userId: number, today: string): Array<CouponRow & { held: boolean }> {
+  const membersOnly = new Set(db.prepare(`SELECT id FROM coupons WHERE members_only = 1`).pluck().all() as number[])
+  return offered(db, { userId, member: true }, today, false).filter((c) => membersOnly.has(c.id))
+}

@@ -287,4 +287,69 @@ export const migrations: string[] = [
   ALTER TABLE coupons ADD COLUMN stock INTEGER;
   ALTER TABLE coupons ADD COLUMN members_only INTEGER NOT NULL DEFAULT 0;
   `,
+  // Daily check-in with streak awards and the points history; membership plans and purchases.
+  `
+  CREATE TABLE check_in_awards (
+    days INTEGER PRIMARY KEY,
+    points INTEGER NOT NULL,
+    game_points INTEGER NOT NULL
+  );
+  INSERT INTO check_in_awards (days, points, game_points) VALUES (3, 10, 2), (7, 30, 5), (15, 60, 10), (30, 150, 20);
+
+  -- One check-in per customer and day; a made-up day also notes the day it was made up on.
+  CREATE TABLE check_ins (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    made_up INTEGER NOT NULL DEFAULT 0,
+    made_on TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  -- At most one make-up a day.
+  CREATE UNIQUE INDEX check_ins_one_make_up_a_day ON check_ins(user_id, made_on) WHERE made_up = 1;
+
+  -- An award is claimed once per activity period.
+  CREATE TABLE check_in_claims (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    period_start TEXT NOT NULL,
+    days INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, period_start, days)
+  );
+
+  CREATE TABLE points_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    points INTEGER NOT NULL,
+    after_points INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX points_records_user ON points_records(user_id, id);
+
+  CREATE TABLE vip_plans (
+    type TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    days INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  INSERT INTO vip_plans (type, name, price_cents, days, sort) VALUES
+    ('month', '月卡会员', 1500, 30, 0), ('season', '季卡会员', 4000, 90, 1), ('year', '年卡会员', 10000, 365, 2);
+
+  CREATE TABLE vip_purchases (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    plan TEXT NOT NULL REFERENCES vip_plans(type),
+    price_cents INTEGER NOT NULL,
+    days INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    provider TEXT NOT NULL,
+    vip_end TEXT,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+  CREATE INDEX vip_purchases_user ON vip_purchases(user_id, id);
+  `,
 ]

@@ -107,7 +107,10 @@ export function seedDemoShop(db: Db, now: Date): void {
     ['乳品满30减4', 400, 3000, '仅限乳品烘焙', 45, 0, null, 0],
     ['零食满25减3', 300, 2500, '仅限休闲零食', 45, 0, null, 0],
     ['限量 满49减8', 800, 4900, '全场通用，限量200张', 20, 0, 200, 0],
+    ['黑卡专享 满29减5', 500, 2900, '黑卡会员专享', 30, 0, null, 1],
+    ['黑卡专享 满49减10', 1000, 4900, '黑卡会员专享', 30, 0, null, 1],
     ['黑卡专享 满69减15', 1500, 6900, '黑卡会员专享', 30, 0, null, 1],
+    ['黑卡专享 满129减25', 2500, 12900, '黑卡会员专享', 30, 0, null, 1],
   ]
   coupons.forEach(([title, price, min, type, days, notice, stock, membersOnly], k) =>
     addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly))

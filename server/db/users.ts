@@ -72,6 +72,10 @@ export function addPoints(db: Db, id: number, points: number): void {
   db.prepare(`UPDATE users SET points = points + ? WHERE id = ?`).run(points, id)
 }
 
+export function addGamePoints(db: Db, id: number, gamePoints: number): void {
+  db.prepare(`UPDATE users SET game_points = game_points + ? WHERE id = ?`).run(gamePoints, id)
+}
+
 /** Sets the last day of the membership (China date). */
 export function setVipEnd(db: Db, id: number, vipEnd: string): void {
   db.prepare(`UPDATE users SET vip_end = ? WHERE id = ?`).run(vipEnd, id)

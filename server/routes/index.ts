@@ -18,6 +18,8 @@ import * as customerService from './customerService'
 import * as chatSocket from './chatSocket'
 import * as widget from '../sim/widget'
 import * as userReply from './userReply'
+import * as checkIn from './checkIn'
+import * as vip from './vip'
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves. */
 export interface RouteModule {
@@ -26,4 +28,4 @@ export interface RouteModule {
 }
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay, customerService, chatSocket, widget, userReply]
+export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, places, mapTiles, order, pkg, pay, customerService, chatSocket, widget, userReply, checkIn, vip]

@@ -7,7 +7,8 @@ import type { Db } from '../db/index'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as payments from '../db/payments'
-import { closedReason, payOrder, payPackage } from '../fulfilment'
+import * as vip from '../db/vip'
+import { closedReason, payMembership, payOrder, payPackage } from '../fulfilment'
 import { Refusal, type Ctx } from '../http'
 import { money } from '../time'
 
@@ -67,6 +68,15 @@ const TARGETS: Partial<Record<payments.PaymentKind, PayTarget>> = {
       return closed ? { refused: closed } : { cents: o.price_cents }
     },
     settle: (db, id, provider, now) => payPackage(db, packages.byId(db, id)!, provider, now),
+  },
+  vip: {
+    subject: '禾岚黑卡会员',
+    due(db, id, userId) {
+      const p = vip.purchaseById(db, id)
+      if (!p || p.user_id !== userId) return NOT_FOUND
+      return p.status === vip.PURCHASE_STATE.unpaid ? { cents: p.price_cents } : { refused: '订单已支付' }
+    },
+    settle: (db, id, provider, now) => payMembership(db, vip.purchaseById(db, id)!, provider, now),
   },
 }
 
