@@ -14,6 +14,7 @@ import {
   decodeAddresses,
   decodeAgreementUrls,
   decodeCategoryTree,
+  decodeCheckInReply,
   decodeCouponOffer,
   decodeDocumentUrl,
   decodeHotWords,
@@ -25,12 +26,15 @@ import {
   decodeProductDetail,
   decodeProductPage,
   decodeProducts,
+  decodePointsHistory,
   decodePromotion,
   decodeReply,
   decodeShareQrcode,
   decodeUploadedPicture,
   decodeUserInfo,
   decodeVersionInfo,
+  decodeVipOffer,
+  decodeVipSet,
   recordOrNull,
   type Decoder,
 } from './decode'
@@ -126,7 +130,10 @@ export const hotSearch = byAction(post('hotSearch'), {
 })
 export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: asSent })
 export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
-export const userCheckIn = byAction(post('user/checkIn'), { getCheckIn: asSent, getCheckInList: asSent })
+export const userCheckIn = byAction(post('user/checkIn'), {
+  getCheckIn: decodeCheckInReply,
+  getCheckInList: decodePointsHistory,
+})
 export const getUserInfo = (fields: Fields = {}): Call<UserInfo | null> => decoded(post('user/getUserInfo')(fields), userRecord)
 /** How the user-record answer begins for a caller of whom the server knows no login. */
 const VISITOR_ANSWER = '游客身份'
@@ -143,7 +150,13 @@ export const getUserReply = byAction(post('user/userReply', { need_stringify: tr
   getOrderProduct: decodeReviewGoodsList,
   updateRate: asSent,
 })
-export const buyVip = byAction(post('user/vip'), { getVip: asSent, getVipSet: asSent, buyVip: asSent })
+export const buyVip = byAction(post('user/vip'), {
+  getVip: recordOrNull(decodeVipOffer),
+  getVipSet: recordOrNull(decodeVipSet),
+  // The payment handshake reads the purchase reply itself.
+  buyVip: asSent,
+  drawVipCoupon: asSent,
+})
 export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: decodeChatList })
 export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })
 export const getHelp = byAction(post('system', noCheckLogin), {
