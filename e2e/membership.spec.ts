@@ -64,3 +64,63 @@ test('check-in: check in, see the streak and the points, then the points history
   await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
   expect(customer.phone).toMatch(/^136/)
 })
+
+test('membership page for a visitor: the offer without the footer, member coupons only advertise the card', async ({ page, shot }) => {
+  await openApp(page, '/pages/user/vipInfo')
+  const screen = onScreen(page)
+  await waitForText(screen, '黑卡会员，平均可省800元/年')
+  await expect(screen.locator('.member-tile').first()).toBeVisible()
+  await expect(screen.locator('.coupon')).toHaveCount(4)
+  await expect(screen.locator('.offer-bar')).toHaveCount(0)
+  await screen.getByRole('button', { name: '立即领取' }).first().tap()
+  await waitForText(page, '开通黑卡，立享黑卡专用券')
+  // no login page for looking
+  await waitForPath(page, '/pages/user/vipInfo')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await shot('vip-info-visitor')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+})
+
+test.describe('with a hostile agreement', () => {
+  // The shell's Content-Security-Policy reports the handlers the sanitizer meets while it parses
+  // the reply, and the hostile picture is not there: both are provoked on purpose.
+  // One pattern: a list of two would read as a fixture value with its options.
+  test.use({ allowedConsoleErrors: [/inline event handler violates the following Content Security Policy|status of 404/] })
+
+  test('membership agreement: a hostile server reply shows its text and runs nothing', async ({ page, shot }) => {
+    await page.route('**/api/web/user/vip', async (route) => {
+      const body = route.request().postData() ?? ''
+      if (!body.includes('getVipSet')) return route.continue()
+      const server_rules = [
+        '<h3>黑卡会员服务协议</h3><p>第一条 会员权益</p>',
+        '<script>window.__agreementRan = "script"</script>',
+        '<img src="/no-such-picture.png" onerror="window.__agreementRan = \'onerror\'">',
+        '<p onmouseover="window.__agreementRan = \'onmouseover\'">第二条</p>',
+        '<a id="hostile-link" href="javascript:window.__agreementRan=\'link\'">点此</a>',
+        '<iframe srcdoc="<script>parent.__agreementRan = \'frame\'</script>"></iframe>',
+      ].join('')
+      await route.fulfill({ json: { status: 1, data: { vipType: [], server_rules }, msg: '' } })
+    })
+    await openApp(page, '/pages/user/vipRules')
+    const screen = onScreen(page)
+    await waitForText(screen, '第一条 会员权益')
+    await waitForText(screen, '第二条')
+    const agreement = screen.locator('.agreement')
+    await expect(agreement.locator('script, iframe')).toHaveCount(0)
+    await expect(agreement.locator('[onerror], [onmouseover]')).toHaveCount(0)
+    await agreement.getByText('第二条').hover()
+    await agreement.getByText('点此').tap()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __agreementRan?: string }).__agreementRan)).toBeUndefined()
+    await shot('vip-rules-hostile')
+  })
+})
+
+test('membership agreement from the server', async ({ page, shot }) => {
+  await openApp(page, '/pages/user/vipRules')
+  await waitForText(onScreen(page), '二、开通与续费')
+  await settled(page)
+  await shot('vip-rules')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+})
