@@ -7,6 +7,7 @@ import {
   onScreen,
   openApp,
   settled,
+  switchTab,
   tapButton,
   test,
   waitForPath,
@@ -123,4 +124,62 @@ test('membership agreement from the server', async ({ page, shot }) => {
   await settled(page)
   await shot('vip-rules')
   await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+})
+
+test('membership purchase: a tile fills the cart, the card is paid in the payment sheet, the cart shows member prices', async ({ page, customer, shot }) => {
+  await openApp(page, '/pages/user/vipInfo')
+  const info = onScreen(page)
+  const tile = info.locator('.member-tile').filter({ hasNot: page.locator('.sold-out-veil') }).first()
+  await expect(tile).toBeVisible()
+  const productId = await tile.getAttribute('data-product-id')
+  const prices = await tile.locator('.mt-vip, .mt-price').allTextContents()
+  const [vipPrice, price] = prices.map((t) => Number(t.replace(/[^\d.]/g, '')))
+  await tile.getByRole('button', { name: /加入购物车/ }).tap()
+  await waitForText(page, '加入购物车成功')
+  await tile.getByRole('button', { name: /加入购物车/ }).tap()
+  await expect(info.locator('.offer-bar')).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await shot('vip-info-customer')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+
+  await tapButton(page, '立即开通')
+  await waitForPath(page, '/pages/user/buyVip')
+  const buy = onScreen(page)
+  await expect(buy.getByRole('radio', { name: /季卡会员/ })).toBeVisible()
+  await buy.getByRole('button', { name: /签约并支付/ }).tap()
+  await waitForText(page, '请同意黑卡会员服务协议')
+  await buy.getByRole('radio', { name: /季卡会员/ }).tap()
+  await expect(buy.getByRole('button', { name: /签约并支付/ })).toHaveText('签约并支付¥40')
+  await buy.getByRole('checkbox', { name: /黑卡会员服务协议/ }).tap()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await shot('buy-vip')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+
+  await buy.getByRole('button', { name: /签约并支付/ }).tap()
+  await waitForText(page, '禾岚黑卡会员')
+  await waitForText(page, '￥40.00')
+  await settled(page)
+  await shot('buy-vip-payment-sheet')
+  await tapButton(page, '确认支付')
+  await waitForPath(page, '/pages/user/vipBuySuccess')
+  await waitForText(onScreen(page), '返回用户')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await shot('vip-buy-success')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+
+  await tapButton(page, '返回用户')
+  await waitForPath(page, '/pages/user/user')
+  await waitForText(onScreen(page), '尊敬的黑卡会员')
+  await switchTab(page, 2)
+  const cart = onScreen(page)
+  const row = cart.locator(`[data-product-id="${productId}"]`)
+  await waitForText(row, `¥${vipPrice.toFixed(2)}`)
+  await waitForText(cart, `¥${Math.round(vipPrice * 200) / 100}`)
+  expect(vipPrice).toBeLessThan(price)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await shot('cart-after-membership')
+  expect(customer.phone).toMatch(/^136/)
 })
