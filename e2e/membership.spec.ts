@@ -13,8 +13,17 @@ import {
   waitForPath,
   waitForText,
 } from './lib'
+import type { Page } from '@playwright/test'
 
 test.use({ dailyNoticeSeen: true })
+
+/** The screen at rest, its last toast gone: a screenshot, then the accessibility check. */
+async function lookAt(page: Page, shot: (name: string) => Promise<string>, name: string): Promise<void> {
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await shot(name)
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+}
 
 test('check-in: check in, see the streak and the points, then the points history and rules', async ({ page, customer, shot }) => {
   await openApp(page, '/pages/user/sign')
@@ -22,9 +31,7 @@ test('check-in: check in, see the streak and the points, then the points history
   await waitForText(screen, '活动时间：', { exact: false })
   await expect(screen.locator('.award')).toHaveCount(4)
   await expect(screen.locator('.award').first()).toContainText('(还差3天)')
-  await settled(page)
-  await shot('checkin-before')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'checkin-before')
 
   await screen.getByRole('button', { name: '签到', exact: true }).tap()
   await waitForText(page, '签到成功!')
@@ -58,11 +65,7 @@ test('check-in: check in, see the streak and the points, then the points history
   await points.getByRole('tab', { name: '规则' }).tap()
   await waitForText(points, '01 什么是积分')
   await waitForText(points, '05 特别说明')
-  await settled(page)
-  await shot('points-rules')
-  // The last toast of the check-in page has gone.
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'points-rules')
   expect(customer.phone).toMatch(/^136/)
 })
 
@@ -77,10 +80,7 @@ test('membership page for a visitor: the offer without the footer, member coupon
   await waitForText(page, '开通黑卡，立享黑卡专用券')
   // no login page for looking
   await waitForPath(page, '/pages/user/vipInfo')
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await settled(page)
-  await shot('vip-info-visitor')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'vip-info-visitor')
 })
 
 test.describe('with a hostile agreement', () => {
@@ -121,9 +121,7 @@ test.describe('with a hostile agreement', () => {
 test('membership agreement from the server', async ({ page, shot }) => {
   await openApp(page, '/pages/user/vipRules')
   await waitForText(onScreen(page), '二、开通与续费')
-  await settled(page)
-  await shot('vip-rules')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'vip-rules')
 })
 
 test('membership purchase: a tile fills the cart, the card is paid in the payment sheet, the cart shows member prices', async ({ page, customer, shot }) => {
@@ -138,10 +136,7 @@ test('membership purchase: a tile fills the cart, the card is paid in the paymen
   await waitForText(page, '加入购物车成功')
   await tile.getByRole('button', { name: /加入购物车/ }).tap()
   await expect(info.locator('.offer-bar')).toBeVisible()
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await settled(page)
-  await shot('vip-info-customer')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'vip-info-customer')
 
   await tapButton(page, '立即开通')
   await waitForPath(page, '/pages/user/buyVip')
@@ -152,10 +147,7 @@ test('membership purchase: a tile fills the cart, the card is paid in the paymen
   await buy.getByRole('radio', { name: /季卡会员/ }).tap()
   await expect(buy.getByRole('button', { name: /签约并支付/ })).toHaveText('签约并支付¥40')
   await buy.getByRole('checkbox', { name: /黑卡会员服务协议/ }).tap()
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await settled(page)
-  await shot('buy-vip')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'buy-vip')
 
   await buy.getByRole('button', { name: /签约并支付/ }).tap()
   await waitForText(page, '禾岚黑卡会员')
@@ -165,10 +157,7 @@ test('membership purchase: a tile fills the cart, the card is paid in the paymen
   await tapButton(page, '确认支付')
   await waitForPath(page, '/pages/user/vipBuySuccess')
   await waitForText(onScreen(page), '返回用户')
-  await expect(page.locator('.van-toast')).toBeHidden()
-  await settled(page)
-  await shot('vip-buy-success')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await lookAt(page, shot, 'vip-buy-success')
 
   await tapButton(page, '返回用户')
   await waitForPath(page, '/pages/user/user')
