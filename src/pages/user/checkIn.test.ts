@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '@/services/types'
 import type { CheckInReply } from '@/services/types/membership'
 import {
@@ -62,26 +62,15 @@ describe('reply outcome', () => {
 })
 
 describe('request lock', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  it('holds for 1000 ms after it is taken, then frees itself', () => {
-    vi.useFakeTimers()
-    const lock = createRequestLock()
+  it('holds for 1000 ms after each request is sent, whether or not its reply has come', () => {
+    let now = 5000
+    const lock = createRequestLock(undefined, () => now)
     expect(lock.take()).toBe(true)
-    vi.advanceTimersByTime(999)
+    now += 999
     expect(lock.take()).toBe(false)
-    vi.advanceTimersByTime(1)
+    now += 1
     expect(lock.take()).toBe(true)
-  })
-
-  it('stops its timer when released', () => {
-    vi.useFakeTimers()
-    const lock = createRequestLock()
-    lock.take()
-    lock.release()
-    expect(vi.getTimerCount()).toBe(0)
-    expect(lock.take()).toBe(true)
+    now += 500
+    expect(lock.take()).toBe(false)
   })
 })

@@ -88,24 +88,16 @@ export function cellStyle(cell: CheckInDay, today: number): CellStyle {
 /** How a cell reads to a screen reader. */
 export const CELL_STATE: Record<CellStyle, string> = { empty: '', done: '已签到', today: '今天', missed: '未签到', plain: '' }
 
-/** A lock that one request takes for `ms`; the timer goes when the page ends. */
-export function createRequestLock(ms = REQUEST_LOCK_MS) {
-  let timer: ReturnType<typeof setTimeout> | null = null
+/** A lock that each request takes for `ms` from the moment it is sent. */
+export function createRequestLock(ms = REQUEST_LOCK_MS, now: () => number = Date.now) {
+  let sentAt = Number.NEGATIVE_INFINITY
   return {
     /** True when the lock was free (and is now taken). */
     take(): boolean {
-      if (timer !== null) return false
-      timer = setTimeout(() => {
-        timer = null
-      }, ms)
+      const t = now()
+      if (t - sentAt < ms) return false
+      sentAt = t
       return true
-    },
-    get held(): boolean {
-      return timer !== null
-    },
-    release(): void {
-      if (timer !== null) clearTimeout(timer)
-      timer = null
     },
   }
 }

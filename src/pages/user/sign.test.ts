@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/api'
@@ -33,10 +33,16 @@ async function open(answer: (fields: Record<string, unknown>) => unknown = () =>
   return mountPage(SIGN, {}, { platform: fake })
 }
 
+// The page's clock: the lock reads the time, the page stack's timers run as they are.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
 afterEach(() => {
   unmountApp()
   vi.useRealTimers()
 })
+/** Lets the request lock's second go by. */
+const passLock = () => vi.setSystemTime(Date.now() + REQUEST_LOCK_MS)
 
 describe('check-in page', () => {
   it('shows the figures, the calendar with its empty cells and the awards in ascending order', async () => {
@@ -66,7 +72,7 @@ describe('check-in page', () => {
 
   it('sends one request for two taps within a second, and a claimed award sends nothing', async () => {
     const app = await open()
-    await new Promise((r) => setTimeout(r, REQUEST_LOCK_MS))
+    passLock()
     const sign = app.page().find('.check-in')
     await sign.trigger('click')
     await sign.trigger('click')
@@ -87,14 +93,14 @@ describe('check-in page', () => {
       return ok(activity)
     })
     const vm = app.vm as { claimAward(a: unknown): Promise<void>; checkInInfo: { draw_record: string[] } }
-    await new Promise((r) => setTimeout(r, REQUEST_LOCK_MS))
+    passLock()
     refuse = true
     await vm.claimAward({ key: '7', points: 30, gamePoints: 5 })
     await app.flush()
     expect(toasts().at(-1)).toBe('连续签到7天后才能领取')
     expect(vm.checkInInfo.draw_record).toEqual(['3'])
 
-    await new Promise((r) => setTimeout(r, REQUEST_LOCK_MS))
+    passLock()
     refuse = false
     await vm.claimAward({ key: '7', points: 30, gamePoints: 5 })
     await app.flush()
@@ -105,7 +111,7 @@ describe('check-in page', () => {
 
   it('merges only the fields a reply carries', async () => {
     const app = await open((f) => (f.bid === '1' ? ok({ continue_days: 4, points: 30 }) : ok(activity)))
-    await new Promise((r) => setTimeout(r, REQUEST_LOCK_MS))
+    passLock()
     await app.page().find('.make-up').trigger('click')
     await app.flush()
     expect(toasts().at(-1)).toBe('补签成功!')
