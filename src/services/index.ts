@@ -155,7 +155,6 @@ export const buyVip = byAction(post('user/vip'), {
   getVipSet: recordOrNull(decodeVipSet),
   // The payment handshake reads the purchase reply itself.
   buyVip: asSent,
-  drawVipCoupon: asSent,
 })
 export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: decodeChatList })
 export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })

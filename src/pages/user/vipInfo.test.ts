@@ -10,14 +10,14 @@ const offer = {
 }
 
 let fake: FakePlatform
-const vipCalls = () => fake.requests.filter((r) => r.url.endsWith('user/vip')).map((r) => requestFields(r))
+const couponCalls = () => fake.requests.filter((r) => /user\/vip|coupon$/.test(r.url)).map((r) => requestFields(r))
 const toasts = () => fake.toasts.map((t) => t.title)
 
 async function open(user: Record<string, unknown> | null) {
   fake = createFakePlatform({ storage: user ? { hasLogin: true, userInfo: { username: 'hl1', ...user } } : {} })
   fake.respond((req) => {
     const f = requestFields(req)
-    if (f.action === 'drawVipCoupon') return ok({}, 1, '领取成功')
+    if (f.action === 'drawCoupon') return ok({}, 1, '领取成功')
     if (f.action === 'getVip') return ok(offer)
     return ok(null, 0, '')
   })
@@ -44,12 +44,12 @@ describe('membership page', () => {
     await app.page().find('.coupon-btn').trigger('click')
     await app.flush()
     expect(toasts()).toEqual(['开通黑卡，立享黑卡专用券'])
-    expect(vipCalls().map((f) => f.action)).toEqual(['getVip'])
+    expect(couponCalls().map((f) => f.action)).toEqual(['getVip'])
 
     const member = await open({ vip: 1 })
     await member.page().find('.coupon-btn').trigger('click')
     await member.flush()
-    expect(vipCalls().map((f) => [f.action, f.id])).toEqual([['getVip', undefined], ['drawVipCoupon', 31]])
+    expect(couponCalls().map((f) => [f.action, f.id])).toEqual([['getVip', undefined], ['drawCoupon', 31]])
     expect(toasts()).toEqual(['领取成功'])
     expect(member.page().findAll('.coupon-btn').map((b) => b.text())).toEqual(['去使用', '去使用'])
   })
