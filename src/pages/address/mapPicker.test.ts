@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MOVE_DEBOUNCE_MS, pickedPlaceOf, pointOf, useMapPicker, type ListedPlace, type LngLat, type PickerDeps } from './mapPicker'
+import type { FoundPlace, GeoPoint } from '@/platform'
+import { pointText } from '@/platform'
+import { MOVE_DEBOUNCE_MS, pointOf, useMapPicker, type PickerDeps } from './mapPicker'
 
 /** A zone of this fixture is the set of place names it contains. */
 type Zone = string[]
 
-const place = (name: string, location = '120.13,30.28'): ListedPlace => ({ name, address: `${name}路1号`, location })
+type Listed = FoundPlace & { select: boolean }
+const place = (name: string, location = '120.13,30.28'): FoundPlace => ({ name, address: `${name}路1号`, location })
 
 interface Pending<T> {
   resolve(v: T): void
@@ -13,17 +16,17 @@ interface Pending<T> {
 
 function fixture() {
   const asked: string[] = []
-  const pending: Array<Pending<ListedPlace[] | null>> = []
+  const pending: Array<Pending<FoundPlace[]>> = []
   let zoneReply: Promise<Zone[] | null> = Promise.resolve([['华星', '东软']])
-  let centre: LngLat = { longitude: 120.1, latitude: 30.2 }
-  const deps: PickerDeps<Zone, ListedPlace> = {
+  let centre: GeoPoint = { longitude: 120.1, latitude: 30.2 }
+  const deps: PickerDeps<Zone, FoundPlace, Listed> = {
     loadZones: () => zoneReply,
     nearby: (around) => {
-      asked.push(`nearby ${around}`)
+      asked.push(`nearby ${pointText(around)}`)
       return new Promise((resolve, reject) => pending.push({ resolve, reject }))
     },
-    tips: (words, bias) => {
-      asked.push(`tips ${words} @${bias}`)
+    tips: (words, near) => {
+      asked.push(`tips ${words} @${pointText(near)}`)
       return new Promise((resolve, reject) => pending.push({ resolve, reject }))
     },
     zoneCheck: (places, zones) => places.map((p) => ({ ...p, select: zones.some((z) => z.includes(p.name)) })),
@@ -34,17 +37,18 @@ function fixture() {
     picker,
     asked,
     /** Answers the oldest open place request. */
-    answer: async (places: ListedPlace[] | null, which = 0) => {
+    answer: async (places: FoundPlace[], which = 0) => {
       pending.splice(which, 1)[0].resolve(places)
       await vi.advanceTimersByTimeAsync(0)
     },
+    /** The oldest open request fails (no reply, or a reply without its list). */
     fail: async () => {
-      pending.shift()?.reject(new Error('service down'))
+      pending.shift()?.reject({ errMsg: 'place search: reply without poisData' })
       await vi.advanceTimersByTimeAsync(0)
     },
     pending,
     setZones: (r: Promise<Zone[] | null>) => (zoneReply = r),
-    moveMapTo: (c: LngLat) => (centre = c),
+    moveMapTo: (c: GeoPoint) => (centre = c),
     names: () => picker.placeList.value.map((p) => `${p.name}${p.select ? '' : '(grey)'}`),
   }
 }
@@ -116,14 +120,11 @@ describe('moving the map', () => {
     expect(f.names()).toEqual(['东软(grey)'])
   })
 
-  it('a reply without a list, or a failed search, leaves the list as it was', async () => {
+  it('a failed search (no reply, or one without its list) leaves the list as it was', async () => {
     const f = fixture()
     void f.picker.start({ longitude: 120.137, latitude: 30.279 })
     await vi.advanceTimersByTimeAsync(0)
     await f.answer([place('华星')])
-    f.picker.regionChanged()
-    await vi.advanceTimersByTimeAsync(MOVE_DEBOUNCE_MS)
-    await f.answer(null)
     f.picker.regionChanged()
     await vi.advanceTimersByTimeAsync(MOVE_DEBOUNCE_MS)
     await f.fail()
@@ -170,30 +171,23 @@ describe('searching', () => {
     expect(f.asked).toEqual([])
   })
 
-  it('tips without a list keep the list and report that nothing was listed', async () => {
+  it('failed tips keep the list and report that nothing was listed', async () => {
     const f = fixture()
     f.picker.keyword.value = '东软'
     const listed = f.picker.search()
-    await f.answer(null)
+    await f.fail()
     expect(await listed).toBe(false)
   })
 })
 
-describe('places and points', () => {
-  it.each([
-    [place('华星时代广场', '120.131,30.281'), { longAddressName: '华星时代广场路1号 华星时代广场', address: '120.131,30.281', longitude: '120.131', latitude: '30.281' }],
-    [place('无坐标', ''), { longAddressName: '无坐标路1号 无坐标', address: ',', longitude: '', latitude: '' }],
-  ])('a chosen place becomes %j', (p, expected) => {
-    expect(pickedPlaceOf(p)).toEqual(expected)
-  })
-
+describe('the centre handed in the query', () => {
   it.each([
     ['120.137', '30.279', { longitude: 120.137, latitude: 30.279 }],
     [120.1, 30.2, { longitude: 120.1, latitude: 30.2 }],
     ['', '30.279', null],
     ['abc', '30.279', null],
     [undefined, undefined, null],
-  ])('query point %j,%j → %j', (lng, lat, expected) => {
+  ])('%j,%j → %j', (lng, lat, expected) => {
     expect(pointOf(lng, lat)).toEqual(expected)
   })
 })

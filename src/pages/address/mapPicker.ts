@@ -1,51 +1,60 @@
-// The map picker's state and rules, apart from the map itself: which places are listed, when
-// they are asked for, and what a chosen place hands back.
+// The map picker's state and rules, apart from the map itself: which places are listed and when
+// they are asked for.
 import { ref, shallowRef } from 'vue'
+import type { GeoPoint, MapControl } from '@/platform'
 
 /** A run of map moves is one move: the places are asked for this long after the last. */
 export const MOVE_DEBOUNCE_MS = 100
 export const OUT_OF_RANGE_TEXT = '当前位置不在配送范围内'
 
-export interface LngLat {
-  longitude: number
-  latitude: number
-}
-
-/** One entry of the list, as the place search returns it; the zone check adds `select`. */
-export interface ListedPlace {
-  name: string
-  address: string
-  /** "{longitude},{latitude}", possibly empty. */
-  location: string
-  select?: boolean
-}
-
-export interface PickedPlace {
-  longAddressName: string
-  address: string
-  longitude: string
-  latitude: string
-}
-
-export interface PickerDeps<Zone, Place extends ListedPlace> {
+export interface PickerDeps<Zone, Found, Listed extends Found> {
   /** The shop's delivery zones; null when the server refuses them; rejects when the call fails. */
   loadZones(): Promise<Zone[] | null>
-  /** Places around a point; null when the reply holds no list. */
-  nearby(around: string): Promise<Place[] | null>
-  /** Input tips for the words, biased towards a point; null when the reply holds no list. */
-  tips(words: string, bias: string): Promise<Place[] | null>
-  /** Marks each place that lies in one of the zones (`select`). */
-  zoneCheck(places: Place[], zones: Zone[]): Place[]
-  /** Where the map is centred now. */
-  mapCentre(): LngLat | null
+  /** Places around a point; rejects when the search fails or its reply holds no list. */
+  nearby(around: GeoPoint): Promise<Found[]>
+  /** Input tips for the words, biased towards a point; rejects like `nearby`. */
+  tips(words: string, near: GeoPoint): Promise<Found[]>
+  /** Marks each place that lies in one of the zones. */
+  zoneCheck(places: Found[], zones: Zone[]): Listed[]
+  /** Where the map is centred now, once there is a map. */
+  mapCentre(): GeoPoint | null
 }
 
-export function pointText(p: LngLat): string {
-  return `${p.longitude},${p.latitude}`
+export const PIN_CONTROL = 'centre-pin'
+export const LOCATE_CONTROL = 'locate'
+const PIN_SIZE = 40
+const LOCATE_SIZE = 30
+/** Gap between the locate button and the map's lower right corner. */
+const LOCATE_INSET = 16
+
+/**
+ * The two controls over a map of this size: the centre pin (its picture's middle marks the
+ * centre, not tappable) and the locate button in the lower right corner.
+ */
+export function mapControls(size: { width: number; height: number }, pictures: { pin: string; locate: string }): MapControl[] {
+  return [
+    {
+      id: PIN_CONTROL,
+      iconPath: pictures.pin,
+      position: { left: Math.round((size.width - PIN_SIZE) / 2), top: Math.round((size.height - PIN_SIZE) / 2), width: PIN_SIZE, height: PIN_SIZE },
+    },
+    {
+      id: LOCATE_CONTROL,
+      iconPath: pictures.locate,
+      clickable: true,
+      label: '回到我的位置',
+      position: {
+        left: Math.max(0, size.width - LOCATE_SIZE - LOCATE_INSET),
+        top: Math.max(0, size.height - LOCATE_SIZE - LOCATE_INSET),
+        width: LOCATE_SIZE,
+        height: LOCATE_SIZE,
+      },
+    },
+  ]
 }
 
 /** A point from query texts; null unless both are finite numbers. */
-export function pointOf(lng: unknown, lat: unknown): LngLat | null {
+export function pointOf(lng: unknown, lat: unknown): GeoPoint | null {
   if (typeof lng !== 'string' && typeof lng !== 'number') return null
   if (typeof lat !== 'string' && typeof lat !== 'number') return null
   if (String(lng).trim() === '' || String(lat).trim() === '') return null
@@ -54,55 +63,45 @@ export function pointOf(lng: unknown, lat: unknown): LngLat | null {
   return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
 }
 
-/** What the form receives for a chosen place. */
-export function pickedPlaceOf(place: ListedPlace): PickedPlace {
-  const [longitude = '', latitude = ''] = place.location.split(',')
-  return {
-    longAddressName: `${place.address} ${place.name}`,
-    address: `${longitude},${latitude}`,
-    longitude,
-    latitude,
-  }
-}
-
-export function useMapPicker<Zone, Place extends ListedPlace>(deps: PickerDeps<Zone, Place>) {
-  const centre = shallowRef<LngLat>({ longitude: 0, latitude: 0 })
+export function useMapPicker<Zone, Found, Listed extends Found>(deps: PickerDeps<Zone, Found, Listed>) {
+  const centre = shallowRef<GeoPoint>({ longitude: 0, latitude: 0 })
   const keyword = ref('')
   const zones = shallowRef<Zone[]>([])
-  const placeList = shallowRef<Place[]>([])
+  const placeList = shallowRef<Listed[]>([])
   let moveTimer: ReturnType<typeof setTimeout> | undefined
   /** Number of the latest place request: an older reply that comes later is dropped. */
   let latest = 0
 
-  /** Lists the places of one request; false when its reply was dropped or held no list. */
-  async function listPlaces(request: () => Promise<Place[] | null>): Promise<boolean> {
+  /** Lists the places of one request; false when it failed or a newer request was made meanwhile. */
+  async function listPlaces(request: () => Promise<Found[]>): Promise<boolean> {
     const mine = ++latest
-    let places: Place[] | null
+    let places: Found[]
     try {
       places = await request()
     } catch (e) {
-      // A failed search leaves the list as it was; there is nothing the customer can do about it.
-      console.log('[map] place search failed:', e)
+      // The list stays as it was; the customer can move the map or search again.
+      console.log('[map] place search failed:', (e as { errMsg?: unknown } | null)?.errMsg ?? e)
       return false
     }
-    if (mine !== latest || !places) return false
+    if (mine !== latest) return false
     placeList.value = deps.zoneCheck(places, zones.value)
     return true
   }
 
   function listAroundCentre(): Promise<boolean> {
-    return listPlaces(() => deps.nearby(pointText(centre.value)))
+    const at = centre.value
+    return listPlaces(() => deps.nearby(at))
   }
 
   /** Once per opening: the zones, then the places around the map's centre. */
-  async function start(at: LngLat): Promise<void> {
+  async function start(at: GeoPoint): Promise<void> {
     centre.value = at
     let loaded: Zone[] | null
     try {
       loaded = await deps.loadZones()
     } catch (e) {
       // Without zones no list: it fills once the map moves or a search runs.
-      console.log('[map] zones not loaded:', e)
+      console.log('[map] zones not loaded:', (e as Error | null)?.message ?? e)
       return
     }
     zones.value = loaded ?? []
@@ -126,7 +125,8 @@ export function useMapPicker<Zone, Place extends ListedPlace>(deps: PickerDeps<Z
   function search(): Promise<boolean> {
     const words = keyword.value.trim()
     if (!words) return Promise.resolve(false)
-    return listPlaces(() => deps.tips(words, pointText(centre.value)))
+    const near = centre.value
+    return listPlaces(() => deps.tips(words, near))
   }
 
   /** Clears the search words and lists the places around the centre again. */

@@ -1,6 +1,6 @@
 // Delivery addresses as the server keeps them and as the address screens hand them around.
 import { isRecord } from '@/common/record'
-import type { Id } from '../types'
+import type { DeliveryZone, Id, ZoneCorner } from '../types'
 
 export interface Address {
   /** '' for an address not saved yet. */
@@ -76,4 +76,25 @@ export function parseAddress(json: string | undefined): Address | null {
 /** How the screens show where an address is: the picked place, a space, the door number. */
 export function addressLine(a: Pick<Address, 'addressName' | 'area'>): string {
   return [a.addressName, a.area].filter(Boolean).join(' ')
+}
+
+function corner(value: unknown): ZoneCorner | null {
+  if (!isRecord(value)) return null
+  const read = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+  const longitude = read(value.longitude)
+  const latitude = read(value.latitude)
+  return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
+}
+
+/**
+ * The delivery zones of a "getMap" reply: corners given as numeric texts become numbers, corners
+ * without a usable point are left out, and the drawing attributes beside `points` stay as sent.
+ * Data that is no list gives no zones.
+ */
+export function decodeZones(value: unknown): DeliveryZone[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((zone) => ({
+    ...zone,
+    points: Array.isArray(zone.points) ? zone.points.map(corner).filter((c): c is ZoneCorner => c !== null) : [],
+  }))
 }
