@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { findRoute, loadPage } from '@/pages'
-import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
+import { unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
-import { resetApiClientForTests } from '@/services/api'
-import { resetLoadingForTests } from '@/common/loading'
+import { openAddressPage, pathOf } from './testing'
 
 const LIST = '/pages/address/address'
 const FORM = '/pages/address/addressManage'
@@ -17,7 +16,6 @@ const home = {
 }
 const office = { ...home, id: 4, realname: '李四', mobile: '13900139000', addressName: '教工路1号 浙大科技园', area: 'B座5楼', default: 0 }
 
-const pathOf = (url: string) => url.replace(/^.*\/api\/web\//, '')
 const requestsTo = (fake: FakePlatform, path: string) => fake.requests.filter((r) => pathOf(r.url) === path)
 const lastToast = (fake: FakePlatform) => fake.toasts.at(-1)?.title
 
@@ -39,14 +37,16 @@ const OrderBelow = defineComponent({
   },
 })
 
-async function open(fake: FakePlatform, route: string, withOrderBelow = false): Promise<MountedApp> {
-  resetApiClientForTests()
-  resetLoadingForTests()
-  const app = await mountApp({
-    platform: fake,
-    route,
-    pages: { findRoute, loadPage: (path) => (withOrderBelow && path === ORDER ? Promise.resolve(OrderBelow) : loadPage(path)) },
+function open(fake: FakePlatform, route: string): Promise<MountedApp> {
+  return openAddressPage(fake, route)
+}
+
+/** The list in pick mode over an order confirmation. */
+async function openPickList(fake: FakePlatform): Promise<MountedApp> {
+  const app = await openAddressPage(fake, ORDER, {
+    pages: { findRoute, loadPage: (path) => (path === ORDER ? Promise.resolve(OrderBelow) : loadPage(path)) },
   })
+  await app.push(`${LIST}?source=1`)
   await app.flush()
   return app
 }
@@ -120,9 +120,7 @@ describe('address list', () => {
   it('in pick mode a row hands its address to the page below and goes back', async () => {
     const fake = createFakePlatform()
     serve(fake)
-    const app = await open(fake, ORDER, true)
-    await app.push(`${LIST}?source=1`)
-    await app.flush()
+    const app = await openPickList(fake)
     await rows(app)[1].find('button.row-main').trigger('click')
     await app.flush()
     expect(app.top().route).toBe(ORDER)
@@ -132,9 +130,7 @@ describe('address list', () => {
   it('the edit icon in pick mode opens the form and picks nothing', async () => {
     const fake = createFakePlatform()
     serve(fake)
-    const app = await open(fake, ORDER, true)
-    await app.push(`${LIST}?source=1`)
-    await app.flush()
+    const app = await openPickList(fake)
     await rows(app)[0].find('.edit').trigger('click')
     await app.flush()
     expect(app.top().route).toBe(FORM)

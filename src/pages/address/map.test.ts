@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
+import { unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakeMapView, type FakePlatform, type PlaceQuery } from '@/platform/fake'
 import { positionFailure, type FoundPlace, type HttpReply } from '@/platform'
-import { resetApiClientForTests } from '@/services/api'
-import { resetLoadingForTests } from '@/common/loading'
 import { SHOP_LOCATION } from '@/config'
 import { useAppStore } from '@/store'
 import { MOVE_DEBOUNCE_MS } from './mapPicker'
+import { openAddressPage, pathOf } from './testing'
 
 const FORM = '/pages/address/addressManage'
 const MAP = '/pages/address/map'
@@ -26,7 +25,6 @@ const saved = {
 }
 const user = { username: 'hl1', nickname: '小禾', avatar: '', wechat: '', mobile: '13912345678', couponNums: 0, points: 0, game_points: 0 }
 
-const pathOf = (url: string) => url.replace(/^.*\/api\/web\//, '')
 
 interface Options {
   zones?: () => HttpReply
@@ -43,12 +41,9 @@ function serve(fake: FakePlatform, opts: Options = {}): void {
 }
 
 async function openForm(fake: FakePlatform, record?: object): Promise<MountedApp> {
-  resetApiClientForTests()
-  resetLoadingForTests()
   const query = record ? `type=edit&data=${encodeURIComponent(JSON.stringify(record))}` : 'type=add'
-  const app = await mountApp({ platform: fake, route: `${FORM}?${query}` })
+  const app = await openAddressPage(fake, `${FORM}?${query}`)
   useAppStore().login(user as never)
-  await app.flush()
   return app
 }
 

@@ -35,3 +35,17 @@ export async function positionOrExplain(): Promise<GeoPoint | null> {
     return null
   }
 }
+
+/** A tap handler that ignores further taps while its run (a position request and what follows) is under way. */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let running = false
+  return async () => {
+    if (running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
+  }
+}
