@@ -232,6 +232,13 @@ describe('address form', () => {
     expect(app.page().find('.place-row').text()).toContain('文三路478号 华星时代广场')
     expect(app.page().find('.van-switch').attributes('aria-checked')).toBe('true')
     await app.page().find('.van-switch').trigger('click')
+    // the keyboard toggles it too
+    const checked = () => app.page().find('.van-switch').attributes('aria-checked')
+    expect(checked()).toBe('false')
+    await app.page().find('.van-switch').trigger('keydown', { key: ' ' })
+    expect(checked()).toBe('true')
+    await app.page().find('.van-switch').trigger('keydown', { key: 'Enter' })
+    expect(checked()).toBe('false')
     await tapText(app, '提交')
     expect(requestFields(requestsTo(fake, 'user/address_manage')[0])).toMatchObject({ type: 'edit', id: 3, default: 0, address: home.addressName })
     expect(lastToast(fake)).toBe('地址修改成功')
