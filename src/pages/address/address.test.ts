@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { findRoute, loadPage } from '@/pages'
+import { appPages } from '@/pages'
+import { ROUTES, routeTo } from '@/routes'
 import { unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { openAddressPage, pathOf } from './testing'
 
-const LIST = '/pages/address/address'
-const FORM = '/pages/address/addressManage'
-const ORDER = '/pages/cart/createOrder'
+const LIST = ROUTES.addressList
+const FORM = ROUTES.addressManage
+const ORDER = ROUTES.createOrder
 
 const home = {
   id: 3, realname: '王小禾', mobile: '13800138000', addressName: '文三路478号 华星时代广场', address: '文三路478号 华星时代广场',
@@ -44,9 +45,9 @@ function open(fake: FakePlatform, route: string): Promise<MountedApp> {
 /** The list in pick mode over an order confirmation. */
 async function openPickList(fake: FakePlatform): Promise<MountedApp> {
   const app = await openAddressPage(fake, ORDER, {
-    pages: { findRoute, loadPage: (path) => (path === ORDER ? Promise.resolve(OrderBelow) : loadPage(path)) },
+    pages: { findRoute: appPages.findRoute, loadPage: (path) => (path === ORDER ? Promise.resolve(OrderBelow) : appPages.loadPage(path)) },
   })
-  await app.push(`${LIST}?source=1`)
+  await app.push(routeTo(ROUTES.addressList, { source: 1 }))
   await app.flush()
   return app
 }
@@ -141,7 +142,7 @@ describe('address list', () => {
 describe('address form', () => {
   async function openForm(fake: FakePlatform, record?: object) {
     const app = await open(fake, LIST)
-    await app.push(record ? `${FORM}?type=edit&data=${encodeURIComponent(JSON.stringify(record))}` : `${FORM}?type=add`)
+    await app.push(routeTo(ROUTES.addressManage, record ? { type: 'edit', data: JSON.stringify(record) } : { type: 'add' }))
     await app.flush()
     return app
   }
@@ -248,7 +249,7 @@ describe('address form', () => {
     const fake = createFakePlatform()
     serve(fake)
     const app = await open(fake, LIST)
-    await app.push(`${FORM}?type=edit&data=%7Bnot-json`)
+    await app.push(routeTo(ROUTES.addressManage, { type: 'edit', data: '{not-json' }))
     await app.flush()
     expect(app.page().find('h1').text()).toBe('新增收货地址')
     expect(app.page().text()).not.toContain('删除地址')

@@ -4,11 +4,12 @@ import { createFakePlatform, noReply, ok, requestFields, type FakeMapView, type 
 import { positionFailure, type FoundPlace, type HttpReply } from '@/platform'
 import { SHOP_LOCATION } from '@/config'
 import { useAppStore } from '@/store'
+import { ROUTES } from '@/routes'
 import { MOVE_DEBOUNCE_MS } from './mapPicker'
 import { openAddressPage, pathOf } from './testing'
 
-const FORM = '/pages/address/addressManage'
-const MAP = '/pages/address/map'
+const FORM = ROUTES.addressManage
+const MAP = ROUTES.map
 
 // A square zone around the demo shop, in [longitude, latitude].
 const ZONE = {
