@@ -31,6 +31,7 @@ import {
   decodeUploadedPicture,
   decodeUserInfo,
   decodeVersionInfo,
+  decodeZones,
   recordOrNull,
   type Decoder,
 } from './decode'
@@ -153,7 +154,7 @@ export const getHelp = byAction(post('system', noCheckLogin), {
   getYinsiUrl: recordOrNull(decodeDocumentUrl),
   getUserUrl: recordOrNull(decodeDocumentUrl),
 })
-export const getMap = byAction(post('system', noCheckLogin), { getMap: asSent })
+export const getMap = byAction(post('system', noCheckLogin), { getMap: decodeZones })
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
 export const getPackageAddress = byAction(post('user/get_package'), {

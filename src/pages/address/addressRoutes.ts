@@ -1,6 +1,6 @@
 // Where the address screens lead, with the query each one reads.
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
-import type { Address } from '@/services/types/address'
+import type { Address } from '@/services'
 import type { FormType } from './addressRules'
 
 /** The address form: empty for "add", filled with the record for "edit". */

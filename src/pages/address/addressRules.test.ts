@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress, decodeAddressList, emptyAddress, parseAddress, type Address } from '@/services/types/address'
+import { addressLine, emptyAddress, parseAddress } from '@/address/address'
+import type { Address } from '@/services'
 import { formProblem, isConsigneeMobile, ownPoint, saveFields } from './addressRules'
 import { addressFormRoute, mapPickerRoute } from './addressRoutes'
 
@@ -65,31 +66,21 @@ describe('save request', () => {
 })
 
 describe('address records', () => {
-  it.each([
-    [1, true], ['1', true], [true, true], ['true', true],
-    [0, false], ['0', false], [false, false], [null, false], [undefined, false],
-  ])('default %j reads as %s', (value, expected) => {
-    expect(decodeAddress({ ...filled, default: value })?.default).toBe(expected)
-  })
-
-  it('reads missing and odd fields as empty texts, keeps numeric coordinates', () => {
-    expect(decodeAddress({ id: '12', realname: null, mobile: 13800138000, longitude: 120.1, latitude: {} })).toEqual({
-      ...emptyAddress(), id: '12', mobile: '13800138000', longitude: 120.1,
-    })
-  })
-
-  it('a list reply keeps its records and drops what is no record; no list is null', () => {
-    expect(decodeAddressList([filled, 'x', null])).toEqual([filled])
-    expect(decodeAddressList({ list: [] })).toBeNull()
-    expect(decodeAddressList(null)).toBeNull()
-  })
-
-  it('a record survives the trip through the form route', () => {
+  it('a record survives the trip through the form route; what is no record stays out', () => {
     const url = addressFormRoute('edit', { ...filled, addressName: '文三路 8号&9号 = 100%' })
     const data = new URL(url, 'http://x').searchParams.get('data') ?? ''
     expect(parseAddress(data)).toEqual({ ...filled, addressName: '文三路 8号&9号 = 100%' })
     expect(parseAddress('{not json')).toBeNull()
     expect(parseAddress('[1]')).toBeNull()
+    expect(parseAddress('null')).toBeNull()
+    expect(parseAddress(undefined)).toBeNull()
+  })
+
+  it.each([
+    [{ addressName: '文三路478号 华星时代广场', area: '3号楼1201' }, '文三路478号 华星时代广场 3号楼1201'],
+    [{ addressName: '文三路478号 华星时代广场', area: '' }, '文三路478号 华星时代广场'],
+  ])('%j reads %s', (a, line) => {
+    expect(addressLine(a)).toBe(line)
   })
 })
 
