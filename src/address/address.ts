@@ -1,12 +1,6 @@
-// Delivery addresses as the screens handle them: a new one, one handed over as JSON text, and how
-// one reads.
+// Delivery addresses as the screens handle them: one handed over as JSON text, and how one reads.
 import { isRecord } from '@/common/record'
 import { decodeAddress, type Address } from '@/services'
-
-/** A new, empty address (not the default). */
-export function emptyAddress(): Address {
-  return { id: '', realname: '', mobile: '', addressName: '', address: '', longitude: '', latitude: '', area: '', default: false }
-}
 
 /** An address handed over as JSON text (a query value); null when the text is not one. */
 export function parseAddress(json: string | undefined): Address | null {
