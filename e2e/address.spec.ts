@@ -1,5 +1,6 @@
 // Delivery addresses: add one by picking a place on the map (an out-of-zone place is refused),
-// make it the default, edit it, delete it; and the picker for a customer who refuses the position.
+// make it the default, edit it, pick it for an order from the order confirmation, delete it; and
+// the picker for a customer who refuses the position.
 import {
   expect,
   expectNoSeriousA11yViolations,
@@ -13,7 +14,7 @@ import {
   waitForPath,
   waitForText,
 } from './lib'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 const LIST_PATH = '/pages/address/address'
 const FORM_PATH = '/pages/address/addressManage'
@@ -33,6 +34,14 @@ async function listedPlaces(page: Page): Promise<string[]> {
     )
 }
 
+/** Another address of the customer, saved as the address form saves one, made the default. */
+async function saveOtherDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {
+  const reply = await request.post(`${baseURL}/api/web/user/address_manage`, {
+    form: { realname: '林禾', mobile: '13900001111', address: '岚山路260号 枫林苑', area: '2幢101', default: '1', type: 'add', id: '', longitude: '120.1445', latitude: '30.281' },
+  })
+  expect(await reply.json()).toMatchObject({ status: 1 })
+}
+
 /** Waits until the short message is gone, so that it covers nothing a check or a screenshot looks at. */
 async function toastGone(page: Page): Promise<void> {
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
@@ -46,7 +55,16 @@ async function firstPlace(page: Page): Promise<string> {
 test.describe('with the position granted near the shop', () => {
   test.use({ dailyNoticeSeen: true, geolocation: NEAR_THE_SHOP, permissions: ['geolocation'] })
 
-  test('add an address from the map, refused out of the zone, make it default, edit it, delete it', async ({ page, customer, shot }) => {
+  test('add an address from the map, refused out of the zone, make it default, edit it, pick it for an order, delete it', async ({
+    page,
+    context,
+    baseURL,
+    customer,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
     await openApp(page, '/pages/user/user')
     await tapText(page, '收货地址')
     await waitForPath(page, LIST_PATH)
@@ -143,15 +161,36 @@ test.describe('with the position granted near the shop', () => {
     await expect(onScreen(page).locator('.row')).toHaveCount(1)
     await expect(onScreen(page).locator('.row').first()).toContainText('晓风路66号 晓风公寓 3幢1502')
 
-    // Deleting asks first; the list then says it is empty.
-    await onScreen(page).getByRole('button', { name: '编辑地址' }).first().tap()
+    // The order confirmation shows the default address; the list in pick mode hands it ours.
+    await saveOtherDefaultAddress(context.request, baseURL!)
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), '林禾')
+    await tapText(onScreen(page), '岚山路260号 枫林苑 2幢101')
+    await waitForPath(page, LIST_PATH)
+    await expect(onScreen(page).locator('.row')).toHaveCount(2)
+    await toastGone(page)
+    await settled(page)
+    await shot('address-list-pick')
+    await onScreen(page).locator('.row').filter({ hasText: '王小禾' }).locator('button.row-main').tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), '晓风路66号 晓风公寓 3幢1502')
+    await expect(onScreen(page).getByText('林禾')).toHaveCount(0)
+
+    // Deleting asks first; the list then holds only the other address.
+    await openApp(page, '/pages/user/user')
+    await tapText(page, '收货地址')
+    await waitForPath(page, LIST_PATH)
+    await onScreen(page).locator('.row').filter({ hasText: '王小禾' }).getByRole('button', { name: '编辑地址' }).tap()
     await waitForPath(page, FORM_PATH)
     await tapButton(page, '删除地址')
     await waitForText(page, '确定要删除这个地址吗？')
     await tapButton(page, '确定')
     await waitForText(page, '地址删除成功')
     await waitForPath(page, LIST_PATH)
-    await waitForText(page, '还没有收货地址，点下方新增一个吧')
+    await expect(onScreen(page).locator('.row')).toHaveCount(1)
+    await expect(onScreen(page).locator('.row').first()).toContainText('林禾')
   })
 })
 
