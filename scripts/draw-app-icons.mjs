@@ -1,4 +1,5 @@
-// Draws the tab-bar icons (src/static/tab-*.png) and the home-screen icons (public/icons/*.png).
+// Draws the tab-bar icons (src/static/tab-*.png), the map picker's centre pin and locate button
+// (src/static/ditu.png, src/static/8CjxSJ.png) and the home-screen icons (public/icons/*.png).
 // Run with `node scripts/draw-app-icons.mjs`; the outputs are committed.
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -63,6 +64,20 @@ const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
   const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r), qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r)
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
 }
+/** A filled convex or concave polygon: signed (negative inside). */
+const polygon = (pts) => {
+  const edges = polyline(pts, true)
+  return (x, y) => {
+    let inside = false
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i], [xj, yj] = pts[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside ? -edges(x, y) : edges(x, y)
+  }
+}
+const union = (...shapes) => (x, y) => Math.min(...shapes.map((d) => d(x, y)))
+const ellipse = (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
 const arc = (cx, cy, r, from, to) => (x, y) => {
   // distance to the arc between angles from..to (radians, y down)
   let a = Math.atan2(y - cy, x - cx)
@@ -73,7 +88,7 @@ const arc = (cx, cy, r, from, to) => (x, y) => {
   return Math.min(e1, e2)
 }
 
-/** layers: [{ d: sdf, stroke?: width, color: [r,g,b] }] painted in order */
+/** layers: [{ d: sdf, stroke?: width, color: [r,g,b], alpha?: 0..1 }] painted in order */
 function draw(size, layers, background) {
   const buf = Buffer.alloc(size * size * 4)
   const px = 1 / size
@@ -83,7 +98,7 @@ function draw(size, layers, background) {
       let [r, g, b, a] = background ?? [0, 0, 0, 0]
       for (const l of layers) {
         const d = l.stroke ? l.d(x, y) - l.stroke / 2 : l.d(x, y)
-        const cover = Math.max(0, Math.min(1, 0.5 - d / px))
+        const cover = Math.max(0, Math.min(1, 0.5 - d / px)) * (l.alpha ?? 1)
         if (cover <= 0) continue
         const na = cover + a * (1 - cover)
         r = (l.color[0] * cover + r * a * (1 - cover)) / na
@@ -128,6 +143,7 @@ const icons = {
 const hex = (h) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)]
 const grey = hex('#C0C4CC')
 const accent = hex('#fa436a')
+const white = [255, 255, 255]
 
 mkdirSync(join(root, 'src/static'), { recursive: true })
 for (const [name, shapes] of Object.entries(icons)) {
@@ -137,8 +153,35 @@ for (const [name, shapes] of Object.entries(icons)) {
   writeFileSync(join(root, `src/static/tab-${name}-current.png`), draw(81, paint(accent)))
 }
 
+// Map picker, centre pin: its tip sits on the middle of the picture, which the page puts on the
+// middle of the map; a soft shadow marks the spot.
+const dark = [48, 49, 51]
+{
+  const head = { x: 0.5, y: 0.22, r: 0.15 }
+  const tip = [0.5, 0.5]
+  // the two points where the sides leave the round head
+  const side = (sign) => [head.x + sign * head.r * 0.94, head.y + head.r * 0.35]
+  const pin = union(circle(head.x, head.y, head.r), polygon([side(-1), side(1), tip]))
+  writeFileSync(join(root, 'src/static/ditu.png'), draw(120, [
+    { d: ellipse(0.5, 0.5, 0.11, 0.04), color: [0, 0, 0], alpha: 0.25 },
+    { d: pin, color: accent },
+    { d: circle(head.x, head.y, head.r * 0.42), color: white },
+  ]))
+}
+
+// Map picker, locate button: a crosshair on a white disc.
+writeFileSync(join(root, 'src/static/8CjxSJ.png'), draw(90, [
+  { d: circle(0.5, 0.5, 0.47), color: [220, 223, 230] },
+  { d: circle(0.5, 0.5, 0.44), color: white },
+  { d: ring(0.5, 0.5, 0.2), stroke: 0.07, color: dark },
+  { d: circle(0.5, 0.5, 0.075), color: dark },
+  { d: segment(0.5, 0.14, 0.5, 0.3), stroke: 0.07, color: dark },
+  { d: segment(0.5, 0.7, 0.5, 0.86), stroke: 0.07, color: dark },
+  { d: segment(0.14, 0.5, 0.3, 0.5), stroke: 0.07, color: dark },
+  { d: segment(0.7, 0.5, 0.86, 0.5), stroke: 0.07, color: dark },
+]))
+
 // Home-screen icon: a white basket on the accent colour, full bleed so it also serves as maskable.
-const white = [255, 255, 255]
 const appIcon = [
   { d: polyline([[0.22, 0.38], [0.78, 0.38], [0.71, 0.74], [0.29, 0.74]], true), stroke: 0.055, color: white },
   { d: arc(0.5, 0.38, 0.16, Math.PI, Math.PI * 2), stroke: 0.055, color: white },

@@ -54,4 +54,13 @@ describe('config', () => {
     if (text !== undefined) vi.stubEnv('VITE_DEMO_POSITION', text)
     expect((await freshConfig()).DEMO_POSITION).toEqual(expected)
   })
+
+  it.each([
+    ['unset', undefined, { longitude: 120.1385, latitude: 30.279 }],
+    ['a point', '121.47,31.23', { longitude: 121.47, latitude: 31.23 }],
+    ['words', '杭州', { longitude: 120.1385, latitude: 30.279 }],
+  ])('shop location %s', async (_case, text, expected) => {
+    if (text !== undefined) vi.stubEnv('VITE_SHOP_LOCATION', text)
+    expect((await freshConfig()).SHOP_LOCATION).toEqual(expected)
+  })
 })

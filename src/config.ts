@@ -81,3 +81,9 @@ export const MAP_TILE_URL = setting(env.VITE_MAP_TILE_URL) ?? `${BASE_API}/sim/m
 
 /** Base address of the map place-search service (VITE_MAP_API_BASE); default: the development server's stand-in. */
 export const MAP_API_BASE = withoutTrailingSlash(setting(env.VITE_MAP_API_BASE) ?? `${BASE_API}/sim/map`)
+
+/**
+ * Where the shop is (VITE_SHOP_LOCATION, "{longitude},{latitude}" in GCJ-02): the map picker opens
+ * there when the phone's position is unknown. Default: the demo shop on Wensan Road, Hangzhou.
+ */
+export const SHOP_LOCATION = parsePointText(setting(env.VITE_SHOP_LOCATION)) ?? { longitude: 120.1385, latitude: 30.279 }

@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_API_BASE?: string
   readonly VITE_DEMO_POSITION?: string
   readonly VITE_CHAT_WIDGET_SCRIPT?: string
+  readonly VITE_SHOP_LOCATION?: string
 }

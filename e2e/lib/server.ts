@@ -22,17 +22,38 @@ export interface DevServer {
 
 const SMS_LINE = /SMS_LOG phone=([^\s"\\]+) code=([^\s"\\]+)/
 
-export function freePort(): Promise<number> {
+function probe(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.unref()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))))
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address()
+      const bound = typeof address === 'object' && address ? address.port : 0
+      server.close(() => (bound ? resolve(bound) : reject(new Error('no free port'))))
     })
   })
+}
+
+/**
+ * A free port: one the system picks, or the first free one of E2E_PORTS ("19500-19599") where a
+ * machine allows only a range. Each worker starts its search at its own place in the range.
+ */
+export async function freePort(): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.E2E_PORTS ?? '')
+  if (!range) return probe(0)
+  const [low, high] = [Number(range[1]), Number(range[2])]
+  const span = high - low + 1
+  const start = (Number(process.env.TEST_PARALLEL_INDEX ?? 0) * 10) % span
+  for (let k = 0; k < span; k++) {
+    const port = low + ((start + k) % span)
+    try {
+      return await probe(port)
+    } catch {
+      // taken: try the next one
+    }
+  }
+  throw new Error(`no free port in E2E_PORTS ${process.env.E2E_PORTS}`)
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

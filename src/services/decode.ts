@@ -1,7 +1,7 @@
 // Turns the server's loose values into the app's typed records, once, where a reply arrives.
 // The server may send numbers as text, leave fields out or send null; screens never see that.
 import { isRecord } from '@/common/record'
-import type { Address, ApiReply, Coupon, Id, Product, UploadedPicture, UserInfo, VersionInfo } from './types'
+import type { Address, ApiReply, Coupon, DeliveryZone, Id, Product, UploadedPicture, UserInfo, VersionInfo, ZoneCorner } from './types'
 import type {
   Advertisement,
   CarouselSlide,
@@ -164,6 +164,26 @@ export function decodeAddress(raw: unknown): Address {
 }
 
 export const decodeAddresses: Decoder<Address[]> = (raw) => records(raw, decodeAddress)
+
+/** A corner with both degrees readable as numbers (numeric text too), else null. */
+function zoneCorner(raw: unknown): ZoneCorner | null {
+  if (!isRecord(raw)) return null
+  const degrees = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
+  const longitude = degrees(raw.longitude)
+  const latitude = degrees(raw.latitude)
+  return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
+}
+
+/**
+ * The delivery zones of "getMap": corners without a usable point are left out (a zone may end
+ * up with fewer than three, which holds nothing); drawing attributes beside `points` stay as sent.
+ */
+export const decodeZones: Decoder<DeliveryZone[]> = (raw) =>
+  records(raw, (zone) => {
+    const r = fields(zone)
+    const corners = Array.isArray(r.points) ? r.points.map(zoneCorner) : []
+    return { ...r, points: corners.filter((c): c is ZoneCorner => c !== null) }
+  })
 
 export function decodeVersionInfo(raw: unknown): VersionInfo {
   const r = fields(raw)

@@ -35,6 +35,7 @@ import {
   decodeVersionInfo,
   decodeVipOffer,
   decodeVipSet,
+  decodeZones,
   recordOrNull,
   type Decoder,
 } from './decode'
@@ -165,7 +166,7 @@ export const getHelp = byAction(post('system', noCheckLogin), {
   getYinsiUrl: recordOrNull(decodeDocumentUrl),
   getUserUrl: recordOrNull(decodeDocumentUrl),
 })
-export const getMap = byAction(post('system', noCheckLogin), { getMap: asSent })
+export const getMap = byAction(post('system', noCheckLogin), { getMap: decodeZones })
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
 export const getPackageAddress = byAction(post('user/get_package'), {

@@ -1,0 +1,14 @@
+// Where the address screens lead, with the query each one reads.
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
+import type { Address } from '@/services'
+import type { FormType } from './addressRules'
+
+/** The address form: empty for "add", filled with the record for "edit". */
+export function addressFormRoute(type: FormType, record?: Address): RouteUrl {
+  return routeTo(ROUTES.addressManage, { type, data: record ? JSON.stringify(record) : undefined })
+}
+
+/** The map picker, centred on a point when one is given. */
+export function mapPickerRoute(point: { longitude: string | number; latitude: string | number } | null): RouteUrl {
+  return routeTo(ROUTES.map, point ? { lng: point.longitude, lat: point.latitude } : {})
+}
