@@ -71,6 +71,24 @@ describe('app shell', () => {
     expect((await shop.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await shop.post('category_new', { action: 'getCategory', id: '0' })).json.status).toBe(1)
   })
+
+  it('has the service worker and the manifest asked for again at every check, and lets the worker fetch', async () => {
+    const dist = join(tempDirForTest(), 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾岚超市</title>')
+    for (const name of ['sw.js', 'workbox-2c475f06.js', 'manifest.webmanifest', join('assets', 'index-abc.js')]) writeFileSync(join(dist, name), '{}')
+    shop = await testShop({ staticDir: dist })
+    const get = (url: string) => shop!.app.inject({ method: 'GET', url })
+    for (const url of ['/sw.js', '/workbox-2c475f06.js', '/manifest.webmanifest', '/', '/pages/user/user']) {
+      expect((await get(url)).headers['cache-control'], url).toBe('no-cache')
+    }
+    expect((await get('/assets/index-abc.js')).headers['cache-control']).toContain('immutable')
+    const worker = String((await get('/sw.js')).headers['content-security-policy'])
+    expect(worker).toContain("script-src 'self'")
+    expect(worker).toMatch(/connect-src 'self'/)
+    // Other scripts stay data: only the worker script's policy governs what a worker may fetch.
+    expect((await get('/workbox-2c475f06.js')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
 })
 
 describe('cross-origin settings', () => {
