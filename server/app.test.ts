@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliDecompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
 
@@ -76,12 +76,17 @@ describe('app shell', () => {
     const dist = join(tempDirForTest(), 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾岚超市</title>')
-    for (const name of ['sw.js', 'workbox-2c475f06.js', 'manifest.webmanifest', join('assets', 'index-abc.js')]) writeFileSync(join(dist, name), '{}')
+    for (const name of ['sw.js', 'workbox-2c475f06.js', 'manifest.webmanifest', join('assets', 'index-abc.js')]) {
+      writeFileSync(join(dist, name), '{}')
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync('{}'))
+    }
     shop = await testShop({ staticDir: dist })
-    const get = (url: string) => shop!.app.inject({ method: 'GET', url })
+    // As a browser asks: the compressed copies are what is sent.
+    const get = (url: string) => shop!.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     for (const url of ['/sw.js', '/workbox-2c475f06.js', '/manifest.webmanifest', '/', '/pages/user/user']) {
       expect((await get(url)).headers['cache-control'], url).toBe('no-cache')
     }
+    expect((await get('/sw.js')).headers['content-encoding']).toBe('br')
     expect((await get('/assets/index-abc.js')).headers['cache-control']).toContain('immutable')
     const worker = String((await get('/sw.js')).headers['content-security-policy'])
     expect(worker).toContain("script-src 'self'")

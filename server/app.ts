@@ -183,7 +183,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       prefix: '/',
       // The build writes .br/.gz copies; file names under assets/ carry a content hash.
       preCompressed: true,
-      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      setHeaders: (reply: { header(name: string, value: string): unknown }, sent: string) => {
+        // The file sent may be a compressed copy (sw.js.br); its headers are those of the original.
+        const path = sent.replace(/\.(br|gz)$/, '')
         if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (VERSION_FILE.test(path)) reply.header('Cache-Control', 'no-cache')
         if (path.endsWith('/sw.js')) reply.header('Content-Security-Policy', workerCsp)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS, CART2, CATEGORY, HOME, LIST, USER, clearLog, endFixtureApp, extra, fixturePages, logged, routesOf, start } from '@/test/stackFixture'
 import { mountApp, type MountedApp } from '@/test/mountPage'
 import { onHide, onShow } from '@/pagestack'
-import { PAGE_LOAD_FAILED } from './stack'
+import { PAGE_LOAD_FAILED } from './loadFailure'
 
 afterEach(() => endFixtureApp())
 
@@ -183,7 +183,7 @@ describe('a page whose code cannot be loaded', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     return { app: mountApp({ route, pages }), heal: (path: string) => broken.delete(path) }
   }
-  const toasts = (app: MountedApp) => app.fake.toasts.map((t) => t.title)
+  const message = (app: MountedApp) => app.wrapper.find('[role="alert"]')
 
   it.each([
     ['a push', (app: MountedApp) => app.push(LIST), LIST],
@@ -195,7 +195,7 @@ describe('a page whose code cannot be loaded', () => {
     clearLog()
     expect(await go(app)).toBe(false)
     await app.flush()
-    expect(toasts(app)).toEqual([PAGE_LOAD_FAILED])
+    expect(message(app).text()).toBe(PAGE_LOAD_FAILED)
     expect(routesOf(app)).toEqual(['index'])
     expect(logged()).toEqual([])
     expect(app.page().attributes('data-route')).toBe(HOME)
@@ -216,6 +216,6 @@ describe('a page whose code cannot be loaded', () => {
     const { app: started } = startFailing([LIST], `${LIST}?id=3`)
     const app = await started
     expect(routesOf(app)).toEqual(['index'])
-    expect(toasts(app)).toEqual([PAGE_LOAD_FAILED])
+    expect(message(app).text()).toBe(PAGE_LOAD_FAILED)
   })
 })

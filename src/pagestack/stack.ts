@@ -6,7 +6,7 @@ import { createEntry, hideEntry, runHook, showEntry, type LiveEntry, type PageEn
 import { endRefresh } from './refresh'
 import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
-import { plainToast } from '@/common/toast'
+import { reportLoadFailure, resetLoadFailure } from './loadFailure'
 import {
   addressBarUrl,
   historyBack,
@@ -26,8 +26,6 @@ export interface PageSource {
 
 /** A page that has not rendered after this long is shown anyway (its hooks then run late). */
 const RENDER_WAIT_MS = 1000
-/** Said when a page's code cannot be fetched (offline before it was ever kept, or a version since replaced). */
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 interface StackState {
   /** bottom → top; the bottom is the current tab page, or a page opened directly. */
@@ -93,15 +91,17 @@ function unload(entry: LiveEntry): void {
   endRefresh(entry)
 }
 
-/** The page's entry, or null when its code could not be loaded: the customer is told, and stays where they are. */
+/**
+ * The page's entry, or null when its code could not be loaded (offline before it was ever kept,
+ * or a version since replaced): the customer is told, and stays where they are.
+ */
 async function openEntry(p: Target): Promise<LiveEntry | null> {
   const def = p.def as RouteDef
   let component: Component
   try {
     component = await source.loadPage(def.path)
   } catch (e) {
-    console.log(`[pagestack] ${def.path} could not be loaded:`, e)
-    plainToast(PAGE_LOAD_FAILED)
+    reportLoadFailure(def.path, e)
     return null
   }
   return createEntry(def, component, p.query, p.url)
@@ -323,6 +323,7 @@ export function resetPageStack(): void {
   baseDepth = 0
   navQueue = Promise.resolve()
   pendingPushes.clear()
+  resetLoadFailure()
   source = NO_PAGES
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
 }
