@@ -29,6 +29,9 @@ export default defineConfig({
     navigationTimeout: 20_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The service worker is tested where it is the subject (offline.spec.ts); elsewhere every
+    // request reaches the server as the test routes it.
+    serviceWorkers: 'block',
   },
   // Other screen sizes (a 320 px phone, a desktop window) are set by the tests that need them.
   projects: [{ name: 'phone', use: PHONE }],

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -55,10 +56,43 @@ function hybridPages(): Plugin {
   }
 }
 
+/** Paths of the server that are no page of the app: a navigation there must reach the server. */
+const SERVER_PATHS = [/^\/api\//, /^\/sim\//, /^\/media\//, /^\/docs\//, /^\/ws-cs/]
+
+// The service worker: the shell and its chunks are precached, every page address opens the shell,
+// pictures are kept at run time within a cap, and API calls always go to the network. A new
+// version waits until the customer takes it (src/platform/web/serviceWorker.ts registers it).
+const worker = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // public/manifest.webmanifest is ours, linked from index.html.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      { urlPattern: /\/api\//, handler: 'NetworkOnly' },
+      {
+        // The server's drawn and uploaded pictures; a share card is personal and changes: never kept.
+        urlPattern: ({ url, request }) =>
+          request.destination === 'image' && url.pathname.startsWith('/media/') && !url.pathname.startsWith('/media/share/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 400, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+})
+
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), worker],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },

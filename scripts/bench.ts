@@ -1,14 +1,15 @@
 // Benchmark of the built app on the development server (not a test: it prints figures).
 // Cold start under a 4x slower CPU and a slow mobile network: the median time until the first
-// card of "热门精选" shows, and the compressed JavaScript and CSS fetched before it. Then the JS
-// heap after a scripted browse and its growth over 20 more visits to a product page. Then the cart
-// ledger under a 4x slower CPU: one change of a line in a cart of 200, the cart screen's repricing
-// of 200 lines, and the start with a large stored cart.
-// `npm run bench -- ledger` (or startup, memory) runs only the sections named.
+// card of "热门精选" shows, and the compressed JavaScript and CSS fetched before it. The warm
+// start of a returning customer under the same profile, without and with the service worker.
+// Then the JS heap after a scripted browse and its growth over 20 more visits to a product page.
+// Then the cart ledger under a 4x slower CPU: one change of a line in a cart of 200, the cart
+// screen's repricing of 200 lines, and the start with a large stored cart.
+// `npm run bench -- ledger` (or startup, warm, memory) runs only the sections named.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser'
 import { ROOT, startServer, type DevServer } from '../e2e/lib/server'
 import { isHomePath, skipDailyNotice, storeBeforeLaunch, switchTab, waitForPath } from '../e2e/lib/actions'
@@ -59,50 +60,56 @@ interface ColdStart {
 async function coldStart(browser: Browser, server: DevServer): Promise<ColdStart> {
   const context = await newPhoneContext(browser)
   try {
-    const page = await context.newPage()
-    await page.addInitScript(watchFirstCard(FIRST_CARD))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-    // CDP times are monotonic seconds; requestWillBeSent pairs one with the wall clock.
-    let wallOffsetMs: number | undefined
-    const types = new Map<string, string>()
-    const urls = new Map<string, string>()
-    const encodings = new Set<string>()
-    const finished: Array<{ type: string; bytes: number; atMs: number; url: string }> = []
-    cdp.on('Network.requestWillBeSent', (e) => {
-      wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
-    })
-    cdp.on('Network.responseReceived', (e) => {
-      if (e.type !== 'Script' && e.type !== 'Stylesheet') return
-      types.set(e.requestId, e.type)
-      urls.set(e.requestId, e.response.url)
-      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
-      encodings.add(headers['content-encoding'] ?? 'none')
-    })
-    cdp.on('Network.loadingFinished', (e) => {
-      const type = types.get(e.requestId)
-      if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
-    })
-
-    await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 250,
-    })
-    const { ms, origin } = await page.evaluate(() => ({
-      ms: (window as unknown as { __firstCard: number }).__firstCard,
-      origin: performance.timeOrigin,
-    }))
-    const before = finished.filter((f) => f.atMs <= origin + ms)
-    const sum = (type: string) => before.filter((f) => f.type === type).reduce((n, f) => n + f.bytes, 0)
-    return { ms, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: before.length, encodings, urls: before.map((f) => f.url) }
+    return await measuredStart(context, server)
   } finally {
     await context.close()
   }
+}
+
+/** One start of the app in a new page of `context`, under the slow profile. */
+async function measuredStart(context: BrowserContext, server: DevServer): Promise<ColdStart> {
+  const page = await context.newPage()
+  await page.addInitScript(watchFirstCard(FIRST_CARD))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  // CDP times are monotonic seconds; requestWillBeSent pairs one with the wall clock.
+  let wallOffsetMs: number | undefined
+  const types = new Map<string, string>()
+  const urls = new Map<string, string>()
+  const encodings = new Set<string>()
+  const finished: Array<{ type: string; bytes: number; atMs: number; url: string }> = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+    types.set(e.requestId, e.type)
+    urls.set(e.requestId, e.response.url)
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+    encodings.add(headers['content-encoding'] ?? 'none')
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId)
+    if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
+  })
+
+  await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, {
+    timeout: 30_000,
+    polling: 250,
+  })
+  const { ms, origin } = await page.evaluate(() => ({
+    ms: (window as unknown as { __firstCard: number }).__firstCard,
+    origin: performance.timeOrigin,
+  }))
+  const before = finished.filter((f) => f.atMs <= origin + ms)
+  const sum = (type: string) => before.filter((f) => f.type === type).reduce((n, f) => n + f.bytes, 0)
+  await page.close()
+  return { ms, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: before.length, encodings, urls: before.map((f) => f.url) }
 }
 
 async function measureStartup(browser: Browser, server: DevServer): Promise<void> {
@@ -138,6 +145,52 @@ async function measureStartup(browser: Browser, server: DevServer): Promise<void
     const gzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0)
     const brotli = bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0)
     console.log(`  the same ${urls.length} files compressed: ${kb(gzip)} with gzip, ${kb(brotli)} with brotli`)
+  }
+}
+
+/**
+ * A returning customer: a first visit (unthrottled), then the app closed and started again under
+ * the slow profile. With the worker, the shell comes from its cache and the home tab draws the
+ * goods it showed last time before the server's reply refreshes them.
+ */
+async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<number> {
+  const context = await newPhoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' })
+  try {
+    await skipDailyNotice(context)
+    const first = await context.newPage()
+    await first.goto(`${server.baseURL}/`)
+    await first.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 30_000 })
+    if (worker) {
+      const state = () => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)
+      const until = Date.now() + 30_000
+      while ((await state()) !== 'activated') {
+        if (Date.now() > until) throw new Error('the service worker did not take over')
+        await first.waitForTimeout(200)
+      }
+    }
+    await first.close()
+    return (await measuredStart(context, server)).ms
+  } finally {
+    await context.close()
+  }
+}
+
+async function measureWarmStart(browser: Browser, server: DevServer): Promise<void> {
+  console.log(`\nWarm start, the second start of a returning customer (${COLD_STARTS} runs each; same profile)`)
+  const medians: Record<string, number> = {}
+  for (const [label, worker] of [['without the service worker', false], ['with the service worker', true]] as const) {
+    const runs: number[] = []
+    for (let i = 1; i <= COLD_STARTS; i++) {
+      try {
+        runs.push(await warmStart(browser, server, worker))
+      } catch (error) {
+        console.log(`  ${label}, run ${i}: could not measure: ${reason(error)}`)
+      }
+    }
+    if (runs.length === 0) continue
+    medians[label] = median(runs)
+    console.log(`  ${label}: first "热门精选" card after ${runs.map((ms) => ms.toFixed(0)).join(', ')} ms; median ${medians[label].toFixed(0)} ms` +
+      (worker ? ' (aim: 400 ms)' : ''))
   }
 }
 
@@ -314,7 +367,7 @@ async function measureLedger(browser: Browser, server: DevServer): Promise<void>
   }
 }
 
-const SECTIONS = ['startup', 'memory', 'ledger'] as const
+const SECTIONS = ['startup', 'warm', 'memory', 'ledger'] as const
 
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -330,6 +383,7 @@ async function main(): Promise<void> {
     const asked = process.argv.slice(2).filter((a): a is (typeof SECTIONS)[number] => (SECTIONS as readonly string[]).includes(a))
     const run = (section: (typeof SECTIONS)[number]) => asked.length === 0 || asked.includes(section)
     if (run('startup')) await measureStartup(browser, server)
+    if (run('warm')) await measureWarmStart(browser, server)
     if (run('memory')) await measureMemory(browser, server)
     if (run('ledger')) await measureLedger(browser, server)
   } finally {

@@ -1,5 +1,6 @@
 // Draws the tab-bar icons (src/static/tab-*.png), the map picker's centre pin and locate button
-// (src/static/ditu.png, src/static/8CjxSJ.png) and the home-screen icons (public/icons/*.png).
+// (src/static/ditu.png, src/static/8CjxSJ.png), the home-screen icons (public/icons/*.png) and the
+// favicon (public/favicon.ico).
 // Run with `node scripts/draw-app-icons.mjs`; the outputs are committed.
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -193,4 +194,23 @@ for (const size of [192, 512, 180]) {
   const name = size === 180 ? 'apple-touch-icon.png' : `icon-${size}.png`
   writeFileSync(join(root, 'public/icons', name), draw(size, appIcon, [...accent, 1]))
 }
+// The favicon: the same picture in the sizes browser tabs use, as PNG images in one .ico file.
+function ico(images) {
+  const head = Buffer.alloc(6 + 16 * images.length)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(images.length, 4)
+  let offset = head.length
+  images.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i
+    head[e] = size
+    head[e + 1] = size
+    head.writeUInt16LE(1, e + 4) // colour planes
+    head.writeUInt16LE(32, e + 6) // bits per pixel
+    head.writeUInt32LE(data.length, e + 8)
+    head.writeUInt32LE(offset, e + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...images.map((i) => i.data)])
+}
+writeFileSync(join(root, 'public/favicon.ico'), ico([16, 32, 48].map((size) => ({ size, data: draw(size, appIcon, [...accent, 1]) }))))
 console.log('icons drawn')

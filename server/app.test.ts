@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliDecompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
 
@@ -70,6 +70,29 @@ describe('app shell', () => {
     expect((await shop.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
     expect((await shop.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await shop.post('category_new', { action: 'getCategory', id: '0' })).json.status).toBe(1)
+  })
+
+  it('has the service worker and the manifest asked for again at every check, and lets the worker fetch', async () => {
+    const dist = join(tempDirForTest(), 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾岚超市</title>')
+    for (const name of ['sw.js', 'workbox-2c475f06.js', 'manifest.webmanifest', join('assets', 'index-abc.js')]) {
+      writeFileSync(join(dist, name), '{}')
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync('{}'))
+    }
+    shop = await testShop({ staticDir: dist })
+    // As a browser asks: the compressed copies are what is sent.
+    const get = (url: string) => shop!.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    for (const url of ['/sw.js', '/workbox-2c475f06.js', '/manifest.webmanifest', '/', '/pages/user/user']) {
+      expect((await get(url)).headers['cache-control'], url).toBe('no-cache')
+    }
+    expect((await get('/sw.js')).headers['content-encoding']).toBe('br')
+    expect((await get('/assets/index-abc.js')).headers['cache-control']).toContain('immutable')
+    const worker = String((await get('/sw.js')).headers['content-security-policy'])
+    expect(worker).toContain("script-src 'self'")
+    expect(worker).toMatch(/connect-src 'self'/)
+    // Other scripts stay data: only the worker script's policy governs what a worker may fetch.
+    expect((await get('/workbox-2c475f06.js')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
   })
 })
 

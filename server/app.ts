@@ -18,7 +18,7 @@ import { modules } from './routes/index'
 import { logSms } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { HOUR_MS, RateLimit } from './rateLimit'
-import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, type AppAddresses, type BuiltApp } from './security'
+import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './security'
 import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
@@ -52,6 +52,12 @@ const PURGE_EVERY_MS = HOUR_MS
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
 /** Form calls are small; pictures go through the multipart upload with its own limit. */
 const FORM_BODY_LIMIT = 1024 * 1024
+
+/**
+ * Files of the built app that name the current version: the service worker, its runtime and the
+ * manifest are asked for again at every check, so a deployed version is found at once.
+ */
+const VERSION_FILE = /\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|index\.html)$/
 
 function isApi(url: string): boolean {
   return url.startsWith(API_PREFIX) || url === '/api/web'
@@ -171,13 +177,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   startProgress(app, ctx, opts.demoStepSeconds ?? 0)
 
   if (hasApp) {
+    const workerCsp = workerPolicy(publicOrigin, opts.appAddresses ?? {})
     await app.register(fastifyStatic, {
       root: staticDir!,
       prefix: '/',
       // The build writes .br/.gz copies; file names under assets/ carry a content hash.
       preCompressed: true,
-      setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      setHeaders: (reply: { header(name: string, value: string): unknown }, sent: string) => {
+        // The file sent may be a compressed copy (sw.js.br); its headers are those of the original.
+        const path = sent.replace(/\.(br|gz)$/, '')
         if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (VERSION_FILE.test(path)) reply.header('Cache-Control', 'no-cache')
+        if (path.endsWith('/sw.js')) reply.header('Content-Security-Policy', workerCsp)
       },
     })
   }

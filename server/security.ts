@@ -108,6 +108,17 @@ export function shellPolicy(publicOrigin: string, app: AppAddresses, built: Buil
   ].join('; ')
 }
 
+/**
+ * The policy of the service worker script, which governs the worker's own requests: its Workbox
+ * runtime from this origin, and fetches of the app's files, the pictures it keeps and the API calls
+ * it passes on.
+ */
+export function workerPolicy(publicOrigin: string, app: AppAddresses): string {
+  const base = app.baseApi ?? publicOrigin
+  const connect = [...new Set(["'self'", ...[publicOrigin, base].map(sourceOf).filter((s): s is string => s !== null)])]
+  return ["default-src 'none'", "script-src 'self'", `connect-src ${connect.join(' ')}`].join('; ')
+}
+
 /** Drawn pictures: no script, no outside loads; their own inline styles only. */
 export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
 /** API replies, uploaded pictures and plain texts are data, never a page. */

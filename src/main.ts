@@ -1,9 +1,11 @@
+// Before any other module: a start that never reaches its first page is noticed at the next one.
+import '@/platform/web/guardThisStart'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
-import { createWebPlatform } from '@/platform/web'
-import { installAppGlobals } from '@/pagestack'
+import { createWebPlatform, startSucceeded } from '@/platform/web'
+import { firstPageShown, installAppGlobals } from '@/pagestack'
 
 installPlatform(createWebPlatform())
 
@@ -11,3 +13,4 @@ const app = createApp(App)
 app.use(createPinia())
 installAppGlobals(app)
 app.mount('#app')
+void firstPageShown().then(() => startSucceeded())

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESS, CART2, CATEGORY, HOME, LIST, USER, clearLog, endFixtureApp, extra, logged, routesOf, start } from '@/test/stackFixture'
+import { ADDRESS, CART2, CATEGORY, HOME, LIST, USER, clearLog, endFixtureApp, extra, fixturePages, logged, routesOf, start } from '@/test/stackFixture'
+import { mountApp, type MountedApp } from '@/test/mountPage'
 import { onHide, onShow } from '@/pagestack'
+import { PAGE_LOAD_FAILED } from './loadFailure'
 
 afterEach(() => endFixtureApp())
 
@@ -166,5 +168,54 @@ describe('hook errors', () => {
     await app.flush()
     expect(error).toHaveBeenCalledWith(expect.stringContaining('hide'), expect.any(TypeError))
     expect(logged()).toContain('list unload')
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  /** The fixture pages, except that the listed routes fail to load until `heal` is called. */
+  function startFailing(failing: string[], route = HOME) {
+    const broken = new Set(failing)
+    const pages = {
+      findRoute: fixturePages.findRoute,
+      loadPage: (path: string) =>
+        broken.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : fixturePages.loadPage(path),
+    }
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    return { app: mountApp({ route, pages }), heal: (path: string) => broken.delete(path) }
+  }
+  const message = (app: MountedApp) => app.wrapper.find('[role="alert"]')
+
+  it.each([
+    ['a push', (app: MountedApp) => app.push(LIST), LIST],
+    ['a redirect', (app: MountedApp) => app.redirect(LIST), LIST],
+    ['a tab change', (app: MountedApp) => app.switchTab(CATEGORY), CATEGORY],
+  ])('%s says so and leaves the customer on the page they were on', async (_, go, failing) => {
+    const { app: started } = startFailing([failing])
+    const app = await started
+    clearLog()
+    expect(await go(app)).toBe(false)
+    await app.flush()
+    expect(message(app).text()).toBe(PAGE_LOAD_FAILED)
+    expect(routesOf(app)).toEqual(['index'])
+    expect(logged()).toEqual([])
+    expect(app.page().attributes('data-route')).toBe(HOME)
+    expect(window.location.pathname).toBe(HOME)
+  })
+
+  it('opens once it loads again: a tab that failed is not remembered as broken', async () => {
+    const { app: started, heal } = startFailing([CATEGORY])
+    const app = await started
+    await app.switchTab(CATEGORY)
+    heal(CATEGORY)
+    expect(await app.switchTab(CATEGORY)).toBe(true)
+    await app.flush()
+    expect(routesOf(app)).toEqual(['category'])
+  })
+
+  it('at start, opens the home tab instead of an empty screen', async () => {
+    const { app: started } = startFailing([LIST], `${LIST}?id=3`)
+    const app = await started
+    expect(routesOf(app)).toEqual(['index'])
+    expect(message(app).text()).toBe(PAGE_LOAD_FAILED)
   })
 })

@@ -6,6 +6,7 @@ import { createEntry, hideEntry, runHook, showEntry, type LiveEntry, type PageEn
 import { endRefresh } from './refresh'
 import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
+import { reportLoadFailure, resetLoadFailure } from './loadFailure'
 import {
   addressBarUrl,
   historyBack,
@@ -90,9 +91,20 @@ function unload(entry: LiveEntry): void {
   endRefresh(entry)
 }
 
-async function openEntry(p: Target): Promise<LiveEntry> {
+/**
+ * The page's entry, or null when its code could not be loaded (offline before it was ever kept,
+ * or a version since replaced): the customer is told, and stays where they are.
+ */
+async function openEntry(p: Target): Promise<LiveEntry | null> {
   const def = p.def as RouteDef
-  return createEntry(def, await source.loadPage(def.path), p.query, p.url)
+  let component: Component
+  try {
+    component = await source.loadPage(def.path)
+  } catch (e) {
+    reportLoadFailure(def.path, e)
+    return null
+  }
+  return createEntry(def, component, p.query, p.url)
 }
 
 /** Waits until the entry's page has been rendered, so its hooks are registered. */
@@ -138,6 +150,11 @@ async function followBrowser(depth: number): Promise<void> {
     const p = target(addressBarUrl())
     if (!p.def) return
     const entry = await openEntry(p)
+    if (!entry) {
+      // The address bar goes back to the page still showing.
+      historyBack(depth - current, topMark)
+      return
+    }
     hideEntry(top())
     state.pages.push(entry)
     baseDepth = depth - (state.pages.length - 1)
@@ -150,10 +167,12 @@ async function followBrowser(depth: number): Promise<void> {
 async function reopen(url: string, depth: number): Promise<void> {
   const p = target(url)
   if (!p.def) return
-  for (const e of [...state.pages].reverse()) if (!e.def.tab) unload(e)
+  // Nothing on screen yet means nowhere to stay: the home tab (part of the start-up code) opens instead.
+  const entry = (p.def.tab ? await tabEntry(p) : await openEntry(p)) ?? (state.pages.length === 0 ? await homeEntry() : null)
+  if (!entry) return
+  for (const e of [...state.pages].reverse()) if (!e.def.tab && e !== entry) unload(e)
   hideEntry(top())
   baseDepth = depth
-  const entry = p.def.tab ? await tabEntry(p) : await openEntry(p)
   state.pages = [entry]
   await untilRendered(entry)
   show(entry)
@@ -161,12 +180,16 @@ async function reopen(url: string, depth: number): Promise<void> {
 
 // ---- navigation
 
-async function tabEntry(p: Target): Promise<LiveEntry> {
+async function tabEntry(p: Target): Promise<LiveEntry | null> {
   const existing = state.tabs.find((t) => t.route === p.route)
   if (existing) return existing
   const entry = await openEntry({ ...p, query: {}, url: p.route })
-  state.tabs.push(entry)
+  if (entry) state.tabs.push(entry)
   return entry
+}
+
+function homeEntry(): Promise<LiveEntry | null> {
+  return tabEntry(target(HOME_ROUTE))
 }
 
 /** Removes the n top pages (never the bottom one) and shows the new top. */
@@ -192,6 +215,7 @@ export function push(url: RouteUrl): Promise<boolean> {
 function pushEntry(p: Target): Promise<boolean> {
   return inTurn(async () => {
     const entry = await openEntry(p)
+    if (!entry) return false
     hideEntry(top())
     state.pages.push(entry)
     historyPush(depthOfTop(), entry.url)
@@ -208,6 +232,7 @@ export function redirect(url: RouteUrl): Promise<boolean> {
   if (p.def.tab) return switchTab(url)
   return inTurn(async () => {
     const entry = await openEntry(p)
+    if (!entry) return false
     const old = top()
     if (old) {
       if (old.def.tab) hideEntry(old)
@@ -229,6 +254,7 @@ export function switchTab(url: RouteUrl): Promise<boolean> {
   if (!p.def.tab) return Promise.resolve(refuse(url, 'not a tab page'))
   return inTurn(async () => {
     const tab = await tabEntry(p)
+    if (!tab) return false
     const pushedAbove = state.pages.length - 1
     for (const e of [...state.pages].reverse()) {
       if (e === tab) continue
@@ -297,6 +323,7 @@ export function resetPageStack(): void {
   baseDepth = 0
   navQueue = Promise.resolve()
   pendingPushes.clear()
+  resetLoadFailure()
   source = NO_PAGES
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
 }

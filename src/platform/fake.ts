@@ -148,6 +148,13 @@ export interface FakePlatform extends Platform {
   respondPlaces(handler: PlaceHandler): void
   /** The WebSocket connections the app opened, oldest first. */
   openedSockets: FakeSocket[]
+  /** Whether the device is online (default true); `setOnline` changes it and tells the listeners. */
+  isOnline: boolean
+  setOnline(online: boolean): void
+  /** A new version of the app has been installed and waits. */
+  announceUpdate(): void
+  /** Times the app switched to the waiting version. */
+  updatesApplied: number
 }
 
 /** A rejection value for "no reply at all". */
@@ -283,6 +290,9 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   let placeHandler: PlaceHandler = () => []
   const listeners = new Set<(payload: unknown) => void>()
   const storageListeners = new Set<(key: string | null) => void>()
+  const networkListeners = new Set<(online: boolean) => void>()
+  const updateListeners = new Set<() => void>()
+  let updateReady = false
   let httpHandler: HttpHandler = () => ok({})
   let uploadHandler: UploadHandler = () => ({
     statusCode: 200,
@@ -355,6 +365,18 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       placeHandler = handler
     },
     openedSockets: [],
+    isOnline: true,
+    setOnline(online) {
+      if (fake.isOnline === online) return
+      fake.isOnline = online
+      for (const listener of [...networkListeners]) listener(online)
+    },
+    announceUpdate() {
+      updateReady = true
+      for (const listener of [...updateListeners]) listener()
+      updateListeners.clear()
+    },
+    updatesApplied: 0,
 
     storage: {
       get<T>(key: string): T | undefined {
@@ -536,6 +558,26 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         const query: PlaceQuery = { kind: 'tips', keywords, location: { ...near } }
         fake.placeQueries.push(query)
         return placeHandler(query)
+      },
+    },
+    network: {
+      online: () => fake.isOnline,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+    },
+    updates: {
+      onReady(listener) {
+        if (updateReady) {
+          listener()
+          return () => undefined
+        }
+        updateListeners.add(listener)
+        return () => updateListeners.delete(listener)
+      },
+      apply() {
+        fake.updatesApplied += 1
       },
     },
   }

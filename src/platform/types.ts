@@ -334,6 +334,25 @@ export interface AppEvents {
   emit(name: 'updateData', payload: unknown): void
 }
 
+/** Whether the device has a network connection, as the system reports it. */
+export interface Network {
+  /** False only when the device is surely offline (a connection that reaches nothing still counts as online). */
+  online(): boolean
+  /** Calls `listener` with the new state whenever the connection comes or goes; returns the function that stops the calls. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** New versions of the app that arrive while it runs. */
+export interface AppUpdates {
+  /**
+   * Calls `listener` once a new version is installed and waiting to take over (at once when one
+   * already is); returns the function that stops the call.
+   */
+  onReady(listener: () => void): () => void
+  /** Switches to the waiting version, which reloads the app. */
+  apply(): void
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: Http
@@ -347,4 +366,6 @@ export interface Platform {
   maps: Maps
   placeSearch: PlaceSearch
   sockets: Sockets
+  network: Network
+  updates: AppUpdates
 }

@@ -282,6 +282,20 @@ describe('reply cases', () => {
     expect(e.kind).toBe('noReply')
     expect(fake.toasts).toEqual([])
   })
+
+  it('offline, says so once per pause and keeps the stored route instead of probing others', async () => {
+    setup({ BASE_API: 'https://route2.example', BASE_API_LIST: ['https://route3.example'] })
+    fake.setOnline(false)
+    fake.respond(() => {
+      throw noReply('request:fail Failed to fetch')
+    })
+    const e = await failureOf(api.post('cart', { action: 'x' }))
+    await failureOf(noLoadingApi.get('index_info'))
+    expect(e.kind).toBe('noReply')
+    expect(toastTitles()).toEqual(['网络不给力'])
+    expect(fake.stored.get('BASE_API')).toBe('https://route2.example')
+    expect(fake.requests.map((r) => r.url)).toEqual(['https://route2.example/api/web/cart', 'https://route2.example/api/web/index_info'])
+  })
 })
 
 describe('showToast', () => {

@@ -14,6 +14,8 @@ const FAILOVER_GUARD = 10000
 /** While an error toast shows, further error toasts are dropped. */
 const ERROR_TOAST_PAUSE = 2000
 const PROBE_PATH = 'user/version.php'
+/** What a call that needs the server says while the device is offline. */
+export const OFFLINE_TEXT = '网络不给力'
 
 export type FailureKind = 'format' | 'loginExpired' | 'status' | 'noReply'
 
@@ -262,7 +264,9 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
     })
   } catch (e) {
     console.log('[api] no reply:', opts.url, (e as { errMsg?: unknown } | null)?.errMsg ?? e)
-    checkBaseApi()
+    // Offline, the route is not to blame: the customer is told, and the stored route stays.
+    if (platform().network.online()) checkBaseApi()
+    else showToast(OFFLINE_TEXT, true)
     throw new ApiFailure('noReply', `no reply: ${opts.url}`)
   }
 

@@ -11,9 +11,12 @@ import { createWebGeolocation } from './geolocation'
 import { createWebMaps } from './map'
 import { createWebPlaceSearch } from './placeSearch'
 import { createWebSockets } from './socket'
+import { createWebNetwork } from './network'
+import { createWebUpdates } from './updates'
 
 export { formBody } from './http'
 export { deviceFromUserAgent } from './runtime'
+export { startSucceeded } from './startGuard'
 
 // The carrier's one-tap login exists only in a native shell.
 const NOT_HERE = { code: 30005, errMsg: '当前环境不适合一键登录' }
@@ -51,5 +54,7 @@ export function createWebPlatform(): Platform {
     maps: createWebMaps(),
     placeSearch: createWebPlaceSearch(geolocation),
     sockets: createWebSockets(),
+    network: createWebNetwork(),
+    updates: createWebUpdates(),
   }
 }
