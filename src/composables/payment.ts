@@ -10,6 +10,7 @@ import type { ApiResult } from '@/services/types'
 import type { Id } from '@/services/types'
 import type { PayReply } from '@/services/types/checkout'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
+import { redirect } from '@/pagestack'
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -103,6 +104,22 @@ export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutco
 export function reportPaymentError(errMsg: string): void {
   const store = useAppStore()
   postError({ action: 'errorMessage', error: errMsg, user: store.userInfo.mobile, type: 'pay' }).catch(quietly)
+}
+
+/**
+ * After a first payment of a new order failed: tells the shop, then offers to pay again ("立即支付")
+ * or to see the order ("查看详细"); either way this screen is replaced.
+ */
+export async function offerPayAgain(errMsg: string, payAgain: RouteUrl, details: RouteUrl): Promise<void> {
+  reportPaymentError(errMsg)
+  const answer = await platform().ui.modal({
+    title: '温馨提示',
+    content: '订单提交成功',
+    showCancel: true,
+    confirmText: '立即支付',
+    cancelText: '查看详细',
+  })
+  await redirect(answer.confirm ? payAgain : details)
 }
 
 /** Reads the user record again, so that points and membership are current after a payment. */
