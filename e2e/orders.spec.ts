@@ -1,36 +1,30 @@
-// Orders after they exist: a shop order found under "全部", moving on as the shop works on it, its
-// detail and buying it again; a parcel-pickup errand in the pickup order list, paid from there.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expectNoSeriousA11yViolations, onScreen, openApp, tapButton, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
-import { ADDRESS, expect } from './lib'
+// Orders after they exist: a shop order bought in the cart and the order confirmation, paid from
+// "全部", moving on as the shop works on it, its detail and buying it again; a parcel-pickup errand
+// ordered on its screen, its payment broken off, paid from the pickup order list.
+import type { Page } from '@playwright/test'
+import {
+  DEFAULT_ADDRESS,
+  expect,
+  expectNoSeriousA11yViolations,
+  fieldByPlaceholder,
+  onScreen,
+  openApp,
+  paySheet,
+  saveDefaultAddress,
+  tapButton,
+  tapText,
+  testWithDemoSteps,
+  toastsGone,
+  waitForPath,
+  waitForText,
+  type ShopProduct,
+} from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
-const STEP_SECONDS = 2
+const STEP_SECONDS = 3
 
 // A server of its own whose orders move on within the test.
 const test = testWithDemoSteps(STEP_SECONDS)
-
-interface Created {
-  id: number
-  money: string
-  orderInfo: string
-}
-
-async function post(request: APIRequestContext, baseURL: string, path: string, body: URLSearchParams): Promise<Created> {
-  const reply = await request.post(`${baseURL}/api/web/${path}`, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    data: body.toString(),
-  })
-  const json = (await reply.json()) as { status: number; msg: string; data: Created }
-  expect(json, `${path} ${body.get('action')}`).toMatchObject({ status: 1 })
-  return json.data
-}
-
-/** The shop's payment stand-in redeems the payment order, as the payment sheet does. */
-async function payAtStandIn(request: APIRequestContext, baseURL: string, provider: string, orderInfo: string) {
-  const reply = await request.post(`${baseURL}/sim/pay`, { form: { provider, orderInfo } })
-  expect(await reply.json()).toMatchObject({ ok: true })
-}
 
 function plainProduct(shop: ShopProduct[]): ShopProduct {
   const p = shop.find((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true')
@@ -38,7 +32,8 @@ function plainProduct(shop: ShopProduct[]): ShopProduct {
   return p
 }
 
-const card = (page: Page, id: number) => onScreen(page).locator(`[role="tabpanel"]:not([aria-hidden="true"]) [data-order-id="${id}"]`)
+const panel = (page: Page) => onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"])')
+const card = (page: Page, id: number) => panel(page).locator(`[data-order-id="${id}"]`)
 
 const ACTIONS = ['取消订单', '立即支付', '删除订单', '去评价', '再来一单']
 
@@ -51,34 +46,72 @@ async function expectActions(page: Page, id: number, offered: string[]) {
   }
 }
 
-test('orders: a paid order is found under "全部", moves on, opens its detail and is bought again', async ({ page, context, customer: _customer, shop, baseURL, shot }) => {
+/** The number after "￥" or "¥" in a text. */
+function amountIn(text: string): string {
+  const m = /[¥￥]\s*([\d.]+)/.exec(text)
+  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
+  return m![1]
+}
+
+/** The order id the browser shows in the query. */
+const idInUrl = (page: Page) => Number(new URL(page.url()).searchParams.get('id'))
+
+test('orders: bought in the cart, left unpaid, paid from "全部", moves on, opens its detail and is bought again', async ({ page, context, customer: _customer, seedCart, shop, baseURL, shot }) => {
   const p = plainProduct(shop)
-  const body = new URLSearchParams({ action: 'createOrder', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS })
-  body.append('product', String(p.product_id))
-  body.append('nums', '2')
-  const order = await post(context.request, baseURL!, 'user/order', body)
+  await seedCart([{ product: p, nums: 2 }])
+  await saveDefaultAddress(context.request, baseURL!)
+  await openApp(page, '/pages/cart/cart')
+  await tapButton(page, '去结算')
+  await waitForPath(page, '/pages/cart/createOrder')
+  await waitForText(onScreen(page), DEFAULT_ADDRESS.place)
+  await tapButton(page, '提交订单')
+  // Paid later: the sheet closed, "查看详细" shows the order that waits for its payment.
+  await paySheet(page).getByRole('button', { name: '关闭', exact: true }).tap()
+  await waitForText(page, '订单提交成功')
+  await tapButton(page, '查看详细')
+  await waitForPath(page, '/pages/order/orderDetail')
+  const id = idInUrl(page)
+  expect(id, 'the detail of the new order').toBeGreaterThan(0)
+  const unpaidDetail = onScreen(page)
+  await waitForText(unpaidDetail, '待付款')
+  await expect(unpaidDetail.getByRole('button', { name: '立即支付' })).toBeVisible()
+  await expect(unpaidDetail.getByText('x2')).toBeVisible()
 
   await openApp(page, '/pages/order/order')
-  await expect(card(page, order.id)).toContainText('待付款')
-  await expect(card(page, order.id)).toContainText(`${p.product_name}x 2`)
-  await expectActions(page, order.id, ['取消订单', '立即支付'])
+  await expect(card(page, id)).toContainText('待付款')
+  await expect(card(page, id)).toContainText(`${p.product_name}x 2`)
+  await expectActions(page, id, ['取消订单', '立即支付'])
   await shot('orders-all')
   await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  const due = amountIn(await card(page, id).getByText('实付款').innerText())
 
-  await payAtStandIn(context.request, baseURL!, 'wxpay', order.orderInfo)
-  // The "待收货" tab is asked for on its first visit and holds the paid order.
+  await card(page, id).getByRole('button', { name: '立即支付' }).tap()
+  await waitForPath(page, '/pages/pay/pay')
+  expect(idInUrl(page)).toBe(id)
+  expect(new URL(page.url()).searchParams.get('type'), 'a shop order is paid at the order endpoint').toBeNull()
+  await waitForText(onScreen(page), `￥${due}`)
+  await tapButton(page, '确认支付')
+  await expect(paySheet(page).getByText(`￥${Number(due).toFixed(2)}`)).toBeVisible()
+  await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+  await waitForPath(page, '/pages/pay/paySuccess')
+  await tapButton(page, '查看订单')
+  await waitForPath(page, '/pages/order/order')
+
+  // Paid: under "全部" and, on its first visit, under "待收货", until the rider has delivered it.
+  await expect(card(page, id)).toContainText(/待配送|配送中/)
+  await expectActions(page, id, ['删除订单', '再来一单'])
   await onScreen(page).getByRole('tab', { name: '待收货' }).tap()
-  await expect(card(page, order.id)).toContainText('待配送')
-  await expectActions(page, order.id, ['删除订单', '再来一单'])
+  await expect(card(page, id)).toContainText(/待配送|配送中/)
 
   // The shop hands it to a rider and delivers it: the list shows each state when it is loaded again.
+  await onScreen(page).getByRole('tab', { name: '全部' }).tap()
   await expect(async () => {
     await page.reload()
-    await expect(card(page, order.id)).toContainText('已完成', { timeout: 1000 })
+    await expect(card(page, id)).toContainText('已完成', { timeout: 1000 })
   }).toPass({ timeout: STEP_SECONDS * 4000 + 10_000 })
-  await expectActions(page, order.id, ['删除订单', '去评价', '再来一单'])
+  await expectActions(page, id, ['删除订单', '去评价', '再来一单'])
 
-  await card(page, order.id).getByRole('button', { name: new RegExp(p.product_name) }).tap()
+  await card(page, id).getByRole('button', { name: new RegExp(p.product_name) }).tap()
   await waitForPath(page, '/pages/order/orderDetail')
   const detail = onScreen(page)
   await waitForText(detail, '已完成')
@@ -99,25 +132,64 @@ test('orders: a paid order is found under "全部", moves on, opens its detail a
   await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
 })
 
-test('orders: an unpaid parcel errand is paid from the pickup order list as a package order', async ({ page, context, customer, baseURL, shot }) => {
-  const offer = await context.request.post(`${baseURL}/api/web/user/get_package`, { form: { action: 'getPackageAddress' } })
-  const points = ((await offer.json()) as { data: { list: string[] } }).data.list
-  const errand = await post(
-    context.request,
-    baseURL!,
-    'user/get_package',
-    new URLSearchParams({ action: 'toGetPackage', provider: 'alipay', payType: '2', platform: 'web', ...ADDRESS, packageAddress: points[0], package_name: '李四', package_mobile: customer.phone, qjm: '02300', remark: '' }),
-  )
+test('orders: a parcel errand ordered on its screen, its payment broken off, paid from the pickup order list', async ({ page, context, customer, baseURL, shot }) => {
+  await saveDefaultAddress(context.request, baseURL!)
+  await openApp(page, '/pages/user/user')
+  await tapText(onScreen(page), '代取快递')
+  await waitForPath(page, '/pages/order/getPackage')
+  const form = onScreen(page)
+  await waitForText(form, DEFAULT_ADDRESS.place)
+  const pointPicker = form.getByRole('combobox')
+  const points = (await pointPicker.locator('option').allInnerTexts()).map((t) => t.trim())
+  expect(points.length, 'the shop serves pickup points').toBeGreaterThan(0)
+  const point = points[points.length - 1]
+  await pointPicker.selectOption({ label: point })
+  await fieldByPlaceholder(form, '填写快递收件人').fill('李四')
 
-  await openApp(page, '/pages/order/packageOrder')
+  // Whose parcel it is must be complete: without the recipient's phone nothing is ordered.
+  await tapButton(page, '提交订单')
+  await waitForText(page, '请先填写正确的收货信息')
+  await expect(paySheet(page)).toHaveCount(0)
+  await fieldByPlaceholder(form, '填写快递收件人的电话').fill(customer.phone)
+  await fieldByPlaceholder(form, '取件码如:02300').fill('02300')
+  await toastsGone(page)
+  await shot('package-order')
+  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  const fee = amountIn(await form.getByText('实付款').innerText())
+  await tapText(form, '支付宝支付')
+  await tapButton(page, '提交订单')
+
+  const sheet = paySheet(page, /支付宝/)
+  await expect(sheet.getByText(`￥${Number(fee).toFixed(2)}`)).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
+  await waitForText(page, '订单提交成功')
+  await tapButton(page, '查看详细')
+  await waitForPath(page, '/pages/order/packageOrder')
+
   await onScreen(page).getByRole('tab', { name: '待付款' }).tap()
-  const unpaid = card(page, errand.id)
-  await expect(unpaid).toContainText('取件码：02300')
-  await expect(unpaid).toContainText(`快递点：${points[0]}`)
+  const unpaid = panel(page).locator('[data-order-id]', { hasText: '取件码：02300' })
+  await expect(unpaid).toHaveCount(1)
+  await expect(unpaid).toContainText(`快递点：${point}`)
+  await expect(unpaid).toContainText('收件人：李四')
+  await expect(unpaid).toContainText(`￥${fee}`)
   await shot('package-orders')
   await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  const errand = Number(await unpaid.getAttribute('data-order-id'))
   await unpaid.getByRole('button', { name: '立即支付' }).tap()
+
   await waitForPath(page, '/pages/pay/pay')
   expect(new URL(page.url()).searchParams.get('type')).toBe('package')
-  expect(new URL(page.url()).searchParams.get('id')).toBe(String(errand.id))
+  expect(idInUrl(page)).toBe(errand)
+  await waitForText(onScreen(page), `￥${fee}`)
+  await tapButton(page, '确认支付')
+  await expect(paySheet(page).getByText(`￥${Number(fee).toFixed(2)}`)).toBeVisible()
+  await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+  await waitForPath(page, '/pages/pay/paySuccess')
+  await waitForText(onScreen(page), '支付成功')
+
+  // Paid at the errand endpoint: the errand no longer waits for its payment.
+  await openApp(page, '/pages/order/packageOrder')
+  const paid = panel(page).locator(`[data-order-id="${errand}"]`)
+  await expect(paid).toContainText('取件码：02300')
+  await expect(paid.getByRole('button', { name: '立即支付' })).toHaveCount(0)
 })

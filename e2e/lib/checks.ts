@@ -1,5 +1,5 @@
 // Checks over a stretch of time, for what must hold for a while rather than come true once.
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
 /** Fails as soon as `locator` is not visible at some moment within the next `ms`. */
@@ -10,4 +10,9 @@ export async function expectToStayVisible(locator: Locator, ms: number, what = '
     if (Date.now() - start >= ms) return
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
+}
+
+/** Toasts come and go; a screen is checked once they have gone. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
 }
