@@ -5,10 +5,14 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
+  DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
   onScreen,
   openApp,
+  paySheet,
+  saveDefaultAddress,
+  shopCall,
   storedValue,
   switchTab,
   tapButton,
@@ -20,24 +24,6 @@ import {
 } from './lib'
 
 const A11Y = { skipColourContrast: true }
-/** A point inside the demo shop's delivery zone. */
-const AT_THE_SHOP = { longitude: '120.14', latitude: '30.28' }
-
-/** Fields of one call of the shop's API in the browser's session. */
-async function shopCall(request: APIRequestContext, baseURL: string, path: string, form: Record<string, string>) {
-  const reply = await request.post(`${baseURL}/api/web/${path}`, { form })
-  expect(reply.ok(), `POST ${path}: HTTP ${reply.status()}`).toBe(true)
-  const body = (await reply.json()) as { status: number; msg: string; data: unknown }
-  expect(body, `POST ${path} ${form.action ?? ''}`).toMatchObject({ status: 1 })
-  return body.data
-}
-
-/** A default delivery address, saved as the address form saves one. */
-async function saveDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {
-  await shopCall(request, baseURL, 'user/address_manage', {
-    realname: '林禾', mobile: '13900001111', address: '文三路 禾岚大厦', area: '3幢201', default: '1', type: 'add', id: '', ...AT_THE_SHOP,
-  })
-}
 
 /** Every coupon of the coupon centre, collected. */
 async function collectCoupons(request: APIRequestContext, baseURL: string): Promise<void> {
@@ -67,8 +53,6 @@ function amountIn(text: string): number {
 async function amountToPay(page: Page): Promise<number> {
   return amountIn(await onScreen(page).getByText('实付款').innerText())
 }
-
-const paySheet = (page: Page) => page.getByRole('dialog', { name: /微信支付|支付宝/ })
 
 /** The sheet shows the provider and the stand-in's amount of the server's payment order. */
 async function expectPaySheet(page: Page, amount: number): Promise<void> {
@@ -181,12 +165,12 @@ test.describe('checkout', () => {
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), '林禾')
+    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
     await tapText(onScreen(page), '支付宝支付')
     const due = await amountToPay(page)
     await tapButton(page, '提交订单')
 
-    const sheet = page.getByRole('dialog', { name: '支付宝' })
+    const sheet = paySheet(page, /支付宝/)
     await expect(sheet.getByText(`￥${due.toFixed(2)}`)).toBeVisible()
     await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
     await waitForText(page, '订单提交成功')
