@@ -1,5 +1,5 @@
-// The road of one purchase: goods from the home tab into the cart, "去结算", the order confirmation
-// with the default address, a coupon and points, "提交订单", the payment sheet and "支付成功"; and
+// The road of one purchase: goods from the home tab into the cart, "去结算", the order confirmation,
+// an address added from the list in pick mode by a place on the map, a coupon and points, "提交订单", the payment sheet and "支付成功"; and
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -8,6 +8,7 @@ import {
   DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
+  fieldByPlaceholder,
   onScreen,
   openApp,
   paySheet,
@@ -18,12 +19,43 @@ import {
   tapButton,
   tapText,
   test,
+  toastsGone,
   waitForPath,
   waitForText,
   type DevServer,
 } from './lib'
 
 const A11Y = { skipColourContrast: true }
+// The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
+const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
+/** The address added on the way: a place in the delivery zone near the shop, and its door. */
+const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door: '3幢1201', place: '晓风路66号 晓风公寓 3幢1201' }
+
+/**
+ * From the address list in pick mode, with no address yet: "新增地址", the form, a place of the
+ * map picker's list, the door; then the new address tapped in the list hands it to the page below.
+ */
+async function addAndPickAddress(page: Page, phone: string): Promise<void> {
+  await waitForPath(page, '/pages/address/address')
+  expect(new URL(page.url()).searchParams.get('source')).toBe('1')
+  await waitForText(onScreen(page), '还没有收货地址，点下方新增一个吧')
+  await tapButton(page, '新增地址')
+  await waitForPath(page, '/pages/address/addressManage')
+  await fieldByPlaceholder(onScreen(page), '收货人姓名').fill(PICKED.name)
+  await fieldByPlaceholder(onScreen(page), '收货人手机号码').fill(phone)
+  await tapText(onScreen(page), '在地图上选择所在位置')
+  await waitForPath(page, '/pages/address/map')
+  await tapText(onScreen(page), '晓风公寓')
+  await waitForPath(page, '/pages/address/addressManage')
+  await waitForText(onScreen(page), PICKED.street)
+  await fieldByPlaceholder(onScreen(page), '楼号、门牌').fill(PICKED.door)
+  await tapButton(page, '提交')
+  await waitForText(page, '地址添加成功')
+  await waitForPath(page, '/pages/address/address')
+  const row = onScreen(page).locator('.row').filter({ hasText: PICKED.place })
+  await expect(row).toHaveCount(1)
+  await row.locator('button.row-main').tap()
+}
 
 /** Every coupon of the coupon centre, collected. */
 async function collectCoupons(request: APIRequestContext, baseURL: string): Promise<void> {
@@ -68,7 +100,7 @@ async function expectPaySheet(page: Page, amount: number): Promise<void> {
 test.describe('checkout', () => {
   test.use({ dailyNoticeSeen: true })
 
-  test('the road of one purchase: log in, goods, cart, coupon, points, pay in the sheet, paid', async ({ page, context, baseURL, server, login, shot }) => {
+  test('the road of one purchase: log in, goods, cart, an address added and picked, coupon, points, pay in the sheet, paid', async ({ page, context, baseURL, server, login, shot }) => {
     const phone = '13700001234'
     await openApp(page)
     await switchTab(page, 3)
@@ -78,8 +110,7 @@ test.describe('checkout', () => {
     await login(phone)
     await waitForPath(page, '/pages/user/user')
 
-    // What the customer brings to the order: an address, coupons, points.
-    await saveDefaultAddress(context.request, baseURL!)
+    // What the customer brings to the order: coupons and points; the address is added on the way.
     await collectCoupons(context.request, baseURL!)
     givePoints(server, phone, 500)
     await switchTab(page, 0)
@@ -106,9 +137,16 @@ test.describe('checkout', () => {
     await waitForPath(page, '/pages/cart/createOrder')
 
     const screen = () => onScreen(page)
-    await waitForText(screen(), '林禾')
-    await waitForText(screen(), '文三路 禾岚大厦 3幢201')
+    // No address yet: one is added from the address list in pick mode, by a place on the map.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(NEAR_THE_SHOP)
+    await screen().getByRole('button', { name: '选择收货地址' }).tap()
+    await addAndPickAddress(page, phone)
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(screen(), PICKED.place)
+    await expect(screen().getByText(PICKED.name)).toBeVisible()
     await expect(screen().getByText(/^\d+张可用$/)).toBeVisible()
+    await toastsGone(page) // "地址添加成功" would cover the screen and its checks
     await shot('checkout-confirmation')
     await expectNoSeriousA11yViolations(page, A11Y)
 
@@ -138,6 +176,8 @@ test.describe('checkout', () => {
     await waitForText(screen(), '-¥5')
     await expect.poll(() => amountToPay(page)).toBeCloseTo(beforePoints - 5, 2)
     const due = await amountToPay(page)
+    // Each return from a chooser quoted again; the picked address stayed.
+    await expect(screen().getByText(PICKED.place)).toBeVisible()
 
     await tapButton(page, '提交订单')
     await expectPaySheet(page, due)
@@ -156,6 +196,11 @@ test.describe('checkout', () => {
     await tapButton(page, '查看订单')
     await waitForPath(page, '/pages/order/order')
     expect(new URL(page.url()).searchParams.get('state')).toBe('0')
+    // The order goes where the customer picked.
+    await onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"]) [data-order-id]').first().getByRole('button').first().tap()
+    await waitForPath(page, '/pages/order/orderDetail')
+    // The order's address is the place immediately followed by the door.
+    await expect(onScreen(page).getByRole('region', { name: '收货信息' })).toContainText(`收货地址：${PICKED.street}${PICKED.door}`)
   })
 
   test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({ page, context, baseURL, customer: _loggedIn, seedCart, shop, shot }) => {
