@@ -1,6 +1,6 @@
 // What the document tells of the page on top: its title in the window's title, and the keyboard
 // and screen-reader focus on it after a navigation.
-import { watchEffect, type WatchStopHandle } from 'vue'
+import { nextTick, watchEffect, type WatchStopHandle } from 'vue'
 import { APP_NAME } from '@/config'
 import type { LiveEntry } from './entries'
 
@@ -23,10 +23,13 @@ export function bindDocumentTitle(top: () => LiveEntry | undefined): WatchStopHa
  * A focus the page took itself (a search field) stays.
  */
 export function focusPage(entry: LiveEntry): void {
-  const host = entry.host
-  if (!host || host.contains(document.activeElement)) return
-  const heading = host.querySelector<HTMLElement>('h1:not([aria-hidden="true"])')
-  const target = heading ?? host
-  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
-  target.focus({ preventScroll: true })
+  // After the render: a page uncovered by a back is still hidden until then, and takes no focus.
+  void nextTick(() => {
+    const host = entry.host
+    if (!host || host.contains(document.activeElement)) return
+    const heading = host.querySelector<HTMLElement>('h1:not([aria-hidden="true"])')
+    const target = heading ?? host
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
+  })
 }
