@@ -29,8 +29,9 @@ export function announcer(): HTMLElement {
   el.setAttribute('role', 'status')
   el.setAttribute('aria-live', 'polite')
   // Visually hidden, still read. Set through the CSSOM: the page's policy allows no inline style attribute.
+  // Absolute, not fixed: a fixed element belongs inside the app's frame.
   Object.assign(el.style, {
-    position: 'fixed',
+    position: 'absolute',
     width: '1px',
     height: '1px',
     margin: '-1px',
