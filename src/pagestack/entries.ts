@@ -51,6 +51,8 @@ export interface LiveEntry extends PageEntry {
   shown: boolean
   /** The page's own scroll container, set by its host. */
   scroller: HTMLElement | null
+  /** The page's container (title bar and content), set by its host. */
+  host: HTMLElement | null
   mounted: Promise<void>
   markMounted: () => void
 }
@@ -80,6 +82,7 @@ export function createEntry(def: RouteDef, component: Component, query: Record<s
     loaded: false,
     shown: false,
     scroller: null,
+    host: null,
     mounted,
     markMounted,
   }) as LiveEntry

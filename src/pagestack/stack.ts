@@ -7,6 +7,7 @@ import { endRefresh } from './refresh'
 import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
 import { reportLoadFailure, resetLoadFailure } from './loadFailure'
+import { focusPage } from './topPage'
 import {
   addressBarUrl,
   historyBack,
@@ -49,6 +50,8 @@ let baseDepth = 0
 let navQueue: Promise<unknown> = Promise.resolve()
 let firstShown: () => void = () => {}
 let firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
+/** A page has been shown: later ones came by navigation and take the focus. */
+let anyShown = false
 /** Pushes still under way, by url: a second tap on the same link opens one page, not two. */
 const pendingPushes = new Map<string, Promise<boolean>>()
 
@@ -81,7 +84,11 @@ export function firstPageShown(): Promise<void> {
 // ---- lifecycle
 
 function show(entry: LiveEntry): void {
+  const arriving = !entry.shown
   showEntry(entry)
+  // The first page keeps the browser's own start (focus on the document).
+  if (arriving && anyShown) focusPage(entry)
+  anyShown = true
   firstShown()
 }
 
@@ -326,6 +333,7 @@ export function resetPageStack(): void {
   resetLoadFailure()
   source = NO_PAGES
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
+  anyShown = false
 }
 
 /** Resolves when every navigation and history step asked for so far is done. */

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shown: string[] = []
+/** The options of every toast and dialog call, last one last. */
+const options: Array<Record<string, unknown>> = []
 vi.mock('./vant', () => ({
-  showToast: (o: { message: string }) => shown.push(`toast ${o.message}`),
-  showLoadingToast: (o: { message: string }) => shown.push(`loading ${o.message}`),
+  showToast: (o: { message: string }) => (options.push(o), shown.push(`toast ${o.message}`)),
+  showLoadingToast: (o: { message: string }) => (options.push(o), shown.push(`loading ${o.message}`)),
   closeToast: () => shown.push('close'),
-  showDialog: () => Promise.resolve(),
-  showConfirmDialog: () => Promise.reject(new Error('cancel')),
+  showDialog: (o: Record<string, unknown>) => (options.push(o), Promise.resolve()),
+  showConfirmDialog: (o: Record<string, unknown>) => (options.push(o), Promise.reject(new Error('cancel'))),
   showImagePreview: () => undefined,
   showActionSheet: () => Promise.resolve(null),
 }))
 
-const { createWebUi, vant } = await import('./ui')
+const { createWebUi, vant, announcer, LOADING_TEXT } = await import('./ui')
 
 async function settle(): Promise<void> {
   await vant()
@@ -20,6 +22,7 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   shown.length = 0
+  options.length = 0
 })
 
 describe('web toasts and indicators', () => {
@@ -58,5 +61,47 @@ describe('web toasts and indicators', () => {
       confirm: false,
       cancel: true,
     })
+  })
+})
+
+describe('what a screen reader hears', () => {
+  const region = () => document.querySelectorAll('[role="status"][aria-live="polite"]')
+
+  it('reads every toast through one polite live region, the toast itself kept out of the tree', async () => {
+    const ui = createWebUi()
+    ui.toast({ title: '加入购物车成功', icon: 'none' })
+    await settle()
+    expect(region()).toHaveLength(1)
+    expect(announcer().textContent).toBe('加入购物车成功')
+    expect(options.at(-1)).toMatchObject({ 'aria-hidden': 'true', tabindex: -1 })
+
+    ui.toast({ title: '已收藏', icon: 'success' })
+    await settle()
+    expect(region()).toHaveLength(1)
+    expect(announcer().textContent).toBe('已收藏')
+
+    // Vant calls onClose when the toast goes, by its own timer or closeToast.
+    ;(options.at(-1)?.onClose as () => void)()
+    expect(announcer().textContent).toBe('')
+  })
+
+  it('reads the loading indicator by its title, or as loading when it has none', async () => {
+    const ui = createWebUi()
+    ui.showLoading({ title: '', mask: true })
+    await settle()
+    expect(announcer().textContent).toBe(LOADING_TEXT)
+    expect(options.at(-1)).toMatchObject({ 'aria-hidden': 'true', tabindex: -1 })
+    ui.showWaiting('安装wgt文件...')
+    await settle()
+    expect(announcer().textContent).toBe('安装wgt文件...')
+  })
+
+  it('names a dialog by its title, or by its text when it has no title', async () => {
+    const ui = createWebUi()
+    await ui.modal({ title: '提示', content: '确定删除吗?', showCancel: false })
+    await ui.modal({ content: '路线繁忙,已切换线路,是否重启APP?' })
+    expect(options.map((o) => o['aria-label'])).toEqual(['提示', '路线繁忙,已切换线路,是否重启APP?'])
+    // Vant's own aria-labelledby names no element: it is taken away.
+    expect(options.every((o) => 'aria-labelledby' in o && o['aria-labelledby'] === undefined)).toBe(true)
   })
 })

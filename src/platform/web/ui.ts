@@ -14,38 +14,82 @@ function later(fn: (v: VantUi) => void): void {
 /** The app's accent colour, for dialog buttons. */
 export const ACCENT = '#fa436a'
 
+/** What a waiting indicator without a title tells a screen reader. */
+export const LOADING_TEXT = '正在加载'
+
+let liveRegion: HTMLElement | null = null
+/**
+ * The one polite live region every toast and indicator is read out through. It is in the
+ * document before any text arrives, which a screen reader needs to notice the change.
+ */
+export function announcer(): HTMLElement {
+  if (liveRegion?.isConnected) return liveRegion
+  const el = document.createElement('div')
+  el.className = 'ui-announcer'
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  // Visually hidden, still read. Set through the CSSOM: the page's policy allows no inline style attribute.
+  // Absolute, not fixed: a fixed element belongs inside the app's frame.
+  Object.assign(el.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    overflow: 'hidden',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+    border: '0',
+  })
+  document.body.appendChild(el)
+  return (liveRegion = el)
+}
+function announce(text: string): void {
+  announcer().textContent = text
+}
+
+// Vant draws a toast as an unnamed dialog; its text is read through the live region instead, so
+// the toast itself stays out of the accessibility tree (and out of the tab order). The region
+// empties when the toast goes, so that the same text shown again is read again.
+const TOAST_ATTRS = { 'aria-hidden': 'true', tabindex: -1, onClose: () => announce('') }
+
 export function createWebUi(): Ui {
   // Vant shows one toast at a time: a message shown over the loading indicator replaces it, and
   // ending the loading must not take that message away before the customer has read it.
   let showing: 'message' | 'loading' | 'waiting' | null = null
+  const close = (v: VantUi) => {
+    showing = null
+    v.closeToast()
+  }
   const closeIf = (kind: 'loading' | 'waiting') =>
     later((v) => {
-      if (showing !== kind) return
-      showing = null
-      v.closeToast()
+      if (showing === kind) close(v)
     })
+  const loadingToast = (v: VantUi, title: string, duration: number, forbidClick: boolean) => {
+    announce(title || LOADING_TEXT)
+    v.showLoadingToast({ ...TOAST_ATTRS, message: title, duration, forbidClick })
+  }
   return {
     toast(opts) {
       later((v) => {
         showing = 'message'
+        const duration = opts.duration ?? DEFAULT_TOAST_MS
         if (opts.icon === 'loading') {
-          v.showLoadingToast({ message: opts.title, duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask })
+          loadingToast(v, opts.title, duration, !!opts.mask)
           return
         }
         const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
-        v.showToast({ message: opts.title, type, duration: opts.duration ?? DEFAULT_TOAST_MS, forbidClick: !!opts.mask })
+        announce(opts.title)
+        v.showToast({ ...TOAST_ATTRS, message: opts.title, type, duration, forbidClick: !!opts.mask })
       })
     },
     hideToast() {
-      later((v) => {
-        showing = null
-        v.closeToast()
-      })
+      later(close)
     },
     showLoading({ title, mask }) {
       later((v) => {
         showing = 'loading'
-        v.showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+        loadingToast(v, title, 0, mask)
       })
     },
     hideLoading() {
@@ -59,6 +103,9 @@ export function createWebUi(): Ui {
         confirmButtonText: opts.confirmText ?? '确定',
         confirmButtonColor: ACCENT,
         messageAlign: 'center' as const,
+        // Vant points aria-labelledby at the title's text, not at an element: name the dialog directly.
+        'aria-labelledby': undefined,
+        'aria-label': opts.title || opts.content,
       }
       if (opts.showCancel === false) {
         await v.showDialog(base)
@@ -79,7 +126,7 @@ export function createWebUi(): Ui {
     showWaiting(title) {
       later((v) => {
         showing = 'waiting'
-        v.showLoadingToast({ message: title, duration: 0, forbidClick: true })
+        loadingToast(v, title, 0, true)
       })
     },
     closeWaiting() {

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { HOME, LIST, SEARCH, USER, endFixtureApp, extra, start } from '@/test/stackFixture'
+import { useTitle } from '@/pagestack'
+import { documentTitle } from './topPage'
+
+afterEach(() => endFixtureApp())
+
+/** The route of the page host the focus is in, or null when it is in none. */
+function focusedPage(): string | null {
+  return document.activeElement?.closest('.page-host')?.getAttribute('data-route') ?? null
+}
+
+describe('document title', () => {
+  it('puts the page title before the app name, the app name alone for a page without title', () => {
+    expect(documentTitle('商品列表')).toBe('商品列表 - 禾岚超市')
+    expect(documentTitle('')).toBe('禾岚超市')
+    expect(documentTitle(undefined)).toBe('禾岚超市')
+    expect(documentTitle('禾岚超市')).toBe('禾岚超市')
+  })
+
+  it('follows the top page through push, a title the page sets itself, and back', async () => {
+    let setTitle: (t: string) => void = () => {}
+    extra[LIST] = () => (setTitle = useTitle())
+    const app = await start()
+    expect(document.title).toBe('禾岚超市')
+    await app.push(LIST)
+    await app.flush()
+    expect(document.title).toBe('商品列表 - 禾岚超市')
+    setTitle('水果')
+    await app.flush()
+    expect(document.title).toBe('水果 - 禾岚超市')
+    await app.back()
+    await app.flush()
+    expect(document.title).toBe('禾岚超市')
+    await app.switchTab(USER)
+    await app.flush()
+    expect(document.title).toBe('我的 - 禾岚超市')
+  })
+})
+
+describe('landmarks', () => {
+  it('draws every page inside the one main landmark, the tab bar outside it', async () => {
+    const app = await start()
+    await app.push(LIST)
+    await app.flush()
+    const main = document.querySelectorAll('main')
+    expect(main).toHaveLength(1)
+    expect(main[0].querySelectorAll('.page-host')).toHaveLength(document.querySelectorAll('.page-host').length)
+    expect(main[0].querySelector('.page-host')).not.toBeNull()
+  })
+})
+
+describe('focus after a navigation', () => {
+  it('stays where the browser put it on the first page, then moves onto each page that comes on top', async () => {
+    const app = await start()
+    expect(focusedPage()).toBeNull()
+
+    await app.push(LIST)
+    await app.flush()
+    expect(focusedPage()).toBe(LIST)
+    // The page's heading: its title bar's title.
+    expect(document.activeElement?.tagName).toBe('H1')
+    expect(document.activeElement?.textContent).toBe('商品列表')
+
+    await app.back()
+    await app.flush()
+    // The home tab has a search box for a title, no heading: its container takes the focus.
+    expect(focusedPage()).toBe(HOME)
+    expect(document.activeElement?.classList.contains('page-host')).toBe(true)
+  })
+
+  it('leaves the focus a page took itself', async () => {
+    const app = await start()
+    await app.push(SEARCH)
+    await app.flush()
+    expect(focusedPage()).toBe(SEARCH)
+    expect(document.activeElement?.tagName).toBe('INPUT')
+  })
+})

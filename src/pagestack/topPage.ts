@@ -1,0 +1,35 @@
+// What the document tells of the page on top: its title in the window's title, and the keyboard
+// and screen-reader focus on it after a navigation.
+import { nextTick, watchEffect, type WatchStopHandle } from 'vue'
+import { APP_NAME } from '@/config'
+import type { LiveEntry } from './entries'
+
+/** The window's title for a page title: the page's, then the app's; the app's alone for none. */
+export function documentTitle(pageTitle: string | undefined): string {
+  const title = pageTitle?.trim()
+  return title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME
+}
+
+/** Keeps document.title on the top page's title, also when the page sets it later (useTitle). */
+export function bindDocumentTitle(top: () => LiveEntry | undefined): WatchStopHandle {
+  return watchEffect(() => {
+    document.title = documentTitle(top()?.chrome.title)
+  })
+}
+
+/**
+ * Moves the focus onto a page that has just come on top, so that what is read next is the new
+ * screen and not the control that opened it on the covered one: its heading, else its container.
+ * A focus the page took itself (a search field) stays.
+ */
+export function focusPage(entry: LiveEntry): void {
+  // After the render: a page uncovered by a back is still hidden until then, and takes no focus.
+  void nextTick(() => {
+    const host = entry.host
+    if (!host || host.contains(document.activeElement)) return
+    const heading = host.querySelector<HTMLElement>('h1:not([aria-hidden="true"])')
+    const target = heading ?? host
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
+  })
+}
