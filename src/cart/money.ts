@@ -1,14 +1,13 @@
 // Money of the cart: prices are the server's decimal texts; sums are worked out in fen so that
 // decimals add up exactly.
-import { numberOrZero } from '@/common/number'
+import { yuanToFen } from '@/common/money'
 import type { UserInfo } from '@/services/types'
 
 /** The user whose member prices apply; null or undefined where plain prices are summed. */
 export type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined
 
-export function fen(price: string | number | undefined): number {
-  return Math.round(numberOrZero(price) * 100)
-}
+/** A price in yuan (decimal text or number) as whole fen. */
+export const fen: (price: string | number | undefined) => number = yuanToFen
 
 export function isMember(user: Buyer): boolean {
   return (user?.vip ?? 0) > 0
