@@ -1,9 +1,8 @@
 import * as addresses from '../db/addresses'
-import * as delivery from '../db/delivery'
 import { customer, type CustomerCall, type Endpoint } from '../endpoint'
 import { Refusal, ok, type Fields } from '../http'
 import { chinaTime } from '../time'
-import { zoneContains } from '../../src/address/polygon'
+import { insideZones } from '../deliveryCheck'
 
 // The same checks and texts as the app's address form, so a refusal reads like the form's own.
 const NO_PLACE = '请在地图选择所在位置'
@@ -49,7 +48,7 @@ function addressFields(call: CustomerCall): addresses.AddressFields {
   const area = f.text('area', '门牌号信息', { max: 50 })
   const isDefault = f.int('default', '默认地址', { min: 0, max: 1, def: 0 }) === 1
   const point = { longitude: coordinate(f, 'longitude', 180), latitude: coordinate(f, 'latitude', 90) }
-  if (!delivery.zones(call.ctx.db).some((zone) => zoneContains(zone, point))) throw new Refusal(OUTSIDE_ZONES)
+  if (!insideZones(call.ctx.db, point)) throw new Refusal(OUTSIDE_ZONES)
   return { realname, mobile, address_name: addressName, area, is_default: isDefault, ...point }
 }
 
