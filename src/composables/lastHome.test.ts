@@ -3,7 +3,7 @@ import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { product } from '@/test/records'
-import { LAST_HOME_KEY } from './lastHome'
+import { LAST_HOME_KEY, RECONNECT_RETRY_MS } from './lastHome'
 
 const home = (price: string, stock = 10) => ({
   caroustList: [{ src: '/b/1.svg', url: '', background: '#336699' }, { src: '/b/2.svg', url: '', background: '#993366' }],
@@ -80,6 +80,33 @@ describe('the home tab keeps its last content', () => {
     expect(homeCalls()).toBe(2)
     expect(hotPrices()).toEqual(['¥7.50', '¥3.00'])
     expect(app.page().find('.offline-notice').exists()).toBe(false)
+  })
+
+  it('when the first call after the network returns gets no reply, asks again until the notice can go', async () => {
+    homeReply = () => ok(home('7.50'))
+    await start({ [LAST_HOME_KEY]: home('8.00') }, false)
+    vi.useFakeTimers()
+    try {
+      // Online again, but the first call is still lost on the way.
+      homeReply = () => {
+        homeReply = () => ok(home('7.50'))
+        throw noReply('request:fail Failed to fetch')
+      }
+      fake.setOnline(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(homeCalls()).toBe(2)
+      expect(app.page().find('.offline-notice').exists()).toBe(true)
+
+      await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS)
+      expect(homeCalls()).toBe(3)
+      expect(hotPrices()).toEqual(['¥7.50', '¥3.00'])
+      expect(app.page().find('.offline-notice').exists()).toBe(false)
+      // Once the notice is gone nothing more is asked.
+      await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS * 3)
+      expect(homeCalls()).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -10,6 +10,9 @@ import type { IndexInfo } from '@/services/types/catalogue'
 
 /** Where the last home content is kept between starts. */
 export const LAST_HOME_KEY = 'lastIndexInfo'
+/** A connection that has just come back may not carry the first call yet: it is tried again. */
+export const RECONNECT_RETRY_MS = 2000
+const RECONNECT_TRIES = 3
 
 export interface LastHome {
   /** True while the page shows content that the server could not confirm because the network is gone. */
@@ -46,10 +49,20 @@ export function useLastHome(show: (data: IndexInfo) => void, reload: () => void)
     }
   }
 
-  onScopeDispose(
-    p.network.onChange((online) => {
-      if (online && offline.value) reload()
-    }),
-  )
+  let retry: ReturnType<typeof setTimeout> | undefined
+  function reloadWhileOffline(triesLeft: number): void {
+    if (!offline.value || !p.network.online()) return
+    reload()
+    if (triesLeft > 1) retry = setTimeout(() => reloadWhileOffline(triesLeft - 1), RECONNECT_RETRY_MS)
+  }
+
+  const stopWatching = p.network.onChange((online) => {
+    clearTimeout(retry)
+    if (online) reloadWhileOffline(RECONNECT_TRIES)
+  })
+  onScopeDispose(() => {
+    stopWatching()
+    clearTimeout(retry)
+  })
   return { offline, fetch }
 }
