@@ -108,7 +108,7 @@ export default defineConfig({
     // Web-view pages render iframes: they take their address and never fetch it (happy-dom
     // otherwise prints a stack trace for every frame it refuses to load).
     environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.
     testTimeout: 20000,

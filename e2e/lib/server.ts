@@ -68,7 +68,8 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-export async function startServer(options: { startTimeoutMs?: number; quiet?: boolean; env?: Record<string, string> } = {}): Promise<DevServer> {
+/** `root`: the checkout whose server and built app to run (this one unless said). */
+export async function startServer(options: { startTimeoutMs?: number; quiet?: boolean; env?: Record<string, string>; root?: string } = {}): Promise<DevServer> {
   const port = await freePort()
   const dataDir = await mkdtemp(join(tmpdir(), 'helan-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
@@ -78,7 +79,7 @@ export async function startServer(options: { startTimeoutMs?: number; quiet?: bo
 
   // Node itself with tsx's loader, as `npm start` runs it, without npx's start-up on every worker.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
+    cwd: options.root ?? ROOT,
     env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -1,0 +1,159 @@
+// Cold and warm starts under the slow phone's profile (CPU 4x slower, 150 ms round trip, about
+// 1.6 Mbit/s, cache off): the time until the first card of "热门精选" shows, the compressed JavaScript
+// and CSS fetched before it, and the layout shift of the start.
+import type { Browser, BrowserContext } from 'playwright-core'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { skipDailyNotice } from '../../e2e/lib/actions'
+import { newPhoneContext } from '../../e2e/lib/browser'
+import type { DevServer } from '../../e2e/lib/server'
+import { CPU_SLOWDOWN, FIRST_CARD, NETWORK, waitForFirstCard, watchFirstCard, type Section } from './common'
+import { cumulativeLayoutShift, type LayoutShift } from './stats'
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+/** After the first card, shifts are still counted until the page loaded and then this long. */
+const SHIFT_WATCH_MS = 1500
+const LOAD_WAIT_MS = 15_000
+
+// Keeps every layout shift of the page from its first script on.
+const WATCH_SHIFTS = `(() => {
+  window.__shifts = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__shifts.push({ value: e.value, startTime: e.startTime, hadRecentInput: e.hadRecentInput })
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
+interface Start {
+  ms: number
+  scriptBytes: number
+  styleBytes: number
+  files: number
+  encodings: Set<string>
+  urls: string[]
+  cls: number
+}
+
+/** One start of the app in a new page of `context`, under the slow profile. */
+export async function measuredStart(context: BrowserContext, server: DevServer): Promise<Start> {
+  const page = await context.newPage()
+  await page.addInitScript(watchFirstCard(FIRST_CARD))
+  await page.addInitScript(WATCH_SHIFTS)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  // CDP times are monotonic seconds; requestWillBeSent pairs one with the wall clock.
+  let wallOffsetMs: number | undefined
+  const types = new Map<string, string>()
+  const urls = new Map<string, string>()
+  const encodings = new Set<string>()
+  const finished: Array<{ type: string; bytes: number; atMs: number; url: string }> = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type !== 'Script' && e.type !== 'Stylesheet') return
+    types.set(e.requestId, e.type)
+    urls.set(e.requestId, e.response.url)
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]))
+    encodings.add(headers['content-encoding'] ?? 'none')
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const type = types.get(e.requestId)
+    if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
+  })
+
+  await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })
+  const ms = await waitForFirstCard(page)
+  const origin = (await page.evaluate('performance.timeOrigin')) as number
+  const before = finished.filter((f) => f.atMs <= origin + ms)
+  const sum = (type: string) => before.filter((f) => f.type === type).reduce((n, f) => n + f.bytes, 0)
+  await page.waitForLoadState('load', { timeout: LOAD_WAIT_MS }).catch(() => undefined)
+  await page.waitForTimeout(SHIFT_WATCH_MS)
+  const shifts = (await page.evaluate('window.__shifts')) as LayoutShift[]
+  await page.close()
+  return {
+    ms,
+    scriptBytes: sum('Script'),
+    styleBytes: sum('Stylesheet'),
+    files: before.length,
+    encodings,
+    urls: before.map((f) => f.url),
+    cls: cumulativeLayoutShift(shifts),
+  }
+}
+
+/** Said once: scripts or styles sent uncompressed, and what compression would make of them. */
+let compressionNoted = false
+async function noteCompression(start: Start, note: (line: string) => void): Promise<void> {
+  if (compressionNoted || !start.encodings.has('none')) return
+  compressionNoted = true
+  note('NOTE: the server sent scripts or styles uncompressed (no gzip/brotli)')
+  const bodies = await Promise.all(start.urls.map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())))
+  const gzip = bodies.reduce((n, b) => n + gzipSync(b).length, 0)
+  const brotli = bodies.reduce((n, b) => n + brotliCompressSync(b).length, 0)
+  note(`the same ${start.urls.length} files compressed: ${kb(gzip)} with gzip, ${kb(brotli)} with brotli`)
+}
+
+export const startup: Section = {
+  name: 'startup',
+  title: `Cold start (CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms latency, ${(NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, cache off)`,
+  runs: 5,
+  async measure(browser, server, note) {
+    const context = await newPhoneContext(browser)
+    try {
+      const start = await measuredStart(context, server)
+      await noteCompression(start, note)
+      return [
+        { label: 'first "热门精选" card', unit: 'ms', value: start.ms, aim: 'under 1000 ms' },
+        { label: 'JS + CSS before it (as sent)', unit: 'KB', value: (start.scriptBytes + start.styleBytes) / 1024, aim: 'under 120 KB' },
+        { label: 'of it JS', unit: 'KB', value: start.scriptBytes / 1024 },
+        { label: 'of it CSS', unit: 'KB', value: start.styleBytes / 1024 },
+        { label: 'script and style files before it', unit: 'count', value: start.files },
+        { label: 'layout shift of the start (CLS)', unit: 'shift', value: start.cls, aim: 'under 0.1' },
+      ]
+    } finally {
+      await context.close()
+    }
+  },
+}
+
+/**
+ * A returning customer: a first visit (unthrottled), then the app closed and started again under
+ * the slow profile. With the worker, the shell comes from its cache and the home tab draws the
+ * goods it showed last time before the server's reply refreshes them.
+ */
+async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<number> {
+  const context = await newPhoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' })
+  try {
+    await skipDailyNotice(context)
+    const first = await context.newPage()
+    await first.goto(`${server.baseURL}/`)
+    await first.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 30_000 })
+    if (worker) {
+      const state = () => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)
+      const until = Date.now() + 30_000
+      while ((await state()) !== 'activated') {
+        if (Date.now() > until) throw new Error('the service worker did not take over')
+        await first.waitForTimeout(200)
+      }
+    }
+    await first.close()
+    return (await measuredStart(context, server)).ms
+  } finally {
+    await context.close()
+  }
+}
+
+export const warm: Section = {
+  name: 'warm',
+  title: 'Warm start, the second start of a returning customer (same profile)',
+  runs: 5,
+  async measure(browser, server) {
+    return [
+      { label: 'first card, without the service worker', unit: 'ms', value: await warmStart(browser, server, false) },
+      { label: 'first card, with the service worker', unit: 'ms', value: await warmStart(browser, server, true), aim: 'under 400 ms' },
+    ]
+  },
+}
