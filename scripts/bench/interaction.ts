@@ -181,6 +181,9 @@ const ON_HOME = `location.pathname === '/' || location.pathname === '/pages/inde
 async function measurePushAndBack(browser: Browser, page: Page, out: Observation[]): Promise<void> {
   await switchTab(page, 0)
   await waitForHome(page)
+  // What a push or back would restyle if it touched every live page (home and category tab here).
+  const live = (await page.evaluate("document.getElementsByTagName('*').length")) as number
+  out.push({ label: 'elements in the document before a push', unit: 'elements', value: live })
   for (let i = 0; i <= TAPS; i++) {
     const push = await tracedTap(browser, page, await productCard(page, i), ON_PRODUCT, SETTLE_MS)
     await page.waitForLoadState('networkidle')
