@@ -173,7 +173,7 @@ export async function skipDailyNotice(context: BrowserContext): Promise<void> {
 
 /** Closes the daily coupon notice if it shows within `timeout` ms. */
 export async function closeDailyNotice(page: Page, timeout = 3000): Promise<boolean> {
-  const close = page.getByAltText('关闭').filter({ visible: true }).first()
+  const close = page.locator('.notice-mask').getByRole('button', { name: '关闭' }).filter({ visible: true }).first()
   try {
     await close.waitFor({ state: 'visible', timeout })
   } catch {

@@ -12,13 +12,16 @@ import ProductCard2 from './product-card2.vue'
 import ProductCardCate from './product-card-cate.vue'
 import ProductCardNewUser from './product-card-new-user.vue'
 
-vi.mock('@/pagestack', () => ({
-  push: vi.fn(async () => true),
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true) }))
+vi.mock('@/pagestack', async (importOriginal) => ({
+  PageLink: (await importOriginal<typeof import('@/pagestack')>()).PageLink,
+  push: nav.push,
   prePage: vi.fn(),
 }))
 
 let fake: FakePlatform
 beforeEach(() => {
+  nav.push.mockClear()
   fake = createFakePlatform()
   installPlatform(fake)
   setActivePinia(createPinia())
@@ -88,11 +91,11 @@ describe('product cards', () => {
     expect(card.find('.pc2-vip').exists()).toBe(false)
   })
 
-  it('a sold-out card is veiled; taps on the picture and the stepper only show the notice', async () => {
+  it('a sold-out card is veiled; taps on its link (which covers the picture) and the stepper only show the notice', async () => {
     const store = useAppStore()
     const card = mount(ProductCardCate, { props: { product: product({ stock: 0 }) } })
     expect(card.text()).toContain('已售罄')
-    await card.find('.pcc-pic').trigger('click')
+    await card.find('a.pcc-name').trigger('click')
     await card.find('.nb-plus').trigger('click')
     expect(modals()).toEqual(['商品已被抢光！', '商品已被抢光！'])
     expect(store.cart).toEqual({})
@@ -103,6 +106,16 @@ describe('product cards', () => {
     { card: 'tile', Card: ProductCard2 },
     { card: 'cate', Card: ProductCardCate },
   ]
+  const linked = [...cards, { card: 'new-user', Card: ProductCardNewUser }]
+  it.each(linked)('a $card card is one link to its product, and its own controls lie outside that link', async ({ Card }) => {
+    const card = mount(Card, { props: { product: product({ nums: 1 }) } })
+    const links = card.findAll('a')
+    expect(links.map((a) => [a.attributes('href'), a.text()])).toEqual([['/pages/product/product?product_id=5', '鲜牛奶 1L']])
+    expect(links[0].findAll('button')).toHaveLength(0)
+    await links[0].trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/product/product?product_id=5')
+    expect(card.findAll('button').length).toBeGreaterThan(0)
+  })
   it.each(cards.flatMap((c) => [{ ...c, from: 0, to: 2 }, { ...c, from: 2, to: 0 }]))(
     'a sold-out $card card whose page sets its count from $from to $to stays quiet and leaves the cart',
     async ({ Card, from, to }) => {

@@ -99,4 +99,12 @@ describe('daily notice', () => {
     await w.find('.notice-close').trigger('click')
     expect(w.find('.notice-mask').exists()).toBe(false)
   })
+
+  it('Escape closes the popup like its close button; other keys leave it open', async () => {
+    const w = await opened()
+    await w.find('.notice-mask').trigger('keydown', { key: 'Enter' })
+    expect(w.find('.notice-mask').exists()).toBe(true)
+    await w.find('.notice-mask').trigger('keydown', { key: 'Escape' })
+    expect(w.find('.notice-mask').exists()).toBe(false)
+  })
 })

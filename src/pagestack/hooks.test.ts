@@ -15,6 +15,20 @@ import {
 afterEach(() => endFixtureApp())
 
 describe('title bar', () => {
+  it.each([
+    { route: HOME, heading: '首页', shown: false },
+    { route: SEARCH, heading: '搜索', shown: false },
+    { route: RESULTS, heading: '搜索详细页', shown: false },
+    { route: USER, heading: '我的', shown: true },
+    { route: LIST, heading: '商品列表', shown: true },
+  ])('gives $route one heading, $heading, also where a search field or a clear bar takes its place', async ({ route, heading, shown }) => {
+    const app = await start(route)
+    const headings = app.page().findAll('h1')
+    expect(headings.map((h) => h.text())).toEqual([heading])
+    expect(headings[0].attributes('aria-hidden')).toBeUndefined()
+    expect(headings[0].classes('visually-hidden')).toBe(!shown)
+  })
+
   it('reports taps on the untypeable field and on icon buttons, and shows red dots', async () => {
     const taps: string[] = []
     extra[HOME] = () => {
@@ -30,7 +44,7 @@ describe('title bar', () => {
     expect(bar.find('.tb-search-placeholder').text()).toBe('19元起送，30分钟左右送达')
     expect(bar.find('.tb-back').exists()).toBe(false)
     expect(bar.findAll('.tb-red-dot')).toHaveLength(1)
-    await bar.find('.tb-search').trigger('click')
+    await bar.find('.tb-search button').trigger('click')
     await bar.find('.tb-button').trigger('click')
     expect(taps).toEqual(['field', 'button 0'])
     expect(bar.findAll('.tb-red-dot')).toHaveLength(0)

@@ -36,3 +36,4 @@ export {
 } from './hooks'
 export { default as PageStackView } from './PageStackView.vue'
 export { default as AppFrame } from './AppFrame.vue'
+export { default as PageLink } from './PageLink.vue'

@@ -64,8 +64,15 @@ describe('focus after a navigation', () => {
 
     await app.back()
     await app.flush()
-    // The home tab has a search box for a title, no heading: its container takes the focus.
+    // The home tab has a search box for a title: its heading is there for screen readers only.
     expect(focusedPage()).toBe(HOME)
+    expect(document.activeElement?.tagName).toBe('H1')
+    expect(document.activeElement?.textContent).toBe('首页')
+
+    // A page without a title bar and without a heading of its own: its container takes the focus.
+    await app.push('/pages/product/product?product_id=1')
+    await app.flush()
+    expect(focusedPage()).toBe('/pages/product/product')
     expect(document.activeElement?.classList.contains('page-host')).toBe(true)
   })
 

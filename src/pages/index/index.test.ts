@@ -96,12 +96,17 @@ describe('home tab', () => {
     expect(tabBarBadge(2)).toBe('4')
   })
 
-  it('a slide whose url is not a route of the app is not opened', async () => {
+  it('a slide whose url is not a route of the app is a plain picture; a route is a link to its page', async () => {
     const slides = app.page().findAll('.carousel-item')
+    expect(slides[1].find('a').exists()).toBe(false)
     await slides[1].trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/index/index')
-    await slides[0].trigger('click')
+    const link = slides[0].find('a')
+    expect(link.attributes('href')).toBe('/pages/cuxiao/cuxiao?id=1')
+    // Only the slide in view takes a tab stop.
+    expect(link.attributes('tabindex')).toBe('0')
+    await link.trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cuxiao/cuxiao')
   })

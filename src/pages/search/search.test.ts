@@ -90,7 +90,7 @@ describe('search page', () => {
     expect(app.top().query.name).toBe(word)
     expect(searches()[0]).toMatchObject({ product: word, current_page: 1, page_nums: 30, type: 'add', filterIndex: 0, priceOrder: 0 })
     expect(app.page().find('.tb-search-text').text()).toBe(word.trim())
-    await app.page().find('.tb-search-static').trigger('click')
+    await app.page().find('.tb-search-static button').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/search/search')
     expect((field().element as HTMLInputElement).value).toBe(word)

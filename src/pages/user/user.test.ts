@@ -36,8 +36,11 @@ describe('user centre, logged out', () => {
     // the visit still asks the server for the record
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/getUserInfo')).toBe(true)
 
+    // The header and the membership card each hold one button, stretched over the card.
+    expect(page.find('.header').findAll('button').map((b) => b.classes())).toEqual([expect.arrayContaining(['login-link'])])
+    expect(page.find('.vip-card').findAll('button')).toHaveLength(1)
     const targets = [
-      '.header', '.login-link', '.vip-card',
+      '.header button', '.vip-card button',
       ...page.findAll('.counter').map((_c, i) => `.counter:nth-child(${i + 1})`),
       ...page.findAll('.order').map((_c, i) => `.order:nth-child(${i + 1})`),
     ]
@@ -61,7 +64,7 @@ describe('user centre, logged out', () => {
     }
     // 余额 and 体力值 do nothing; everything else asks for a login
     const L = '/pages/public/login'
-    expect(opened).toEqual([L, L, L, '-', L, L, '-', L, L, L, L, L, L, L, L, L, L, L, L])
+    expect(opened).toEqual([L, L, '-', L, L, '-', L, L, L, L, L, L, L, L, L, L, L, L])
 
     titleBarEvent(app.top() as LiveEntry, 'navigationBarButtonTap', 0)
     await app.flush()
