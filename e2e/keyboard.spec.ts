@@ -1,0 +1,179 @@
+// The app without a touch screen: every tappable thing is reached with Tab and pressed with Enter
+// (or Space, for buttons), a ring shows where the keyboard is, and each screen has one heading.
+import type { Locator, Page } from '@playwright/test'
+import { expect, onScreen, openApp, test, waitForPath } from './lib'
+
+/** Most Tab presses a check may take to reach its control: a screen's controls above the goods. */
+const MAX_TABS = 80
+
+const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+
+/** Presses Tab until `target` has the focus, as a keyboard user would walk there. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible()
+  for (let i = 0; i < MAX_TABS; i++) {
+    if (await isFocused(target)) return
+    await page.keyboard.press('Tab')
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160))
+  throw new Error(`Tab never reached the control within ${MAX_TABS} presses; the focus is on ${at}`)
+}
+
+/** The ring of the focused control, which a stretched link draws on its ::after. */
+const focusRing = (target: Locator) =>
+  target.evaluate((el) => {
+    const own = getComputedStyle(el)
+    const after = getComputedStyle(el, '::after')
+    return { visible: el.matches(':focus-visible'), outline: own.outlineStyle !== 'none' ? own.outlineStyle : after.outlineStyle }
+  })
+
+test.describe('keyboard', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('keyboard: Tab reaches a product card of the home tab, shows a ring, and Enter opens the product', async ({ page }) => {
+    await openApp(page)
+    const card = onScreen(page).locator('[data-section="hotProduct"] .product-card2').first()
+    const link = card.getByRole('link')
+    await expect(link).toHaveCount(1)
+    const id = await card.getAttribute('data-product-id')
+    expect(await link.getAttribute('href')).toBe(`/pages/product/product?product_id=${id}`)
+
+    await tabTo(page, link)
+    expect(await focusRing(link)).toEqual({ visible: true, outline: 'solid' })
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/product/product')
+    expect(new URL(page.url()).searchParams.get('product_id')).toBe(id)
+    // The product's own page has the focus now, with one heading: the product's name.
+    await expect(onScreen(page).locator('h1')).toHaveCount(1)
+  })
+
+  test('keyboard: a tap draws no focus ring, the keyboard does', async ({ page }) => {
+    await openApp(page, '/pages/user/user')
+    const coupons = onScreen(page).getByRole('button', { name: /优惠券/ })
+    await coupons.tap()
+    await waitForPath(page, '/pages/public/login')
+    await page.goBack()
+    await waitForPath(page, '/pages/user/user')
+    await expect(coupons).toBeVisible()
+    await coupons.focus()
+    // A focus that follows a tap is no keyboard focus: no ring.
+    expect((await focusRing(coupons)).visible).toBe(false)
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    expect(await focusRing(coupons)).toEqual({ visible: true, outline: 'solid' })
+  })
+
+  interface KeyCase {
+    name: string
+    path: string
+    /** The control, on the screen the path opens. */
+    control: (screen: Locator) => Locator
+    key: 'Enter' | 'Space'
+    /** What the press did; `before` is what the check saw before it. */
+    done: (page: Page, control: Locator) => Promise<void>
+  }
+
+  const opensPageOf = (attribute: string) => async (page: Page, control: Locator) => {
+    const href = await control.getAttribute(attribute)
+    expect(href, 'the control names the page it opens').toBeTruthy()
+    await waitForPath(page, new URL(href!, page.url()).pathname)
+  }
+  const opens = (path: string) => async (page: Page) => waitForPath(page, path)
+  const becomesCurrent = async (_page: Page, control: Locator) => expect(control).toHaveAttribute('aria-current', 'true')
+
+  const cases: KeyCase[] = [
+    {
+      name: 'the carousel slide in view',
+      path: '/',
+      control: (s) => s.locator('.carousel a.slide-link[tabindex="0"]'),
+      key: 'Enter',
+      done: opensPageOf('href'),
+    },
+    {
+      name: 'a category of the home grid',
+      path: '/',
+      control: (s) => s.locator('.cate-grid').getByRole('link').nth(1),
+      key: 'Enter',
+      done: opens('/pages/category/secondCategory'),
+    },
+    {
+      name: 'a first-level category of the category tab',
+      path: '/pages/category/category',
+      control: (s) => s.locator('.top-strip').getByRole('button').nth(2),
+      key: 'Enter',
+      done: becomesCurrent,
+    },
+    {
+      name: 'a second-level category of the category tab',
+      path: '/pages/category/category',
+      control: (s) => s.locator('.sub-column').getByRole('button').nth(1),
+      key: 'Space',
+      done: becomesCurrent,
+    },
+    {
+      name: 'a hot word of the search',
+      path: '/pages/search/search',
+      control: (s) => s.locator('.tag-button:has(.tag-hot)').first(),
+      key: 'Enter',
+      done: opens('/pages/search/search_detail'),
+    },
+    {
+      name: 'a cell of 我的 (Enter)',
+      path: '/pages/user/user',
+      control: (s) => s.locator('.van-cell').filter({ hasText: '帮助与反馈' }),
+      key: 'Enter',
+      done: opens('/pages/public/login'),
+    },
+    {
+      name: 'a cell of 我的 (Space)',
+      path: '/pages/user/user',
+      control: (s) => s.locator('.van-cell').filter({ hasText: '收货地址' }),
+      key: 'Space',
+      done: opens('/pages/public/login'),
+    },
+    {
+      name: 'the order shortcut 待付款 of 我的',
+      path: '/pages/user/user',
+      control: (s) => s.getByRole('button', { name: '待付款' }),
+      key: 'Enter',
+      done: opens('/pages/public/login'),
+    },
+  ]
+
+  for (const c of cases) {
+    test(`keyboard: ${c.name} is reached by Tab and pressed by ${c.key}`, async ({ page }) => {
+      await openApp(page, c.path)
+      const control = c.control(onScreen(page))
+      await expect(control).toHaveCount(1)
+      await tabTo(page, control)
+      await page.keyboard.press(c.key)
+      await c.done(page, control)
+    })
+  }
+})
+
+test.describe('keyboard in the daily notice', () => {
+  test.use({ dailyNoticeSeen: false })
+
+  test('keyboard: the daily notice takes the focus, Tab reaches its close button and Enter closes it', async ({ page }) => {
+    await openApp(page)
+    const dialog = page.locator('.notice-mask')
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => isFocused(dialog), { message: 'the focus moves into the popup' }).toBe(true)
+    const close = dialog.getByRole('button', { name: '关闭' })
+    await tabTo(page, close)
+    const box = await close.boundingBox()
+    expect(box!.width, 'a thumb-sized close button').toBeGreaterThanOrEqual(44)
+    expect(box!.height).toBeGreaterThanOrEqual(44)
+    await page.keyboard.press('Enter')
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('keyboard: Escape closes the daily notice', async ({ page }) => {
+    await openApp(page)
+    const dialog = page.locator('.notice-mask')
+    await expect.poll(() => isFocused(dialog)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+  })
+})
