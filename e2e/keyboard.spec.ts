@@ -69,12 +69,11 @@ test.describe('keyboard', () => {
     /** The control, on the screen the path opens. */
     control: (screen: Locator) => Locator
     key: 'Enter' | 'Space'
-    /** What the press did; `before` is what the check saw before it. */
-    done: (page: Page, control: Locator) => Promise<void>
+    /** What the press did; `href` is the control's address, read before the press. */
+    done: (page: Page, control: Locator, href: string | null) => Promise<void>
   }
 
-  const opensPageOf = (attribute: string) => async (page: Page, control: Locator) => {
-    const href = await control.getAttribute(attribute)
+  const opensItsAddress = async (page: Page, _control: Locator, href: string | null) => {
     expect(href, 'the control names the page it opens').toBeTruthy()
     await waitForPath(page, new URL(href!, page.url()).pathname)
   }
@@ -87,7 +86,7 @@ test.describe('keyboard', () => {
       path: '/',
       control: (s) => s.locator('.carousel a.slide-link[tabindex="0"]'),
       key: 'Enter',
-      done: opensPageOf('href'),
+      done: opensItsAddress,
     },
     {
       name: 'a category of the home grid',
@@ -146,8 +145,9 @@ test.describe('keyboard', () => {
       const control = c.control(onScreen(page))
       await expect(control).toHaveCount(1)
       await tabTo(page, control)
+      const href = await control.getAttribute('href')
       await page.keyboard.press(c.key)
-      await c.done(page, control)
+      await c.done(page, control, href)
     })
   }
 })

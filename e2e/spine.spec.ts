@@ -147,8 +147,8 @@ test.describe('with the daily notice seen', () => {
     await openApp(page)
     await switchTab(page, 3)
     await expect(textLocator(page, LOGIN_LINK, false)).toBeVisible()
-    // The title bar's heading; hidden from assistive technology while it is not shown.
-    const title = page.getByRole('heading', { name: '我的', includeHidden: true })
+    // The title bar's heading: faded out while the bar is clear, and the screen's one heading all along.
+    const title = page.getByRole('heading', { name: '我的', level: 1 })
     const bar = onScreen(page).locator('header').filter({ has: title })
     const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor)
     await expect(title).toHaveCSS('opacity', '0')
@@ -158,7 +158,7 @@ test.describe('with the daily notice seen', () => {
     // Part-way: the bar has begun to fill in, the title waits.
     await expect.poll(background, { message: 'the bar turns part opaque' }).toMatch(/^rgba\(.*, 0?\.\d+\)$/)
     await expect(title).toHaveCSS('opacity', '0')
-    await expect(title).toHaveAttribute('aria-hidden', 'true')
+    await expect(title).not.toHaveAttribute('aria-hidden', 'true')
 
     await page.mouse.wheel(0, 400)
     await expect.poll(background, { message: 'the bar turns opaque' }).toMatch(/^rgb\(/)
