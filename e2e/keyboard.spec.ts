@@ -152,6 +152,27 @@ test.describe('keyboard', () => {
   }
 })
 
+test.describe('headings', () => {
+  test.use({ dailyNoticeSeen: true })
+  const screens = [
+    { path: '/', heading: '首页' },
+    { path: '/pages/category/category', heading: '分类' },
+    { path: '/pages/search/search', heading: '搜索' },
+    { path: '/pages/user/user', heading: '我的' },
+    { path: '/pages/cart/cart', heading: '购物车' },
+    { path: '/pages/public/login', heading: '欢迎回来！' },
+    { path: '/pages/user/userMessage', heading: '消息中心' },
+  ]
+  for (const s of screens) {
+    test(`headings: ${s.path} has one heading, ${s.heading}`, async ({ page }) => {
+      await openApp(page, s.path)
+      const screen = onScreen(page)
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName(s.heading)
+      await expect(screen.locator('h1')).toHaveCount(1)
+    })
+  }
+})
+
 test.describe('keyboard in the daily notice', () => {
   test.use({ dailyNoticeSeen: false })
 
