@@ -55,14 +55,13 @@ export async function waitForFirstCard(page: Page, timeout = 30_000): Promise<nu
   return (await page.evaluate('window.__firstCard')) as number
 }
 
-/** The picture of the `index`-th visible "热门精选" card (the stepper beside the price would add to the cart). */
+/** The link of the `index`-th visible "热门精选" card, which covers its picture (the stepper beside the price would add to the cart). */
 export async function productCard(page: Page, index: number) {
   const cards = page.locator(FIRST_CARD).filter({ visible: true })
   await cards.first().waitFor({ state: 'visible', timeout: 20_000 })
   const card = cards.nth(index % (await cards.count()))
   await card.scrollIntoViewIfNeeded()
-  const picture = card.locator('img').first()
-  return (await picture.count()) > 0 ? picture : card
+  return card.getByRole('link')
 }
 
 export async function openProduct(page: Page, index: number): Promise<void> {

@@ -152,7 +152,8 @@ export async function biggestCategory(server: DevServer): Promise<CategoryChoice
 
 /** A JS expression: an element showing `text` is visible on screen. */
 const shows = (text: string) => {
-  const xpath = JSON.stringify(`//*[contains(text(), ${JSON.stringify(text)})]`)
+  // Any of an element's text nodes: a component's slot starts with an empty one.
+  const xpath = JSON.stringify(`//*[text()[contains(., ${JSON.stringify(text)})]]`)
   return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility()) return true; return false })` +
     `(document.evaluate(${xpath}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null))`
 }
