@@ -110,6 +110,18 @@ describe('home tab', () => {
     await app.flush()
     expect(app.top().route).toBe('/pages/cuxiao/cuxiao')
   })
+
+  it('holds the carousel and the ticker still while the keyboard is on them, so Enter opens what is in view', async () => {
+    const page = app.page()
+    const autoplay = (selector: string) => page.find(selector).findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([3500, 3000])
+    await page.find('.carousel a').trigger('focusin')
+    await page.find('.ticker a').trigger('focusin')
+    expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([0, 0])
+    await page.find('.carousel a').trigger('focusout')
+    await page.find('.ticker a').trigger('focusout')
+    expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([3500, 3000])
+  })
 })
 
 describe('home tab without a first reply', () => {
