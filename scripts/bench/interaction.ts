@@ -3,10 +3,9 @@
 // (from the finger down to the first frame after the screen changed) and traced, for the script
 // time, the longest task and the style recalculations it caused.
 import type { Browser, Locator, Page } from 'playwright-core'
-import { skipDailyNotice, switchTab, textLocator, waitForText } from '../../e2e/lib/actions'
-import { newPhoneContext } from '../../e2e/lib/browser'
+import { switchTab, textLocator, waitForText } from '../../e2e/lib/actions'
 import type { DevServer } from '../../e2e/lib/server'
-import { CPU_SLOWDOWN, FIRST_CARD, PRODUCT_PATH, productCard, reason, slowCpu, waitForFirstCard, waitForHome, watchFirstCard, type Section } from './common'
+import { CPU_SLOWDOWN, onSlowedHome, PRODUCT_PATH, productCard, reason, waitForHome, type Section } from './common'
 import type { Observation } from './figures'
 import { markOf, summariseThread, type MainThreadSummary, type TraceEvent } from './stats'
 
@@ -153,7 +152,7 @@ export async function biggestCategory(server: DevServer): Promise<CategoryChoice
 /** A JS expression: an element showing `text` is visible on screen. */
 const shows = (text: string) => {
   const xpath = JSON.stringify(`//*[contains(text(), ${JSON.stringify(text)})]`)
-  return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility()) return true; return false })` +
+  return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility({ visibilityProperty: true })) return true; return false })` +
     `(document.evaluate(${xpath}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null))`
 }
 
@@ -208,16 +207,8 @@ export const interaction: Section = {
   runs: 2,
   async measure(browser, server, note) {
     const choice = await biggestCategory(server)
-    const context = await newPhoneContext(browser)
-    const out: Observation[] = []
-    try {
-      await skipDailyNotice(context)
-      const page = await context.newPage()
-      await page.addInitScript(watchFirstCard(FIRST_CARD))
-      await page.goto(`${server.baseURL}/`)
-      await waitForFirstCard(page)
-      await page.waitForLoadState('networkidle')
-      await slowCpu(page, context)
+    return onSlowedHome(browser, server, async (page) => {
+      const out: Observation[] = []
       try {
         await measureCategorySwitch(browser, page, choice, out)
       } catch (error) {
@@ -228,9 +219,7 @@ export const interaction: Section = {
       } catch (error) {
         note(`product push and back: could not measure: ${reason(error)}`)
       }
-    } finally {
-      await context.close()
-    }
-    return out
+      return out
+    })
   },
 }
