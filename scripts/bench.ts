@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/lib/browser'
 import { ROOT, startServer, type DevServer } from '../e2e/lib/server'
-import { buildAt, type OtherBuild } from './bench/before'
+import { checkoutAt, type OtherBuild } from './bench/before'
 import { reason, type Section } from './bench/common'
 import { singleReport, sideBySideReport, type Observation } from './bench/figures'
 import { idle } from './bench/idle'
@@ -110,7 +110,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', onSignal)
   process.once('SIGTERM', onSignal)
   try {
-    if (options.before) other = await buildAt(ROOT, options.before, (line) => console.log(line))
+    if (options.before) {
+      // Held before the build, so that an interrupted build is removed too.
+      other = await checkoutAt(ROOT, options.before)
+      await other.build((line) => console.log(line))
+    }
     const sides: Side[] = []
     if (other) {
       const server = await startServer({ root: other.root })

@@ -1,6 +1,6 @@
 // The build to compare against: a git commit checked out in a temporary detached worktree and built
 // there. It reuses this checkout's node_modules when the lockfiles are the same, else installs its own.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,9 @@ import { join } from 'node:path'
 export interface OtherBuild {
   root: string
   commit: string
+  /** Installs what the commit needs and builds it. */
+  build(say: (line: string) => void): Promise<void>
+  /** Stops an install or build under way and removes the worktree. */
   remove(): Promise<void>
 }
 
@@ -18,48 +21,62 @@ function git(root: string, args: string[]): string {
   return result.stdout.trim()
 }
 
-/** Runs a command in `cwd` with its output kept in `log`; fails with the output's last lines. */
-async function run(cwd: string, command: string, args: string[], log: string): Promise<void> {
-  const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: 'true' } })
-  const output: string[] = []
-  child.stdout.on('data', (d: Buffer) => output.push(d.toString()))
-  child.stderr.on('data', (d: Buffer) => output.push(d.toString()))
-  const code = await new Promise<number | null>((resolve) => child.once('close', resolve))
-  await writeFile(log, output.join(''))
-  if (code !== 0) {
-    const tail = output.join('').trimEnd().split('\n').slice(-20).join('\n')
-    throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${code}):\n${tail}`)
-  }
-}
+const lockfileOf = (dir: string) => (existsSync(join(dir, 'package-lock.json')) ? readFileSync(join(dir, 'package-lock.json'), 'utf8') : '')
 
-export async function buildAt(repoRoot: string, ref: string, say: (line: string) => void): Promise<OtherBuild> {
+/** Checks `ref` out in a new temporary worktree of the repository at `repoRoot`. */
+export async function checkoutAt(repoRoot: string, ref: string): Promise<OtherBuild> {
   const commit = git(repoRoot, ['rev-parse', '--verify', `${ref}^{commit}`])
   const root = await mkdtemp(join(tmpdir(), 'helan-bench-before-'))
-  let added = false
-  const remove = async () => {
-    if (added) {
-      spawnSync('git', ['worktree', 'remove', '--force', root], { cwd: repoRoot })
-      added = false
+  let running: ChildProcess | undefined
+
+  /** Runs a command in the worktree with its output kept in `log`; fails with the output's last lines. */
+  const run = async (command: string, args: string[], log: string) => {
+    // Its own process group, so that stopping it stops what it started.
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, CI: 'true' } })
+    running = child
+    const output: string[] = []
+    child.stdout!.on('data', (d: Buffer) => output.push(d.toString()))
+    child.stderr!.on('data', (d: Buffer) => output.push(d.toString()))
+    const code = await new Promise<number | null>((resolve) => child.once('close', resolve))
+    running = undefined
+    await writeFile(join(root, log), output.join('')).catch(() => undefined)
+    if (code !== 0) {
+      const tail = output.join('').trimEnd().split('\n').slice(-20).join('\n')
+      throw new Error(`${command} ${args.join(' ')} failed in ${root} (exit ${code}):\n${tail}`)
     }
+  }
+
+  const remove = async () => {
+    if (running?.pid !== undefined && running.exitCode === null) {
+      try {
+        process.kill(-running.pid, 'SIGKILL')
+      } catch {
+        running.kill('SIGKILL')
+      }
+    }
+    spawnSync('git', ['worktree', 'remove', '--force', root], { cwd: repoRoot })
     await rm(root, { recursive: true, force: true })
     spawnSync('git', ['worktree', 'prune'], { cwd: repoRoot })
   }
-  try {
-    git(repoRoot, ['worktree', 'add', '--detach', root, commit])
-    added = true
-    const lockfile = (dir: string) => (existsSync(join(dir, 'package-lock.json')) ? readFileSync(join(dir, 'package-lock.json'), 'utf8') : '')
-    if (lockfile(root) === lockfile(repoRoot) && existsSync(join(repoRoot, 'node_modules'))) {
-      say(`bench: ${commit.slice(0, 10)} has the same lockfile; reusing this checkout's node_modules`)
+
+  const build = async (say: (line: string) => void) => {
+    const short = commit.slice(0, 10)
+    if (lockfileOf(root) === lockfileOf(repoRoot) && existsSync(join(repoRoot, 'node_modules'))) {
+      say(`bench: ${short} has the same lockfile; reusing this checkout's node_modules`)
       await symlink(join(repoRoot, 'node_modules'), join(root, 'node_modules'), 'dir')
     } else {
-      say(`bench: ${commit.slice(0, 10)} has another lockfile; npm ci in ${root}`)
-      await run(root, 'npm', ['ci', '--no-audit', '--no-fund'], join(root, 'npm-ci.log'))
+      say(`bench: ${short} has another lockfile; npm ci in ${root}`)
+      await run('npm', ['ci', '--no-audit', '--no-fund'], 'npm-ci.log')
     }
-    say(`bench: building ${commit.slice(0, 10)} in ${root}`)
-    await run(root, 'npm', ['run', 'build'], join(root, 'build.log'))
-    return { root, commit, remove }
+    say(`bench: building ${short} in ${root}`)
+    await run('npm', ['run', 'build'], 'build.log')
+  }
+
+  try {
+    git(repoRoot, ['worktree', 'add', '--detach', root, commit])
   } catch (error) {
     await remove()
     throw error
   }
+  return { root, commit, build, remove }
 }

@@ -1,7 +1,8 @@
 // What the sections of the benchmark share: the slow phone's profile, the first card, and the
 // steps that open a product and go back.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { isHomePath, waitForPath } from '../../e2e/lib/actions'
+import { isHomePath, skipDailyNotice, waitForPath } from '../../e2e/lib/actions'
+import { newPhoneContext } from '../../e2e/lib/browser'
 import type { DevServer } from '../../e2e/lib/server'
 import type { Observation } from './figures'
 
@@ -78,4 +79,23 @@ export async function waitForHome(page: Page): Promise<void> {
 export async function goBackHome(page: Page): Promise<void> {
   await page.goBack()
   await waitForHome(page)
+}
+
+/**
+ * Runs `run` on a phone that opened the home tab at full speed (no daily notice), showed its first
+ * card and went quiet on the network, and then had its CPU slowed; the phone closes after.
+ */
+export async function onSlowedHome<T>(browser: Browser, server: DevServer, run: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
+  const context = await newPhoneContext(browser)
+  try {
+    await skipDailyNotice(context)
+    const page = await context.newPage()
+    await page.addInitScript(watchFirstCard(FIRST_CARD))
+    await page.goto(`${server.baseURL}/`)
+    await waitForFirstCard(page)
+    await page.waitForLoadState('networkidle')
+    return await run(page, await slowCpu(page, context))
+  } finally {
+    await context.close()
+  }
 }

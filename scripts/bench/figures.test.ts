@@ -7,6 +7,7 @@ describe('difference', () => {
     [0.02, 0.05, 'shift', '+0.030 (+150%)'],
     [12, 12, 'count', '±0 (±0%)'],
     [0, 3, 'ms', '+3.00 ms'],
+    [108, 101.4, 'ms', '−7 ms (−6%)'],
     [Number.NaN, 3, 'ms', 'n/a'],
   ] as const)('from %d to %d %s reads %s', (before, after, unit, expected) => {
     expect(difference(before, after, unit)).toBe(expected)

@@ -21,10 +21,13 @@ export interface Figure {
 
 const DIGITS: Record<Unit, number> = { ms: 0, 'ms/s': 1, KB: 1, MB: 2, elements: 0, count: 0, score: 0, shift: 3 }
 
-/** A value with its unit; small times keep two decimals so that a 0.05 ms figure still reads. */
-export function formatValue(value: number, unit: Unit): string {
+/**
+ * A value with its unit; small times keep two decimals so that a 0.05 ms figure still reads.
+ * `scale` (the value itself unless given) decides which: a difference is written as its figures are.
+ */
+export function formatValue(value: number, unit: Unit, scale = value): string {
   if (!Number.isFinite(value)) return 'n/a'
-  const digits = unit === 'ms' && Math.abs(value) < 10 ? 2 : DIGITS[unit]
+  const digits = unit === 'ms' && Math.abs(scale) < 10 ? 2 : DIGITS[unit]
   const text = value.toFixed(digits)
   return unit === 'count' || unit === 'score' || unit === 'shift' ? text : `${text} ${unit}`
 }
@@ -46,7 +49,7 @@ export function difference(before: number, after: number, unit: Unit): string {
   const delta = after - before
   const sign = delta > 0 ? '+' : delta < 0 ? '−' : '±'
   const share = before !== 0 ? ` (${sign}${Math.abs((delta / before) * 100).toFixed(0)}%)` : ''
-  return `${sign}${formatValue(Math.abs(delta), unit)}${share}`
+  return `${sign}${formatValue(Math.abs(delta), unit, Math.max(Math.abs(before), Math.abs(after)))}${share}`
 }
 
 /** Columns a text takes in a terminal: Chinese characters take two. */

@@ -1,9 +1,7 @@
 // What the home tab costs while nobody touches it: after it settled, the busy time of the page's
 // main thread per second over a stretch of seconds (Chromium's own task counters), CPU 4x slower.
 import type { CDPSession } from 'playwright-core'
-import { skipDailyNotice } from '../../e2e/lib/actions'
-import { newPhoneContext } from '../../e2e/lib/browser'
-import { CPU_SLOWDOWN, FIRST_CARD, slowCpu, waitForFirstCard, watchFirstCard, type Section } from './common'
+import { CPU_SLOWDOWN, onSlowedHome, type Section } from './common'
 
 const SETTLE_MS = 3000
 const WATCH_MS = 10_000
@@ -20,15 +18,7 @@ export const idle: Section = {
   title: `Idle home tab (CPU ${CPU_SLOWDOWN}x slower; ${SETTLE_MS / 1000} s to settle after the first card and a quiet network, then ${WATCH_MS / 1000} s watched)`,
   runs: 3,
   async measure(browser, server) {
-    const context = await newPhoneContext(browser)
-    try {
-      await skipDailyNotice(context)
-      const page = await context.newPage()
-      await page.addInitScript(watchFirstCard(FIRST_CARD))
-      await page.goto(`${server.baseURL}/`)
-      await waitForFirstCard(page)
-      await page.waitForLoadState('networkidle')
-      const cdp = await slowCpu(page, context)
+    return onSlowedHome(browser, server, async (page, cdp) => {
       await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
       await page.waitForTimeout(SETTLE_MS)
       const before = await metrics(cdp)
@@ -36,14 +26,12 @@ export const idle: Section = {
       const after = await metrics(cdp)
       // Durations are seconds of the main thread; Timestamp is the clock they were read at.
       const seconds = after.Timestamp - before.Timestamp
-      const perSecond = (...names: string[]) => names.reduce((n, name) => n + (after[name] - before[name]), 0) * 1000 / seconds
+      const perSecond = (...names: string[]) => ((names.reduce((n, name) => n + (after[name] - before[name]), 0) * 1000) / seconds)
       return [
         { label: 'idle home tab: main thread busy', unit: 'ms/s', value: perSecond('TaskDuration'), aim: 'under 20 ms/s' },
         { label: 'idle home tab: of it script', unit: 'ms/s', value: perSecond('ScriptDuration') },
         { label: 'idle home tab: of it style and layout', unit: 'ms/s', value: perSecond('RecalcStyleDuration', 'LayoutDuration') },
       ]
-    } finally {
-      await context.close()
-    }
+    })
   },
 }

@@ -3,23 +3,23 @@
 // (from the finger down to the first frame after the screen changed) and traced, for the script
 // time, the longest task and the style recalculations it caused.
 import type { Browser, Locator, Page } from 'playwright-core'
-import { skipDailyNotice, switchTab, textLocator, waitForText } from '../../e2e/lib/actions'
-import { newPhoneContext } from '../../e2e/lib/browser'
+import { switchTab, TAB_PATHS, textLocator, waitForText } from '../../e2e/lib/actions'
 import type { DevServer } from '../../e2e/lib/server'
-import { CPU_SLOWDOWN, FIRST_CARD, PRODUCT_PATH, productCard, reason, slowCpu, waitForFirstCard, waitForHome, watchFirstCard, type Section } from './common'
+import { CPU_SLOWDOWN, onSlowedHome, PRODUCT_PATH, productCard, reason, waitForHome, type Section } from './common'
 import type { Observation } from './figures'
-import { markOf, summariseThread, type MainThreadSummary, type TraceEvent } from './stats'
+import { firstDispatchOf, markOf, summariseThread, type MainThreadSummary, type TraceEvent } from './stats'
 
 const TAPS = 3
 /** How long after the first changed frame a push or back is still counted (its slide is 0.26 s). */
 const SETTLE_MS = 600
+const INPUT_EVENTS = ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'toplevel',
   'v8.execute',
-].join(',')
+]
 
 /**
  * Arms the page for one tap: it starts at the last input event before the DOM changed and ends
@@ -31,7 +31,7 @@ const armTap = (done: string, settleMs: number) => `(() => {
   const done = () => (${done})
   // The tap ends with the finger's lift (touchend, then click): the latest of them before the
   // screen changed is where the time starts.
-  const types = ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']
+  const types = ${JSON.stringify(INPUT_EVENTS)}
   let inputAt
   let tapAt
   const onInput = (e) => { if (tapAt === undefined) inputAt = e.timeStamp }
@@ -72,15 +72,15 @@ const armTap = (done: string, settleMs: number) => `(() => {
 
 interface TapCost {
   tapToPaintMs: number
-  /** from armed to painted */
+  /** from the tap's first event to the changed frame */
   toPaint: MainThreadSummary
-  /** from armed to settled */
+  /** from the tap's first event until the page settled */
   whole: MainThreadSummary
 }
 
 async function tracedTap(browser: Browser, page: Page, target: Locator, done: string, settleMs = 0): Promise<TapCost> {
   await target.waitFor({ state: 'visible', timeout: 20_000 })
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES.split(','), screenshots: false })
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES, screenshots: false })
   let events: TraceEvent[] = []
   let result: { tapAt: number; paintedAt: number }
   try {
@@ -100,10 +100,12 @@ async function tracedTap(browser: Browser, page: Page, target: Locator, done: st
   const settled = markOf(events, 'bench:settled')
   if (!armed || !painted || !settled) throw new Error('the trace holds no marks of the tap')
   const thread = { pid: armed.pid, tid: armed.tid }
+  // The tap's own work starts with its first event; before it the driver only checked the target.
+  const from = firstDispatchOf(events, { ...thread, from: armed.ts, to: painted.ts }, INPUT_EVENTS) ?? armed.ts
   return {
     tapToPaintMs: result.paintedAt - result.tapAt,
-    toPaint: summariseThread(events, { ...thread, from: armed.ts, to: painted.ts }),
-    whole: summariseThread(events, { ...thread, from: armed.ts, to: settled.ts }),
+    toPaint: summariseThread(events, { ...thread, from, to: painted.ts }),
+    whole: summariseThread(events, { ...thread, from, to: settled.ts }),
   }
 }
 
@@ -130,7 +132,7 @@ async function categoryTree(server: DevServer, id: number): Promise<TreeReply> {
 }
 
 /** The second-level category with the most goods (65 in the demo shop) and a neighbour of it. */
-export async function biggestCategory(server: DevServer): Promise<CategoryChoice> {
+async function biggestCategory(server: DevServer): Promise<CategoryChoice> {
   const tops = (await categoryTree(server, 0)).data?.cateList ?? []
   let best: CategoryChoice | undefined
   for (const top of tops) {
@@ -154,7 +156,7 @@ export async function biggestCategory(server: DevServer): Promise<CategoryChoice
 const shows = (text: string) => {
   // Any of an element's text nodes: a component's slot starts with an empty one.
   const xpath = JSON.stringify(`//*[text()[contains(., ${JSON.stringify(text)})]]`)
-  return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility()) return true; return false })` +
+  return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility({ visibilityProperty: true })) return true; return false })` +
     `(document.evaluate(${xpath}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null))`
 }
 
@@ -177,7 +179,7 @@ async function measureCategorySwitch(browser: Browser, page: Page, choice: Categ
 }
 
 const ON_PRODUCT = `location.pathname === ${JSON.stringify(PRODUCT_PATH)}`
-const ON_HOME = `location.pathname === '/' || location.pathname === '/pages/index/index'`
+const ON_HOME = `${JSON.stringify(['/', TAB_PATHS[0]])}.includes(location.pathname)`
 
 async function measurePushAndBack(browser: Browser, page: Page, out: Observation[]): Promise<void> {
   await switchTab(page, 0)
@@ -209,16 +211,8 @@ export const interaction: Section = {
   runs: 2,
   async measure(browser, server, note) {
     const choice = await biggestCategory(server)
-    const context = await newPhoneContext(browser)
-    const out: Observation[] = []
-    try {
-      await skipDailyNotice(context)
-      const page = await context.newPage()
-      await page.addInitScript(watchFirstCard(FIRST_CARD))
-      await page.goto(`${server.baseURL}/`)
-      await waitForFirstCard(page)
-      await page.waitForLoadState('networkidle')
-      await slowCpu(page, context)
+    return onSlowedHome(browser, server, async (page) => {
+      const out: Observation[] = []
       try {
         await measureCategorySwitch(browser, page, choice, out)
       } catch (error) {
@@ -229,9 +223,7 @@ export const interaction: Section = {
       } catch (error) {
         note(`product push and back: could not measure: ${reason(error)}`)
       }
-    } finally {
-      await context.close()
-    }
-    return out
+      return out
+    })
   },
 }

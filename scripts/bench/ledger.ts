@@ -51,18 +51,22 @@ async function oneChange(browser: Browser, server: DevServer, cart: CartMap, rat
   return withCart(browser, cart, rate, async (page) => {
     await page.goto(`${server.baseURL}/`)
     await page.locator(FIRST_CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // The page's clock ticks in 0.1 ms steps, too coarse for one change: each figure is the mean of
+    // a batch of changes, the median of several batches.
     const times = (await page.evaluate(`(() => {
       const store = ${STORE}
       const ids = Object.keys(store.cart)
-      const times = []
-      for (let i = 0; i < 50; i++) {
-        const line = store.cart[ids[(i * 7) % ids.length]]
-        line.nums = (line.nums % 5) + 1
+      const perChange = []
+      for (let batch = 0; batch < 5; batch++) {
         const t0 = performance.now()
-        store.updateCart(line)
-        times.push(performance.now() - t0)
+        for (let i = 0; i < 50; i++) {
+          const line = store.cart[ids[(batch * 50 + i * 7) % ids.length]]
+          line.nums = (line.nums % 5) + 1
+          store.updateCart(line)
+        }
+        perChange.push((performance.now() - t0) / 50)
       }
-      return times
+      return perChange
     })()`)) as number[]
     return median(times)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cumulativeLayoutShift, markOf, median, spansOf, summariseThread, unionOf, type TraceEvent } from './stats'
+import { cumulativeLayoutShift, firstDispatchOf, markOf, median, spansOf, summariseThread, unionOf, type TraceEvent } from './stats'
 
 describe('median', () => {
   it.each([
@@ -112,5 +112,14 @@ describe('markOf', () => {
     ]
     expect(markOf(events, 'bench:painted')).toEqual({ ts: 50, pid: 1, tid: 3 })
     expect(markOf(events, 'bench:armed')).toBeUndefined()
+  })
+})
+
+describe('firstDispatchOf', () => {
+  it('finds the earliest input event of the thread within the window', () => {
+    const dispatch = (ts: number, type: string, tid = 1) => ev({ name: 'EventDispatch', ph: 'X', ts, dur: 1, tid, args: { data: { type } } })
+    const events = [dispatch(5, 'touchstart'), dispatch(30, 'click'), dispatch(20, 'touchend'), dispatch(12, 'touchstart', 2), dispatch(15, 'scroll')]
+    expect(firstDispatchOf(events, { pid: 1, tid: 1, from: 10, to: 100 }, ['touchstart', 'touchend', 'click'])).toBe(20)
+    expect(firstDispatchOf(events, { pid: 1, tid: 1, from: 31, to: 100 }, ['click'])).toBeUndefined()
   })
 })

@@ -183,3 +183,12 @@ export function markOf(events: readonly TraceEvent[], name: string): { ts: numbe
   const mark = events.filter((e) => e.name === name && (e.cat ?? '').includes('blink.user_timing')).sort((a, b) => a.ts - b.ts)[0]
   return mark && { ts: mark.ts, pid: mark.pid, tid: mark.tid }
 }
+
+/** The time of the first dispatch of an event of one of `types` on the window's thread within it, if any. */
+export function firstDispatchOf(events: readonly TraceEvent[], w: TraceWindow, types: readonly string[]): number | undefined {
+  const typeOf = (e: TraceEvent) => (e.args?.data as { type?: unknown } | undefined)?.type
+  const hits = events.filter(
+    (e) => e.name === 'EventDispatch' && e.ph !== 'E' && e.pid === w.pid && e.tid === w.tid && e.ts >= w.from && e.ts <= w.to && types.includes(String(typeOf(e))),
+  )
+  return hits.length > 0 ? Math.min(...hits.map((e) => e.ts)) : undefined
+}
