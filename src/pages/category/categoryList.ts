@@ -19,7 +19,7 @@ export const LOADING_CLOSE_MS = 10
 export const PULL_INDICATOR_PX = 50
 /** The least height of a product card: the list's height over it tells how many cards fill it. */
 export const CARD_MIN_PX = 104
-/** Cards drawn with a category change, at least (the list's height is unknown before its first layout). */
+/** Cards drawn with a category change while the list's height is unknown (before its first layout). */
 export const FIRST_SLICE_MIN = 8
 /** Cards added after each paint until the category is drawn whole. */
 export const CARD_SLICE = 6

@@ -105,6 +105,24 @@ describe('home tab', () => {
     await app.flush()
     expect(app.top().route).toBe('/pages/cuxiao/cuxiao')
   })
+
+  it('the carousel and the ticker stand still while the home tab is covered, and move again on return', async () => {
+    const autoplays = () =>
+      app.wrapper
+        .find('[data-route="/pages/index/index"]')
+        .findAllComponents({ name: 'van-swipe' })
+        .map((s) => Number(s.props('autoplay')))
+    expect(autoplays()).toEqual([3500, 3000])
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    expect(autoplays()).toEqual([0, 0])
+    await app.switchTab('/pages/category/category')
+    await app.flush()
+    expect(autoplays()).toEqual([0, 0])
+    await app.switchTab('/pages/index/index')
+    await app.flush()
+    expect(autoplays()).toEqual([3500, 3000])
+  })
 })
 
 describe('home tab without a first reply', () => {
