@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
@@ -109,9 +110,8 @@ describe('home tab', () => {
   it('the carousel and the ticker stand still while the home tab is covered, and move again on return', async () => {
     const autoplays = () =>
       app.wrapper
-        .find('[data-route="/pages/index/index"]')
-        .findAllComponents({ name: 'van-swipe' })
-        .map((s) => Number(s.props('autoplay')))
+        .findAllComponents(Swipe)
+        .map((swipe) => Number(swipe.props('autoplay')))
     expect(autoplays()).toEqual([3500, 3000])
     await app.push('/pages/cart/cart2')
     await app.flush()
