@@ -35,6 +35,8 @@ export interface MountAppOptions {
   historyDepth?: number
   /** Other page components (tests of the stack itself). */
   pages?: PageSource
+  /** Run the page transitions (otherwise the test renderer stubs them and pages come and go at once). */
+  transitions?: boolean
 }
 
 export interface MountedApp {
@@ -90,6 +92,7 @@ export async function mountApp(opts: MountAppOptions = {}): Promise<MountedApp> 
     attachTo: document.body,
     global: {
       plugins: [pinia],
+      stubs: opts.transitions ? { transition: false, 'transition-group': false } : {},
       config: {
         globalProperties: { $api, formatDate } as never,
         errorHandler: (err) => {

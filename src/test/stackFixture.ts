@@ -60,9 +60,9 @@ export const fixturePages = {
 }
 
 /** Opens the app on `route` with the fixture pages and a fresh log. */
-export async function start(route = HOME, historyDepth?: number): Promise<MountedApp> {
+export async function start(route = HOME, historyDepth?: number, transitions = false): Promise<MountedApp> {
   clearLog()
-  return mountApp({ route, pages: fixturePages, historyDepth })
+  return mountApp({ route, pages: fixturePages, historyDepth, transitions })
 }
 
 /** Unmounts the app and forgets the fixtures and their extra setup. */

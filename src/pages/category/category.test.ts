@@ -172,6 +172,47 @@ describe('category tab', () => {
   })
 })
 
+describe('a category of many goods', () => {
+  const many = Array.from({ length: 30 }, (_, i) => product(500 + i))
+  async function openMany() {
+    const fake = createFakePlatform()
+    const s40 = sub(40, many, 0, 41)
+    const s41 = sub(41, [product(601)], 40, 0)
+    const s42 = sub(42, [product(701)], 41, 0)
+    fake.respond((req) =>
+      requestFields(req).action === 'getCategory'
+        ? ok({ cateList: [{ id: 1, name: '速食', pic: '' }], type: 1, categoryList: { _42: s42, _40: s40, _41: s41 }, default: s42 })
+        : ok({}),
+    )
+    app = await mountApp({ platform: fake })
+    await app.switchTab('/pages/category/category')
+    await app.flush()
+  }
+  const shownIds = () => page().findAll('.product-card-cate').map((c) => c.attributes('data-product-id'))
+
+  it('draws the cards that fill the list with the tap, then every card in order', async () => {
+    await openMany()
+    await page().findAll('.sub-row')[1].trigger('click')
+    expect(currentSub()).toBe('小类40')
+    const first = shownIds()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(many.length)
+    expect(first).toEqual(many.slice(0, first.length).map((p) => String(p.product_id)))
+    await vi.waitFor(() => expect(shownIds()).toHaveLength(many.length))
+    expect(shownIds()).toEqual(many.map((p) => String(p.product_id)))
+  })
+
+  it('a pull at the end of the cards drawn so far draws the rest instead of leaving the category', async () => {
+    await openMany()
+    await page().findAll('.sub-row')[1].trigger('click')
+    await drag(-200)
+    expect(currentSub()).toBe('小类40')
+    expect(shownIds()).toHaveLength(many.length)
+    await drag(-200)
+    expect(currentSub()).toBe('小类41')
+  })
+})
+
 describe('second-level category page', () => {
   it('asks for the route id, and shows cart changes made behind the floating button', async () => {
     const fake = createFakePlatform()

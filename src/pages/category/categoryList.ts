@@ -17,6 +17,12 @@ export const REFRESH_CLOSE_MS = 500
 export const LOADING_CLOSE_MS = 10
 /** Height of each pull indicator; pulling this far and releasing switches the category. */
 export const PULL_INDICATOR_PX = 50
+/** The least height of a product card: the list's height over it tells how many cards fill it. */
+export const CARD_MIN_PX = 104
+/** Cards drawn with a category change while the list's height is unknown (before its first layout). */
+export const FIRST_SLICE_MIN = 8
+/** Cards added after each paint until the category is drawn whole. */
+export const CARD_SLICE = 6
 
 export const PULL_TEXT = '下拉'
 export const RELEASE_TEXT = '释放'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
@@ -121,6 +122,23 @@ describe('home tab', () => {
     await page.find('.carousel a').trigger('focusout')
     await page.find('.ticker a').trigger('focusout')
     expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([3500, 3000])
+  })
+
+  it('the carousel and the ticker stand still while the home tab is covered, and move again on return', async () => {
+    const autoplays = () =>
+      app.wrapper
+        .findAllComponents(Swipe)
+        .map((swipe) => Number(swipe.props('autoplay')))
+    expect(autoplays()).toEqual([3500, 3000])
+    await app.push('/pages/cart/cart2')
+    await app.flush()
+    expect(autoplays()).toEqual([0, 0])
+    await app.switchTab('/pages/category/category')
+    await app.flush()
+    expect(autoplays()).toEqual([0, 0])
+    await app.switchTab('/pages/index/index')
+    await app.flush()
+    expect(autoplays()).toEqual([3500, 3000])
   })
 })
 
