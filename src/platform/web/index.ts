@@ -3,6 +3,8 @@ import mitt from 'mitt'
 import type { AppEvents, OneTapLogin, Platform } from '../types'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
+import { takeSentEarly } from './earlyCall'
+import { earlyCallHolder } from '../earlyCall'
 import { createWebUi } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebMedia } from './media'
@@ -43,7 +45,7 @@ export function createWebPlatform(): Platform {
   const geolocation = createWebGeolocation()
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(earlyCallHolder(takeSentEarly())),
     ui: createWebUi(),
     runtime: createWebRuntime(),
     media: createWebMedia(),
