@@ -157,6 +157,7 @@ export default defineConfig({
     // otherwise prints a stack trace for every frame it refuses to load).
     environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.
     testTimeout: 20000,
