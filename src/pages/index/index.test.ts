@@ -130,13 +130,14 @@ describe('home tab at start', () => {
     expect(page.find('.ticker-item').text()).toBe('领取每日积分赢取奖励')
     expect(page.findAll('.product-card2')).toHaveLength(FIRST_CARDS)
 
-    // The browser paints frame after frame.
-    for (let i = 0; i < 30 && frames.length > 0; i++) {
+    // The browser paints frame after frame (the swipers' code loads meanwhile).
+    await vi.waitFor(async () => {
       frames.splice(0).forEach((fn) => fn(0))
       await new Promise((resolve) => setTimeout(resolve, 0))
       await nextTick()
-    }
-    expect(page.find('.carousel-swipe').exists()).toBe(true)
+      expect(page.find('.carousel-swipe').exists()).toBe(true)
+      expect(page.findAll('.product-card2')).toHaveLength(18)
+    })
     expect(page.findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(12)
     expect(page.findAll('[data-section="pushProduct"] .product-card2')).toHaveLength(6)
   })
