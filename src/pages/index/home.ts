@@ -28,6 +28,9 @@ export function adTarget(ad: Advertisement, hasLogin: boolean, username: string)
   return webViewRoute(ad.url)
 }
 
+/** How long the page waits for its first content before it draws its empty frame. */
+export const EMPTY_FRAME_AFTER_MS = 1500
+
 /** Cards the first screen can show (two rows on a tall phone): drawn with the page. */
 export const FIRST_CARDS = 4
 /** Cards drawn per step after the first paint: one row. */

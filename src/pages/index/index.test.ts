@@ -10,7 +10,7 @@ import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
 import couponSvg from '@/static/coupon.svg?raw'
 import { nextTick } from 'vue'
-import { DEFAULT_BAND, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
+import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
 
@@ -140,6 +140,21 @@ describe('home tab at start', () => {
     })
     expect(page.findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(12)
     expect(page.findAll('[data-section="pushProduct"] .product-card2')).toHaveLength(6)
+  })
+})
+
+describe('home tab with a reply long in coming', () => {
+  it('draws its empty frame after a while rather than stay blank, and fills it when the reply comes', async () => {
+    let release: () => void = () => undefined
+    const fake = (await import('@/platform/fake')).createFakePlatform()
+    fake.respond((req) => (req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(indexData)))) : answer(req)))
+    app = await mountApp({ platform: fake, launch: true })
+    expect(app.page().find('.cate-grid').exists()).toBe(false)
+    await vi.waitFor(() => expect(app.page().find('.cate-grid').exists()).toBe(true), { timeout: EMPTY_FRAME_AFTER_MS + 2000 })
+    expect(app.page().findAll('.product-card2')).toHaveLength(0)
+    release()
+    await app.flush()
+    expect(app.page().findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(2)
   })
 })
 
