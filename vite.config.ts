@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
+import { build, type Plugin, type Rollup } from 'vite'
+
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
 /** The app's local web pages (their own build entries), served under /hybrid/html/. */
 const HYBRID_DIR = 'src/hybrid/html/'
@@ -56,6 +58,50 @@ function hybridPages(): Plugin {
   }
 }
 
+/** The early home request, index.html's own script. */
+const EARLY_ENTRY = `${SRC}/earlyHome.ts`
+
+/**
+ * Writes src/earlyHome.ts into index.html as an inline classic script, built on its own (one
+ * self-contained function, no imports), so that the home data request leaves while the app's
+ * script is still on its way. The server's policy allows it by its hash, taken from the built page.
+ */
+function earlyHomeScript(): Plugin {
+  let mode = 'production'
+  async function compile(): Promise<string> {
+    const out = (await build({
+      configFile: false,
+      mode,
+      logLevel: 'warn',
+      resolve: { alias: { '@': SRC } },
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: true,
+        copyPublicDir: false,
+        lib: { entry: EARLY_ENTRY, formats: ['iife'], name: 'earlyHome' },
+      },
+    })) as Rollup.RollupOutput[]
+    const chunk = out.flatMap((o) => o.output).find((item): item is Rollup.OutputChunk => item.type === 'chunk')
+    if (!chunk) throw new Error('early home script: the build wrote no script')
+    if (chunk.code.includes('</script')) throw new Error('early home script: its text would end the inline script')
+    return chunk.code.trim()
+  }
+  return {
+    name: 'early-home-script',
+    configResolved(config) {
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (ctx.filename.includes(HYBRID_DIR)) return html
+        return { html, tags: [{ tag: 'script', children: await compile(), injectTo: 'head' }] }
+      },
+    },
+  }
+}
+
 /** Paths of the server that are no page of the app: a navigation there must reach the server. */
 const SERVER_PATHS = [/^\/api\//, /^\/sim\//, /^\/media\//, /^\/docs\//, /^\/ws-cs/]
 
@@ -92,13 +138,15 @@ const worker = VitePWA({
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), worker],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
+  resolve: { alias: { '@': SRC } },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
   },
   build: {
     target: 'es2020',
+    // The tab icons are files: inlined they would weigh on the start-up script, where no picture is needed.
+    assetsInlineLimit: (file) => (/\/static\/tab-[^/]*\.png$/.test(file) ? false : undefined),
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
     rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
@@ -109,6 +157,7 @@ export default defineConfig({
     // otherwise prints a stack trace for every frame it refuses to load).
     environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.
     testTimeout: 20000,

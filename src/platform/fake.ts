@@ -29,6 +29,7 @@ import {
   type UploadRequest,
 } from './types'
 import { positionFailure } from './geo'
+import { earlyCallHolder, type EarlyCall } from './earlyCall'
 import { VERSION } from '@/config'
 
 export type HttpHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -193,6 +194,8 @@ export interface FakeOptions {
   /** Values stored before the app starts. */
   storage?: Record<string, unknown>
   device?: Partial<DeviceInfo>
+  /** A request the page sent before the app started (it is not counted in `requests`). */
+  early?: EarlyCall
 }
 
 function createFakeMapView(opts: MapViewOptions, size: () => { width: number; height: number }): FakeMapView {
@@ -294,6 +297,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const updateListeners = new Set<() => void>()
   let updateReady = false
   let httpHandler: HttpHandler = () => ok({})
+  const early = earlyCallHolder(opts.early)
   let uploadHandler: UploadHandler = () => ({
     statusCode: 200,
     data: JSON.stringify({ status: 1, data: { url: '/media/upload/test.png' }, msg: '' }),
@@ -410,6 +414,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.uploads.push(req)
         return uploadHandler(req)
       },
+      earlyReply: (req, session) => early.take(req, session),
     },
     ui: {
       toast(o) {

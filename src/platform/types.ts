@@ -62,6 +62,12 @@ export interface UploadReply {
 export interface Http {
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<UploadReply>
+  /**
+   * The reply to this very request if the page sent it before the app started, in the same
+   * session; null (at once when nothing is waiting) when there is none, it was taken already, it
+   * differs or it failed: the caller then sends the request itself. Each is taken at most once.
+   */
+  earlyReply(req: HttpRequest, session: string): Promise<HttpReply | null> | null
 }
 
 /** How long a toast stays, in ms, when its options name no duration. */

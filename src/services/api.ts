@@ -1,12 +1,12 @@
 // The only road to the shop server's API: common fields and headers, one time-out, reply
 // handling, login expiry and route failover.
 import { platform, type HttpReply, type UploadReply, type UploadRequest } from '@/platform'
-import { BASE_API, BASE_API_TARGET, MODE, VERSION } from '@/config'
+import { BASE_API, BASE_API_TARGET } from '@/config'
 import { plainToast } from '@/common/toast'
-import { isRecord } from '@/common/record'
 import type { ApiReply, ApiResult, Fields } from './types'
+import { callHeaders, callIdentity, callRequest, isHttpOrigin, sessionOf, storedRoute, type CallIdentity, type CallOptions } from './callShape'
 
-const REQUEST_TIMEOUT = 10000
+export { encodeBracketForm } from './callShape'
 /** An upload carries a picture: it may take much longer than a call. */
 export const UPLOAD_TIMEOUT = 60000
 /** After a failover starts, no other starts for this long. */
@@ -37,28 +37,13 @@ export function isApiFailure(e: unknown): e is ApiFailure {
   return e instanceof ApiFailure
 }
 
-export interface RequestOptions {
-  /** Operation path relative to the prefix, e.g. "user/login". */
-  url: string
-  method: 'GET' | 'POST'
-  data?: Fields
-  /** Origin for this one call (the failover probes). */
-  base_api?: string
-  need_stringify?: boolean
+export interface RequestOptions extends CallOptions {
   noCheckLogin?: boolean
 }
 
 // ---- module state: fixed once per run, on first use (the platform is installed by then) ----
 
-interface ClientState {
-  device: string
-  brand: string
-  uuid: string
-  /** One header set shared by all calls of the run. */
-  headers: Record<string, string>
-}
-
-let state: ClientState | null = null
+let state: CallIdentity | null = null
 let isCheckBaseApi = false
 let isShowError = false
 let isGoLogin = false
@@ -75,33 +60,6 @@ export interface LoginExpiry {
 let loginExpiry: LoginExpiry | null = null
 
 /**
- * Whether a stored text can go into a request header: printable ASCII only. A line break or a
- * character beyond ASCII makes the HTTP layer refuse every call that carries it.
- */
-function headerSafe(text: unknown): text is string {
-  return typeof text === 'string' && /^[\x20-\x7e]*$/.test(text)
-}
-
-/** An http(s) origin ("https://host:port"), as a stored route must be. */
-function isHttpOrigin(text: unknown): text is string {
-  if (typeof text !== 'string') return false
-  try {
-    const url = new URL(text)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text
-  } catch {
-    return false
-  }
-}
-
-/** A new device id: "xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx" with random lowercase hex digits. */
-function makeDeviceId(): string {
-  return 'xxxxxxxx_xxxx_xxxx_yxxx_xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = Math.floor(Math.random() * 16)
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
-  })
-}
-
-/**
  * Fixes the device id, `_device` and `_brand` for the run (once) and takes what to do on an
  * expired login, when given.
  */
@@ -109,35 +67,12 @@ export function initApiClient(options: { loginExpiry?: LoginExpiry } = {}): void
   if (options.loginExpiry) loginExpiry = options.loginExpiry
   if (state) return
   const p = platform()
-  const info = p.runtime.deviceInfo()
-  const device = info.platform || 'android'
-  const brand = info.brand ?? ''
-  const stored = p.storage.get<unknown>('uuid')
-  let uuid: string
-  if (headerSafe(stored) && stored !== '') {
-    uuid = stored
-  } else {
-    // None yet, or a damaged one that would break every call of every run: a new id.
-    uuid = makeDeviceId()
-    p.storage.set('uuid', uuid)
-  }
-  state = {
-    device,
-    brand,
-    uuid,
-    headers: {
-      'Access-Token': '',
-      Version: VERSION,
-      uuid,
-      platform: device,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-  }
+  state = callIdentity(p.storage, p.runtime.deviceInfo())
 }
 
-function client(): ClientState {
+function client(): CallIdentity {
   initApiClient()
-  return state as ClientState
+  return state as CallIdentity
 }
 
 /** The device id of this run. */
@@ -156,30 +91,6 @@ export function resetApiClientForTests(): void {
   guardTimer = undefined
 }
 
-// ---- form encoding ----
-
-function pairsOf(key: string, value: unknown, out: string[]): void {
-  if (Array.isArray(value)) {
-    value.forEach((item, i) => pairsOf(`${key}[${i}]`, item, out))
-  } else if (isRecord(value)) {
-    for (const [k, v] of Object.entries(value)) pairsOf(`${key}[${k}]`, v, out)
-  } else {
-    const text = value === undefined || value === null ? '' : String(value)
-    out.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-}
-
-/**
- * Bracket-notation form text: f=v, f[key]=v for records, f[0]=v for lists, nested alike.
- * Keys and values are percent-encoded (brackets too, space as %20); a field without a value
- * goes with an empty value; an empty list or record sends nothing.
- */
-export function encodeBracketForm(fields: Fields): string {
-  const out: string[] = []
-  for (const [k, v] of Object.entries(fields)) pairsOf(k, v, out)
-  return out.join('&')
-}
-
 // ---- toasts ----
 
 /** A toast without icon; error toasts are dropped while one is showing. */
@@ -196,29 +107,6 @@ export function showToast(text: string, isError = false, then?: () => void): voi
 }
 
 // ---- calls ----
-
-/** The route stored by a failover; anything but an http(s) origin counts as none. */
-function storedRoute(): string | undefined {
-  const route = platform().storage.get<unknown>('BASE_API')
-  return isHttpOrigin(route) ? route : undefined
-}
-
-function chooseOrigin(baseApi?: string): string {
-  return baseApi || storedRoute() || BASE_API
-}
-
-function refreshHeaders(s: ClientState): Record<string, string> {
-  const storage = platform().storage
-  let token = storage.get<unknown>('access_token')
-  if (token !== undefined && !headerSafe(token)) {
-    // A token that cannot be sent would fail every call: it is dropped.
-    storage.remove('access_token')
-    token = undefined
-  }
-  s.headers['Access-Token'] = typeof token === 'string' ? token : ''
-  s.headers.platform = s.device
-  return { ...s.headers }
-}
 
 function saysLoginExpired(reply: HttpReply): boolean {
   const msg = (reply.data as { msg?: unknown }).msg
@@ -243,25 +131,13 @@ export function expireLogin(): void {
 
 /** Sends one call and turns its reply into success or an ApiFailure. */
 export async function request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
-  const s = client()
-  const origin = chooseOrigin(opts.base_api)
-  const fields: Fields = {
-    ...(opts.data ?? {}),
-    _device: s.device,
-    _brand: s.brand,
-    _mode: MODE,
-    _domain: origin,
-  }
-  const headers = refreshHeaders(s)
+  const { storage, http } = platform()
+  const req = callRequest(opts, storage, client())
   let reply: HttpReply
   try {
-    reply = await platform().http.request({
-      url: origin + BASE_API_TARGET + opts.url,
-      method: opts.method,
-      headers,
-      data: opts.need_stringify ? encodeBracketForm(fields) : fields,
-      timeout: REQUEST_TIMEOUT,
-    })
+    // The page may have sent this very call before the app started: its reply is taken once.
+    const early = http.earlyReply(req, sessionOf(storage))
+    reply = (early && (await early)) || (await http.request(req))
   } catch (e) {
     console.log('[api] no reply:', opts.url, (e as { errMsg?: unknown } | null)?.errMsg ?? e)
     // Offline, the route is not to blame: the customer is told, and the stored route stays.
@@ -316,7 +192,7 @@ export function checkBaseApi(): void {
   for (const origin of origins) {
     request({ url: PROBE_PATH, method: 'GET', base_api: origin })
       .then((res) => {
-        if (res.statusCode !== 200 || storedRoute()) return
+        if (res.statusCode !== 200 || storedRoute(p.storage)) return
         p.storage.set('BASE_API', origin)
         console.log(`切换到路线:${origin}`)
         return p.ui
@@ -343,12 +219,12 @@ export interface UploadOptions extends Omit<UploadRequest, 'url' | 'headers' | '
 
 /** Multipart upload through the chosen route with the shared headers (but its own content type). */
 function upload(opts: UploadOptions): Promise<UploadReply> {
-  const s = client()
-  const headers = refreshHeaders(s)
+  const storage = platform().storage
+  const headers = callHeaders(storage, client())
   delete headers['content-type']
   return platform().http.upload({
     ...opts,
-    url: chooseOrigin() + BASE_API_TARGET + opts.url,
+    url: (storedRoute(storage) || BASE_API) + BASE_API_TARGET + opts.url,
     headers,
     timeout: opts.timeout ?? UPLOAD_TIMEOUT,
   })

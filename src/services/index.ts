@@ -1,6 +1,7 @@
 // The shop server's operations. Each sends the caller's fields to one path with fixed method
 // and flags; most paths serve several operations, chosen by the field `action`.
 import { api, ApiFailure, deviceId, showToast, UPLOAD_TIMEOUT } from './api'
+import { HOME_CALL } from './callShape'
 import { platform, type UploadReply } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
 import { showLoading, hideLoading } from '@/common/loading'
@@ -80,7 +81,7 @@ const noCheckLogin = { noCheckLogin: true }
 
 const userRecord = recordOrNull(decodeUserInfo)
 
-export const getIndexInfo = (): Call<IndexInfo | null> => decoded(api.get('index_info'), recordOrNull(decodeIndexInfo))
+export const getIndexInfo = (): Call<IndexInfo | null> => decoded(api.get(HOME_CALL.url), recordOrNull(decodeIndexInfo))
 export const getUserAddress = (): Call<Address[]> => decoded(api.get('user/get_address'), decodeAddresses)
 export const getUserShareQrcode = (): Call<ShareQrcode | null> =>
   decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))

@@ -6,6 +6,7 @@ import { platform, NotSupportedError } from '@/platform'
 import { VERSION } from '@/config'
 import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
 import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
+import { LOGOUT_PENDING_KEY } from '@/services/callShape'
 import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
 import { isRecord } from '@/common/record'
@@ -16,7 +17,7 @@ const UPDATE_FOLDER = 'update'
  * Stored while the server has not confirmed a logout: its session may still be live, so the
  * logout is sent again (at every start, and after LOGOUT_RETRY_MS within a run).
  */
-const LOGOUT_PENDING = 'logoutPending'
+const LOGOUT_PENDING = LOGOUT_PENDING_KEY
 const LOGOUT_RETRY_MS = 30000
 
 /** The lines of a stored cart that the app could have written; any other entry is skipped. */

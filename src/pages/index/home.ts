@@ -28,7 +28,10 @@ export function adTarget(ad: Advertisement, hasLogin: boolean, username: string)
   return webViewRoute(ad.url)
 }
 
-/** Runs `fn` once the browser has painted the current frame (a frame, then a task after it). */
-export function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0))
-}
+/** How long the page waits for its first content before it draws its empty frame. */
+export const EMPTY_FRAME_AFTER_MS = 1500
+
+/** Cards the first screen can show (two rows on a tall phone): drawn with the page. */
+export const FIRST_CARDS = 4
+/** Cards drawn per step after the first paint: one row. */
+export const CARDS_PER_STEP = 2

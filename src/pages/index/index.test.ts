@@ -10,7 +10,8 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
 import couponSvg from '@/static/coupon.svg?raw'
-import { DEFAULT_BAND, adTarget, bandStyle, categoryRows, dayStamp } from './home'
+import { nextTick } from 'vue'
+import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
 
@@ -39,8 +40,8 @@ async function open(storage: Record<string, unknown> = {}) {
   const fake = (await import('@/platform/fake')).createFakePlatform({ storage })
   fake.respond(answer)
   app = await mountApp({ platform: fake, launch: true })
-  // The recommended goods are drawn after the first paint.
-  await vi.waitFor(() => expect(app.page().find('[data-section="pushProduct"]').exists()).toBe(true))
+  // The carousel's swiper takes over after the first paint.
+  await vi.waitFor(() => expect(app.page().find('.carousel-swipe').exists()).toBe(true))
 }
 
 const stepperValues = (section: string) =>
@@ -139,6 +140,56 @@ describe('home tab', () => {
     await app.switchTab('/pages/index/index')
     await app.flush()
     expect(autoplays()).toEqual([3500, 3000])
+  })
+})
+
+describe('home tab at start', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('draws nothing before its data, then the page once with it, the swipers and the cards below the first screen after paints', async () => {
+    const many = { ...indexData, hotProduct: Array.from({ length: 12 }, (_, i) => product(i + 1)), pushProduct: Array.from({ length: 6 }, (_, i) => product(i + 21)) }
+    let release: () => void = () => undefined
+    const fake = (await import('@/platform/fake')).createFakePlatform()
+    fake.respond((req) => (req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(many)))) : answer(req)))
+    app = await mountApp({ platform: fake, launch: true })
+    const page = app.page()
+    expect(page.find('.band').exists()).toBe(false)
+    expect(page.find('.cate-grid').exists()).toBe(false)
+
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    release()
+    await app.flush()
+    expect(page.find('.carousel-first img').attributes('fetchpriority')).toBe('high')
+    expect(page.find('.carousel-swipe').exists()).toBe(false)
+    expect(page.find('.ticker-item').text()).toBe('领取每日积分赢取奖励')
+    expect(page.findAll('.product-card2')).toHaveLength(FIRST_CARDS)
+
+    // The browser paints frame after frame (the swipers' code loads meanwhile).
+    await vi.waitFor(async () => {
+      frames.splice(0).forEach((fn) => fn(0))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await nextTick()
+      expect(page.find('.carousel-swipe').exists()).toBe(true)
+      expect(page.findAll('.product-card2')).toHaveLength(18)
+    })
+    expect(page.findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(12)
+    expect(page.findAll('[data-section="pushProduct"] .product-card2')).toHaveLength(6)
+  })
+})
+
+describe('home tab with a reply long in coming', () => {
+  it('draws its empty frame after a while rather than stay blank, and fills it when the reply comes', async () => {
+    let release: () => void = () => undefined
+    const fake = (await import('@/platform/fake')).createFakePlatform()
+    fake.respond((req) => (req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(indexData)))) : answer(req)))
+    app = await mountApp({ platform: fake, launch: true })
+    expect(app.page().find('.cate-grid').exists()).toBe(false)
+    await vi.waitFor(() => expect(app.page().find('.cate-grid').exists()).toBe(true), { timeout: EMPTY_FRAME_AFTER_MS + 2000 })
+    expect(app.page().findAll('.product-card2')).toHaveLength(0)
+    release()
+    await app.flush()
+    expect(app.page().findAll('[data-section="hotProduct"] .product-card2')).toHaveLength(2)
   })
 })
 

@@ -1,5 +1,6 @@
 // HTTP requests and uploads on fetch, with a time-out and the session cookie.
 import type { Http, HttpReply, HttpRequest, NoReply, UploadReply, UploadRequest } from '../types'
+import { earlyCallHolder } from '../earlyCall'
 
 /** A record as form fields; list values become repeated keys (product=1&product=2). */
 export function formBody(data: Record<string, unknown>): URLSearchParams {
@@ -50,25 +51,30 @@ export async function send(url: string, init: RequestInit, timeout: number): Pro
   }
 }
 
-export function createWebHttp(): Http {
+/** One request on fetch: GET fields as the query, POST fields as a form body. */
+export async function webRequest(req: HttpRequest): Promise<HttpReply> {
+  let url = req.url
+  const headers: Record<string, string> = { ...req.headers }
+  const init: RequestInit = { method: req.method, headers }
+  if (req.method === 'GET') {
+    const query = typeof req.data === 'string' ? req.data : req.data ? formBody(req.data).toString() : ''
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (req.data !== undefined) {
+    // Header names are case-insensitive: a second spelling would be sent as a doubled value.
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    }
+    init.body = typeof req.data === 'string' ? req.data : formBody(req.data).toString()
+  }
+  const { status, text } = await send(url, init, req.timeout)
+  return { statusCode: status, data: parseBody(text) }
+}
+
+/** `early` holds the request the page sent before the app started, if any. */
+export function createWebHttp(early = earlyCallHolder(undefined)): Http {
   return {
-    async request(req: HttpRequest): Promise<HttpReply> {
-      let url = req.url
-      const headers: Record<string, string> = { ...req.headers }
-      const init: RequestInit = { method: req.method, headers }
-      if (req.method === 'GET') {
-        const query = typeof req.data === 'string' ? req.data : req.data ? formBody(req.data).toString() : ''
-        if (query) url += (url.includes('?') ? '&' : '?') + query
-      } else if (req.data !== undefined) {
-        // Header names are case-insensitive: a second spelling would be sent as a doubled value.
-        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
-          headers['Content-Type'] = 'application/x-www-form-urlencoded'
-        }
-        init.body = typeof req.data === 'string' ? req.data : formBody(req.data).toString()
-      }
-      const { status, text } = await send(url, init, req.timeout)
-      return { statusCode: status, data: parseBody(text) }
-    },
+    earlyReply: (req, session) => early.take(req, session),
+    request: webRequest,
     async upload(req: UploadRequest): Promise<UploadReply> {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)

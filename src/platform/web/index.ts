@@ -1,15 +1,16 @@
 // The web build's platform: every facility on browser APIs and Vant.
 import mitt from 'mitt'
-import type { AppEvents, OneTapLogin, Platform } from '../types'
+import type { AppEvents, Geolocation, OneTapLogin, PlaceSearch, Platform } from '../types'
+import { positionFailure } from '../geo'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
+import { takeSentEarly } from './earlyCall'
+import { earlyCallHolder } from '../earlyCall'
 import { createWebUi } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
-import { createWebGeolocation } from './geolocation'
 import { createWebMaps } from './map'
-import { createWebPlaceSearch } from './placeSearch'
 import { createWebSockets } from './socket'
 import { createWebNetwork } from './network'
 import { createWebUpdates } from './updates'
@@ -39,20 +40,57 @@ function createEvents(): AppEvents {
   }
 }
 
+interface MapPieces {
+  geolocation: Geolocation
+  placeSearch: PlaceSearch
+}
+
+let mapPieces: Promise<MapPieces> | null = null
+/** The position and place-search code belongs to the address pages: it loads on their first use, not at start. */
+function loadMapPieces(): Promise<MapPieces> {
+  mapPieces ??= Promise.all([import('./geolocation'), import('./placeSearch')]).then(([g, p]) => {
+    const geolocation = g.createWebGeolocation()
+    return { geolocation, placeSearch: p.createWebPlaceSearch(geolocation) }
+  })
+  // A failed load may be tried again (the network came back).
+  mapPieces.catch(() => (mapPieces = null))
+  return mapPieces
+}
+
+const notLoaded = (e: unknown) => `not loaded: ${(e as Error | null)?.message ?? e}`
+
+function lateGeolocation(): Geolocation {
+  return {
+    getPosition: () =>
+      loadMapPieces().then(
+        (m) => m.geolocation.getPosition(),
+        (e: unknown) => Promise.reject(positionFailure('unavailable', notLoaded(e))),
+      ),
+    openLocationSettings: () => loadMapPieces().then((m) => m.geolocation.openLocationSettings()),
+  }
+}
+
+function latePlaceSearch(): PlaceSearch {
+  const failed = (e: unknown) => Promise.reject({ errMsg: `place search ${notLoaded(e)}` })
+  return {
+    around: (point) => loadMapPieces().then((m) => m.placeSearch.around(point), failed),
+    tips: (keywords, near) => loadMapPieces().then((m) => m.placeSearch.tips(keywords, near), failed),
+  }
+}
+
 export function createWebPlatform(): Platform {
-  const geolocation = createWebGeolocation()
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(earlyCallHolder(takeSentEarly())),
     ui: createWebUi(),
     runtime: createWebRuntime(),
     media: createWebMedia(),
     payment: createWebPayment(),
     oneTapLogin: createOneTapLogin(),
     events: createEvents(),
-    geolocation,
+    geolocation: lateGeolocation(),
     maps: createWebMaps(),
-    placeSearch: createWebPlaceSearch(geolocation),
+    placeSearch: latePlaceSearch(),
     sockets: createWebSockets(),
     network: createWebNetwork(),
     updates: createWebUpdates(),

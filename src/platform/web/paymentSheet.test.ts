@@ -12,6 +12,7 @@ function standIn(answers: Record<string, (req: HttpRequest) => HttpReply | Promi
       return answers[path](req)
     },
     upload: () => Promise.reject(new Error('not used')),
+    earlyReply: () => null,
   }
   return { http, requests }
 }

@@ -24,13 +24,16 @@ export function deviceFromUserAgent(ua: string, width = 0, height = 0): DeviceIn
   return { platform, brand, model, statusBarHeight: 0, windowWidth: width, windowHeight: height, system }
 }
 
+/** The device record of this browser. */
+export function thisDevice(): DeviceInfo {
+  return deviceFromUserAgent(navigator.userAgent, window.innerWidth, window.innerHeight)
+}
+
 export function createWebRuntime(): Runtime {
   return {
     appId: 'helan-market-web',
     appVersion: VERSION,
-    deviceInfo() {
-      return deviceFromUserAgent(navigator.userAgent, window.innerWidth, window.innerHeight)
-    },
+    deviceInfo: thisDevice,
     restart() {
       location.reload()
     },
