@@ -1,19 +1,18 @@
 // The road of one purchase: goods from the home tab into the cart, "去结算", the order confirmation,
 // an address added from the list in pick mode by a place on the map, a coupon and points, "提交订单", the payment sheet and "支付成功"; and
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
+  collectCoupons,
   fieldByPlaceholder,
+  givePoints,
   onScreen,
   openApp,
   paySheet,
   saveDefaultAddress,
-  shopCall,
   storedValue,
   switchTab,
   tapButton,
@@ -22,7 +21,6 @@ import {
   toastsGone,
   waitForPath,
   waitForText,
-  type DevServer,
 } from './lib'
 
 const A11Y = { skipColourContrast: true }
@@ -55,23 +53,6 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   const row = onScreen(page).locator('.row').filter({ hasText: PICKED.place })
   await expect(row).toHaveCount(1)
   await row.locator('button.row-main').tap()
-}
-
-/** Every coupon of the coupon centre, collected. */
-async function collectCoupons(request: APIRequestContext, baseURL: string): Promise<void> {
-  const offered = (await shopCall(request, baseURL, 'coupon', { action: 'getAllCoupon' })) as { list: Array<{ id: number }> }
-  expect(offered.list.length, 'the coupon centre offers coupons').toBeGreaterThan(0)
-  for (const c of offered.list) await shopCall(request, baseURL, 'coupon', { action: 'drawCoupon', id: String(c.id) })
-}
-
-/** No screen of the demo shop gives points yet; the test puts them on the customer's balance. */
-function givePoints(server: DevServer, mobile: string, points: number): void {
-  const db = new Database(join(server.dataDir, 'shop.db'))
-  try {
-    expect(db.prepare('UPDATE users SET points = ? WHERE mobile = ?').run(points, mobile).changes).toBe(1)
-  } finally {
-    db.close()
-  }
 }
 
 /** The number after "￥" or "¥" in a text. */

@@ -52,7 +52,7 @@ test('check-in: check in, see the streak and the points, then the points history
   await expect(sheet).toContainText('单天有一笔订单成功')
   await settled(page)
   await shot('checkin-rules-sheet')
-  await sheet.locator('.van-popup__close-icon').tap()
+  await sheet.getByRole('button', { name: '关闭' }).tap()
   await expect(sheet).toBeHidden()
 
   await tapButton(page, '明细&规则')
