@@ -19,7 +19,7 @@ test('a11y: a toast is read out and names no dialog; a pushed page takes the tit
   await waitForText(page, '加入购物车成功')
   await expect(page.getByRole('status').filter({ hasText: '加入购物车成功' })).toHaveCount(1)
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 
   await card.locator('.pnu-name').tap()
   await waitForPath(page, '/pages/product/product')

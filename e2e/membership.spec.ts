@@ -22,7 +22,7 @@ async function lookAt(page: Page, shot: (name: string) => Promise<string>, name:
   await expect(page.locator('.van-toast')).toBeHidden()
   await settled(page)
   await shot(name)
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 }
 
 test('check-in: check in, see the streak and the points, then the points history and rules', async ({ page, customer, shot }) => {

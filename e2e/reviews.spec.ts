@@ -54,7 +54,7 @@ test.describe('with the daily notice seen', () => {
     await expect(onScreen(page).getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true')
     await settled(page)
     await shot('reviews-centre-to-review')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     await card.locator(`[data-goods-id="${goods[0].product_id}"]`).getByRole('button', { name: '去评价' }).tap()
     await waitForPath(page, '/pages/order/goReply')
@@ -72,7 +72,7 @@ test.describe('with the daily notice seen', () => {
     await toastsGone(page)
     await settled(page)
     await shot('reviews-write')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     await expect(submit).toBeEnabled()
     await submit.tap()
@@ -95,7 +95,7 @@ test.describe('with the daily notice seen', () => {
     await expect(onScreen(page).getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
     await settled(page)
     await shot('reviews-own')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await onScreen(page).getByRole('button', { name: '查看第2张图片' }).tap()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await settled(page)
@@ -108,7 +108,7 @@ test.describe('with the daily notice seen', () => {
     await expect(newest.getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
     await settled(page)
     await shot('reviews-product')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({ page, context, server, shop, customer, seedCart, shot }) => {
@@ -129,7 +129,7 @@ test.describe('with the daily notice seen', () => {
     await toastsGone(page)
     await settled(page)
     await shot('coupons-centre')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await item.getByRole('button', { name: '领取' }).tap()
     await waitForText(page, '领取成功')
     await expect(item.getByRole('button', { name: '去使用' })).toBeVisible()
@@ -139,7 +139,7 @@ test.describe('with the daily notice seen', () => {
     await expect(held.getByRole('button', { name: '去使用' })).toBeVisible()
     await settled(page)
     await shot('coupons-mine')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await onScreen(page).getByRole('tab', { name: '已过期' }).tap()
     await waitForText(page, '暂无优惠券')
 
