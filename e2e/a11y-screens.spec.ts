@@ -15,6 +15,7 @@ import {
   placeOrder,
   saveDefaultAddress,
   settled,
+  shopPost,
   storeBeforeLaunch,
   tapButton,
   tapText,
@@ -30,7 +31,7 @@ import {
 const test = testWithDemoSteps(1)
 
 /** What a row may put on the server or in storage before the app starts. */
-type Setup = 'cart' | 'address' | 'coupons' | 'points' | 'deliveredOrder' | 'unpaidOrder'
+type Setup = 'cart' | 'address' | 'coupons' | 'points' | 'deliveredOrder' | 'reviewed' | 'unpaidOrder'
 
 interface Made {
   /** The delivered order of 'deliveredOrder'. */
@@ -39,6 +40,8 @@ interface Made {
   unpaid?: { id: number; money: string }
   /** A product of the cart of 'cart' and of the orders. */
   product: ShopProduct
+  /** A product that is sold out. */
+  soldOut: ShopProduct
   /** The app's home data, as the server gives it. */
   home: { caroustList: Array<{ url: string }>; category: Array<{ id: number }> }
 }
@@ -137,6 +140,24 @@ const SCREENS: Screen[] = [
     path: (m) => `/pages/product/product?product_id=${m.product.product_id}`,
     customer: false,
     drawn: text('加入购物车'),
+  },
+  {
+    name: 'sold-out product',
+    path: (m) => `/pages/product/product?product_id=${m.soldOut.product_id}`,
+    customer: false,
+    drawn: text('加入购物车'),
+    // The page puts it into the cart; its stepper then says it is gone.
+    popups: [
+      {
+        ...dialogAfter('增加', '温馨提示', '好的'),
+        open: async (page) => {
+          await tapButton(page, '加入购物车')
+          await onScreen(page).getByRole('button', { name: '增加' }).tap()
+          await expect(dialog(page, '温馨提示')).toContainText('商品已被抢光！')
+          await settled(page)
+        },
+      },
+    ],
   },
   { name: 'product reviews', path: (m) => `/pages/product/productReply?p_id=${m.product.product_id}`, customer: false, drawn: (s) => s.locator('.entry').first() },
   { name: 'search', path: '/pages/search/search', customer: false, drawn: text('热门搜索') },
@@ -282,7 +303,7 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByRole('button', { name: '添加图片' }).first(),
     popups: [sheetAfter(tapRole('button', '添加图片'), '选择方式')],
   },
-  { name: 'a review', path: (m) => `/pages/order/showReply?o_id=${m.orderId}&p_id=${m.product.product_id}`, customer: true, setup: ['deliveredOrder'], drawn: (s) => s.locator('.goods, .van-empty').first() },
+  { name: 'a review', path: (m) => `/pages/order/showReply?o_id=${m.orderId}&p_id=${m.product.product_id}`, customer: true, setup: ['deliveredOrder', 'reviewed'], drawn: (s) => s.locator('.goods') },
   { name: 'parcel pickup', path: '/pages/order/getPackage', customer: true, setup: ['address'], drawn: (s) => s.getByPlaceholder('填写快递收件人', { exact: true }) },
   { name: 'parcel pickup orders', path: '/pages/order/packageOrder', customer: true, drawn: text('暂无代领快递订单') },
   { name: 'messages', path: '/pages/user/userMessage', customer: true, drawn: text('订单消息') },
@@ -294,7 +315,7 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByPlaceholder('请输入内容'),
     popups: [sheetAfter(tapRole('button', '发送图片'), '选择方式')],
   },
-  { name: 'chat widget page', path: '/pages/chat/meiqia', customer: true, drawn: (s) => s.locator('iframe'), exclude: ['iframe'] },
+  { name: 'chat widget page', path: '/pages/chat/meiqia', customer: true, drawn: (s) => s.frameLocator('iframe').getByText('演示客服窗口', { exact: false }) },
   { name: 'coupon centre', path: '/pages/coupon/coupon', customer: true, drawn: (s) => s.locator('.coupon-item').first() },
   { name: 'my coupons', path: '/pages/coupon/userCoupon', customer: true, setup: ['coupons'], drawn: (s) => s.getByRole('tab', { name: '已过期' }) },
   {
@@ -333,6 +354,12 @@ function plainProduct(shop: ShopProduct[]): ShopProduct {
   return p
 }
 
+function soldOutProduct(shop: ShopProduct[]): ShopProduct {
+  const p = shop.find((item) => item.stock <= 0)
+  if (!p) throw new Error('the demo shop has no sold-out product')
+  return p
+}
+
 async function homeData(request: APIRequestContext, baseURL: string): Promise<Made['home']> {
   const reply = await request.get(`${baseURL}/api/web/index_info`)
   return ((await reply.json()) as { data: Made['home'] }).data
@@ -340,12 +367,12 @@ async function homeData(request: APIRequestContext, baseURL: string): Promise<Ma
 
 async function prepare(
   s: Screen,
-  at: { context: BrowserContext; baseURL: string; server: DevServer; customer?: Customer },
+  at: { context: BrowserContext; baseURL: string; server: DevServer; soldOut: ShopProduct; customer?: Customer },
   product: ShopProduct,
   seedCart: (entries: Array<{ product: ShopProduct; nums: number }>) => Promise<unknown>,
 ): Promise<Made> {
   const request = at.context.request
-  const made: Made = { orderId: 0, product, home: await homeData(request, at.baseURL) }
+  const made: Made = { orderId: 0, product, soldOut: at.soldOut, home: await homeData(request, at.baseURL) }
   const setup = new Set(s.setup ?? [])
   if (setup.has('cart')) await seedCart([{ product, nums: 2 }])
   if (setup.has('address')) await saveDefaultAddress(request, at.baseURL)
@@ -356,6 +383,10 @@ async function prepare(
     await storeBeforeLaunch(at.context, { userInfo: JSON.stringify({ ...at.customer!.user, points: 500 }) })
   }
   if (setup.has('deliveredOrder')) made.orderId = await buyDeliveredOrder(request, at.baseURL, [product])
+  if (setup.has('reviewed')) {
+    const review = new URLSearchParams({ action: 'updateRate', o_id: String(made.orderId), 'list[0][id]': String(product.product_id), 'list[0][rate]': '4', 'list[0][rate_text]': '新鲜，送得也快' })
+    await shopPost(request, at.baseURL, 'user/userReply', review)
+  }
   if (setup.has('unpaidOrder')) made.unpaid = await placeOrder(request, at.baseURL, [product])
   return made
 }
@@ -380,12 +411,12 @@ for (const s of SCREENS) {
     test.use({ dailyNoticeSeen: !s.dailyNotice })
     if (s.customer) {
       test(`axe: ${s.name}, logged in`, async ({ page, context, baseURL, server, customer, shop, seedCart }) => {
-        const made = await prepare(s, { context, baseURL: baseURL!, server, customer }, plainProduct(shop), seedCart)
+        const made = await prepare(s, { context, baseURL: baseURL!, server, customer, soldOut: soldOutProduct(shop) }, plainProduct(shop), seedCart)
         await walk(page, s, made, baseURL!)
       })
     } else {
       test(`axe: ${s.name}`, async ({ page, context, baseURL, server, shop, seedCart }) => {
-        const made = await prepare(s, { context, baseURL: baseURL!, server }, plainProduct(shop), seedCart)
+        const made = await prepare(s, { context, baseURL: baseURL!, server, soldOut: soldOutProduct(shop) }, plainProduct(shop), seedCart)
         await walk(page, s, made, baseURL!)
       })
     }
