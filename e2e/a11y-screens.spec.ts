@@ -66,8 +66,6 @@ interface Screen {
   popups?: Popup[]
   /** The daily coupon notice opens over the home tab (else today counts as seen). */
   dailyNotice?: boolean
-  /** Parts that are not the app's: the outside pages a frame shows. */
-  exclude?: string[]
 }
 
 const text = (value: string, exact = true) => (screen: Locator) => screen.getByText(value, { exact }).first()
@@ -391,16 +389,17 @@ async function prepare(
   return made
 }
 
-async function walk(page: Page, s: Screen, made: Made, baseURL: string): Promise<void> {
+async function walk(page: Page, s: Screen, made: Made, baseURL: string, shot: (name: string) => Promise<string>): Promise<void> {
   await openApp(page, typeof s.path === 'string' ? s.path : s.path(made, baseURL))
   await expect(s.drawn(onScreen(page), page)).toBeVisible({ timeout: 20_000 })
   await toastsGone(page)
   await settled(page)
-  await expectNoSeriousA11yViolations(page, { exclude: s.exclude })
+  await shot(`a11y-${s.name}`)
+  await expectNoSeriousA11yViolations(page)
   for (const popup of s.popups ?? []) {
     await test.step(popup.name, async () => {
       await popup.open(page)
-      await expectNoSeriousA11yViolations(page, { exclude: s.exclude })
+      await expectNoSeriousA11yViolations(page)
       await popup.close?.(page)
     })
   }
@@ -410,14 +409,14 @@ for (const s of SCREENS) {
   test.describe(() => {
     test.use({ dailyNoticeSeen: !s.dailyNotice })
     if (s.customer) {
-      test(`axe: ${s.name}, logged in`, async ({ page, context, baseURL, server, customer, shop, seedCart }) => {
+      test(`axe: ${s.name}, logged in`, async ({ page, context, baseURL, server, customer, shop, seedCart, shot }) => {
         const made = await prepare(s, { context, baseURL: baseURL!, server, customer, soldOut: soldOutProduct(shop) }, plainProduct(shop), seedCart)
-        await walk(page, s, made, baseURL!)
+        await walk(page, s, made, baseURL!, shot)
       })
     } else {
-      test(`axe: ${s.name}`, async ({ page, context, baseURL, server, shop, seedCart }) => {
+      test(`axe: ${s.name}`, async ({ page, context, baseURL, server, shop, seedCart, shot }) => {
         const made = await prepare(s, { context, baseURL: baseURL!, server, soldOut: soldOutProduct(shop) }, plainProduct(shop), seedCart)
-        await walk(page, s, made, baseURL!)
+        await walk(page, s, made, baseURL!, shot)
       })
     }
   })
