@@ -83,26 +83,33 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.is-hidden')
     }
     /**
-     * How far the text inside `box` reaches above or below it, where nothing on the way clips it;
-     * badges and other overlays placed on purpose (absolutely positioned) do not count.
+     * How far the text inside `box` reaches beyond it, sideways and up or down. Badges and other
+     * overlays placed on purpose (absolutely positioned) do not count; text that a clipping box on
+     * the way hides counts only `throughClips` (then a cut-off text counts as reaching out).
      */
-    const textOutside = (box: Element): number => {
+    const textReach = (box: Element, throughClips: boolean): { x: number; y: number; lines: number } => {
       const outer = box.getBoundingClientRect()
-      let worst = 0
+      const reach = { x: 0, y: 0, lines: 0 }
+      const tops = new Set<number>()
       const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue
-        let clipped = false
+        let skipped = false
         for (let el = node.parentElement; el && el !== box.parentElement; el = el.parentElement) {
           const style = getComputedStyle(el)
-          if (style.overflowY !== 'visible' || style.position === 'absolute') clipped = true
+          if (style.position === 'absolute' || (!throughClips && style.overflowY !== 'visible')) skipped = true
         }
-        if (clipped) continue
+        if (skipped) continue
         const range = document.createRange()
         range.selectNodeContents(node)
-        for (const r of range.getClientRects()) worst = Math.max(worst, outer.top - r.top, r.bottom - outer.bottom)
+        for (const r of range.getClientRects()) {
+          tops.add(Math.round(r.top))
+          reach.x = Math.max(reach.x, outer.left - r.left, r.right - outer.right)
+          reach.y = Math.max(reach.y, outer.top - r.top, r.bottom - outer.bottom)
+        }
       }
-      return worst > 1 ? worst : 0
+      reach.lines = tops.size
+      return reach
     }
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
     for (const selector of rows) {
@@ -110,8 +117,8 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
         if (!shown(row)) continue
         const kids = [...row.children].filter((k) => shown(k) && getComputedStyle(k).position !== 'absolute')
         for (const kid of kids) {
-          const spill = textOutside(kid)
-          if (spill) faults.push(`${selector}: text of ${name(kid)} spills out of its box by ${spill.toFixed(0)}px`)
+          const spill = textReach(kid, false)
+          if (spill.x > 1 || spill.y > 1) faults.push(`${selector}: text of ${name(kid)} spills out of its box by ${spill.x.toFixed(0)}×${spill.y.toFixed(0)}px`)
         }
         for (let i = 0; i < kids.length; i++) {
           for (let j = i + 1; j < kids.length; j++) {
@@ -128,17 +135,21 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
       for (const el of document.querySelectorAll<HTMLElement>(selector)) {
         if (!shown(el)) continue
         const style = getComputedStyle(el)
-        if (el.scrollWidth > el.clientWidth + 1) faults.push(`${selector}: ${name(el)} is ${el.scrollWidth}px wide in ${el.clientWidth}px`)
+        const reach = textReach(el, true)
+        if (reach.x > 1) faults.push(`${selector}: the text of ${name(el)} reaches ${reach.x.toFixed(0)}px past its sides`)
         // A line lower than the letters slices them (a line height in px does not grow with the font).
         const lineHeight = parseFloat(style.lineHeight)
         const fontSize = parseFloat(style.fontSize)
         if (lineHeight + 0.5 < fontSize) faults.push(`${selector}: ${name(el)} has ${lineHeight}px lines for ${fontSize}px letters`)
         // A name clamped to whole lines ends in an ellipsis by design, but its box must hold those
-        // lines; any other clipping cuts text.
+        // lines; any other text must show whole.
         const clamp = parseInt(style.webkitLineClamp, 10)
-        const clips = style.overflowY !== 'visible'
-        const wholeLines = clamp > 0 ? Math.min(el.scrollHeight, clamp * lineHeight) : el.scrollHeight
-        if (clips && wholeLines > el.clientHeight + 1) faults.push(`${selector}: ${name(el)} is cut: ${wholeLines.toFixed(0)}px of text in ${el.clientHeight}px`)
+        if (clamp > 0) {
+          const wholeLines = Math.min(reach.lines, clamp) * lineHeight
+          if (wholeLines > el.clientHeight + 1) faults.push(`${selector}: ${name(el)} is cut: ${wholeLines.toFixed(0)}px of lines in ${el.clientHeight}px`)
+        } else if (reach.y > 1) {
+          faults.push(`${selector}: the text of ${name(el)} reaches ${reach.y.toFixed(0)}px above or below its box`)
+        }
         // Nor may a text stick out of the box it sits in, over its neighbours.
         const parent = el.parentElement
         if (parent && getComputedStyle(parent).overflowX === 'visible') {
