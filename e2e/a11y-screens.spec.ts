@@ -117,7 +117,7 @@ const SCREENS: Screen[] = [
     path: '/',
     customer: false,
     dailyNotice: true,
-    drawn: (_s, page) => dialog(page, /./),
+    drawn: (_s, page) => dialog(page, '领取优惠券'),
   },
   { name: 'home', path: '/', customer: false, drawn: (s) => s.locator('[data-section="hotProduct"] > *').first() },
   { name: 'category tab', path: '/pages/category/category', customer: false, drawn: (s) => s.locator('.product-card-cate').first() },
