@@ -157,7 +157,22 @@ const SCREENS: Screen[] = [
       },
     ],
   },
-  { name: 'product reviews', path: (m) => `/pages/product/productReply?p_id=${m.product.product_id}`, customer: false, drawn: (s) => s.locator('.entry').first() },
+  {
+    name: 'product reviews',
+    path: (m) => `/pages/product/productReply?p_id=${m.product.product_id}`,
+    customer: false,
+    drawn: (s) => s.locator('.entry').first(),
+    popups: [
+      {
+        name: 'picture viewer',
+        open: async (page) => {
+          await onScreen(page).getByRole('button', { name: '查看第1张图片' }).first().tap()
+          await expect(page.locator('.van-image-preview').filter({ visible: true })).toBeVisible()
+          await settled(page)
+        },
+      },
+    ],
+  },
   { name: 'search', path: '/pages/search/search', customer: false, drawn: text('热门搜索') },
   { name: 'search results', path: `/pages/search/search_detail?name=${encodeURIComponent('面')}`, customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
   { name: 'promotion zone', path: '/pages/cuxiao/cuxiao?id=1', customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
