@@ -167,7 +167,8 @@ const TAB_BAR: Layout = { rows: ['.tab-bar', '.tab-item'], texts: ['.tab-text'] 
 
 interface Screen {
   name: string
-  open(page: Page): Promise<void>
+  /** Opens the screen; `goods` are the member-priced goods in the cart. */
+  open(page: Page, goods: ShopProduct[]): Promise<void>
   layout: Layout
   /** A part further down, scrolled into view for a second look. */
   below?: string
@@ -221,6 +222,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'product',
+    open: async (page, goods) => {
+      await page.goto(`/pages/product/product?product_id=${goods[0].product_id}`, { waitUntil: 'load' })
+      await expect(onScreen(page).locator('.member-tag')).toBeVisible({ timeout: 20_000 })
+    },
+    layout: {
+      rows: ['.price-line', '.vip-banner', '.buy-bar', '.bar-btn'],
+      texts: ['.price', '.vip-price', '.member-tag', '.vip-text', '.vip-open', '.name', '.bar-btn > span', '.bar-action'],
+    },
+  },
+  {
     name: 'account',
     open: async (page) => {
       await page.goto('/pages/cart/cart', { waitUntil: 'load' })
@@ -254,9 +266,10 @@ for (const minimum of [16, 20]) {
         const { context, done } = await largeTextContext(minimum, size.viewport, baseURL!)
         try {
           if (s.name !== 'daily-notice') await skipDailyNotice(context)
-          await storeBeforeLaunch(context, { cart: JSON.stringify(cartOf(shop, cartGoods(shop).map((product) => ({ product, nums: 1 })))) })
+          const goods = cartGoods(shop)
+          await storeBeforeLaunch(context, { cart: JSON.stringify(cartOf(shop, goods.map((product) => ({ product, nums: 1 })))) })
           const page = context.pages()[0] ?? (await context.newPage())
-          await s.open(page)
+          await s.open(page, goods)
           expect(await tenPixelTextSize(page), 'a 10px text is set at the minimum font size').toBe(minimum)
           await toastsGone(page)
           await settled(page)
