@@ -1,5 +1,6 @@
 // What a screen reader meets on the way from the new customers' zone to a product: a toast read out
-// through the live region and no unnamed dialog, the window's title and the focus on each page.
+// through the live region and no unnamed dialog, the window's title and the focus on each page; and
+// the check itself, which lets contrast findings through only on the shop's fixed colours.
 import type { Page } from '@playwright/test'
 import { expect, expectNoSeriousA11yViolations, onScreen, openApp, test, waitForPath, waitForText } from './lib'
 
@@ -19,7 +20,7 @@ test('a11y: a toast is read out and names no dialog; a pushed page takes the tit
   await waitForText(page, '加入购物车成功')
   await expect(page.getByRole('status').filter({ hasText: '加入购物车成功' })).toHaveCount(1)
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 
   await card.locator('.pnu-name').tap()
   await waitForPath(page, '/pages/product/product')
@@ -30,4 +31,28 @@ test('a11y: a toast is read out and names no dialog; a pushed page takes the tit
   await waitForPath(page, '/pages/cuxiao/new_user')
   await expect(page).toHaveTitle('新人活动 - 禾岚超市')
   await expect.poll(() => focusedRoute(page)).toBe('/pages/cuxiao/new_user')
+})
+
+test.describe('the accessibility check', () => {
+  const line = (colour: string, background = '#ffffff', within = '') =>
+    `<main><h1>检查</h1><div class="${within}" style="background:${background}"><p style="color:${colour};font-size:12px">满39可用</p></div></main>`
+
+  // Contrast findings pass only on the shop's fixed colours, and the tab grey only in the tab bar.
+  const CASES = [
+    { what: 'the accent on white', html: line('#fa436a'), passes: true },
+    { what: 'white on the accent', html: line('#ffffff', '#fa436a'), passes: true },
+    { what: 'white on the green', html: line('#ffffff', '#1ac84a'), passes: true },
+    { what: 'the tab grey in the tab bar', html: line('#c0c4cc', '#ffffff', 'tab-bar'), passes: true },
+    { what: 'the tab grey elsewhere', html: line('#c0c4cc'), passes: false },
+    { what: 'the old hint grey', html: line('#909399'), passes: false },
+    { what: 'the hint grey as it is now', html: line('#6a6d73', '#f2f2f4'), passes: true },
+  ]
+  for (const c of CASES) {
+    test(`a11y check: ${c.what} ${c.passes ? 'passes' : 'fails'}`, async ({ page }) => {
+      await page.setContent(`<!doctype html><html lang="zh-CN"><head><title>检查</title></head><body>${c.html}</body></html>`)
+      const check = expectNoSeriousA11yViolations(page)
+      if (c.passes) await check
+      else await expect(check).rejects.toThrow(/color-contrast/)
+    })
+  }
 })

@@ -205,7 +205,7 @@ test('account screens: agreements, about, messages, order messages, web view, sh
   await expect(page.locator('.share-img').filter({ visible: true })).toBeVisible()
   await settled(page)
   await shot('account-share')
-  await page.locator('.van-popup__close-icon').filter({ visible: true }).first().tap()
+  await page.getByRole('dialog', { name: '分享给微信好友' }).getByRole('button', { name: '关闭' }).tap()
 
   // A customer with order messages (this fresh shop has none yet).
   await page.route('**/api/web/user/message', (route) =>

@@ -88,7 +88,7 @@ test.describe('with the position granted near the shop', () => {
     await toastGone(page)
     await settled(page)
     await shot('address-map')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     // A place beyond the zone is listed in grey and refused.
     const search = fieldByPlaceholder(page, SEARCH_PLACEHOLDER)
@@ -130,7 +130,7 @@ test.describe('with the position granted near the shop', () => {
     await toastGone(page)
     await settled(page)
     await shot('address-form-add')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await tapButton(page, '提交')
     await waitForText(page, '地址添加成功')
 
@@ -142,7 +142,7 @@ test.describe('with the position granted near the shop', () => {
     await toastGone(page)
     await settled(page)
     await shot('address-list')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     // A tap on the row itself does nothing in the list opened from the user centre.
     await row.locator('.row-main').tap()

@@ -55,7 +55,7 @@ test('chat: history, a text and a picture to the staff, a staff answer read at o
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await settled(page)
   await shot('chat-customer-service')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 })
 
 test('chat: once the session has ended the server says so and no message goes out', async ({ page, server, customer, context }) => {
@@ -86,5 +86,5 @@ test('chat widget page: the stand-in widget greets the logged-in customer', asyn
   await settled(page)
   await shot('chat-widget')
   // The widget's page is the outside provider's; the app's own screen around it is checked.
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true, exclude: ['iframe'] })
+  await expectNoSeriousA11yViolations(page, { exclude: ['iframe'] })
 })

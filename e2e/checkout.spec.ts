@@ -1,19 +1,18 @@
 // The road of one purchase: goods from the home tab into the cart, "去结算", the order confirmation,
 // an address added from the list in pick mode by a place on the map, a coupon and points, "提交订单", the payment sheet and "支付成功"; and
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
+  collectCoupons,
   fieldByPlaceholder,
+  givePoints,
   onScreen,
   openApp,
   paySheet,
   saveDefaultAddress,
-  shopCall,
   storedValue,
   switchTab,
   tapButton,
@@ -22,10 +21,8 @@ import {
   toastsGone,
   waitForPath,
   waitForText,
-  type DevServer,
 } from './lib'
 
-const A11Y = { skipColourContrast: true }
 // The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
 const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
 /** The address added on the way: a place in the delivery zone near the shop, and its door. */
@@ -55,23 +52,6 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   const row = onScreen(page).locator('.row').filter({ hasText: PICKED.place })
   await expect(row).toHaveCount(1)
   await row.locator('button.row-main').tap()
-}
-
-/** Every coupon of the coupon centre, collected. */
-async function collectCoupons(request: APIRequestContext, baseURL: string): Promise<void> {
-  const offered = (await shopCall(request, baseURL, 'coupon', { action: 'getAllCoupon' })) as { list: Array<{ id: number }> }
-  expect(offered.list.length, 'the coupon centre offers coupons').toBeGreaterThan(0)
-  for (const c of offered.list) await shopCall(request, baseURL, 'coupon', { action: 'drawCoupon', id: String(c.id) })
-}
-
-/** No screen of the demo shop gives points yet; the test puts them on the customer's balance. */
-function givePoints(server: DevServer, mobile: string, points: number): void {
-  const db = new Database(join(server.dataDir, 'shop.db'))
-  try {
-    expect(db.prepare('UPDATE users SET points = ? WHERE mobile = ?').run(points, mobile).changes).toBe(1)
-  } finally {
-    db.close()
-  }
 }
 
 /** The number after "￥" or "¥" in a text. */
@@ -148,7 +128,7 @@ test.describe('checkout', () => {
     await expect(screen().getByText(/^\d+张可用$/)).toBeVisible()
     await toastsGone(page) // "地址添加成功" would cover the screen and its checks
     await shot('checkout-confirmation')
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
 
     await tapText(screen(), '优惠券')
     await waitForPath(page, '/pages/coupon/chooseCoupon')
@@ -159,7 +139,7 @@ test.describe('checkout', () => {
     const couponPrice = /￥\s*([\d.]+)/.exec(await first.innerText())?.[1]
     expect(couponPrice).toBeTruthy()
     await shot('checkout-coupons')
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
     await first.tap()
     await waitForPath(page, '/pages/cart/createOrder')
     await waitForText(screen(), `-¥${couponPrice}`)
@@ -169,7 +149,7 @@ test.describe('checkout', () => {
     const pointsSheet = page.getByRole('dialog', { name: '积分抵扣' })
     await expect(pointsSheet.getByText('账户积分：500')).toBeVisible()
     await expect(pointsSheet.getByText('使用500积分')).toBeVisible()
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
     await pointsSheet.getByRole('checkbox').tap()
     await pointsSheet.getByRole('button', { name: '确定' }).tap()
     await expect(pointsSheet).toBeHidden()
@@ -182,13 +162,13 @@ test.describe('checkout', () => {
     await tapButton(page, '提交订单')
     await expectPaySheet(page, due)
     await shot('checkout-pay-sheet')
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
     await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
 
     await waitForPath(page, '/pages/pay/paySuccess')
     await waitForText(onScreen(page), '支付成功')
     await shot('checkout-paid')
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
     // The ordered goods have left the cart, and the app read the spent points back.
     expect(await storedValue(page, 'cart')).toEqual({})
     await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number }).points).toBe(0)
@@ -228,7 +208,7 @@ test.describe('checkout', () => {
     await waitForText(pay, `￥${due.toFixed(2)}`)
     await waitForText(pay, '推荐使用微信支付')
     await shot('checkout-pay-screen')
-    await expectNoSeriousA11yViolations(page, A11Y)
+    await expectNoSeriousA11yViolations(page)
     await tapButton(page, '确认支付')
     await expectPaySheet(page, due)
     await paySheet(page).getByRole('button', { name: '确认支付' }).tap()

@@ -22,7 +22,7 @@ async function lookAt(page: Page, shot: (name: string) => Promise<string>, name:
   await expect(page.locator('.van-toast')).toBeHidden()
   await settled(page)
   await shot(name)
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 }
 
 test('check-in: check in, see the streak and the points, then the points history and rules', async ({ page, customer, shot }) => {
@@ -52,7 +52,7 @@ test('check-in: check in, see the streak and the points, then the points history
   await expect(sheet).toContainText('单天有一笔订单成功')
   await settled(page)
   await shot('checkin-rules-sheet')
-  await sheet.locator('.van-popup__close-icon').tap()
+  await sheet.getByRole('button', { name: '关闭' }).tap()
   await expect(sheet).toBeHidden()
 
   await tapButton(page, '明细&规则')

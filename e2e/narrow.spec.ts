@@ -81,6 +81,6 @@ for (const s of SCREENS) {
     const over = await sidewaysScroll(page)
     expect(over.document, 'the document scrolls sideways by').toBeLessThanOrEqual(1)
     expect(over.page, 'the page on screen scrolls sideways by').toBeLessThanOrEqual(1)
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
   })
 }

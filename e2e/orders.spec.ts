@@ -82,7 +82,7 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
   await expect(card(page, id)).toContainText(`${p.product_name}x 2`)
   await expectActions(page, id, ['取消订单', '立即支付'])
   await shot('orders-all')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
   const due = amountIn(await card(page, id).getByText('实付款').innerText())
 
   await card(page, id).getByRole('button', { name: '立即支付' }).tap()
@@ -118,7 +118,7 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
   await waitForText(detail, '配 送 员：')
   await expect(detail.getByRole('button', { name: /拨打电话/ })).toBeVisible()
   await shot('order-detail')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 
   await tapButton(page, '再来一单')
   await waitForPath(page, '/pages/order/oneMore')
@@ -129,7 +129,7 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
   await waitForText(again, '已选（1)')
   await waitForText(again, `¥${Number(p.price)}`)
   await shot('one-more')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
 })
 
 test('orders: a parcel errand ordered on its screen, its payment broken off, paid from the pickup order list', async ({ page, context, customer, baseURL, shot }) => {
@@ -154,7 +154,7 @@ test('orders: a parcel errand ordered on its screen, its payment broken off, pai
   await fieldByPlaceholder(form, '取件码如:02300').fill('02300')
   await toastsGone(page)
   await shot('package-order')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
   const fee = amountIn(await form.getByText('实付款').innerText())
   await tapText(form, '支付宝支付')
   await tapButton(page, '提交订单')
@@ -173,7 +173,7 @@ test('orders: a parcel errand ordered on its screen, its payment broken off, pai
   await expect(unpaid).toContainText('收件人：李四')
   await expect(unpaid).toContainText(`￥${fee}`)
   await shot('package-orders')
-  await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+  await expectNoSeriousA11yViolations(page)
   const errand = Number(await unpaid.getAttribute('data-order-id'))
   await unpaid.getByRole('button', { name: '立即支付' }).tap()
 

@@ -1,8 +1,8 @@
 // Reviews and coupons against the development server: an order bought and moved on by the shop,
 // reviewed with two pictures, found under "已评价" and among the product's reviews; a coupon
 // collected in the coupon centre, found under "未使用" and spent at checkout.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, tapText, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
+import type { Page } from '@playwright/test'
+import { buyDeliveredOrder, expectNoSeriousA11yViolations, onScreen, shopPost, openApp, settled, tapButton, tapText, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
 import { ADDRESS, expect } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
@@ -12,35 +12,6 @@ const STEP_SECONDS = 1
 const test = testWithDemoSteps(STEP_SECONDS)
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-async function post<T>(request: APIRequestContext, baseURL: string, path: string, body: URLSearchParams): Promise<T> {
-  const reply = await request.post(`${baseURL}/api/web/${path}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body.toString() })
-  const json = (await reply.json()) as { status: number; msg: string; data: T }
-  expect(json, `${path} ${body.get('action')}`).toMatchObject({ status: 1 })
-  return json.data
-}
-
-/** Buys two goods through the server and pays at the payment stand-in; the shop then delivers it. */
-async function buyAndFinish(request: APIRequestContext, baseURL: string, goods: ShopProduct[]): Promise<number> {
-  const body = new URLSearchParams({
-    action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'e2e', openid: '', couponId: '0', remark: '', buyVip: 'false',
-    is_daodian: 'false', checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false',
-    platform: 'web', ...ADDRESS,
-  })
-  for (const g of goods) {
-    body.append('product', String(g.product_id))
-    body.append('nums', '1')
-  }
-  const created = await post<{ id: number; orderInfo: string }>(request, baseURL, 'user/order', body)
-  const paid = await request.post(`${baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: created.orderInfo } })
-  expect(await paid.json()).toMatchObject({ ok: true })
-  // The shop's demo progression: handed to a rider after one step, delivered (2) after the next.
-  await expect.poll(async () => {
-    const detail = await post<{ list: { status: number } }>(request, baseURL, 'user/order', new URLSearchParams({ action: 'getOrderDetail', id: String(created.id) }))
-    return detail.list.status
-  }, { timeout: 20_000 }).toBe(2)
-  return created.id
-}
 
 function plainGoods(shop: ShopProduct[], n: number): ShopProduct[] {
   const list = shop.filter((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true').slice(0, n)
@@ -71,7 +42,7 @@ test.describe('with the daily notice seen', () => {
   test('a finished order reviewed with two pictures, then under 已评价 and among the product\'s reviews', async ({ page, context, server, shop, customer, shot }) => {
     void customer
     const goods = plainGoods(shop, 2)
-    const orderId = await buyAndFinish(context.request, server.baseURL, goods)
+    const orderId = await buyDeliveredOrder(context.request, server.baseURL, goods)
 
     // From the order list's "去评价" (its route names state 1; the centre opens its first tab anyway).
     await openApp(page, '/pages/order/order')
@@ -83,7 +54,7 @@ test.describe('with the daily notice seen', () => {
     await expect(onScreen(page).getByRole('tab', { name: '待评价' })).toHaveAttribute('aria-selected', 'true')
     await settled(page)
     await shot('reviews-centre-to-review')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     await card.locator(`[data-goods-id="${goods[0].product_id}"]`).getByRole('button', { name: '去评价' }).tap()
     await waitForPath(page, '/pages/order/goReply')
@@ -101,7 +72,7 @@ test.describe('with the daily notice seen', () => {
     await toastsGone(page)
     await settled(page)
     await shot('reviews-write')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
 
     await expect(submit).toBeEnabled()
     await submit.tap()
@@ -124,7 +95,7 @@ test.describe('with the daily notice seen', () => {
     await expect(onScreen(page).getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
     await settled(page)
     await shot('reviews-own')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await onScreen(page).getByRole('button', { name: '查看第2张图片' }).tap()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await settled(page)
@@ -137,7 +108,7 @@ test.describe('with the daily notice seen', () => {
     await expect(newest.getByRole('button', { name: /查看第\d张图片/ })).toHaveCount(2)
     await settled(page)
     await shot('reviews-product')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({ page, context, server, shop, customer, seedCart, shot }) => {
@@ -146,7 +117,7 @@ test.describe('with the daily notice seen', () => {
     const goods = shop.find((p) => p.stock > 10 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) >= 15)
     if (!goods) throw new Error('the demo shop has no product of 15 yuan or more in stock')
     await seedCart([{ product: goods, nums: 3 }])
-    await post(context.request, server.baseURL, 'user/address_manage', new URLSearchParams({
+    await shopPost(context.request, server.baseURL, 'user/address_manage', new URLSearchParams({
       realname: ADDRESS.name, mobile: ADDRESS.mobile, address: '文三路 禾岚大厦', area: '3幢201', default: '1', type: 'add', id: '',
       longitude: ADDRESS.longitude, latitude: ADDRESS.latitude,
     }))
@@ -158,7 +129,7 @@ test.describe('with the daily notice seen', () => {
     await toastsGone(page)
     await settled(page)
     await shot('coupons-centre')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await item.getByRole('button', { name: '领取' }).tap()
     await waitForText(page, '领取成功')
     await expect(item.getByRole('button', { name: '去使用' })).toBeVisible()
@@ -168,7 +139,7 @@ test.describe('with the daily notice seen', () => {
     await expect(held.getByRole('button', { name: '去使用' })).toBeVisible()
     await settled(page)
     await shot('coupons-mine')
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
     await onScreen(page).getByRole('tab', { name: '已过期' }).tap()
     await waitForText(page, '暂无优惠券')
 

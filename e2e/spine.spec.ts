@@ -88,7 +88,7 @@ test.describe('with the daily notice seen', () => {
     await waitForText(page, '热门精选')
     await expect(page.locator('[data-section="hotProduct"] .product-card2').first()).toBeVisible()
     // The accent and the grey tab texts are the theme's fixed colours.
-    await expectNoSeriousA11yViolations(page, { skipColourContrast: true })
+    await expectNoSeriousA11yViolations(page)
   })
 
   test('tapping the tabs switches between the tab pages', async ({ page }) => {

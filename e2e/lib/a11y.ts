@@ -2,16 +2,75 @@
 // critical findings fail the test, each named with the elements it found.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import type { NodeResult, Result } from 'axe-core'
 import { expect } from './fixtures'
+
+/**
+ * Colours the shop keeps although they fall short of 4.5:1 against white: a contrast finding whose
+ * text or background is one of them is the shop's choice, not a fault. `within` limits a colour
+ * to the part of the screen it belongs to (the grey of the tab labels is fixed only there).
+ */
+export const FIXED_COLOURS: ReadonlyArray<{ colour: string; what: string; within?: string }> = [
+  { colour: '#fa436a', what: 'the accent' },
+  { colour: '#1ac84a', what: 'the green of the category title bars' },
+  { colour: '#c0c4cc', what: 'the text of the tabs that are not selected', within: '.tab-bar' },
+]
 
 export interface A11yOptions {
   /**
-   * Leaves out axe's colour-contrast rule: the theme's fixed colours (the accent on white, grey
-   * hints) are the shop's and are judged by people, not per screen.
+   * Leaves out axe's colour-contrast rule altogether. Without it, contrast is checked and only
+   * the findings on the fixed colours (FIXED_COLOURS) are let through.
    */
   skipColourContrast?: boolean
   /** CSS selectors of parts not to check. */
   exclude?: string[]
+}
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+}
+
+/** The colours axe measured for a contrast finding, lower-case hex. */
+function contrastColours(node: NodeResult): string[] {
+  const data = [...node.any, ...node.all, ...node.none].find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined
+  return [data?.fgColor, data?.bgColor].filter((c): c is string => typeof c === 'string').map((c) => c.toLowerCase())
+}
+
+/** True when the contrast finding is on one of the fixed colours, where that colour belongs. */
+async function onFixedColour(page: Page, node: NodeResult): Promise<boolean> {
+  const colours = contrastColours(node)
+  for (const fixed of FIXED_COLOURS) {
+    if (!colours.includes(fixed.colour)) continue
+    if (!fixed.within) return true
+    // A node inside a frame or a shadow root has a longer target; none of the fixed parts is there.
+    if (node.target.length !== 1 || typeof node.target[0] !== 'string') continue
+    const selector = node.target[0]
+    const inside = await page.evaluate(([sel, within]) => !!document.querySelector(sel)?.closest(within), [selector, fixed.within] as const)
+    if (inside) return true
+  }
+  return false
+}
+
+/** The findings that count, with the contrast findings on the fixed colours taken out. */
+async function withoutFixedColours(page: Page, violations: Result[]): Promise<Result[]> {
+  const kept: Result[] = []
+  for (const v of violations) {
+    if (v.id !== 'color-contrast') {
+      kept.push(v)
+      continue
+    }
+    const nodes: NodeResult[] = []
+    for (const node of v.nodes) if (!(await onFixedColour(page, node))) nodes.push(node)
+    if (nodes.length) kept.push({ ...v, nodes })
+  }
+  return kept
+}
+
+function describeNode(node: NodeResult): string {
+  const where = node.target.join(' ')
+  const colours = contrastColours(node)
+  return colours.length ? `${where} [${colours.join(' on ')}]` : where
 }
 
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
@@ -19,12 +78,14 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yOpt
   if (options.skipColourContrast) builder.disableRules(['color-contrast'])
   for (const selector of options.exclude ?? []) builder.exclude(selector)
   const { violations } = await builder.analyze()
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => {
-      const where = v.nodes.slice(0, 5).map((n) => n.target.join(' '))
-      const more = v.nodes.length > where.length ? ` and ${v.nodes.length - where.length} more` : ''
-      return `${v.id} (${v.impact}): ${v.help} at ${where.join(', ')}${more}`
-    })
+  const counted = await withoutFixedColours(
+    page,
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+  )
+  const serious = counted.map((v) => {
+    const where = v.nodes.slice(0, 5).map(describeNode)
+    const more = v.nodes.length > where.length ? ` and ${v.nodes.length - where.length} more` : ''
+    return `${v.id} (${v.impact}): ${v.help} at ${where.join(', ')}${more}`
+  })
   expect(serious, `serious accessibility findings on ${new URL(page.url()).pathname}`).toEqual([])
 }

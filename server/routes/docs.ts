@@ -91,7 +91,7 @@ p{margin:0 0 8px;color:#606266}
 .nowrap{white-space:nowrap}
 </style></head>
 <body><h1>${title}</h1>${body}
-<p style="margin-top:24px;font-size:12px;color:#909399">禾岚超市 · 文三路店</p>
+<p style="margin-top:24px;font-size:12px;color:#6a6d73">禾岚超市 · 文三路店</p>
 </body></html>`
 }
 

@@ -34,7 +34,7 @@ const WIDGET_SCRIPT = `(function () {
     var who = options.clientId
       ? '客户 ' + options.clientId + (meta.tel ? '，电话 ' + meta.tel : '')
       : '未登录的访客';
-    log.appendChild(el('p', 'margin:10px 0;font-size:12px;color:#909399;text-align:center', '演示客服窗口（企业 ' + options.enterpriseId + '）：' + who));
+    log.appendChild(el('p', 'margin:10px 0;font-size:12px;color:#6a6d73;text-align:center', '演示客服窗口（企业 ' + options.enterpriseId + '）：' + who));
     bubble(log, '您好' + (meta.name ? '，' + meta.name : '') + '！欢迎咨询禾岚超市，请问有什么可以帮您？', false);
     var form = el('form', 'display:flex;gap:8px;padding:10px 12px;background:#fff');
     var input = el('input', 'flex:1;min-width:0;padding:8px 10px;border:1px solid #dcdfe6;border-radius:6px;font-size:15px');

@@ -1,7 +1,12 @@
-// Vant's ActionSheet has no imperative form: mount one for each call.
+// Vant's ActionSheet has no imperative form: mount one for each call. The sheet is a dialog, so it
+// carries its title as its name (a sheet without a title still gets one).
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet, type OverlayProps } from 'vant'
 import 'vant/es/action-sheet/style/index'
+
+const UNTITLED_SHEET_NAME = '请选择'
+// A tap beside the sheet cancels it: Vant draws the overlay as a button, which needs a name.
+const CANCEL_OVERLAY: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '取消' }
 
 export function showActionSheet(items: string[], title?: string): Promise<number | null> {
   return new Promise((resolve) => {
@@ -15,6 +20,9 @@ export function showActionSheet(items: string[], title?: string): Promise<number
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
           title,
+          // Falls through to the popup's element, the one with role="dialog".
+          'aria-label': title || UNTITLED_SHEET_NAME,
+          overlayProps: CANCEL_OVERLAY,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,

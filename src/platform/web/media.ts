@@ -24,6 +24,28 @@ function pick(count: number, camera: boolean): Promise<File[]> {
   })
 }
 
+const VIEWER_NAME = '查看图片'
+const CLOSE_NAME = '关闭'
+
+/**
+ * Vant's picture viewer names none of its parts: the viewer (a dialog), its ✕ and the dimmed area
+ * beside it (both buttons that close it) and the pictures. Names them once the viewer is drawn,
+ * which takes a frame or two after it is asked for.
+ */
+function nameViewerWhenShown(framesLeft = 30): void {
+  const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
+  if (!viewer || !viewer.querySelector('img')) {
+    if (framesLeft > 0) requestAnimationFrame(() => nameViewerWhenShown(framesLeft - 1))
+    return
+  }
+  viewer.setAttribute('aria-label', VIEWER_NAME)
+  viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', CLOSE_NAME)
+  for (const overlay of document.querySelectorAll('.van-image-preview__overlay')) overlay.setAttribute('aria-label', CLOSE_NAME)
+  viewer.querySelectorAll('img').forEach((img, i) => {
+    if (!img.getAttribute('alt')) img.setAttribute('alt', `第${i + 1}张图片`)
+  })
+}
+
 export function createWebMedia(): Media {
   return {
     async chooseImage({ count, sourceType }) {
@@ -33,9 +55,10 @@ export function createWebMedia(): Media {
     },
     previewImage({ urls, current }) {
       if (!urls.length) return
-      void vant().then((v) =>
-        v.showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true }),
-      )
+      void vant().then((v) => {
+        v.showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true })
+        nameViewerWhenShown()
+      })
     },
     async setClipboard(text) {
       if (navigator.clipboard?.writeText) {
