@@ -33,6 +33,8 @@ test('check-in: check in, see the streak and the points, then the points history
   await expect(screen.locator('.award').first()).toContainText('(还差3天)')
   await lookAt(page, shot, 'checkin-before')
 
+  // The page's own load holds the one-second request lock too: a tap within it is turned away.
+  await page.waitForTimeout(1000)
   await screen.getByRole('button', { name: '签到', exact: true }).tap()
   await waitForText(page, '签到成功!')
   await expect(screen.locator('.continue-days')).toHaveText('1')

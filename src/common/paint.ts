@@ -1,6 +1,11 @@
 // Work that must not delay what the customer just asked for: it runs once the browser has painted
 // the current frame, when the main thread has nothing more urgent to do.
 
+/** Runs `fn` once the browser has painted the current frame (a frame, then a task after it). */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 /** A browser's idle callback wait: long enough to yield, short enough that the work still goes on under load. */
 const IDLE_TIMEOUT_MS = 200
 
