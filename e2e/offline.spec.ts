@@ -28,6 +28,8 @@ test.describe('with the service worker', () => {
     await openApp(page)
     const names = page.locator(HOT_NAMES)
     await expect(names.first()).toBeVisible()
+    // Cards below the first screen come in slices: the hot goods are all in once a recommended one is.
+    await expect(page.locator('[data-route="/pages/index/index"] [data-section="pushProduct"] .product-card2').first()).toBeAttached()
     const seen = await names.allInnerTexts()
     await workerReady(page)
 
