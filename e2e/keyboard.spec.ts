@@ -197,4 +197,39 @@ test.describe('keyboard in the daily notice', () => {
     await page.keyboard.press('Escape')
     await expect(dialog).toHaveCount(0)
   })
+
+  test('keyboard: Tab goes round inside the daily notice and never reaches the page under it', async ({ page }) => {
+    await openApp(page)
+    const dialog = page.locator('.notice-mask')
+    await expect.poll(() => isFocused(dialog)).toBe(true)
+    const controls = await dialog.locator('button:visible, a[href]:visible').count()
+    for (let i = 0; i < controls + 3; i++) {
+      await page.keyboard.press('Tab')
+      expect(await isFocused(dialog), `Tab ${i + 1} stays in the popup`).toBe(true)
+    }
+    await page.keyboard.press('Shift+Tab')
+    expect(await isFocused(dialog)).toBe(true)
+  })
+})
+
+test.describe('keyboard in the category panel', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('keyboard: "全部" opens the panel of every category, Tab stays in it, Escape closes it and the focus returns', async ({ page }) => {
+    await openApp(page, '/pages/category/category')
+    const all = onScreen(page).getByRole('button', { name: '全部', exact: true })
+    await tabTo(page, all)
+    await page.keyboard.press('Enter')
+    await expect(all).toHaveAttribute('aria-expanded', 'true')
+    const panel = page.getByRole('dialog', { name: '全部分类' })
+    await expect.poll(() => isFocused(panel), { message: 'the focus moves into the panel' }).toBe(true)
+    const entries = await panel.getByRole('button').count()
+    for (let i = 0; i < entries + 2; i++) {
+      await page.keyboard.press('Tab')
+      expect(await isFocused(panel), `Tab ${i + 1} stays in the panel`).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(panel).toHaveCount(0)
+    await expect.poll(() => isFocused(all), { message: 'the focus is back on "全部"' }).toBe(true)
+  })
 })

@@ -1,0 +1,40 @@
+// Keyboard focus in a popup that covers the page: Tab and Shift+Tab go round the popup's own
+// controls instead of reaching the page under it, and the focus goes back where it was on close.
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[aria-hidden="true"], [inert]'))
+}
+
+/** A keydown handler's part for Tab: past the last control comes the first, and back again. */
+export function wrapTab(event: KeyboardEvent, root: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !root) return
+  const items = focusablesIn(root)
+  const active = document.activeElement
+  if (items.length === 0) {
+    event.preventDefault()
+    root.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const outside = !(active instanceof Node) || !root.contains(active)
+  if (event.shiftKey && (active === first || active === root || outside)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (active === last || outside)) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+/** Remembers what had the focus when a popup opened; `restore()` puts it back if it is still there. */
+export function rememberFocus(): { restore(): void } {
+  const before = document.activeElement
+  return {
+    restore() {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+    },
+  }
+}
