@@ -45,6 +45,12 @@ test.describe('keyboard', () => {
     expect(new URL(page.url()).searchParams.get('product_id')).toBe(id)
     // The product's own page has the focus now, with one heading: the product's name.
     await expect(onScreen(page).locator('h1')).toHaveCount(1)
+    // Its header's jumps (商品, 评价, 详情; they show once the page scrolls) are thumb-sized.
+    const jumps = onScreen(page).locator('.ph-anchor')
+    await expect(jumps).toHaveCount(3)
+    for (const box of await jumps.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
   })
 
   test('keyboard: a tap draws no focus ring, the keyboard does', async ({ page }) => {
