@@ -13,7 +13,7 @@ const nav = vi.hoisted(() => ({
   switchTab: vi.fn(async (_url: string) => true),
   prePage: vi.fn(),
 }))
-vi.mock('@/pagestack', async () => ({ ...nav, ...(await import('@/pagestack/focusTrap')) }))
+vi.mock('@/pagestack', async () => ({ ...nav, useModalFocus: (await import('@/pagestack/focusTrap')).useModalFocus }))
 
 let fake: FakePlatform
 let offers: Array<Record<string, unknown>>

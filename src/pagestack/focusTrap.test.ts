@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { rememberFocus, wrapTab } from './focusTrap'
+import { effectScope, nextTick, ref } from 'vue'
+import { rememberFocus, useModalFocus, wrapTab } from './focusTrap'
 
 function popup(html: string): HTMLElement {
   const root = document.createElement('div')
@@ -69,5 +70,26 @@ describe('focus given back on close', () => {
     opener.remove()
     gone.restore()
     expect(document.activeElement).not.toBe(opener)
+  })
+})
+
+describe("a popup's focus while it is open", () => {
+  it('moves into the popup when it opens and back to the opener when it closes', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const open = ref(false)
+    const el = ref<HTMLElement | null>(null)
+    effectScope().run(() => useModalFocus(() => open.value, el))
+
+    open.value = true
+    el.value = popup('<button>x</button>')
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(el.value)
+
+    open.value = false
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
   })
 })

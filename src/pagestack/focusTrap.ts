@@ -1,5 +1,6 @@
 // Keyboard focus in a popup that covers the page: Tab and Shift+Tab go round the popup's own
 // controls instead of reaching the page under it, and the focus goes back where it was on close.
+import { nextTick, watch, type Ref } from 'vue'
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -37,4 +38,23 @@ export function rememberFocus(): { restore(): void } {
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
     },
   }
+}
+
+/**
+ * A popup's focus while `open()` holds: on opening the focus moves into `el` (a keyboard or
+ * screen-reader user lands in what now covers the page), on closing it goes back. Returns the
+ * popup's keydown handler for Tab.
+ */
+export function useModalFocus(open: () => boolean, el: Ref<HTMLElement | null>): (event: KeyboardEvent) => void {
+  let opener: { restore(): void } | null = null
+  watch(open, (isOpen) => {
+    if (isOpen) {
+      opener = rememberFocus()
+      void nextTick(() => el.value?.focus({ preventScroll: true }))
+    } else {
+      opener?.restore()
+      opener = null
+    }
+  })
+  return (event) => wrapTab(event, el.value)
 }

@@ -16,7 +16,7 @@ export type { PageEntry } from './entries'
 export { parseUrl, type ParsedUrl } from './urls'
 export { setTabBarBadge, removeTabBarBadge, tabBarBadge } from './badges'
 export { usePointerDrag, type DragGesture, type DragOptions } from './drag'
-export { rememberFocus, wrapTab } from './focusTrap'
+export { useModalFocus } from './focusTrap'
 export { $api, installAppGlobals } from './appGlobals'
 export {
   onLoad,
