@@ -45,6 +45,13 @@ test.describe('with the daily notice seen', () => {
     await waitForText(page, '没有历史搜索记录')
     await waitForText(page, '热门搜索')
     await expect(onScreen(page).getByText('牛奶', { exact: true })).toBeVisible()
+    // Every hot word is a thumb-sized target, and no two of them overlap.
+    const words = await onScreen(page).locator('.tag-button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
+    expect(words.length).toBeGreaterThan(3)
+    for (const [i, w] of words.entries()) {
+      expect(Math.min(w.width, w.height), `word ${i + 1}`).toBeGreaterThanOrEqual(44)
+      for (const v of words.slice(i + 1)) expect(w.right <= v.left || v.right <= w.left || w.bottom <= v.top || v.bottom <= w.top).toBe(true)
+    }
 
     await searchFor(page, '面')
     await waitForText(page, '综合排序')
