@@ -33,6 +33,12 @@ export const lighthouseRun: Section = {
       const { lhr } = result
       if (lhr.runtimeError) note(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
       for (const warning of lhr.runWarnings) note(`Lighthouse: ${warning.split('\n')[0]}`)
+      // What an accessibility score under 100 is made of, so it can be looked at.
+      const failing = (lhr.categories.accessibility?.auditRefs ?? [])
+        .map((ref) => lhr.audits[ref.id])
+        .filter((audit) => audit && typeof audit.score === 'number' && audit.score < 1)
+        .map((audit) => `${audit.id} (${audit.details && 'items' in audit.details ? audit.details.items.length : '?'} elements)`)
+      if (failing.length > 0) note(`Lighthouse accessibility audits not passed: ${failing.join(', ')}`)
       return CATEGORIES.flatMap(([id, label]) => {
         const score = lhr.categories[id]?.score
         return typeof score === 'number' ? [{ label, unit: 'score' as const, value: Math.round(score * 100), aim: 'out of 100' }] : []
