@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, ok, type FakePlatform } from '@/platform/fake'
 import { api, resetApiClientForTests } from '@/services/api'
 import { user as aUser } from '@/test/records'
 import { useAppStore } from '@/store'
@@ -42,11 +42,10 @@ beforeEach(() => {
 })
 
 describe('launch', () => {
-  it('on a fresh device: locks portrait, checks the version first, nothing restored, no badge', () => {
+  it('on a fresh device: locks portrait, asks the server nothing (the first screen goes first), nothing restored, no badge', () => {
     const store = start()
     expect(fake.portraitLocked).toBe(1)
-    expect(fake.requests).toHaveLength(1)
-    expect(requestFields(fake.requests[0]).action).toBe('checkVersion')
+    expect(fake.requests).toHaveLength(0)
     expect(fake.stored.get('uuid')).toMatch(/^[0-9a-f_]{36}$/)
     expect(store.cart).toEqual({})
     expect(store.history_search).toEqual([])
@@ -105,7 +104,7 @@ describe('launch', () => {
     const store = start({ userInfo: user })
     expect(store.hasLogin).toBe(true)
     expect(store.userInfo).toEqual(user)
-    expect(fake.requests).toHaveLength(1)
+    expect(fake.requests).toHaveLength(0)
   })
 
   it('leaves a stored user with an empty username logged out', () => {
@@ -154,10 +153,10 @@ describe('launch', () => {
     expect(Object.keys(fake.stored.get('cart') as object)).toEqual(['1', '2', '3'])
   })
 
-  it('sends a logout the server never confirmed again, after the version check', async () => {
+  it('sends a logout the server never confirmed again, at once', async () => {
     const store = start({ logoutPending: true })
     expect(store.hasLogin).toBe(false)
-    expect(fake.requests.map((r) => r.url.replace(/^.*\/api\/web\//, ''))).toEqual(['system', 'user/logout'])
+    expect(fake.requests.map((r) => r.url.replace(/^.*\/api\/web\//, ''))).toEqual(['user/logout'])
     await vi.waitFor(() => expect(fake.stored.has('logoutPending')).toBe(false))
   })
 

@@ -25,8 +25,6 @@ export function launch(): void {
     console.log('lock portrait', e)
   }
 
-  void store.checkVersion()
-
   const lines = storedCartLines(p.storage.get<unknown>('cart'))
   if (lines.some((line) => line.new_user_buy === 'true')) store.updateNewUserBuyNums(1)
   if (lines.length > 0) store.updateCartLines(lines)

@@ -6,6 +6,8 @@ import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform, startSucceeded } from '@/platform/web'
 import { firstPageShown, installAppGlobals } from '@/pagestack'
+import { useAppStore } from '@/store'
+import { afterPaintWhenIdle } from '@/common/paint'
 
 installPlatform(createWebPlatform())
 
@@ -13,4 +15,8 @@ const app = createApp(App)
 app.use(createPinia())
 installAppGlobals(app)
 app.mount('#app')
-void firstPageShown().then(() => startSucceeded())
+void firstPageShown().then(() => {
+  startSucceeded()
+  // The first screen does not wait for the version check: its request goes once that screen is painted.
+  afterPaintWhenIdle(() => void useAppStore().checkVersion())
+})
