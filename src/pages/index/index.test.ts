@@ -71,6 +71,8 @@ describe('home tab', () => {
     expect(page.find('.band').attributes('style')).toContain('linear-gradient(to bottom, #336699, #ffffff)')
     expect(page.findAll('.cate-row').map((r) => r.findAll('.cate-item').length)).toEqual([5, 2])
     expect(page.find('.banner img').attributes('alt')).toBe('新人活动')
+    // The banner's words are text of its link, read out with the picture's name.
+    expect(page.find('.banner .banner-link').text()).toBe('新人专享大礼包首单好礼 · 新鲜到家去看看')
     expect(page.text()).toContain('热门精选')
     expect(page.text()).toContain('Push You Like')
   })
