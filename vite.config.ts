@@ -135,6 +135,9 @@ const worker = VitePWA({
   },
 })
 
+/** Pictures the start-up script imports but the first screen does not show. */
+const START_FILES = /\/static\/(tab-[^/]*\.png|loadFailed\.svg|noImage\.svg|noticeTop\.svg|close\.svg)$/
+
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
@@ -145,8 +148,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // The tab icons are files: inlined they would weigh on the start-up script, where no picture is needed.
-    assetsInlineLimit: (file) => (/\/static\/tab-[^/]*\.png$/.test(file) ? false : undefined),
+    // Inlined, a picture weighs on the script of its importer: the start-up script keeps only those
+    // the home tab's first screen shows; the tab icons and the pictures of failures, fallbacks and
+    // the daily notice are files.
+    assetsInlineLimit: (file) => (START_FILES.test(file) ? false : undefined),
     cssCodeSplit: true,
     chunkSizeWarningLimit: 300,
     rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
