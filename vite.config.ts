@@ -141,7 +141,8 @@ const START_FILES = /\/static\/(tab-[^/]*\.png|loadFailed\.svg|noImage\.svg|noti
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
+  // Every component is written with <script setup> or setup(): the options API stays out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
   resolve: { alias: { '@': SRC } },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
