@@ -8,6 +8,7 @@ import { createWebPlatform, startSucceeded } from '@/platform/web'
 import { firstPageShown, installAppGlobals } from '@/pagestack'
 import { useAppStore } from '@/store'
 import { afterPaintWhenIdle } from '@/common/paint'
+import { loadPageTable } from '@/pages'
 
 installPlatform(createWebPlatform())
 
@@ -19,4 +20,6 @@ void firstPageShown().then(() => {
   startSucceeded()
   // The first screen does not wait for the version check: its request goes once that screen is painted.
   afterPaintWhenIdle(() => void useAppStore().checkVersion())
+  // The next page then opens without first fetching the table of page chunks.
+  afterPaintWhenIdle(() => void loadPageTable().catch(() => undefined))
 })
