@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { NodeResult, Result } from 'axe-core'
 import { expect } from './fixtures'
+import { settled } from './actions'
 
 /**
  * Colours the shop keeps although they fall short of 4.5:1 against white: a contrast finding whose
@@ -74,6 +75,8 @@ function describeNode(node: NodeResult): string {
 }
 
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
+  // A popup that is still fading in or out has the colours of half its way: check the screen at rest.
+  await settled(page)
   const builder = new AxeBuilder({ page })
   if (options.skipColourContrast) builder.disableRules(['color-contrast'])
   for (const selector of options.exclude ?? []) builder.exclude(selector)

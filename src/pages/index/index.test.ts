@@ -10,6 +10,9 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
 import couponSvg from '@/static/coupon.svg?raw'
+import couponTicketSvg from '@/static/coupon-ticket.svg?raw'
+import couponSparksSvg from '@/static/coupon-sparks.svg?raw'
+import homeSource from './index.vue?raw'
 import { nextTick } from 'vue'
 import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
@@ -245,10 +248,17 @@ describe('daily notice', () => {
 })
 
 describe('home rules', () => {
-  it('the floating coupon picture animates a few times and then rests (an endless one repaints the idle tab every frame)', () => {
-    const declarations = [...couponSvg.matchAll(/animation(?:-iteration-count)?\s*:\s*([^;}]+)/g)].map((m) => m[1])
-    expect(declarations.length).toBeGreaterThan(0)
+  it('the floating coupon animates a few times and then rests, on the compositor (an animated picture repaints the page every frame)', () => {
+    for (const svg of [couponSvg, couponTicketSvg, couponSparksSvg]) expect(svg).not.toMatch(/animation|@keyframes|<animate/)
+    const style = homeSource.slice(homeSource.indexOf('<style'))
+    const declarations = [...style.matchAll(/\.coupon-[\w-]+\s*\{\s*animation(?:-iteration-count)?\s*:\s*([^;}]+)/g)].map((m) => m[1])
+    expect(declarations).toHaveLength(2)
     for (const d of declarations) expect(d).not.toMatch(/infinite/)
+    // Only what the compositor animates by itself.
+    const frames = [...style.matchAll(/@keyframes coupon-[\w-]+\s*\{((?:[^{}]*\{[^{}]*\})*)\s*\}/g)].map((m) => m[1])
+    expect(frames).toHaveLength(2)
+    const animated = new Set(frames.flatMap((f) => [...f.matchAll(/([\w-]+)\s*:/g)].map((m) => m[1])))
+    expect([...animated].sort()).toEqual(['opacity', 'transform'])
   })
 
   it('day stamps carry no leading zeros', () => {
