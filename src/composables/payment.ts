@@ -2,7 +2,7 @@
 // server's payment order, the phone's payment service, and what follows a payment.
 import { platform } from '@/platform'
 import { getUserInfo, isApiFailure, postError } from '@/services'
-import { decodePayReply } from '@/services/decode'
+import { decodePayReply } from '@/services/decodeCheckout'
 import { isRecord } from '@/common/record'
 import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'

@@ -5,13 +5,13 @@ import {
   decodeCategoryTree,
   decodeCoupon,
   decodeProduct,
-  decodeProductDetail,
   decodeProductPage,
   decodeReply,
   decodeUserInfo,
   recordOrNull,
   decodeZones,
 } from './decode'
+import { decodeProductDetail } from './decodeReview'
 
 describe('decodeProduct', () => {
   it('turns numbers sent as text into numbers and keeps money and ids as sent', () => {

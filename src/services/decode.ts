@@ -9,13 +9,10 @@ import type {
   CouponOffer,
   IndexCategory,
   IndexInfo,
-  ProductDetail,
-  ProductReview,
   SubCategory,
   TopCategory,
 } from './types/catalogue'
 import type { HotWordList, NewUserPack, ProductPage, Promotion } from './types/cart'
-import type { Money, OrderQuote, PayReply } from './types/checkout'
 import type { AgreementUrls, DocumentUrl, MessageList, OrderMessage, ShareQrcode } from './types/account'
 
 export type Decoder<T> = (raw: unknown) => T
@@ -223,27 +220,6 @@ export function decodeIndexInfo(raw: unknown): IndexInfo {
   }
 }
 
-export function decodeReview(raw: unknown): ProductReview {
-  const r = fields(raw)
-  return {
-    userImage: text(r.userImage),
-    nickname: text(r.nickname),
-    add_time: text(r.add_time),
-    score: num(r.score),
-    comment: text(r.comment),
-    image: pictures(r.image),
-  }
-}
-
-export function decodeProductDetail(raw: unknown): ProductDetail {
-  const r = fields(raw)
-  return {
-    product: isRecord(r.product) ? decodeProduct(r.product) : null,
-    reply: decodeReview(r.reply),
-    show_reply: r.show_reply === true,
-  }
-}
-
 function decodeTopCategory(raw: unknown): TopCategory {
   const r = fields(raw)
   return { id: id(r.id), name: text(r.name), pic: text(r.pic) }
@@ -333,44 +309,3 @@ export function decodeMessageList(raw: unknown): MessageList {
 }
 
 // ---- checkout ----
-
-/** An amount as sent (kept for display) when it is one, else 0. */
-function money(v: unknown): Money {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? v : 0
-}
-
-/** The quote of "getProducts"; the goods keep the quantity ordered. */
-export function decodeOrderQuote(raw: unknown): OrderQuote {
-  const r = fields(raw)
-  return {
-    list: records(r.list, (line) => ({ ...decodeProduct(line), nums: num(fields(line).nums) })),
-    allMoney: money(r.allMoney),
-    buyVipMoney: money(r.buyVipMoney),
-    freeMoney: money(r.freeMoney),
-    canFreeMoney: money(r.canFreeMoney),
-    vipMoney: money(r.vipMoney),
-    freight: money(r.freight),
-    is_free_freight: flag(r.is_free_freight),
-    freight_money: money(r.freight_money),
-    coupons: records(r.coupons, decodeCoupon),
-    canUse: num(r.canUse),
-    package_list: Array.isArray(r.package_list) ? r.package_list.map(text).filter((s) => s !== '') : [],
-  }
-}
-
-/** Payment data that is absent, an empty text or an empty record cannot be paid with: null. */
-function paymentData(v: unknown): unknown {
-  if (v === undefined || v === null) return null
-  if (typeof v === 'string') return v.trim() === '' ? null : v
-  if (isRecord(v)) return Object.keys(v).length ? v : null
-  return v
-}
-
-/** The `data` of a reply that opens a payment (creation, pay again). */
-export function decodePayReply(raw: unknown): PayReply {
-  const r = fields(raw)
-  return { id: id(r.id), money: money(r.money), orderInfo: paymentData(r.orderInfo) }
-}
-
-export * from './decodeMembership'

@@ -1,6 +1,8 @@
-// Decoders of the review screens' replies.
-import { decodeReview, fields, num, pictures, records, text } from './decode'
+// Decoders of the product record with its first review, and of the review screens' replies.
+import { isRecord } from '@/common/record'
+import { decodeProduct, fields, num, pictures, records, text } from './decode'
 import { decodeOrderGoods } from './decodeOrder'
+import type { ProductDetail, ProductReview } from './types/catalogue'
 import type { OwnReview, OwnReviewList, ProductReviewEntry, ProductReviewList, ReviewGoods, ReviewGoodsList } from './types/review'
 
 /** Stars as a whole number from 0 to 5; anything else is 0. */
@@ -47,4 +49,25 @@ function decodeProductReviewEntry(raw: unknown): ProductReviewEntry {
 
 export function decodeProductReviewList(raw: unknown): ProductReviewList {
   return { list: records(fields(raw).list, decodeProductReviewEntry) }
+}
+
+export function decodeReview(raw: unknown): ProductReview {
+  const r = fields(raw)
+  return {
+    userImage: text(r.userImage),
+    nickname: text(r.nickname),
+    add_time: text(r.add_time),
+    score: num(r.score),
+    comment: text(r.comment),
+    image: pictures(r.image),
+  }
+}
+
+export function decodeProductDetail(raw: unknown): ProductDetail {
+  const r = fields(raw)
+  return {
+    product: isRecord(r.product) ? decodeProduct(r.product) : null,
+    reply: decodeReview(r.reply),
+    show_reply: r.show_reply === true,
+  }
 }

@@ -4,7 +4,14 @@ import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } fro
 import { BASE_API } from '@/config'
 import { resetLoadingForTests } from '@/common/loading'
 import { initApiClient, isApiFailure, resetApiClientForTests } from './api'
-import * as services from './index'
+import * as catalogue from './index'
+import * as orders from './orders'
+import * as membership from './membership'
+import * as productDetail from './productDetail'
+import * as chat from './chat'
+
+/** Every operation, wherever its screens take it from. */
+const services = { ...catalogue, ...orders, ...membership, ...productDetail, ...chat }
 
 let fake: FakePlatform
 /** Login expiries the client reported. */

@@ -1,11 +1,13 @@
 // The shop server's operations. Each sends the caller's fields to one path with fixed method
-// and flags; most paths serve several operations, chosen by the field `action`.
+// and flags; most paths serve several operations, chosen by the field `action`. The operations of
+// screens after the first, with their decoders, are modules of their own (orders, membership,
+// productDetail, chat), so that each comes with the chunk of its screens.
 import { api, ApiFailure, deviceId, showToast, UPLOAD_TIMEOUT } from './api'
 import { HOME_CALL } from './callShape'
 import { platform, type UploadReply } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
 import { showLoading, hideLoading } from '@/common/loading'
-import type { Address, ApiReply, ApiResult, Fields, Product, UploadedPicture, UserInfo } from './types'
+import type { Address, ApiReply, Fields, Product, UploadedPicture, UserInfo } from './types'
 import type { IndexInfo } from './types/catalogue'
 import type { ProductPage } from './types/cart'
 import type { ShareQrcode } from './types/account'
@@ -15,69 +17,29 @@ import {
   decodeAddresses,
   decodeAgreementUrls,
   decodeCategoryTree,
-  decodeCheckInReply,
   decodeCouponOffer,
   decodeDocumentUrl,
   decodeHotWords,
   decodeIndexInfo,
   decodeMessageList,
   decodeNewUserPack,
-  decodeOrderQuote,
-  decodePayReply,
-  decodeProductDetail,
   decodeProductPage,
   decodeProducts,
-  decodePointsHistory,
   decodePromotion,
   decodeReply,
   decodeShareQrcode,
   decodeUploadedPicture,
   decodeUserInfo,
   decodeVersionInfo,
-  decodeVipOffer,
-  decodeVipSet,
   decodeZones,
   recordOrNull,
-  type Decoder,
 } from './decode'
-import {
-  decodeOneMoreOrder,
-  decodeOrderDetailReply,
-  decodeOrderList,
-  decodePackageOffer,
-  decodePackageOrderList,
-} from './decodeOrder'
-import { decodeChatList } from './decodeChat'
-import { decodeOwnReviewList, decodeProductReviewList, decodeReviewGoodsList } from './decodeReview'
+import { byAction, decoded, noCheckLogin, post, type Call } from './operation'
 
 export * from './types'
 export { decodeProduct, decodeUserInfo, decodeCoupon, decodeAddress } from './decode'
 export { ApiFailure, isApiFailure, expireLogin } from './api'
-export * from './decodeChat'
-
-type Call<T> = Promise<ApiResult<T>>
-
-/** Hands the reply on with its `data` decoded into the operation's record. */
-async function decoded<T>(call: Call<unknown>, decode: Decoder<T>): Call<T> {
-  const res = await call
-  return { statusCode: res.statusCode, data: decodeReply(res.data, decode) }
-}
-
-/** Each `action` of a path with the decoder of its reply's `data`. */
-type ActionTable = Record<string, Decoder<unknown>>
-type DataOf<D> = D extends Decoder<infer T> ? T : never
-/** The fields of one call of a path: its `action` decides the type of the reply. */
-type ActionFields<A> = Fields & { action: A }
-
-/** An operation whose reply depends on `action`; an action the table lacks is refused by the type checker. */
-function byAction<Table extends ActionTable>(send: (fields: Fields) => Call<unknown>, table: Table) {
-  return <A extends keyof Table & string>(fields: ActionFields<A>): Call<DataOf<Table[A]>> =>
-    decoded(send(fields), table[fields.action] ?? asSent) as Call<DataOf<Table[A]>>
-}
-
-const post = (path: string, flags: { need_stringify?: boolean; noCheckLogin?: boolean } = {}) => (fields: Fields) =>
-  api.post<unknown>(path, fields, flags.need_stringify ?? false, flags.noCheckLogin ?? false)
-const noCheckLogin = { noCheckLogin: true }
+export type * from './types/chat'
 
 const userRecord = recordOrNull(decodeUserInfo)
 
@@ -97,23 +59,8 @@ export const getNewCategory = byAction(post('category_new'), { getCategory: reco
 export const getSecondCategory = (fields: Fields = {}): Call<unknown> => decoded(post('secondCategory')(fields), asSent)
 export const getProductList = (fields: Fields = {}): Call<ProductPage | null> =>
   decoded(post('product_list')(fields), recordOrNull(decodeProductPage))
-export const getProductDetail = byAction(post('product_detail'), {
-  productDetail: recordOrNull(decodeProductDetail),
-  getProductReply: decodeProductReviewList,
-})
 /** The server's current records of the cart's products. */
 export const getCartProductInfo = (fields: Fields = {}): Call<Product[]> => decoded(post('cart')(fields), decodeProducts)
-// Order records are decoded where their screens come; until then their data goes on as sent.
-export const getOrderInfo = byAction(post('user/order'), {
-  getProducts: recordOrNull(decodeOrderQuote),
-  createOrder: decodePayReply,
-  reloadPay: decodePayReply,
-  getUserOrder: decodeOrderList,
-  deleteOrder: asSent,
-  cancelOrder: asSent,
-  getOrderDetail: decodeOrderDetailReply,
-  oneMoreOrder: decodeOneMoreOrder,
-})
 export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
 export const getCouponListNotLogin = byAction(post('coupon', noCheckLogin), {
   getAllCouponNotLogin: recordOrNull(decodeCouponOffer),
@@ -132,10 +79,6 @@ export const hotSearch = byAction(post('hotSearch'), {
 })
 export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: asSent })
 export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
-export const userCheckIn = byAction(post('user/checkIn'), {
-  getCheckIn: decodeCheckInReply,
-  getCheckInList: decodePointsHistory,
-})
 export const getUserInfo = (fields: Fields = {}): Call<UserInfo | null> => decoded(post('user/getUserInfo')(fields), userRecord)
 /** How the user-record answer begins for a caller of whom the server knows no login. */
 const VISITOR_ANSWER = '游客身份'
@@ -145,20 +88,6 @@ export function isVisitorAnswer(reply: ApiReply<unknown>): boolean {
 }
 /** Asks the server to delete the logged-in customer's account. */
 export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
-/** Review operations send lists of records, hence the bracket form. */
-export const getUserReply = byAction(post('user/userReply', { need_stringify: true }), {
-  getProductReply: decodeOwnReviewList,
-  getNotReply: decodeOrderList,
-  getOrderProduct: decodeReviewGoodsList,
-  updateRate: asSent,
-})
-export const buyVip = byAction(post('user/vip'), {
-  getVip: recordOrNull(decodeVipOffer),
-  getVipSet: recordOrNull(decodeVipSet),
-  // The payment handshake reads the purchase reply itself.
-  buyVip: asSent,
-})
-export const customerServiceAction = byAction(post('CustomerService'), { get_chat_list: decodeChatList })
 export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })
 export const getHelp = byAction(post('system', noCheckLogin), {
   getIndexUrl: recordOrNull(decodeAgreementUrls),
@@ -170,13 +99,6 @@ export const getHelp = byAction(post('system', noCheckLogin), {
 export const getMap = byAction(post('system', noCheckLogin), { getMap: decodeZones })
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
-export const getPackageAddress = byAction(post('user/get_package'), {
-  getPackageAddress: decodePackageOffer,
-  toGetPackage: asSent,
-  getUserPackageOrder: decodePackageOrderList,
-  cancelOrder: asSent,
-  reloadPay: decodePayReply,
-})
 
 /**
  * Uploads one picture to the configured server (never a failover route), with the device id as
