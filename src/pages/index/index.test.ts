@@ -10,8 +10,9 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services/types'
 import { cartLine, product as aProduct } from '@/test/records'
 import couponSvg from '@/static/coupon.svg?raw'
-import couponTicketSvg from '@/static/coupon-ticket.svg?raw'
 import couponSparksSvg from '@/static/coupon-sparks.svg?raw'
+import newUserSvg from '@/static/newUser.svg?raw'
+import hotSvg from '@/static/temp/h1.svg?raw'
 import homeSource from './index.vue?raw'
 import { nextTick } from 'vue'
 import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
@@ -249,7 +250,9 @@ describe('daily notice', () => {
 
 describe('home rules', () => {
   it('the floating coupon animates a few times and then rests, on the compositor (an animated picture repaints the page every frame)', () => {
-    for (const svg of [couponSvg, couponTicketSvg, couponSparksSvg]) expect(svg).not.toMatch(/animation|@keyframes|<animate/)
+    const ticketSvg = homeSource.match(/<svg class="coupon-ticket"[\s\S]*?<\/svg>/)?.[0]
+    expect(ticketSvg).toBeDefined()
+    for (const svg of [couponSvg, ticketSvg, couponSparksSvg]) expect(svg).not.toMatch(/animation|@keyframes|<animate/)
     const style = homeSource.slice(homeSource.indexOf('<style'))
     const declarations = [...style.matchAll(/\.coupon-[\w-]+\s*\{\s*animation(?:-iteration-count)?\s*:\s*([^;}]+)/g)].map((m) => m[1])
     expect(declarations).toHaveLength(2)
@@ -259,6 +262,10 @@ describe('home rules', () => {
     expect(frames).toHaveLength(2)
     const animated = new Set(frames.flatMap((f) => [...f.matchAll(/([\w-]+)\s*:/g)].map((m) => m[1])))
     expect([...animated].sort()).toEqual(['opacity', 'transform'])
+  })
+
+  it('no picture of the first screen holds text: each would look up its fonts and lay out on its own at every start', () => {
+    for (const svg of [newUserSvg, hotSvg, couponSvg, couponSparksSvg]) expect(svg).not.toMatch(/<text/)
   })
 
   it('day stamps carry no leading zeros', () => {
