@@ -31,7 +31,11 @@ export function adTarget(ad: Advertisement, hasLogin: boolean, username: string)
 /** How long the page waits for its first content before it draws its empty frame. */
 export const EMPTY_FRAME_AFTER_MS = 1500
 
-/** Cards the first screen can show (two rows on a tall phone): drawn with the page. */
-export const FIRST_CARDS = 4
+/**
+ * Cards the first screen shows, drawn with the page: one row. Below the carousel, the grid and
+ * the banner the second row starts under the tab bar even on a tall phone (933 px down at 430 by
+ * 932); it follows with the next step.
+ */
+export const FIRST_CARDS = 2
 /** Cards drawn per step after the first paint: one row. */
 export const CARDS_PER_STEP = 2
