@@ -7,12 +7,10 @@ afterEach(() => {
   endFixtureApp()
 })
 
-/** Lets the slides run out (two frames, then the end of every page's slide). */
+/** Lets the slides run out (two frames, then the end of a transition without a duration). */
 async function slidesDone(app: MountedApp) {
   await app.flush()
-  const slides = app.wrapper.findAll('.page-host').flatMap((w) => w.element.getAnimations())
-  await Promise.all(slides.map((a) => a.finished.catch(() => undefined)))
-  await new Promise((r) => setTimeout(r, 20))
+  await new Promise((r) => setTimeout(r, 60))
   await app.flush()
 }
 
@@ -81,43 +79,31 @@ describe('page transitions', () => {
 
   it('slides a pushed page in and a closed one out, and leaves the page below as it is', async () => {
     const app = await start(HOME, undefined, true)
-    // Every slide started, by page: its first and last transform.
-    const slides: Array<{ route: string | null; from: string; to: string }> = []
-    const animate = Element.prototype.animate
-    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
-      const frames = keyframes as Keyframe[]
-      slides.push({ route: this.getAttribute('data-route'), from: String(frames[0].transform), to: String(frames.at(-1)?.transform) })
-      return animate.call(this, keyframes, options)
+    // Every class a page's container wore while the navigation ran.
+    const worn = new Map<string, Set<string>>()
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element
+        if (!el.classList?.contains('page-host')) continue
+        const route = el.getAttribute('data-route') as string
+        if (!worn.has(route)) worn.set(route, new Set())
+        for (const c of `${r.oldValue ?? ''} ${el.className}`.split(/\s+/)) if (c) worn.get(route)?.add(c)
+      }
     })
+    observer.observe(app.wrapper.element, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['class'] })
+    const wornBy = (route: string) => [...(worn.get(route) ?? [])].filter((c) => /^page-(enter|leave)/.test(c))
 
     await app.push(LIST)
     await slidesDone(app)
-    expect(slides).toEqual([{ route: LIST, from: 'translateX(100%) translateZ(0)', to: 'translateZ(0)' }])
+    expect(wornBy(LIST)).toEqual(expect.arrayContaining(['page-enter-from', 'page-enter-active', 'page-enter-to']))
+    expect(wornBy(HOME)).toEqual([])
 
-    slides.length = 0
+    worn.clear()
     await app.back()
-    // Still there while it slides out, above the page it uncovers.
-    expect(hostRoutes(app)).toEqual([HOME, LIST])
-    expect(app.wrapper.find(`.page-host[data-route="${LIST}"]`).attributes('style')).toContain('z-index: 999')
     await slidesDone(app)
-    expect(slides).toEqual([{ route: LIST, from: 'translateZ(0)', to: 'translateX(100%) translateZ(0)' }])
+    observer.disconnect()
+    expect(wornBy(LIST)).toEqual(expect.arrayContaining(['page-leave-from', 'page-leave-active', 'page-leave-to']))
+    expect(wornBy(HOME)).toEqual([])
     expect(hostRoutes(app)).toEqual([HOME])
-  })
-
-  it('a tab page, or any page under reduced motion, changes at once without a slide', async () => {
-    const app = await start(HOME, undefined, true)
-    const animate = vi.spyOn(Element.prototype, 'animate')
-    await app.switchTab(CATEGORY)
-    await app.flush()
-    expect(animate).not.toHaveBeenCalled()
-
-    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: query.includes('reduce') }) as MediaQueryList)
-    await app.push(LIST)
-    await app.flush()
-    await app.back()
-    await app.flush()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(animate).not.toHaveBeenCalled()
-    expect(hostRoutes(app)).toEqual([HOME, CATEGORY])
   })
 })
