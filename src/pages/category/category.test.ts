@@ -46,9 +46,13 @@ async function openTab(counts: Array<[number, number]> = []) {
 }
 
 const page = () => app.page()
-const counts = () =>
+/** The cards on show: those of a category just left stay hidden until the next paint. */
+const shownCards = () =>
   page()
     .findAll('.product-card-cate')
+    .filter((c) => c.isVisible())
+const counts = () =>
+  shownCards()
     .map((c) => {
       const input = c.find('input')
       return `${c.attributes('data-product-id')}:${input.exists() ? (input.element as HTMLInputElement).value : '+'}`
@@ -188,7 +192,7 @@ describe('a category of many goods', () => {
     await app.switchTab('/pages/category/category')
     await app.flush()
   }
-  const shownIds = () => page().findAll('.product-card-cate').map((c) => c.attributes('data-product-id'))
+  const shownIds = () => shownCards().map((c) => c.attributes('data-product-id'))
 
   it('draws the cards that fill the list with the tap, then every card in order', async () => {
     await openMany()
@@ -200,6 +204,19 @@ describe('a category of many goods', () => {
     expect(first).toEqual(many.slice(0, first.length).map((p) => String(p.product_id)))
     await vi.waitFor(() => expect(shownIds()).toHaveLength(many.length))
     expect(shownIds()).toEqual(many.map((p) => String(p.product_id)))
+  })
+
+  it("a switch hides the category left at once and takes its cards down after the new ones are painted", async () => {
+    await openMany()
+    const allIds = () => page().findAll('.product-card-cate').map((c) => c.attributes('data-product-id'))
+    expect(shownIds()).toEqual(['701'])
+    await page().findAll('.sub-row')[1].trigger('click')
+    expect(shownIds()[0]).toBe('500')
+    expect(shownIds()).not.toContain('701')
+    // Still in the document, hidden, until a frame has passed.
+    expect(allIds()).toContain('701')
+    await vi.waitFor(() => expect(allIds()).not.toContain('701'))
+    expect(allIds()).toEqual(shownIds())
   })
 
   it('a pull at the end of the cards drawn so far draws the rest instead of leaving the category', async () => {
