@@ -80,15 +80,23 @@ describe("a popup's focus while it is open", () => {
     opener.focus()
     const open = ref(false)
     const el = ref<HTMLElement | null>(null)
-    effectScope().run(() => useModalFocus(() => open.value, el))
+    const attrs = effectScope().run(() => useModalFocus(() => open.value, el, { label: '全部分类', close: () => (open.value = false) }))!
+    expect(attrs).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '全部分类', tabindex: -1 })
 
     open.value = true
-    el.value = popup('<button>x</button>')
+    el.value = popup('<button id="only">x</button>')
     await nextTick()
     await nextTick()
     expect(document.activeElement).toBe(el.value)
 
-    open.value = false
+    // Tab stays inside; Escape closes, and the focus goes back.
+    document.getElementById('only')!.focus()
+    const tabKey = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true })
+    attrs.onKeydown(tabKey)
+    expect(tabKey.defaultPrevented).toBe(true)
+    expect(document.activeElement?.id).toBe('only')
+    attrs.onKeydown(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(open.value).toBe(false)
     await nextTick()
     expect(document.activeElement).toBe(opener)
   })

@@ -40,12 +40,25 @@ export function rememberFocus(): { restore(): void } {
   }
 }
 
+/** What a popup's element binds (`v-bind`): it is a named modal dialog that Escape closes. */
+export interface ModalDialogAttrs {
+  role: 'dialog'
+  'aria-modal': 'true'
+  'aria-label': string
+  tabindex: -1
+  onKeydown: (event: KeyboardEvent) => void
+}
+
 /**
  * A popup's focus while `open()` holds: on opening the focus moves into `el` (a keyboard or
- * screen-reader user lands in what now covers the page), on closing it goes back. Returns the
- * popup's keydown handler for Tab.
+ * screen-reader user lands in what now covers the page), Tab goes round inside it, Escape runs
+ * `close`, and on closing the focus goes back.
  */
-export function useModalFocus(open: () => boolean, el: Ref<HTMLElement | null>): (event: KeyboardEvent) => void {
+export function useModalFocus(
+  open: () => boolean,
+  el: Ref<HTMLElement | null>,
+  { label, close }: { label: string; close: () => void },
+): ModalDialogAttrs {
   let opener: { restore(): void } | null = null
   watch(open, (isOpen) => {
     if (isOpen) {
@@ -56,5 +69,14 @@ export function useModalFocus(open: () => boolean, el: Ref<HTMLElement | null>):
       opener = null
     }
   })
-  return (event) => wrapTab(event, el.value)
+  return {
+    role: 'dialog',
+    'aria-modal': 'true',
+    'aria-label': label,
+    tabindex: -1,
+    onKeydown(event) {
+      if (event.key === 'Escape') close()
+      else wrapTab(event, el.value)
+    },
+  }
 }
