@@ -53,14 +53,14 @@ const defaultAddressCalls = () => fake.requests.filter((r) => r.url.endsWith('us
 const text = () => app.page().text()
 const modals = () => fake.modals.map((m) => m.content)
 
-async function open(opts: { data?: string; user?: object | null; server?: Partial<Server> } = {}) {
+async function open(opts: { data?: string; user?: object | null; cart?: object; server?: Partial<Server> } = {}) {
   server = {
     quote: () => ok(quote()),
     defaultAddress: () => ok(home),
     create: () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }),
     ...opts.server,
   }
-  const storage: Record<string, unknown> = { cart }
+  const storage: Record<string, unknown> = { cart: opts.cart ?? cart }
   if (opts.user !== null) storage.userInfo = opts.user ?? customer
   fake = createFakePlatform({ storage })
   fake.respond((req) => {
@@ -142,6 +142,35 @@ describe('order confirmation: what it shows', () => {
     expect(app.page().find('.co-vip').exists()).toBe(false)
     await tap('.co-goods-count')
     expect(app.page().find('.goods-sheet .gs-line s').text()).toBe('￥5.17')
+  })
+
+  it('a new quote replaces the one shown whole, and the choices made stay', async () => {
+    const pickup = quote({
+      list: [{ product_id: 1, product_name: '鲜牛奶', image: '/p/1.svg', price: '5.17', vip_price: '4.50', nums: 2 }],
+      allMoney: '10.34',
+      canFreeMoney: '0.67',
+      vipMoney: '12.00',
+      freight: 0,
+      is_free_freight: true,
+      coupons: [coupons[0]],
+      canUse: 0,
+      package_list: ['菜鸟驿站'],
+    })
+    await open({ server: { quote: (f) => ok(f.is_daodian ? pickup : quote()) } })
+    fake.events.emit('updateData', { price: '3.00', id: 1 })
+    await tap('.co-package .co-toggle')
+    await app.page().find('.co-package select').setValue('1')
+    await app.page().find('input[placeholder="如需带烟请备注"]').setValue('门口放')
+    await tap('.co-toggles .co-toggle:not(.co-vip)')
+
+    expect(vm()).toMatchObject({ products: pickup.list, allMoney: '10.34', couponList: [expect.objectContaining({ id: 1 })], freight_text: '' })
+    const page = text().replace(/\s+/g, '')
+    for (const shown of ['共1件>', '本单可省0.67元', '¥12.00/月', '-¥3.00', '配送费免配送费', '实付款￥7.34']) expect(page).toContain(shown)
+    expect(page).not.toContain('再购')
+    // The pickup point chosen is gone from the new list: the first one stands in.
+    expect(app.page().find<HTMLSelectElement>('.co-package select').element.value).toBe('0')
+    await submit()
+    expect(byAction('createOrder')[0]).toMatchObject({ couponId: 1, remark: '门口放', is_daodian: true, is_dailing: true, packageAddress: '菜鸟驿站' })
   })
 
   it('keeps an address picked from the list, also after toggles; the default never replaces it', async () => {
@@ -299,6 +328,20 @@ describe('order confirmation: submit', () => {
     expect(app.top().route).toBe('/pages/pay/paySuccess')
     expect(Object.keys(useAppStore().cart)).toEqual(['3'])
     await vi.waitFor(() => expect(useAppStore().userInfo.points).toBe(400))
+  })
+
+  it.each([
+    ['paid', () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }), false, 0],
+    ['created, payment cancelled', () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }), true, 0],
+    ['refused', () => ok(null, 0, '鲜牛奶库存不足'), false, 1],
+  ] as const)('an order holding the new customer’s gift (%s) frees the one-gift count once it is created', async (_name, create, cancelled, count) => {
+    await open({ cart: cartOf(cartLine(1, { nums: 2 }), cartLine(2, { new_user_buy: 'true' }), cartLine(3)), server: { create } })
+    const store = useAppStore()
+    expect(store.newUserBuyNums).toBe(1)
+    if (cancelled) fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    await submit()
+    expect(store.newUserBuyNums).toBe(count)
+    expect(fake.stored.get('newUserBuyNums')).toBe(count)
   })
 
   it('a refused creation keeps the cart as it was, shows the server’s word, then the awaiting-payment list', async () => {

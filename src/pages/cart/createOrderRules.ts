@@ -4,9 +4,9 @@ import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
 import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
 import { hasMemberPrice } from '@/cart/money'
-import type { Address, Id, Product } from '@/services/types'
+import type { Address, Coupon, Id, Product } from '@/services/types'
 import type { CheckoutEntry } from '@/services/types/cart'
-import type { CouponChoice, Money } from '@/services/types/checkout'
+import type { CouponChoice, Money, OrderQuote } from '@/services/types/checkout'
 import { POINTS_PER_YUAN } from '@/components/choosePointsRules'
 
 /** Smallest goods amount (yuan) on which points are offered: half of it must reach one yuan. */
@@ -39,6 +39,64 @@ export function readCheckoutEntries(data: string | undefined): CheckoutEntry[] |
   if (!isRecord(parsed) || !Array.isArray(parsed.products)) return null
   const entries = parsed.products.filter(isEntry).map((e) => ({ product_id: e.product_id, nums: Number(e.nums) }))
   return entries.length ? entries : null
+}
+
+// ---- the quote
+
+/** The server's quote as the screen keeps it: its fields, four of them under the screen's own names. */
+export interface CheckoutQuote {
+  /** `list`: the goods as charged. */
+  products: Product[]
+  allMoney: Money
+  buyVipMoney: Money
+  freeMoney: Money
+  canFreeMoney: Money
+  vipMoney: Money
+  freight: Money
+  /** `is_free_freight`; 0 until the first quote. */
+  free_freight: boolean | 0
+  freight_money: Money
+  /** `coupons`: the customer's coupons for this order. */
+  couponList: Coupon[]
+  canUse: number
+  /** `package_list`: the parcel pickup points. */
+  array: string[]
+}
+
+/** Before the first quote: zeros and empty lists. */
+export function emptyQuote(): CheckoutQuote {
+  return {
+    products: [],
+    allMoney: 0,
+    buyVipMoney: 0,
+    freeMoney: 0,
+    canFreeMoney: 0,
+    vipMoney: 0,
+    freight: 0,
+    free_freight: 0,
+    freight_money: 0,
+    couponList: [],
+    canUse: 0,
+    array: [],
+  }
+}
+
+/** The whole quote of a "getProducts" reply, to replace the one shown in one go. */
+export function quoteFields(q: OrderQuote): CheckoutQuote {
+  return {
+    products: q.list,
+    allMoney: q.allMoney,
+    buyVipMoney: q.buyVipMoney,
+    freeMoney: q.freeMoney,
+    canFreeMoney: q.canFreeMoney,
+    vipMoney: q.vipMoney,
+    freight: q.freight,
+    free_freight: q.is_free_freight,
+    freight_money: q.freight_money,
+    couponList: q.coupons,
+    canUse: q.canUse,
+    array: q.package_list,
+  }
 }
 
 // ---- money
