@@ -19,6 +19,12 @@ function standIn(answers: Record<string, (req: HttpRequest) => HttpReply | Promi
 
 const sheet = () => document.querySelector<HTMLElement>('.pay-sheet')
 const confirmButton = () => document.querySelector<HTMLButtonElement>('.ps-confirm')
+/** The three ways of closing the sheet: ✕, a tap beside it on the dimmed overlay, and Escape. */
+const closers: Array<[string, () => void]> = [
+  ['the close button', () => document.querySelector<HTMLButtonElement>('.ps-close')!.click()],
+  ['a tap on the overlay', () => document.querySelector<HTMLElement>('.payment-sheet-host .van-overlay')!.click()],
+  ['Escape', () => sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+]
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
@@ -51,10 +57,7 @@ describe('web payment sheet', () => {
     expect(document.querySelector('.payment-sheet-host')).toBeNull()
   })
 
-  it.each([
-    ['the close button', () => document.querySelector<HTMLButtonElement>('.ps-close')!.click()],
-    ['Escape', () => sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-  ])('closed by %s it fails as cancelled and redeems nothing', async (_name, close) => {
+  it.each(closers)('closed by %s it fails as cancelled and redeems nothing', async (_name, close) => {
     const { http, requests } = standIn({ '/sim/pay/preview': preview })
     const paid = openPaymentSheet({ provider: 'alipay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
     await settle()
@@ -77,7 +80,7 @@ describe('web payment sheet', () => {
     await expect(paid).rejects.toEqual({ errMsg })
   })
 
-  it('cannot be closed while the payment is under way', async () => {
+  it.each(closers)('cannot be closed by %s while the payment is under way', async (_name, close) => {
     let answer: (r: HttpReply) => void = () => {}
     const { http } = standIn({ '/sim/pay/preview': preview, '/sim/pay': () => new Promise((r) => (answer = r)) })
     const settled = vi.fn()
@@ -86,10 +89,11 @@ describe('web payment sheet', () => {
     await settle()
     confirmButton()!.click()
     await settle()
-    document.querySelector<HTMLButtonElement>('.ps-close')!.click()
-    sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    close()
     await settle()
     expect(settled).not.toHaveBeenCalled()
+    expect(sheet(), 'the sheet stays open').not.toBeNull()
+    expect(sheet()!.style.display).not.toBe('none')
     answer({ statusCode: 200, data: { ok: true } })
     await expect(paid).resolves.toBeUndefined()
   })
