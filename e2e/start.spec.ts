@@ -35,3 +35,45 @@ test('start: a pushed page opened by its address sends no early home request', a
   await page.waitForLoadState('networkidle')
   expect(asked).toBe(0)
 })
+
+test('start: the floating coupon plays a few times on the compositor, then rests; its pictures play nothing', async ({ page }) => {
+  // The page's clock stands still, so that what runs can be read however long the start takes.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+  await openApp(page)
+  const coupon = page.locator('[data-route="/pages/index/index"] .coupon-float')
+  await expect(coupon).toBeVisible()
+  const running = await coupon.evaluate((el) =>
+    el.getAnimations({ subtree: true }).map((a) => {
+      const effect = a.effect as KeyframeEffect
+      const timing = ['offset', 'computedOffset', 'easing', 'composite']
+      return {
+        name: a instanceof CSSAnimation ? a.animationName : a.constructor.name,
+        target: effect.target?.getAttribute('class') ?? '',
+        iterations: effect.getComputedTiming().iterations,
+        properties: [...new Set(effect.getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !timing.includes(p))))],
+      }
+    }),
+  )
+  // The ticket wiggles and the sparks pulse, as CSS animations of their own.
+  expect(running.map((a) => a.target).sort()).toEqual(['coupon-sparks', 'coupon-ticket'])
+  for (const a of running) expect(a.name).toMatch(/^coupon-(pulse|wiggle)/)
+  for (const a of running) expect(Number.isFinite(a.iterations), `${a.name} ends after a few plays`).toBe(true)
+  // Only what the compositor animates by itself: an animated picture would repaint the page every frame.
+  expect([...new Set(running.flatMap((a) => a.properties))].sort()).toEqual(['opacity', 'transform'])
+  expect(await coupon.locator('svg').evaluate((svg) => svg.querySelectorAll('animate, animateMotion, animateTransform, set').length)).toBe(0)
+
+  // At ten times the speed the plays are over in a moment, and then nothing runs on the idle home.
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 })
+  await expect.poll(() => coupon.evaluate((el) => el.getAnimations({ subtree: true }).length), { message: 'the coupon has come to rest' }).toBe(0)
+
+  const pictures = await coupon.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc))
+  expect(pictures).toHaveLength(2)
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+  for (const [i, src] of pictures.entries()) {
+    await page.goto(src)
+    const inPicture = await page.evaluate(() => document.getAnimations().length + document.querySelectorAll('animate, animateMotion, animateTransform, set').length)
+    expect(inPicture, `picture ${i + 1} of the coupon plays nothing`).toBe(0)
+  }
+})

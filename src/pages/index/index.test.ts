@@ -13,7 +13,6 @@ import couponSvg from '@/static/coupon.svg?raw'
 import couponSparksSvg from '@/static/coupon-sparks.svg?raw'
 import newUserSvg from '@/static/newUser.svg?raw'
 import hotSvg from '@/static/temp/h1.svg?raw'
-import homeSource from './index.vue?raw'
 import { nextTick } from 'vue'
 import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
@@ -249,21 +248,6 @@ describe('daily notice', () => {
 })
 
 describe('home rules', () => {
-  it('the floating coupon animates a few times and then rests, on the compositor (an animated picture repaints the page every frame)', () => {
-    const ticketSvg = homeSource.match(/<svg class="coupon-ticket"[\s\S]*?<\/svg>/)?.[0]
-    expect(ticketSvg).toBeDefined()
-    for (const svg of [couponSvg, ticketSvg, couponSparksSvg]) expect(svg).not.toMatch(/animation|@keyframes|<animate/)
-    const style = homeSource.slice(homeSource.indexOf('<style'))
-    const declarations = [...style.matchAll(/\.coupon-[\w-]+\s*\{\s*animation(?:-iteration-count)?\s*:\s*([^;}]+)/g)].map((m) => m[1])
-    expect(declarations).toHaveLength(2)
-    for (const d of declarations) expect(d).not.toMatch(/infinite/)
-    // Only what the compositor animates by itself.
-    const frames = [...style.matchAll(/@keyframes coupon-[\w-]+\s*\{((?:[^{}]*\{[^{}]*\})*)\s*\}/g)].map((m) => m[1])
-    expect(frames).toHaveLength(2)
-    const animated = new Set(frames.flatMap((f) => [...f.matchAll(/([\w-]+)\s*:/g)].map((m) => m[1])))
-    expect([...animated].sort()).toEqual(['opacity', 'transform'])
-  })
-
   it('no picture of the first screen holds text: each would look up its fonts and lay out on its own at every start', () => {
     for (const svg of [newUserSvg, hotSvg, couponSvg, couponSparksSvg]) expect(svg).not.toMatch(/<text/)
   })
