@@ -38,7 +38,7 @@ const ORDER = JSON.stringify({ products: [{ product_id: 1, nums: 2 }, { product_
 const cart = cartOf(cartLine(1, { nums: 2 }), cartLine(2), cartLine(3))
 
 interface Server {
-  quote: (fields: Record<string, unknown>) => HttpReply
+  quote: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
   defaultAddress: () => HttpReply
   create: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
 }
@@ -173,6 +173,19 @@ describe('order confirmation: what it shows', () => {
     expect(byAction('createOrder')[0]).toMatchObject({ couponId: 1, remark: '门口放', is_daodian: true, is_dailing: true, packageAddress: '菜鸟驿站' })
   })
 
+  it('a quote answered after a later one is dropped: the screen shows the choices as they are now', async () => {
+    let answerVip: (r: HttpReply) => void = () => {}
+    const withVip = quote({ allMoney: '27.34', buyVipMoney: '15.00', freeMoney: '1.34' })
+    await open({ server: { quote: (f) => (f.buyVip ? new Promise<HttpReply>((resolve) => (answerVip = resolve)) : ok(quote())) } })
+    await tap('.co-vip') // its quote is slow…
+    await tap('.co-vip') // …and the customer has changed their mind before it comes
+    answerVip(ok(withVip))
+    await app.flush()
+    expect(byAction('getProducts').map((f) => f.buyVip)).toEqual([false, true, false])
+    expect(vm()).toMatchObject({ checkBox: false, allMoney: '12.34', couponMoney: 0, realMoney: 17.34 })
+    expect(app.page().find('.co-amounts').text()).not.toContain('开通黑卡')
+  })
+
   it('keeps an address picked from the list, also after toggles; the default never replaces it', async () => {
     await open()
     vm().addressData = office // what the address list does through the page below it
@@ -286,6 +299,15 @@ describe('order confirmation: coupon and points', () => {
     await submit()
     expect(byAction('createOrder')[0]).toMatchObject({ checkPoints: true })
     expect(byAction('createOrder')[0]).not.toHaveProperty('pointsMoney')
+  })
+
+  it('offers points on the goods alone: the membership fee bought with the order does not count', async () => {
+    await open({ server: { quote: (f) => ok(f.buyVip ? quote({ allMoney: '27.34', buyVipMoney: '15.00', freeMoney: '1.34' }) : quote()) } })
+    await tap('.co-vip')
+    await app.page().findAll('.co-choices .co-row')[1].trigger('click')
+    await app.flush()
+    // 12.34 of goods: at most half, 6 yuan; with the fee it would have been 13, capped by 1000 points at 10.
+    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6使用600积分')
   })
 
   it('stops listening to coupon choices when the screen ends', async () => {
