@@ -1,14 +1,11 @@
 // The payment handshake every paying screen uses: the provider from the chosen method, the
 // server's payment order, the phone's payment service, and what follows a payment.
 import { platform } from '@/platform'
-import { getUserInfo, isApiFailure, postError } from '@/services'
-import { decodePayReply } from '@/services/decodeCheckout'
+import { getUserInfo, isApiFailure, postError, type ApiResult, type Id } from '@/services'
+import { decodePayReply, type PayReply } from '@/services/checkout'
 import { isRecord } from '@/common/record'
 import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
-import type { ApiResult } from '@/services/types'
-import type { Id } from '@/services/types'
-import type { PayReply } from '@/services/types/checkout'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { redirect } from '@/pagestack'
 

@@ -3,8 +3,7 @@
 import { noticeDialog } from '@/common'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { push } from '@/pagestack'
-import { isApiFailure } from '@/services'
-import type { Product } from '@/services/types'
+import { isApiFailure, type Product } from '@/services'
 import { isSoldOut } from '@/cart/limits'
 import { SOLD_OUT_TEXT } from '@/cart/cardRules'
 

@@ -3,12 +3,12 @@ import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { initApiClient, resetApiClientForTests } from '@/services/api'
+import { initApiClient, resetApiClientForTests } from '@/services/client/api'
+import type { ApiResult, UserInfo } from '@/services'
 import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
 import { recordWrites } from '@/test/cartSteps'
-import type { ApiResult, UserInfo } from '@/services/types'
 
 let fake: FakePlatform
 

@@ -2,7 +2,7 @@
 // question, calling a rider, and saying why the server refused.
 import { platform } from '@/platform'
 import { $api } from '@/pagestack'
-import type { ApiResult } from '@/services/types'
+import type { ApiResult } from '@/services'
 import { callableNumber } from './orderRules'
 
 /** Tells the customer the server's reason; a refusal without one stays silent. */

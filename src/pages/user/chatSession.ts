@@ -4,8 +4,8 @@
 import { nextTick, ref, watch } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { plainToast } from '@/common/toast'
-import { isApiFailure, uploadPicture, type ChatFrame, type ServerFrame } from '@/services'
-import { customerServiceAction, decodeServerFrame } from '@/services/chat'
+import { isApiFailure, uploadPicture } from '@/services'
+import { customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
 import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chatRules'
 
 export const CONNECTED = '已连接服务器'
