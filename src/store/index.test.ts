@@ -292,6 +292,17 @@ describe('the cart stored by another window', () => {
 })
 
 describe('checkVersion', () => {
+  /** What the check and the update logged as faults: none of their ends is one. */
+  let faults: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    faults = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    expect(faults).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+
   function version(data: unknown, status: unknown = 1, statusCode = 200) {
     fake.respond((req) => (requestFields(req).action === 'checkVersion' ? { statusCode, data: { status, data, msg: '' } } : ok({})))
   }

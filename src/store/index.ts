@@ -2,9 +2,9 @@
 // The cart tab's badge follows `cartNums` (the page stack shows it).
 import { defineStore } from 'pinia'
 import { ref, toRaw, triggerRef } from 'vue'
-import { platform, NotSupportedError } from '@/platform'
+import { platform } from '@/platform'
 import { VERSION } from '@/config'
-import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout, type ApiResult, type UserInfo, type VersionInfo } from '@/services'
+import { expireLogin, getVersion, isVisitorAnswer, logFailure, logout as postLogout, type ApiResult, type UserInfo, type VersionInfo } from '@/services'
 import { LOGOUT_PENDING_KEY } from '@/services/client/callShape'
 import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
@@ -43,10 +43,9 @@ function startUserInfo(): UserInfo {
   return { ...loggedOutUserInfo(), is_new_user: 'false' }
 }
 
-/** Logs a failure unless the client already showed it or the platform simply lacks the facility. */
-function quietly(e: unknown): void {
-  if (!isApiFailure(e) && !(e instanceof NotSupportedError)) console.log(e)
-}
+const logVersionCheck = logFailure('version check')
+const logUpdate = logFailure('resource update')
+const logLogout = logFailure('logout')
 
 export const useAppStore = defineStore('app', () => {
   const hasLogin = ref(false)
@@ -157,7 +156,7 @@ export const useAppStore = defineStore('app', () => {
         await download(info)
       }
     } catch (e) {
-      quietly(e)
+      logVersionCheck(e)
     }
   }
 
@@ -166,7 +165,9 @@ export const useAppStore = defineStore('app', () => {
       const result = await platform().runtime.download(info.url, UPDATE_FOLDER)
       if (result.statusCode === 200) await installWgt(result.filePath)
     } catch (e) {
-      quietly(e)
+      // A download the phone could not make comes as its failure record: the app stays as it is.
+      if (isRecord(e) && typeof e.errMsg === 'string') console.log('[resource update] not downloaded:', e.errMsg)
+      else logUpdate(e)
     }
   }
 
@@ -179,7 +180,7 @@ export const useAppStore = defineStore('app', () => {
       p.runtime.restart()
     } catch (e) {
       p.ui.closeWaiting()
-      quietly(e)
+      logUpdate(e)
     }
   }
 
@@ -205,7 +206,7 @@ export const useAppStore = defineStore('app', () => {
         if (!hasLogin.value) storage().remove(LOGOUT_PENDING)
       },
       (e: unknown) => {
-        quietly(e)
+        logLogout(e)
         retry()
       },
     )
