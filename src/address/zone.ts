@@ -1,5 +1,5 @@
 // The delivery-zone check of the map picker and the record a picked place becomes.
-import { parsePointText, type GeoPoint } from '@/platform'
+import { parsePointText, type GeoPoint } from '@/geoPoint'
 import type { DeliveryZone, PickedPlace, Place } from '@/services'
 import { zoneContains } from './polygon'
 
