@@ -43,8 +43,8 @@ function startUserInfo(): UserInfo {
   return { ...loggedOutUserInfo(), is_new_user: 'false' }
 }
 
+/** The version check with the update it may download and install. */
 const logVersionCheck = logFailure('version check')
-const logUpdate = logFailure('resource update')
 const logLogout = logFailure('logout')
 
 export const useAppStore = defineStore('app', () => {
@@ -166,8 +166,8 @@ export const useAppStore = defineStore('app', () => {
       if (result.statusCode === 200) await installWgt(result.filePath)
     } catch (e) {
       // A download the phone could not make comes as its failure record: the app stays as it is.
-      if (isRecord(e) && typeof e.errMsg === 'string') console.log('[resource update] not downloaded:', e.errMsg)
-      else logUpdate(e)
+      if (isRecord(e) && 'errMsg' in e) console.log('[version check] not downloaded:', e.errMsg)
+      else logVersionCheck(e)
     }
   }
 
@@ -180,7 +180,7 @@ export const useAppStore = defineStore('app', () => {
       p.runtime.restart()
     } catch (e) {
       p.ui.closeWaiting()
-      logUpdate(e)
+      logVersionCheck(e)
     }
   }
 

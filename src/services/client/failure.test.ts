@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe('logFailure', () => {
   it.each([
-    ['a failed call, which the client has shown', new ApiFailure('noReply', 'no reply: cart'), 'log', '[cart] request failed: no reply: cart'],
+    ['a failed call, which the client has shown', new ApiFailure('noReply', 'no reply: cart'), 'log', '[cart] no reply: cart'],
     ['a facility the platform lacks', new NotSupportedError('quit'), 'log', '[cart] quit: not supported on this platform'],
     ['an error of the code', new TypeError('x is undefined'), 'error', '[cart]'],
     ['a failure record of the platform', { errMsg: 'chooseImage:fail' }, 'error', '[cart]'],

@@ -30,8 +30,7 @@ export function isApiFailure(e: unknown): e is ApiFailure {
  */
 export function logFailure(where: string): (e: unknown) => void {
   return (e) => {
-    if (isApiFailure(e)) console.log(`[${where}] request failed: ${e.message}`)
-    else if (e instanceof NotSupportedError) console.log(`[${where}] ${e.message}`)
+    if (isApiFailure(e) || e instanceof NotSupportedError) console.log(`[${where}] ${e.message}`)
     else console.error(`[${where}]`, e)
   }
 }
