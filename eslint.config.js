@@ -23,6 +23,7 @@ const layerMessage = (where) =>
 // Browser globals stay behind the platform layer and inside the page stack.
 const browserGlobals = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket']
 const globalsMessage = 'Browser facilities are reached through the platform (src/platform/) or the page stack.'
+const toastMessage = 'Toasts go through src/common/toast.ts (plainToast, successToast, errorToast) or $api.msg.'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**'] },
@@ -52,6 +53,22 @@ export default defineConfigWithVueTs(
     // src/hybrid/ holds the app's local web pages: pages of their own, outside the app.
     ignores: ['src/platform/**', 'src/pagestack/**', 'src/config.ts', 'src/hybrid/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: globalsMessage }))] },
+  },
+  {
+    // Toasts go out through one door (src/common/toast.ts, with its durations and the error-toast
+    // pause); the platform defines them.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/toast.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[property.name='toast'][object.property.name='ui']",
+          "MemberExpression[property.name='toast'][object.name='ui']",
+          "VariableDeclarator[init.property.name='ui'] > ObjectPattern > Property[key.name='toast']",
+        ].map((selector) => ({ selector, message: toastMessage })),
+      ],
+    },
   },
   {
     // Tests reach into any layer to set up what they check.

@@ -1,6 +1,8 @@
 // Identity of the app and the settings every server call, the chat and the map picker use.
 // Settings come from the build environment (VITE_*); each has a default that works when the
 // app is served by the shop's development server.
+import { API_PREFIX } from './contract'
+import { parsePointText } from './geoPoint'
 
 export const APP_NAME = '禾岚超市'
 export const VERSION = '2.0.3'
@@ -8,10 +10,8 @@ export const VERSION_CODE = 203
 export const DESCRIPTION = '禾岚快送超市-打造移动端1小时即时配送一站式购物平台'
 /** Sent as `_mode` with every call. */
 export const MODE = 'development'
-/** Path prefix between the origin and an operation path. */
-export const BASE_API_TARGET = '/api/web/'
-
-import { parsePointText } from './platform/geo'
+/** Path prefix between the origin and an operation path: the wire contract's. */
+export const BASE_API_TARGET = API_PREFIX
 
 const env = import.meta.env
 

@@ -4,7 +4,7 @@
 import { createWebStorage } from '@/platform/web/storage'
 import { thisDevice } from '@/platform/web/runtime'
 import { entryOpensHome, sendEarly } from '@/platform/web/earlyCall'
-import { HOME_CALL, LOGOUT_PENDING_KEY, callIdentity, callRequest, sessionOf } from '@/services/callShape'
+import { HOME_CALL, LOGOUT_PENDING_KEY, callIdentity, callRequest, sessionOf } from '@/services/client/callShape'
 
 try {
   const storage = createWebStorage()

@@ -1,13 +1,13 @@
 // What the app root runs once per start, before the entry page opens. Stored values that the
 // app did not write (another shape, damaged text) are taken as absent so that start-up goes on.
 import { platform } from '@/platform'
-import { initApiClient } from '@/services/api'
+import { initApiClient } from '@/services/client/api'
+import { decodeUserInfo } from '@/services'
 import { storedCartLines, useAppStore } from '@/store'
 import { push } from '@/pagestack'
 import { ROUTES, routeTo } from '@/routes'
 import { publishSystemInfo } from '@/common/systemInfo'
 import { isRecord } from '@/common/record'
-import { decodeUserInfo } from '@/services'
 
 export function launch(): void {
   const p = platform()

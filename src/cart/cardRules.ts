@@ -2,7 +2,7 @@
 // `numberChange` sets a count from a stepper, `addCart` adds one unit with a single tap.
 import { noticeDialog } from '@/common'
 import { plainToast } from '@/common/toast'
-import type { Id, Product } from '@/services/types'
+import type { Id, Product } from '@/services'
 import { cartCount, findLine, newCartLine, sameId, type CartLine, type CartMap } from './line'
 import { isGift, isSoldOut, limitOf } from './limits'
 

@@ -1,5 +1,5 @@
 // How many units a line may hold, and when a product cannot be bought at all.
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 
 /** Highest count any stepper offers for a product without a purchase limit. */
 export const MAX_UNITS = 500

@@ -3,7 +3,7 @@
 // compile until the builder and the stored-line reader say where it comes from.
 import { formatDate } from '@/common/date'
 import { isRecord } from '@/common/record'
-import type { Id, Product } from '@/services/types'
+import type { Id, Product } from '@/services'
 
 /**
  * One line of the cart, filed under its `product_id`. Fields marked "absent" are left out of

@@ -1,7 +1,7 @@
 // Money of the cart: prices are the server's decimal texts; sums are worked out in fen so that
 // decimals add up exactly.
 import { yuanToFen } from '@/common/money'
-import type { UserInfo } from '@/services/types'
+import type { UserInfo } from '@/services'
 
 /** The user whose member prices apply; null or undefined where plain prices are summed. */
 export type Buyer = Pick<UserInfo, 'vip' | 'is_new_user'> | null | undefined

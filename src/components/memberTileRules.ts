@@ -3,7 +3,7 @@
 // membership page lists no gifts and keeps no counts of its own.
 import { noticeDialog } from '@/common'
 import { plainToast } from '@/common/toast'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import { ADDED_TEXT, NO_MORE_TEXT, SOLD_OUT_TEXT, type CartWriter } from '@/cart/cardRules'
 import { findLine, newCartLine } from '@/cart/line'
 import { isSoldOut, limitOf } from '@/cart/limits'

@@ -3,9 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
+import type { UserInfo } from '@/services'
 import { useAppStore } from '@/store'
-import type { UserInfo } from '@/services/types'
 import Notice from './notice.vue'
 
 const nav = vi.hoisted(() => ({

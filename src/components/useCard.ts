@@ -1,7 +1,6 @@
 // What the four product cards share: the figures their template shows and their taps.
 import { computed } from 'vue'
-import { decodeProduct } from '@/services'
-import type { Product } from '@/services/types'
+import { decodeProduct, type Product } from '@/services'
 import { addCart, numberChange, type CardChange, type StepSource } from '@/cart/cardRules'
 import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
 import { hasMemberPrice } from '@/cart/money'

@@ -3,10 +3,8 @@
 // until the connection returns.
 import { onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
-import { getIndexInfo, isApiFailure } from '@/services'
-import { decodeIndexInfo } from '@/services/decode'
+import { getIndexInfo, isApiFailure, decodeIndexInfo, type IndexInfo } from '@/services'
 import { isRecord } from '@/common/record'
-import type { IndexInfo } from '@/services/types/catalogue'
 
 /** Where the last home content is kept between starts. */
 export const LAST_HOME_KEY = 'lastIndexInfo'

@@ -3,7 +3,7 @@
 // the same key again) starts over from page 1 and drops every reply of the list it replaced; a page
 // whose load failed or was refused is asked for again by the next load-more instead of being skipped.
 import { reactive } from 'vue'
-import type { LoadingType } from '@/services/types/cart'
+import type { LoadingType } from '@/services'
 
 export type LoadMode = 'add' | 'refresh'
 

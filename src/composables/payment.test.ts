@@ -5,7 +5,7 @@ import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/plat
 import { useAppStore } from '@/store'
 import { getOrderInfo } from '@/services/orders'
 import { buyVip } from '@/services/membership'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { user } from '@/test/records'
 import { payHandshake, providerOf, reportPaymentError, totalFee } from './payment'
 

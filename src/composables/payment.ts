@@ -1,16 +1,15 @@
 // The payment handshake every paying screen uses: the provider from the chosen method, the
 // server's payment order, the phone's payment service, and what follows a payment.
 import { platform } from '@/platform'
-import { getUserInfo, isApiFailure, postError } from '@/services'
-import { decodePayReply } from '@/services/decodeCheckout'
+import { getUserInfo, logFailure, postError, type ApiResult, type Id } from '@/services'
+import { decodePayReply, type PayReply } from '@/services/checkout'
 import { isRecord } from '@/common/record'
 import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
-import type { ApiResult } from '@/services/types'
-import type { Id } from '@/services/types'
-import type { PayReply } from '@/services/types/checkout'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { redirect } from '@/pagestack'
+
+const logPaymentFailure = logFailure('payment')
 
 export type Provider = 'wxpay' | 'alipay'
 
@@ -103,7 +102,7 @@ export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutco
 /** Tells the shop about a failed payment; the reply is not used. */
 export function reportPaymentError(errMsg: string): void {
   const store = useAppStore()
-  postError({ action: 'errorMessage', error: errMsg, user: store.userInfo.mobile, type: 'pay' }).catch(quietly)
+  postError({ action: 'errorMessage', error: errMsg, user: store.userInfo.mobile, type: 'pay' }).catch(logPaymentFailure)
 }
 
 /**
@@ -128,10 +127,6 @@ export async function refreshUserRecord(): Promise<void> {
     const res = await getUserInfo()
     if (res.data.status === 1 && res.data.data) useAppStore().updateUserInfo(res.data.data)
   } catch (e) {
-    quietly(e)
+    logPaymentFailure(e)
   }
-}
-
-function quietly(e: unknown): void {
-  if (!isApiFailure(e)) console.log('[payment]', e)
 }

@@ -1,10 +1,8 @@
-// What a product card does besides writing the cart: open the product, and report load
-// failures that started outside a page hook.
+// What a product card does besides writing the cart: open the product.
 import { noticeDialog } from '@/common'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { push } from '@/pagestack'
-import { isApiFailure } from '@/services'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import { isSoldOut } from '@/cart/limits'
 import { SOLD_OUT_TEXT } from '@/cart/cardRules'
 
@@ -23,13 +21,4 @@ export function openProduct(product: Product): Promise<boolean> {
   }
   if (product.product_id === '') return Promise.resolve(false)
   return push(productUrl(product.product_id))
-}
-
-/**
- * For a load started outside a page hook: the API client has already told the customer about its
- * own failures, so only other faults are logged as errors.
- */
-export function logUnreported(e: unknown): void {
-  if (isApiFailure(e)) console.log('request failed:', e.message)
-  else console.error(e)
 }

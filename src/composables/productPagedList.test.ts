@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import type { CartMap } from '@/cart/line'
 import { cartLine, product } from '@/test/records'
 import { createProductList, type ProductListOptions, type ProductPageQuery as PageQuery, type ProductPageReply as PageReply } from './productPagedList'

@@ -2,8 +2,7 @@
 // results: pages of 30 on the paged list, the order as its key, each product's count read from the
 // cart when its page arrives and again when the page is shown.
 import { computed, reactive } from 'vue'
-import type { Product } from '@/services/types'
-import type { LoadingType } from '@/services/types/cart'
+import type { Product, LoadingType } from '@/services'
 import { cartCount, type CartMap } from '@/cart/line'
 import { createPagedList, type LoadMode } from './pagedList'
 

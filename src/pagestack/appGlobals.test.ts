@@ -3,6 +3,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { findRoute } from '@/routes'
 import { $api, installAppGlobals } from './appGlobals'
+import { ApiFailure } from '@/services/client/failure'
 
 const Fixture = defineComponent({
   setup(_, { expose }) {
@@ -38,7 +39,7 @@ describe('app-wide errors', () => {
     expect(app.config.globalProperties.$api).toBe($api)
     const info = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    app.config.errorHandler?.(Object.assign(new Error('offline'), { name: 'ApiFailure' }), null, 'setup function')
+    app.config.errorHandler?.(new ApiFailure('noReply', 'offline'), null, 'setup function')
     expect(info).toHaveBeenCalledWith(expect.stringContaining('offline'))
     expect(error).not.toHaveBeenCalled()
     app.config.errorHandler?.(new TypeError('fault'), null, 'render function')
@@ -50,7 +51,7 @@ describe('app-wide errors', () => {
       ;(onRejection as (e: Event) => void)(e)
       return e.defaultPrevented
     }
-    expect(unawaited(Object.assign(new Error('offline'), { name: 'ApiFailure' }))).toBe(true)
+    expect(unawaited(new ApiFailure('noReply', 'offline'))).toBe(true)
     expect(unawaited(new TypeError('fault'))).toBe(false)
     window.removeEventListener('unhandledrejection', onRejection as EventListener)
   })

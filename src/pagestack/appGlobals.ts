@@ -4,7 +4,8 @@ import type { App } from 'vue'
 import { formatDate } from '@/common/date'
 import { plainToast } from '@/common/toast'
 import { prePage } from './stack'
-import { isApiFailure, reportPageError } from './errors'
+import { isApiFailure } from '@/services/client/failure'
+import { reportPageError } from './errors'
 
 export const $api = {
   /** Short toast without icon; returns at once. */

@@ -3,6 +3,7 @@ import { ADDRESS, CART2, CATEGORY, HOME, LIST, USER, clearLog, endFixtureApp, ex
 import { mountApp, type MountedApp } from '@/test/mountPage'
 import { onHide, onShow } from '@/pagestack'
 import { PAGE_LOAD_FAILED } from './loadFailure'
+import { ApiFailure } from '@/services/client/failure'
 
 afterEach(() => endFixtureApp())
 
@@ -145,7 +146,7 @@ describe('navigation and lifecycle', () => {
 
 describe('hook errors', () => {
   it('logs failed API calls as a line and reports other errors', async () => {
-    const failure = Object.assign(new Error('网络已断开'), { name: 'ApiFailure' })
+    const failure = new ApiFailure('noReply', '网络已断开')
     extra[LIST] = () => {
       onShow(() => {
         throw failure

@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 
 export * from './types'
-export { parsePointText, pointText, positionFailure } from './geo'
+export { positionFailure } from './geo'
 
 let current: Platform | null = null
 

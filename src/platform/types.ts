@@ -1,5 +1,6 @@
 // The phone's facilities as the app sees them. Screens, store and services reach the device only
 // through a `Platform`; the web build implements it in ./web, tests use ./fake.
+import type { GeoPoint } from '@/geoPoint'
 
 /** Values the key-value store keeps: texts, numbers, booleans, lists and records (JSON per key). */
 export type StoredValue = unknown
@@ -218,11 +219,8 @@ export interface OneTapLogin {
   close(): void
 }
 
-/** A point in degrees, GCJ-02 (the system of the app, the map, the place search and the zones). */
-export interface GeoPoint {
-  longitude: number
-  latitude: number
-}
+/** A point in degrees, GCJ-02; its text form is read and written by src/geoPoint.ts. */
+export type { GeoPoint }
 
 /** Why a position request failed: refused, no fix, too slow, or no geolocation at all. */
 export type PositionFailureReason = 'denied' | 'unavailable' | 'timeout' | 'unsupported'

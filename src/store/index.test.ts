@@ -3,12 +3,12 @@ import { computed } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { initApiClient, resetApiClientForTests } from '@/services/api'
+import { initApiClient, resetApiClientForTests } from '@/services/client/api'
+import type { ApiResult, UserInfo } from '@/services'
 import { cartLine, user as aUser } from '@/test/records'
 import { VERSION } from '@/config'
 import { useAppStore } from './index'
 import { recordWrites } from '@/test/cartSteps'
-import type { ApiResult, UserInfo } from '@/services/types'
 
 let fake: FakePlatform
 
@@ -292,6 +292,17 @@ describe('the cart stored by another window', () => {
 })
 
 describe('checkVersion', () => {
+  /** What the check and the update logged as faults: none of their ends is one. */
+  let faults: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    faults = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    expect(faults).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+
   function version(data: unknown, status: unknown = 1, statusCode = 200) {
     fake.respond((req) => (requestFields(req).action === 'checkVersion' ? { statusCode, data: { status, data, msg: '' } } : ok({})))
   }

@@ -2,11 +2,10 @@
 // The cart tab's badge follows `cartNums` (the page stack shows it).
 import { defineStore } from 'pinia'
 import { ref, toRaw, triggerRef } from 'vue'
-import { platform, NotSupportedError } from '@/platform'
+import { platform } from '@/platform'
 import { VERSION } from '@/config'
-import { expireLogin, getVersion, isApiFailure, isVisitorAnswer, logout as postLogout } from '@/services'
-import type { ApiResult, UserInfo, VersionInfo } from '@/services/types'
-import { LOGOUT_PENDING_KEY } from '@/services/callShape'
+import { expireLogin, getVersion, isVisitorAnswer, logFailure, logout as postLogout, type ApiResult, type UserInfo, type VersionInfo } from '@/services'
+import { LOGOUT_PENDING_KEY } from '@/services/client/callShape'
 import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
 import { isRecord } from '@/common/record'
@@ -44,10 +43,9 @@ function startUserInfo(): UserInfo {
   return { ...loggedOutUserInfo(), is_new_user: 'false' }
 }
 
-/** Logs a failure unless the client already showed it or the platform simply lacks the facility. */
-function quietly(e: unknown): void {
-  if (!isApiFailure(e) && !(e instanceof NotSupportedError)) console.log(e)
-}
+/** The version check with the update it may download and install. */
+const logVersionCheck = logFailure('version check')
+const logLogout = logFailure('logout')
 
 export const useAppStore = defineStore('app', () => {
   const hasLogin = ref(false)
@@ -158,7 +156,7 @@ export const useAppStore = defineStore('app', () => {
         await download(info)
       }
     } catch (e) {
-      quietly(e)
+      logVersionCheck(e)
     }
   }
 
@@ -167,7 +165,9 @@ export const useAppStore = defineStore('app', () => {
       const result = await platform().runtime.download(info.url, UPDATE_FOLDER)
       if (result.statusCode === 200) await installWgt(result.filePath)
     } catch (e) {
-      quietly(e)
+      // A download the phone could not make comes as its failure record: the app stays as it is.
+      if (isRecord(e) && 'errMsg' in e) console.log('[version check] not downloaded:', e.errMsg)
+      else logVersionCheck(e)
     }
   }
 
@@ -180,7 +180,7 @@ export const useAppStore = defineStore('app', () => {
       p.runtime.restart()
     } catch (e) {
       p.ui.closeWaiting()
-      quietly(e)
+      logVersionCheck(e)
     }
   }
 
@@ -206,7 +206,7 @@ export const useAppStore = defineStore('app', () => {
         if (!hasLogin.value) storage().remove(LOGOUT_PENDING)
       },
       (e: unknown) => {
-        quietly(e)
+        logLogout(e)
         retry()
       },
     )

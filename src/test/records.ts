@@ -1,8 +1,7 @@
 // Record builders for unit tests: each starts from the app's own decoder or builder, so a
 // field added to a record reaches every test without an edit here.
-import { decodeCoupon, decodeProduct, decodeUserInfo } from '@/services/decode'
-import { decodeOrderDetail, decodeOrderGoods, decodePackageOrder } from '@/services/decodeOrder'
-import type { Coupon, Id, OrderDetail, OrderGoods, PackageOrder, Product, UserInfo } from '@/services/types'
+import { decodeCoupon, decodeProduct, decodeUserInfo, type Coupon, type Id, type Product, type UserInfo } from '@/services'
+import { decodeOrderDetail, decodeOrderGoods, decodePackageOrder, type OrderDetail, type OrderGoods, type PackageOrder } from '@/services/orders'
 import { newCartLine, type CartLine, type CartMap, type LineSource } from '@/cart/line'
 
 /** A product in stock without a limit or member price: "商品{id}" at 5.00. */

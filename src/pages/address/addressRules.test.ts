@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressLine, parseAddress } from '@/address/address'
-import { emptyAddress } from '@/services/types/checkout'
+import { emptyAddress } from '@/services/checkout'
 import type { Address } from '@/services'
 import { formProblem, isConsigneeMobile, ownPoint, saveFields } from './addressRules'
 import { addressFormRoute, mapPickerRoute } from './addressRoutes'

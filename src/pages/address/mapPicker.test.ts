@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FoundPlace, GeoPoint } from '@/platform'
-import { pointText } from '@/platform'
+import { pointText } from '@/geoPoint'
 import { MOVE_DEBOUNCE_MS, pointOf, useMapPicker, type PickerDeps } from './mapPicker'
 
 /** A zone of this fixture is the set of place names it contains. */

@@ -1,7 +1,7 @@
 // Shared by the address screens' page tests: a fresh client and loading indicator per mount.
 import { mountApp, type MountAppOptions, type MountedApp } from '@/test/mountPage'
 import type { FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { resetLoadingForTests } from '@/common/loading'
 
 /** The operation path of a recorded request ("user/get_address"). */

@@ -4,7 +4,7 @@ import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } fro
 import { tabBarBadge } from '@/pagestack'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import type { CartLine } from '@/cart/line'
 import { cartLine, product, user as aUser } from '@/test/records'
 import { recordWrites } from '@/test/cartSteps'

@@ -1,7 +1,6 @@
 // The cart screen's rules: its rows from the server's products and the ledger, selection,
 // totals and the checkout payload.
-import type { Product } from '@/services/types'
-import type { CheckoutPayload } from '@/services/types/cart'
+import type { Product, CheckoutPayload } from '@/services'
 import { findLine, type CartLine, type CartMap } from '@/cart/line'
 import { cartRowCount, isSoldOut } from '@/cart/limits'
 import { unitFen, yuan, type Buyer } from '@/cart/money'

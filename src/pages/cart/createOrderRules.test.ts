@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyAddress } from '@/services/types/checkout'
+import { emptyAddress } from '@/services/checkout'
 import { product } from '@/test/records'
 import { cutToFen } from '@/common/money'
 import {

@@ -4,9 +4,8 @@ import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
 import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
 import { hasMemberPrice } from '@/cart/money'
-import type { Address, Coupon, Id, Product } from '@/services/types'
-import type { CheckoutEntry } from '@/services/types/cart'
-import type { CouponChoice, Money, OrderQuote } from '@/services/types/checkout'
+import type { Address, Coupon, Id, Product, CheckoutEntry } from '@/services'
+import type { CouponChoice, Money, OrderQuote } from '@/services/checkout'
 import { POINTS_PER_YUAN } from '@/components/choosePointsRules'
 
 /** Smallest goods amount (yuan) on which points are offered: half of it must reach one yuan. */

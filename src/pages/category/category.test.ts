@@ -3,9 +3,8 @@ import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPa
 import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product } from '@/services/types'
+import type { Product, SubCategory } from '@/services'
 import { cartLine, cartOf, product } from '@/test/records'
-import type { SubCategory } from '@/services/types/catalogue'
 import { neighbour, pullText } from './categoryList'
 
 function sub(id: number, goods: Product[], prev: number, next: number): SubCategory {

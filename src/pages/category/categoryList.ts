@@ -4,11 +4,9 @@
 import { nextTick, reactive } from 'vue'
 import { hideLoading, systemInfo } from '@/common'
 import { usePage } from '@/pagestack'
-import { getNewCategory, isApiFailure } from '@/services'
+import { getNewCategory, isApiFailure, type Id, type Product, type SubCategory, type TopCategory } from '@/services'
 import { useAppStore } from '@/store'
 import { sameId } from '@/cart/line'
-import type { Id, Product } from '@/services/types'
-import type { SubCategory, TopCategory } from '@/services/types/catalogue'
 import { syncNums, type CardChange } from '@/cart/cardRules'
 
 /** The top indicator closes this long after a switch to the previous category. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
-import type { Coupon } from '@/services/types'
+import { resetApiClientForTests } from '@/services/client/api'
+import type { Coupon } from '@/services'
 import { coupon } from '@/test/records'
 
 type App = Awaited<ReturnType<typeof mountApp>>

@@ -1,5 +1,5 @@
 // What the coupon pages show on the right of each coupon, and the tabs of my coupons.
-import type { Coupon } from '@/services/types'
+import type { Coupon } from '@/services'
 
 /** My coupons' tabs: the state each asks for and its caption. */
 export const COUPON_TABS = [

@@ -3,7 +3,7 @@ import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import { product as aProduct } from '@/test/records'
 import { changeInCart } from '@/test/cartSteps'
 

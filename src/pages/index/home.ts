@@ -1,5 +1,5 @@
 // Rules of the home tab that do not need the screen.
-import type { Advertisement, IndexCategory } from '@/services/types/catalogue'
+import type { Advertisement, IndexCategory } from '@/services'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { webViewRoute } from '@/components/webUrl'
 import { safeColour } from '@/composables/zoneStyle'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { UploadReply } from '@/platform'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { resetLoadingForTests } from '@/common/loading'
 
 afterEach(unmountApp)

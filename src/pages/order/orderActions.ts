@@ -1,8 +1,9 @@
 // The steps the order screens share: cancelling behind the waiting indicator, deleting after a
 // question, calling a rider, and saying why the server refused.
 import { platform } from '@/platform'
+import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
-import type { ApiResult } from '@/services/types'
+import type { ApiResult } from '@/services'
 import { callableNumber } from './orderRules'
 
 /** Tells the customer the server's reason; a refusal without one stays silent. */
@@ -33,7 +34,7 @@ export async function deleteAfterAsking(send: () => Promise<ApiResult<unknown>>)
   const answer = await platform().ui.modal({ title: '温馨提示', content: '是否永远删除该订单', showCancel: true })
   if (!answer.confirm) return false
   if (!accepted(await send())) return false
-  platform().ui.toast({ title: '删除成功', icon: 'none' })
+  plainToast('删除成功')
   return true
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
+import type { OrderDetail } from '@/services/orders'
 import type { HttpReply } from '@/platform'
-import type { OrderDetail } from '@/services/types'
 import { order } from '@/test/records'
 
 type App = Awaited<ReturnType<typeof mountPage>>

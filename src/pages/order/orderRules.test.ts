@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress } from '@/services/decode'
+import { decodeAddress } from '@/services'
 import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, plainCartTotal, tabIndexOf } from './orderRules'
 import { cartLine, cartOf, order, orderGoods } from '@/test/records'
 

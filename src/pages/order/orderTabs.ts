@@ -2,7 +2,7 @@
 // whole list asked for with its server filter, a refusal's reason shown.
 import { toRefs } from 'vue'
 import { onLoad } from '@/pagestack'
-import type { ApiResult } from '@/services/types'
+import type { ApiResult } from '@/services'
 import { useTabbedList } from '@/composables/tabbedList'
 import { tabIndexOf, type ListTab } from './orderRules'
 import { showRefusal } from './orderActions'

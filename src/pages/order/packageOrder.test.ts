@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
-import type { PackageOrder } from '@/services/types'
+import { resetApiClientForTests } from '@/services/client/api'
+import type { PackageOrder } from '@/services/orders'
 import { packageOrder } from '@/test/records'
 
 type App = Awaited<ReturnType<typeof mountPage>>

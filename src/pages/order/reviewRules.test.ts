@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeReviewGoods } from '@/services/decodeReview'
+import { decodeReviewGoods } from '@/services/reviews'
 import { canAddPicture, canSubmit, reviewRecords, showsWriting, starWord } from './reviewRules'
 
 const goods = (id: number, over: Record<string, unknown> = {}) =>

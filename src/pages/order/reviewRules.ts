@@ -1,6 +1,6 @@
 // The rules of the review screens: the tabs of the review centre, the star words, what the write
 // screen shows for each goods, and the records it sends.
-import type { ReviewGoods } from '@/services/types'
+import type { ReviewGoods } from '@/services/reviews'
 
 /** The review centre's tabs; the first is current whatever the route says. */
 export const REPLY_TABS = [

@@ -5,7 +5,7 @@ import { top } from '@/pagestack/stack'
 import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import { product as aProduct } from '@/test/records'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '3.50', remark: `说明${id}`, ...over })

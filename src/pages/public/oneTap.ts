@@ -2,7 +2,8 @@
 // view with its agreement box, the credential to the server, then closing the view.
 import { platform, type OneTapFailure, type OneTapLoginView } from '@/platform'
 import { $api } from '@/pagestack'
-import { autoLogin, postError, isApiFailure, type UserInfo } from '@/services'
+import { plainToast } from '@/common/toast'
+import { autoLogin, postError, logFailure, type UserInfo } from '@/services'
 import selectImg from '@/static/select.svg'
 import selectedImg from '@/static/selected.svg'
 
@@ -36,9 +37,7 @@ function failureCode(e: unknown): number | undefined {
   return undefined
 }
 
-function logUnlessReported(e: unknown): void {
-  if (!isApiFailure(e)) console.log('一键登录', e)
-}
+const logUnlessReported = logFailure('一键登录')
 
 export function viewOptions(authCheck: boolean, yinsiUrl: string, userUrl: string): OneTapLoginView {
   return {
@@ -56,7 +55,7 @@ export async function startOneTapLogin(opts: OneTapOptions): Promise<void> {
   try {
     await oneTap.preLogin()
   } catch (e) {
-    p.ui.toast({ title: '当前环境不适合一键登录', icon: 'none' })
+    plainToast('当前环境不适合一键登录')
     postError({ action: 'errorMessage', error: failureText(e), user: opts.mobile(), type: 'login' }).catch(
       logUnlessReported,
     )
@@ -70,7 +69,7 @@ export async function startOneTapLogin(opts: OneTapOptions): Promise<void> {
     credential = result.authResult
   } catch (e) {
     oneTap.close()
-    if (failureCode(e) !== OTHER_WAY_CODE) p.ui.toast({ title: '登录失败，请选择其他登录方式', icon: 'none' })
+    if (failureCode(e) !== OTHER_WAY_CODE) plainToast('登录失败，请选择其他登录方式')
     return
   }
 

@@ -5,7 +5,7 @@ import { top } from '@/pagestack/stack'
 import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product } from '@/services/types'
+import type { Product } from '@/services'
 import { cartLine, cartOf, product as aProduct, user } from '@/test/records'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { product_name: `苹果${id}`, vip_price: '4.00', ...over })

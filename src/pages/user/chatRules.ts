@@ -1,6 +1,7 @@
 // The customer-service chat's rules: the frames the app sends, and the history as bubbles.
 import { formatDate } from '@/common'
-import type { ChatEntry, ChatFrame, Id } from '@/services'
+import type { ChatEntry, ChatFrame } from '@/services/chat'
+import type { Id } from '@/services'
 
 /** One bubble of the chat. Staff messages keep their id, so one that arrives twice shows once. */
 export interface ChatBubble {

@@ -3,15 +3,18 @@
 // confirms them), so nothing is sent, nor shown as sent, while the connection is not open.
 import { nextTick, ref, watch } from 'vue'
 import { platform, type SocketTask } from '@/platform'
-import { plainToast } from '@/common/toast'
-import { isApiFailure, uploadPicture, type ChatFrame, type ServerFrame } from '@/services'
-import { customerServiceAction, decodeServerFrame } from '@/services/chat'
+import { DEFAULT_TOAST_MS, plainToast, successToast } from '@/common/toast'
+import { logFailure, uploadPicture } from '@/services'
+import { customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
 import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chatRules'
 
 export const CONNECTED = '已连接服务器'
 export const DISCONNECTED = '已断开服务器连接'
 export const LOGIN_EXPIRED = '登录信息已过期，请重新登录'
 export const PICTURE_SOURCES = ['拍照', '从相册选择'] as const
+
+const logHistory = logFailure('chat history')
+const logUpload = logFailure('chat upload')
 
 export interface ChatOptions {
   address: string
@@ -76,7 +79,7 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       void nextTick(opts.scrollToEnd)
       if (unseen.length > 0) send(markReadFrame(opts.sender(), unseen))
     } catch (e) {
-      if (!isApiFailure(e)) console.log('[chat] history:', e)
+      logHistory(e)
     }
   }
 
@@ -116,14 +119,14 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       url = reply.status === 1 ? reply.data?.url : undefined
     } catch (e) {
       // The upload told the customer already.
-      if (!isApiFailure(e)) console.log('[chat] upload:', e)
+      logUpload(e)
       return
     }
     if (!url) return
     // The connection may have ended during the upload.
     if (blocked() || !send(messageFrame(opts.sender(), 'image', url))) return
     messages.value.push(sentBubble('image', url, new Date()))
-    p.ui.toast({ title: '发送成功', icon: 'success' })
+    successToast('发送成功', DEFAULT_TOAST_MS)
   }
 
   return { messages, content, timeout, connect, leave, sendText, sendPicture }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '@/services/types'
-import type { CheckInReply } from '@/services/types/membership'
+import type { ApiReply } from '@/services'
+import type { CheckInReply } from '@/services/membership'
 import {
   NETWORK_TEXT,
   awardStatus,

@@ -1,7 +1,7 @@
 // The check-in page's rules: the state it starts from, how a reply changes it, the award
 // statuses, the calendar cells' styles and the one-second request lock.
-import type { ApiReply } from '@/services/types'
-import type { CheckInDay, CheckInInfo, CheckInReply } from '@/services/types/membership'
+import type { ApiReply } from '@/services'
+import type { CheckInDay, CheckInInfo, CheckInReply } from '@/services/membership'
 
 export const BUSY_TEXT = '数据请求中，请勿频繁操作！'
 export const NETWORK_TEXT = '请求失败，网络异常！'

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform, type FakeSocket } from '@/platform/fake'
-import { resetApiClientForTests, deviceId } from '@/services/api'
+import { resetApiClientForTests, deviceId } from '@/services/client/api'
+import type { ChatEntry } from '@/services/chat'
+import { decodeUserInfo } from '@/services'
 import { resetLoadingForTests } from '@/common/loading'
 import { useAppStore } from '@/store'
 import { WS_CS_ADDR } from '@/config'
-import type { ChatEntry } from '@/services'
-import { decodeUserInfo } from '@/services'
 
 const ROUTE = '/pages/user/customerServiceMessage'
 const USER = decodeUserInfo({ username: 'hl1001', nickname: '小禾', mobile: '13800000001' })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { titleBarEvent } from '@/pagestack/hooks'
 import type { LiveEntry } from '@/pagestack/entries'
 import { BUSY_TEXT, CLAIMED_TEXT, REQUEST_LOCK_MS } from './checkIn'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { useAppStore } from '@/store'
 import { titleBarEvent } from '@/pagestack/hooks'
 import type { LiveEntry } from '@/pagestack/entries'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
-import { resetApiClientForTests } from '@/services/api'
+import { resetApiClientForTests } from '@/services/client/api'
 import { useAppStore } from '@/store'
 import { cartLine, user as aUser } from '@/test/records'
 

@@ -5,7 +5,7 @@
 // Entries carry `name`, `address` and `location` ("{lng},{lat}"); the service leaves a field out,
 // or sends an empty list in its place, where it has no value.
 import type { FoundPlace, Geolocation, GeoPoint, PlaceSearch, PlaceSearchFailure } from '../types'
-import { parsePointText, pointText } from '../geo'
+import { parsePointText, pointText } from '@/geoPoint'
 import { CITY_CODE, MAP_API_BASE, MAP_KEY } from '@/config'
 import { parseBody, send } from './http'
 

@@ -2,18 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { BASE_API, MODE, VERSION } from '@/config'
-import {
-  api,
-  checkBaseApi,
-  initApiClient,
-  encodeBracketForm,
-  isApiFailure,
-  noLoadingApi,
-  request,
-  resetApiClientForTests,
-  showToast,
-  type ApiFailure,
-} from './api'
+import { api, checkBaseApi, initApiClient, encodeBracketForm, noLoadingApi, request, resetApiClientForTests } from './api'
+import { isApiFailure, type ApiFailure } from './failure'
 
 let fake: FakePlatform
 /** What the app hands the client to act on an expired login. */
@@ -295,18 +285,6 @@ describe('reply cases', () => {
     expect(toastTitles()).toEqual(['网络不给力'])
     expect(fake.stored.get('BASE_API')).toBe('https://route2.example')
     expect(fake.requests.map((r) => r.url)).toEqual(['https://route2.example/api/web/cart', 'https://route2.example/api/web/index_info'])
-  })
-})
-
-describe('showToast', () => {
-  it('always shows ordinary toasts and runs the continuation', () => {
-    const then = vi.fn()
-    showToast('a', true)
-    showToast('b')
-    showToast('c', false, then)
-    showToast('d', true)
-    expect(toastTitles()).toEqual(['a', 'b', 'c'])
-    expect(then).toHaveBeenCalledOnce()
   })
 })
 

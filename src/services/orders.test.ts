@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeOrderDetailReply, decodeOrderList, decodePackageOffer, decodePackageOrderList } from './decodeOrder'
+import { decodeOrderDetailReply, decodeOrderList, decodePackageOffer, decodePackageOrderList } from './orders'
 
 describe('order replies', () => {
   it('reads the detail record that "getOrderDetail" sends under list, and null without one', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeOrderQuote, decodePayReply } from './decodeCheckout'
+import { decodeOrderQuote, decodePayReply } from './checkout'
 
 describe('checkout decoders', () => {
   it('reads a quote: goods with their ordered quantity, damaged amounts as 0, the free-delivery flag in any spelling', () => {

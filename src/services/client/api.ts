@@ -2,40 +2,20 @@
 // handling, login expiry and route failover.
 import { platform, type HttpReply, type UploadReply, type UploadRequest } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
-import { plainToast } from '@/common/toast'
-import type { ApiReply, ApiResult, Fields } from './types'
+import { mentionsLogin } from '@/contract'
+import { errorToast, plainToast, resetToastsForTests } from '@/common/toast'
+import type { ApiReply, ApiResult, Fields } from '../records'
 import { callHeaders, callIdentity, callRequest, isHttpOrigin, sessionOf, storedRoute, type CallIdentity, type CallOptions } from './callShape'
+import { ApiFailure, logFailure } from './failure'
 
 export { encodeBracketForm } from './callShape'
 /** An upload carries a picture: it may take much longer than a call. */
 export const UPLOAD_TIMEOUT = 60000
 /** After a failover starts, no other starts for this long. */
 const FAILOVER_GUARD = 10000
-/** While an error toast shows, further error toasts are dropped. */
-const ERROR_TOAST_PAUSE = 2000
 const PROBE_PATH = 'user/version.php'
 /** What a call that needs the server says while the device is offline. */
 export const OFFLINE_TEXT = '网络不给力'
-
-export type FailureKind = 'format' | 'loginExpired' | 'status' | 'noReply'
-
-/** A call that did not succeed; the client has already shown its toast, if any. */
-export class ApiFailure extends Error {
-  readonly kind: FailureKind
-  /** The reply, when the failure came with one (login expiry). */
-  readonly reply?: ApiResult<unknown>
-
-  constructor(kind: FailureKind, message: string, reply?: ApiResult<unknown>) {
-    super(message)
-    this.name = 'ApiFailure'
-    this.kind = kind
-    this.reply = reply
-  }
-}
-
-export function isApiFailure(e: unknown): e is ApiFailure {
-  return e instanceof ApiFailure
-}
 
 export interface RequestOptions extends CallOptions {
   noCheckLogin?: boolean
@@ -45,7 +25,6 @@ export interface RequestOptions extends CallOptions {
 
 let state: CallIdentity | null = null
 let isCheckBaseApi = false
-let isShowError = false
 let isGoLogin = false
 let guardTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -84,33 +63,17 @@ export function deviceId(): string {
 export function resetApiClientForTests(): void {
   state = null
   isCheckBaseApi = false
-  isShowError = false
   isGoLogin = false
+  resetToastsForTests()
   loginExpiry = null
   if (guardTimer !== undefined) clearTimeout(guardTimer)
   guardTimer = undefined
 }
 
-// ---- toasts ----
-
-/** A toast without icon; error toasts are dropped while one is showing. */
-export function showToast(text: string, isError = false, then?: () => void): void {
-  if (isError) {
-    if (isShowError) return
-    isShowError = true
-    setTimeout(() => {
-      isShowError = false
-    }, ERROR_TOAST_PAUSE)
-  }
-  plainToast(text)
-  then?.()
-}
-
 // ---- calls ----
 
 function saysLoginExpired(reply: HttpReply): boolean {
-  const msg = (reply.data as { msg?: unknown }).msg
-  return typeof msg === 'string' && msg.includes('登录')
+  return mentionsLogin((reply.data as { msg?: unknown }).msg)
 }
 
 /**
@@ -142,12 +105,12 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
     console.log('[api] no reply:', opts.url, (e as { errMsg?: unknown } | null)?.errMsg ?? e)
     // Offline, the route is not to blame: the customer is told, and the stored route stays.
     if (platform().network.online()) checkBaseApi()
-    else showToast(OFFLINE_TEXT, true)
+    else errorToast(OFFLINE_TEXT)
     throw new ApiFailure('noReply', `no reply: ${opts.url}`)
   }
 
   if (reply.statusCode !== 200) {
-    showToast(`服务器繁忙${reply.statusCode}`, true)
+    errorToast(`服务器繁忙${reply.statusCode}`)
     throw new ApiFailure('status', `status ${reply.statusCode}: ${opts.url}`)
   }
   const body = reply.data
@@ -155,7 +118,7 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
   // is not an object, so no caller ever reads the fields of null.
   if (body !== '' && body !== undefined && (typeof body !== 'object' || body === null)) {
     console.log('数据格式异常', opts.url, body)
-    showToast('数据格式异常')
+    plainToast('数据格式异常')
     throw new ApiFailure('format', `not a JSON object: ${opts.url}`)
   }
   const result = { statusCode: reply.statusCode, data: body as ApiReply<T> }
@@ -203,9 +166,7 @@ export function checkBaseApi(): void {
             p.runtime.restart()
           })
       })
-      .catch((e: unknown) => {
-        if (!isApiFailure(e)) console.log('线路检测失败', origin, e)
-      })
+      .catch(logFailure(`线路检测失败 ${origin}`))
   }
 }
 

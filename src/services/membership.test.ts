@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeCheckInReply, decodeVipSet } from './decodeMembership'
+import { decodeCheckInReply, decodeVipSet } from './membership'
 
 describe('check-in reply', () => {
   it('carries only the fields the server sent, so that the page keeps the others', () => {

@@ -4,7 +4,7 @@
 import type { DeviceInfo, HttpRequest, KeyValueStore } from '@/platform/types'
 import { BASE_API, BASE_API_TARGET, MODE, VERSION } from '@/config'
 import { isRecord } from '@/common/record'
-import type { Fields } from './types'
+import type { Fields } from '../records'
 
 export const REQUEST_TIMEOUT = 10000
 

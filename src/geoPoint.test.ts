@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePointText, pointText } from './geo'
+import { parsePointText, pointText } from './geoPoint'
 
 describe('point texts', () => {
   it.each([

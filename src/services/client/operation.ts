@@ -1,7 +1,7 @@
 // How an operation of the catalogue is made: the call, then its reply's `data` decoded.
 import { api } from './api'
 import { asSent, decodeReply, type Decoder } from './decode'
-import type { ApiResult, Fields } from './types'
+import type { ApiResult, Fields } from '../records'
 
 export type Call<T> = Promise<ApiResult<T>>
 

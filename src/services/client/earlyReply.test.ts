@@ -7,7 +7,7 @@ import { opensHome } from '@/platform/web/earlyCall'
 import { ROUTES } from '@/routes'
 import { resetApiClientForTests } from './api'
 import { callIdentity, callRequest, HOME_CALL, sessionOf } from './callShape'
-import { getCategory, getIndexInfo } from './index'
+import { getCategory, getIndexInfo } from '../catalogue'
 
 const HOME_DATA = { caroustList: [], category: [], hotProduct: [], pushProduct: [], advertisement: { src: '', type: '', url: '' }, is_new: 1 }
 const earlyHome = { ...HOME_DATA, is_new: 0 }

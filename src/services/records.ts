@@ -1,19 +1,16 @@
-// Records shared by the client, the store and the screens. The records only one area of screens
-// reads live beside these, in src/services/types/{area}.ts.
+// Records that several areas share, and their decoders: ids, the fields of a call, the reply, the
+// product and the coupon. The records of one area live in its module (catalogue.ts, orders.ts …).
+import type { ApiReply } from '@/contract'
+import { fields, flag, id, num, pictures, records, text, type Decoder } from './client/decode'
+
+/** The JSON body of every reply, as the wire contract has it; `decodeReply` makes one of any body. */
+export type { ApiReply }
 
 /** An id as the server sends it: number or numeric text, compared by value. */
 export type Id = number | string
 
 /** The fields of one call. */
 export type Fields = Record<string, unknown>
-
-/** The JSON body of every reply of the shop server, as the catalogue hands it on. */
-export interface ApiReply<T = unknown> {
-  /** 1 = success. A status that is not a number (the text "1" too) is handed on as 0. */
-  status: number
-  data: T
-  msg: string
-}
 
 /** What a call resolves with: the HTTP status and the parsed body. */
 export interface ApiResult<T = unknown> {
@@ -49,23 +46,6 @@ export interface Product {
   nums: number
 }
 
-/** The logged-in user, decoded from the server's record (`decodeUserInfo`). */
-export interface UserInfo {
-  username: string
-  nickname: string
-  avatar: string
-  wechat: string
-  mobile: string
-  couponNums: number
-  points: number
-  game_points: number
-  /** Absent on the logged-out record: an absent flag bars no gift, "false" does. */
-  is_new_user?: 'true' | 'false'
-  /** 0 = no membership card, 1 = member; absent counts as 0. */
-  vip?: number
-  vip_end_time?: string
-}
-
 /** A coupon as the server sends it in coupon lists. */
 export interface Coupon {
   /** Sent as `couponId`; 0 means no coupon. */
@@ -85,38 +65,46 @@ export interface Coupon {
   status?: number
 }
 
-/** `data` of a version-check reply. */
-export interface VersionInfo {
-  /** 1 = new app version, 2 = resource update. */
-  action: number
-  note: string
-  url: string
+export type LoadingType = 'more' | 'loading' | 'nomore'
+
+/** A flag the server writes as the text "true" or "false". */
+function flagText(v: unknown): 'true' | 'false' {
+  return v === 'true' || v === true ? 'true' : 'false'
 }
 
-/** One delivery address, as the server keeps it and the pages pass it around. */
-export interface Address {
-  /** "" for an address not saved yet. */
-  id: Id
-  realname: string
-  mobile: string
-  /** The place picked on the map: its address, a space and its name. */
-  addressName: string
-  /** After a map pick: "{longitude},{latitude}"; as saved, the value of `addressName`. */
-  address: string
-  /** Degrees (GCJ-02), as sent: the pages hand them on, never compute with them. */
-  longitude: number | string
-  latitude: number | string
-  /** Building, house and door number. */
-  area: string
-  /** The customer's default address (the server's 1/0 or true/false). */
-  default: boolean
+export function decodeProduct(raw: unknown): Product {
+  const r = fields(raw)
+  const product: Product = {
+    product_id: id(r.product_id),
+    product_name: text(r.product_name),
+    image: text(r.image),
+    price: text(r.price),
+    vip_price: text(r.vip_price) || '0.00',
+    stock: num(r.stock),
+    limit_nums: num(r.limit_nums),
+    remark: text(r.remark),
+    new_user_buy: flagText(r.new_user_buy),
+    nums: 0,
+  }
+  if (Array.isArray(r.imgList)) product.imgList = pictures(r.imgList)
+  if (Array.isArray(r.detail)) product.detail = pictures(r.detail)
+  return product
 }
 
-/** `data` of an upload reply. */
-export interface UploadedPicture {
-  url: string
-}
+export const decodeProducts: Decoder<Product[]> = (raw) => records(raw, decodeProduct)
 
-export type * from './addressTypes'
-export type * from './types/order'
-export type * from './types/review'
+export function decodeCoupon(raw: unknown): Coupon {
+  const r = fields(raw)
+  const coupon: Coupon = {
+    id: id(r.id),
+    title: text(r.title),
+    endTime: text(r.endTime),
+    price: text(r.price),
+    minPrice: text(r.minPrice),
+    type: text(r.type),
+    hasDraw: flag(r.hasDraw),
+  }
+  if (r.display !== undefined && r.display !== null) coupon.display = num(r.display)
+  if (r.status !== undefined && r.status !== null) coupon.status = num(r.status)
+  return coupon
+}

@@ -1,0 +1,198 @@
+// The account: login and logout, the user record, the profile, help documents, order messages,
+// the version check, error reports and picture uploads. Its records, decoders and operations.
+import { VISITOR_PREFIX } from '@/contract'
+import { platform, type UploadReply } from '@/platform'
+import { BASE_API, BASE_API_TARGET } from '@/config'
+import { showLoading, hideLoading } from '@/common/loading'
+import { plainToast } from '@/common/toast'
+import { api, deviceId, UPLOAD_TIMEOUT } from './client/api'
+import { asSent, decodeReply, fields, id, num, records, recordOrNull, text } from './client/decode'
+import { ApiFailure } from './client/failure'
+import { byAction, decoded, noCheckLogin, post, type Call } from './client/operation'
+import type { ApiReply, Fields, Id } from './records'
+
+/** The logged-in user, decoded from the server's record (`decodeUserInfo`). */
+export interface UserInfo {
+  username: string
+  nickname: string
+  avatar: string
+  wechat: string
+  mobile: string
+  couponNums: number
+  points: number
+  game_points: number
+  /** Absent on the logged-out record: an absent flag bars no gift, "false" does. */
+  is_new_user?: 'true' | 'false'
+  /** 0 = no membership card, 1 = member; absent counts as 0. */
+  vip?: number
+  vip_end_time?: string
+}
+
+/** `data` of a version-check reply. */
+export interface VersionInfo {
+  /** 1 = new app version, 2 = resource update. */
+  action: number
+  note: string
+  url: string
+}
+
+/** `data` of an upload reply. */
+export interface UploadedPicture {
+  url: string
+}
+
+/** `data` of "getIndexUrl": where the two agreements live. */
+export interface AgreementUrls {
+  yinsi_url: string
+  user_url: string
+}
+
+/** `data` of "getHelpUrl", "getYunyingUrl", "getYinsiUrl" and "getUserUrl". */
+export interface DocumentUrl {
+  url: string
+}
+
+/** `data` of "user/share_qrcode". */
+export interface ShareQrcode {
+  qrcode: string
+}
+
+/** One order message; `url` is the id of the order it is about. */
+export interface OrderMessage {
+  time: string
+  title: string
+  content: string
+  url: Id
+}
+
+/** `data` of "getMessageList". */
+export interface MessageList {
+  list: OrderMessage[]
+}
+
+// ---- decoders ----
+
+/** The user record of a login reply, of "getUserInfo" and of the stored copy read at start. */
+export function decodeUserInfo(raw: unknown): UserInfo {
+  const r = fields(raw)
+  const user: UserInfo = {
+    username: text(r.username),
+    nickname: text(r.nickname),
+    avatar: text(r.avatar),
+    wechat: text(r.wechat),
+    mobile: text(r.mobile),
+    couponNums: num(r.couponNums),
+    points: num(r.points),
+    game_points: num(r.game_points),
+    vip: num(r.vip),
+    vip_end_time: text(r.vip_end_time),
+  }
+  // An absent flag bars no gift: it stays absent rather than reading "false".
+  if (r.is_new_user === 'true' || r.is_new_user === true) user.is_new_user = 'true'
+  else if (r.is_new_user === 'false' || r.is_new_user === false) user.is_new_user = 'false'
+  return user
+}
+
+export function decodeVersionInfo(raw: unknown): VersionInfo {
+  const r = fields(raw)
+  return { action: num(r.action), note: text(r.note), url: text(r.url) }
+}
+
+export function decodeUploadedPicture(raw: unknown): UploadedPicture {
+  return { url: text(fields(raw).url) }
+}
+
+export function decodeAgreementUrls(raw: unknown): AgreementUrls {
+  const r = fields(raw)
+  return { yinsi_url: text(r.yinsi_url), user_url: text(r.user_url) }
+}
+
+export function decodeDocumentUrl(raw: unknown): DocumentUrl {
+  return { url: text(fields(raw).url) }
+}
+
+export function decodeShareQrcode(raw: unknown): ShareQrcode {
+  return { qrcode: text(fields(raw).qrcode) }
+}
+
+function decodeOrderMessage(raw: unknown): OrderMessage {
+  const r = fields(raw)
+  return { time: text(r.time), title: text(r.title), content: text(r.content), url: id(r.url) }
+}
+
+export function decodeMessageList(raw: unknown): MessageList {
+  return { list: records(fields(raw).list, decodeOrderMessage) }
+}
+
+// ---- operations ----
+
+const userRecord = recordOrNull(decodeUserInfo)
+
+export const login = byAction(post('user/login', noCheckLogin), { checkCode: userRecord })
+export const autoLogin = byAction(post('user/login', noCheckLogin), { verifyCode: asSent, autoLogin: userRecord })
+/** Sends only the common fields. */
+export const logout = (): Call<unknown> => decoded(api.post('user/logout', {}, false, true), asSent)
+export const getUserInfo = (fields: Fields = {}): Call<UserInfo | null> => decoded(post('user/getUserInfo')(fields), userRecord)
+/** The user-record answer names a visitor: the server no longer knows the login. */
+export function isVisitorAnswer(reply: ApiReply<unknown>): boolean {
+  return reply.status !== 1 && typeof reply.msg === 'string' && reply.msg.startsWith(VISITOR_PREFIX)
+}
+export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: asSent })
+export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
+/** Asks the server to delete the logged-in customer's account. */
+export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
+export const getUserShareQrcode = (): Call<ShareQrcode | null> =>
+  decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))
+export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
+export const getHelp = byAction(post('system', noCheckLogin), {
+  getIndexUrl: recordOrNull(decodeAgreementUrls),
+  getHelpUrl: recordOrNull(decodeDocumentUrl),
+  getYunyingUrl: recordOrNull(decodeDocumentUrl),
+  getYinsiUrl: recordOrNull(decodeDocumentUrl),
+  getUserUrl: recordOrNull(decodeDocumentUrl),
+})
+export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
+export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
+
+/**
+ * Uploads one picture to the configured server (never a failover route), with the device id as
+ * the only header. Resolves with the parsed reply; rejects with an ApiFailure after its toast.
+ */
+export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPicture>> {
+  showLoading('上传中....')
+  try {
+    let reply: UploadReply
+    try {
+      reply = await platform().http.upload({
+        url: BASE_API + BASE_API_TARGET + 'upload',
+        file,
+        name: 'file',
+        headers: { uuid: deviceId() },
+        timeout: UPLOAD_TIMEOUT,
+      })
+    } catch (e) {
+      console.log('[upload] no reply:', (e as { errMsg?: unknown } | null)?.errMsg ?? e)
+      plainToast('网络已断开')
+      throw new ApiFailure('noReply', 'upload: no reply')
+    }
+    if (reply.statusCode !== 200) {
+      plainToast('上传失败,图片太大')
+      throw new ApiFailure('status', `upload: status ${reply.statusCode}`)
+    }
+    let body: unknown
+    try {
+      body = JSON.parse(reply.data)
+    } catch {
+      // Not JSON: reported as a format failure just below.
+      body = undefined
+    }
+    if (typeof body !== 'object' || body === null) {
+      console.log('数据格式异常', 'upload', reply.data)
+      plainToast('数据格式异常')
+      throw new ApiFailure('format', 'upload: not a JSON object')
+    }
+    return decodeReply(body, decodeUploadedPicture)
+  } finally {
+    hideLoading()
+  }
+}
