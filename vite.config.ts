@@ -158,16 +158,28 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
   },
   test: {
-    environment: 'happy-dom',
-    // Web-view pages render iframes: they take their address and never fetch it (happy-dom
-    // otherwise prints a stack trace for every frame it refuses to load).
-    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.
     testTimeout: 20000,
-    // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
-    server: { deps: { inline: ['vant'] } },
+    // One project a folder, each with the globals its code runs with: `npx vitest run --project server`.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Web-view pages render iframes: they take their address and never fetch it (happy-dom
+          // otherwise prints a stack trace for every frame it refuses to load).
+          environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
+          setupFiles: ['src/test/setup.ts'],
+          // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      // The server and the scripts run under Node.
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
+    ],
   },
 })
