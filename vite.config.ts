@@ -138,6 +138,9 @@ const worker = VitePWA({
 /** Pictures the start-up script imports but the first screen does not show. */
 const START_FILES = /\/static\/(tab-[^/]*\.png|loadFailed\.svg|noImage\.svg|noticeTop\.svg|close\.svg)$/
 
+/** The development server that `npm run dev` passes the server's paths on to (DEV_API_TARGET). */
+const API_TARGET = process.env.DEV_API_TARGET?.trim() || 'http://127.0.0.1:8080'
+
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
@@ -145,7 +148,12 @@ export default defineConfig({
   plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
   resolve: { alias: { '@': SRC } },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
+    // One address, whatever the machine resolves localhost to: the page and the server share the
+    // host 127.0.0.1, so the login cookie reaches both.
+    host: '127.0.0.1',
+    // The server's paths go on to the development server with this page's Host kept: it takes a call
+    // whose Origin is the address the call was sent to (a rewritten Host would make every POST foreign).
+    proxy: Object.fromEntries(['/api', '/ws-cs', '/media', '/docs', '/sim'].map((path) => [path, { target: API_TARGET, ws: path === '/ws-cs', changeOrigin: false }])),
   },
   build: {
     target: 'es2020',
