@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin, type Rollup } from 'vite'
+import { build, type Plugin, type ProxyOptions, type Rollup } from 'vite'
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -40,7 +40,9 @@ function hybridPages(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.includes(HYBRID_DIR) || !ctx.bundle) return html
-        return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+        return html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
       },
     },
     generateBundle: {
@@ -140,12 +142,19 @@ const START_FILES = /\/static\/(tab-[^/]*\.png|loadFailed\.svg|noImage\.svg|noti
 
 /** The development server that `npm run dev` passes the server's paths on to (DEV_API_TARGET). */
 const API_TARGET = process.env.DEV_API_TARGET?.trim() || 'http://127.0.0.1:8080'
+const toServer = (options: ProxyOptions = {}): ProxyOptions => ({ target: API_TARGET, changeOrigin: false, ...options })
 
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
   // Every component is written with <script setup> or setup(): the options API stays out of the bundle.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    hybridPages(),
+    earlyHomeScript(),
+    worker,
+  ],
   resolve: { alias: { '@': SRC } },
   server: {
     // One address, whatever the machine resolves localhost to: the page and the server share the
@@ -153,7 +162,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // The server's paths go on to the development server with this page's Host kept: it takes a call
     // whose Origin is the address the call was sent to (a rewritten Host would make every POST foreign).
-    proxy: Object.fromEntries(['/api', '/ws-cs', '/media', '/docs', '/sim'].map((path) => [path, { target: API_TARGET, ws: path === '/ws-cs', changeOrigin: false }])),
+    proxy: { '/api': toServer(), '/ws-cs': toServer({ ws: true }), '/media': toServer(), '/docs': toServer(), '/sim': toServer() },
   },
   build: {
     target: 'es2020',
@@ -179,7 +188,9 @@ export default defineConfig({
           environment: 'happy-dom',
           // Web-view pages render iframes: they take their address and never fetch it (happy-dom
           // otherwise prints a stack trace for every frame it refuses to load).
-          environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
+          environmentOptions: {
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
           setupFiles: ['src/test/setup.ts'],
           // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
           server: { deps: { inline: ['vant'] } },

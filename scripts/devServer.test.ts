@@ -25,8 +25,16 @@ afterAll(async () => {
 })
 
 async function post(path: string, form: Record<string, string>, headers: Record<string, string> = {}) {
-  const reply = await fetch(`${page}/api/web/${path}`, { method: 'POST', headers: { origin: page, ...headers }, body: new URLSearchParams(form) })
-  return { http: reply.status, cookies: reply.headers.getSetCookie(), body: (await reply.json()) as { status: number; msg: string; data: Record<string, unknown> } }
+  const reply = await fetch(`${page}/api/web/${path}`, {
+    method: 'POST',
+    headers: { origin: page, ...headers },
+    body: new URLSearchParams(form),
+  })
+  return {
+    http: reply.status,
+    cookies: reply.headers.getSetCookie(),
+    body: (await reply.json()) as { status: number; msg: string; data: Record<string, unknown> },
+  }
 }
 
 describe('the Vite dev server in front of the development server', () => {
