@@ -1,14 +1,7 @@
 // Browser tests: the built app (dist/) served by the development server, one server per worker on
 // its own data directory (e2e/lib/fixtures.ts), driven in Debian's Chromium at a phone's size.
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './scripts/ensure-chromium.mjs'
-import { CHROMIUM_ARGS, PHONE } from './e2e/lib/browser'
-
-const executablePath = findChromium()
-if (!executablePath) {
-  // Playwright would look for a browser build of its own, which this project never downloads.
-  throw new Error('Chromium not found: set CHROMIUM_PATH or run `node scripts/ensure-chromium.mjs`')
-}
+import { PHONE, launchOptions } from './e2e/lib/browser'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +16,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['./e2e/lib/summary-reporter.ts']],
   use: {
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    launchOptions: launchOptions(),
     // A step that waits longer than this is stuck; the test's own limit is larger.
     actionTimeout: 15_000,
     navigationTimeout: 20_000,

@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin, type Rollup } from 'vite'
+import { build, type Plugin, type ProxyOptions, type Rollup } from 'vite'
 
 const SRC = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -40,7 +40,9 @@ function hybridPages(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.includes(HYBRID_DIR) || !ctx.bundle) return html
-        return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=').replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+        return html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
       },
     },
     generateBundle: {
@@ -138,14 +140,29 @@ const worker = VitePWA({
 /** Pictures the start-up script imports but the first screen does not show. */
 const START_FILES = /\/static\/(tab-[^/]*\.png|loadFailed\.svg|noImage\.svg|noticeTop\.svg|close\.svg)$/
 
+/** The development server that `npm run dev` passes the server's paths on to (DEV_API_TARGET). */
+const API_TARGET = process.env.DEV_API_TARGET?.trim() || 'http://127.0.0.1:8080'
+const toServer = (options: ProxyOptions = {}): ProxyOptions => ({ target: API_TARGET, changeOrigin: false, ...options })
+
 // The app is built into dist/, which the development server serves on the API's own origin.
 export default defineConfig({
   // Vant components used in templates are imported one by one, each with its own styles.
   // Every component is written with <script setup> or setup(): the options API stays out of the bundle.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), hybridPages(), earlyHomeScript(), worker],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    hybridPages(),
+    earlyHomeScript(),
+    worker,
+  ],
   resolve: { alias: { '@': SRC } },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/ws-cs': { target: 'ws://127.0.0.1:8080', ws: true }, '/media': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080', '/sim': 'http://127.0.0.1:8080' },
+    // One address, whatever the machine resolves localhost to: the page and the server share the
+    // host 127.0.0.1, so the login cookie reaches both.
+    host: '127.0.0.1',
+    // The server's paths go on to the development server with this page's Host kept: it takes a call
+    // whose Origin is the address the call was sent to (a rewritten Host would make every POST foreign).
+    proxy: { '/api': toServer(), '/ws-cs': toServer({ ws: true }), '/media': toServer(), '/docs': toServer(), '/sim': toServer() },
   },
   build: {
     target: 'es2020',
@@ -158,16 +175,30 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
   },
   test: {
-    environment: 'happy-dom',
-    // Web-view pages render iframes: they take their address and never fetch it (happy-dom
-    // otherwise prints a stack trace for every frame it refuses to load).
-    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // The first test of a file pays for a cold transform on a busy machine.
     testTimeout: 20000,
-    // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
-    server: { deps: { inline: ['vant'] } },
+    // One project a folder, each with the globals its code runs with: `npx vitest run --project server`.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Web-view pages render iframes: they take their address and never fetch it (happy-dom
+          // otherwise prints a stack trace for every frame it refuses to load).
+          environmentOptions: {
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
+          setupFiles: ['src/test/setup.ts'],
+          // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      // The server and the scripts run under Node.
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' } },
+    ],
   },
 })

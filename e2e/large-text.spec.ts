@@ -5,9 +5,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/ensure-chromium.mjs'
-import { CHROMIUM_ARGS, PHONE } from './lib/browser'
+import type { BrowserContext, Page } from '@playwright/test'
+import { launchPhoneProfile } from './lib/browser'
 import {
   ARTIFACTS,
   cartOf,
@@ -33,15 +32,7 @@ async function largeTextContext(px: number, viewport: { width: number; height: n
   await mkdir(join(profile, 'Default'), { recursive: true })
   const prefs = { webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(prefs))
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    viewport,
-    baseURL,
-    executablePath: findChromium() ?? undefined,
-    headless: true,
-    args: CHROMIUM_ARGS,
-    serviceWorkers: 'block',
-  })
+  const context = await launchPhoneProfile(profile, { viewport, baseURL, serviceWorkers: 'block' })
   return {
     context,
     done: async () => {

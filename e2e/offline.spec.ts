@@ -6,8 +6,9 @@ import { expect, onScreen, openApp, switchTab, tabText, test, waitForPath, waitF
 const HOT_NAMES = '[data-route="/pages/index/index"] [data-section="hotProduct"] .pc2-name'
 const OFFLINE_NOTICE = '网络不给力，显示的是上次的内容'
 
-// Offline, the browser reports every request it could not send as a console error.
-const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/]
+// Offline, the browser reports every request it could not send as a console error, and the app logs
+// the chunk it could not load: its script, or its styles when they were not fetched before.
+const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch|Unable to preload CSS/]
 
 /** Resolves once the worker has installed the app (precached) and taken over. */
 async function workerReady(page: Page): Promise<void> {

@@ -1,14 +1,10 @@
-// Benchmark of the built app on the development server (not a test: it prints figures).
-//   npm run bench                          every section, this checkout's build
-//   npm run bench -- startup idle          only the sections named
-//   npm run bench -- --before <git-ref>    the same, side by side with that commit's build
-//   npm run bench -- --runs 3              runs per section and build (else each section's own)
-// Sections: startup (cold start, its bytes and layout shift), warm (a returning customer's start),
-// interaction (a category switch, a product opened and left, at 4x CPU), idle (the home tab's
-// main thread at rest), memory (heap growth over product visits), ledger (the cart's rules at
-// scale), lighthouse (its four category scores of the home tab). With --before both builds are
-// served at once, each by its own development server on its own data directory; the runs alternate
-// between them and each figure is printed as the median per build with the difference.
+// Benchmark of the built app on the development server (not a test: it prints figures); USAGE
+// below says how to run it. Sections: startup (cold start, its bytes and layout shift), warm (a
+// returning customer's start), interaction (a category switch, a product opened and left, at 4x
+// CPU), idle (the home tab's main thread at rest), memory (heap growth over product visits), ledger
+// (the cart's rules at scale), lighthouse (its four category scores of the home tab). With --before
+// both builds are served at once, each by its own development server on its own data directory; the
+// runs alternate between them and each figure is printed as the median per build with the difference.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -26,7 +22,14 @@ import { startup, warm } from './bench/startup'
 
 const SECTIONS: Section[] = [startup, warm, interaction, idle, memory, ledger, lighthouseRun]
 
+const USAGE = `npm run bench                          every section, this checkout's build
+npm run bench -- startup idle          only the sections named
+npm run bench -- --before <git-ref>    the same, side by side with that commit's build
+npm run bench -- --runs 3              runs per section and build (else each section's own)
+sections: ${SECTIONS.map((s) => s.name).join(', ')}`
+
 interface Options {
+  help?: boolean
   sections: Section[]
   before?: string
   runs?: number
@@ -36,6 +39,10 @@ function parseArguments(args: string[]): Options {
   const options: Options = { sections: [] }
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
+    if (arg === '--help' || arg === '-h') {
+      options.help = true
+      continue
+    }
     if (arg === '--before' || arg === '--runs') {
       const value = args[++i]
       if (value === undefined || value.startsWith('--')) throw new Error(`${arg} needs a value`)
@@ -47,7 +54,7 @@ function parseArguments(args: string[]): Options {
       continue
     }
     const section = SECTIONS.find((s) => s.name === arg)
-    if (!section) throw new Error(`unknown section or option "${arg}"; sections: ${SECTIONS.map((s) => s.name).join(', ')}`)
+    if (!section) throw new Error(`unknown section or option "${arg}"\n${USAGE}`)
     if (!options.sections.includes(section)) options.sections.push(section)
   }
   if (options.sections.length === 0) options.sections = SECTIONS
@@ -94,6 +101,10 @@ async function runSection(browser: Browser, section: Section, sides: Side[], run
 
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2))
+  if (options.help) {
+    console.log(USAGE)
+    return
+  }
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('dist/ is not built; run `npm run build` first (`npm run bench` does)')
   }

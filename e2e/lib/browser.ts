@@ -1,6 +1,6 @@
-// One way to start the browser and one phone-sized context: the test config uses the same flags and
-// phone, the benchmark these functions.
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
+// The one place that finds and starts the browser and makes a phone of it: the test config, a spec
+// that needs a browser of its own and the benchmark all take these.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions } from 'playwright-core'
 import { findChromium } from '../../scripts/ensure-chromium.mjs'
 
 // Without these, Chromium keeps calling home, which a closed network refuses over and over.
@@ -21,14 +21,33 @@ export const PHONE: BrowserContextOptions = {
   locale: 'zh-CN',
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    throw new Error('Chromium not found: set CHROMIUM_PATH or run `node scripts/ensure-chromium.mjs`')
-  }
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
+/**
+ * The Chromium to drive. Without one this stops and says how to get one: Playwright would look for
+ * a browser build of its own, which this project never downloads.
+ */
+export function chromiumPath(): string {
+  const path = findChromium()
+  if (!path) throw new Error('Chromium not found: set CHROMIUM_PATH or run `node scripts/ensure-chromium.mjs`')
+  return path
+}
+
+/** How every browser here starts (headless: Playwright's default, which `--headed` turns off in the tests). */
+export function launchOptions(): LaunchOptions {
+  return { executablePath: chromiumPath(), args: CHROMIUM_ARGS }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions())
 }
 
 export function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, ...extra })
+}
+
+/**
+ * A phone in a browser of its own on the profile in `profileDir`, for what only a profile holds (a
+ * minimum font size). Closing the context closes its browser.
+ */
+export function launchPhoneProfile(profileDir: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { ...launchOptions(), ...PHONE, ...extra })
 }

@@ -2,8 +2,7 @@
 // Chromium as the browser tests in a Chromium of its own: the four category scores.
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { CHROMIUM_ARGS } from '../../e2e/lib/browser'
-import { findChromium } from '../ensure-chromium.mjs'
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/lib/browser'
 import type { Section } from './common'
 
 const CATEGORIES = [
@@ -18,8 +17,7 @@ export const lighthouseRun: Section = {
   title: 'Lighthouse, home tab (mobile profile: simulated slow 4G and 4x CPU)',
   runs: 3,
   async measure(_browser, server, note) {
-    const chromePath = findChromium()
-    if (!chromePath) throw new Error('Chromium not found: set CHROMIUM_PATH or run `node scripts/ensure-chromium.mjs`')
+    const chromePath = chromiumPath()
     // Root may not run Chromium's sandbox; the browser tests' launcher turns it off the same way.
     const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS], handleSIGINT: false, logLevel: 'silent' })
     try {
