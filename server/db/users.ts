@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import * as addresses from './addresses'
 import * as errorReports from './errorReports'
 import * as orders from './orders'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Endpoint } from '../endpoint'
-import type { Ctx } from '../http'
+import type { Endpoint } from '../core/endpoint'
+import type { Ctx } from '../core/http'
 import * as system from './system'
 import * as user from './user'
 import * as catalogue from './catalogue'

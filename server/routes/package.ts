@@ -1,12 +1,13 @@
 import * as packages from '../db/packages'
 import * as settings from '../db/settings'
-import { customer, visitor, type CustomerCall, type Endpoint } from '../endpoint'
-import { cancelPackage, cancelRefusal } from '../fulfilment'
-import { Refusal, fail, ok } from '../http'
-import type { Db } from '../db/index'
-import { deliveryAddress, errand, orderId, payAgain, provider, remark } from '../orderFields'
+import { customer, visitor, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { cancelPackage, cancelRefusal } from '../shop/fulfilment'
+import { Refusal, fail, ok } from '../core/http'
+import type { Db } from '../db/db'
+import { deliveryAddress, errand, orderId, payAgain, provider, remark } from '../shop/orderFields'
 import { issuePayment } from '../sim/pay'
-import { chinaTime, money } from '../time'
+import { chinaTime } from '../shop/time'
+import { money } from '../shop/money'
 
 /** The fee of an errand ordered on its own, in fen; undefined while the shop has not set one. */
 function errandFee(db: Db): number | undefined {

@@ -2,12 +2,12 @@ import { randomInt } from 'node:crypto'
 import * as messages from '../db/messages'
 import * as smsCodes from '../db/smsCodes'
 import * as users from '../db/users'
-import { customer, visitor, type ApiCall, type Endpoint } from '../endpoint'
-import { Refusal, absolute, fail, ok, originOf } from '../http'
-import { codeHash, endSession, sameHash, startSession } from '../auth'
-import { userInfo } from '../records'
+import { customer, visitor, type ApiCall, type Endpoint } from '../core/endpoint'
+import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { codeHash, endSession, sameHash, startSession } from '../core/auth'
+import { userInfo } from '../shop/records'
 import { ownUploadPath } from './upload'
-import { chinaTime } from '../time'
+import { chinaTime } from '../shop/time'
 
 const PHONE = /^1[3-9]\d{9}$/
 const RESEND_SECONDS = 60

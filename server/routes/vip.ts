@@ -4,13 +4,14 @@
 import * as catalogue from '../db/catalogue'
 import * as coupons from '../db/coupons'
 import * as vip from '../db/vip'
-import { customer, visitor, type CustomerCall, type Endpoint } from '../endpoint'
-import { fail, ok, originOf } from '../http'
-import { provider } from '../orderFields'
-import { couponRecord, productRecord } from '../records'
+import { customer, visitor, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { fail, ok, originOf } from '../core/http'
+import { provider } from '../shop/orderFields'
+import { couponRecord, productRecord } from '../shop/records'
 import { issuePayment } from '../sim/pay'
-import { amount, chinaDate, chinaTime, money } from '../time'
-import { VIP_AGREEMENT_HTML } from '../vipAgreement'
+import { chinaDate, chinaTime } from '../shop/time'
+import { amount, money } from '../shop/money'
+import { VIP_AGREEMENT_HTML } from '../shop/vipAgreement'
 
 const MEMBER_GOODS_MAX = 20
 const PLAN_TYPE = /^[a-z]{1,20}$/

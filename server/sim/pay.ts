@@ -3,14 +3,14 @@
 // redeems it here, once, which marks what it pays for as paid.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index'
+import type { Db } from '../db/db'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as payments from '../db/payments'
 import * as vip from '../db/vip'
-import { closedReason, payMembership, payOrder, payPackage } from '../fulfilment'
-import { Refusal, type Ctx } from '../http'
-import { money } from '../time'
+import { closedReason, payMembership, payOrder, payPackage } from '../shop/fulfilment'
+import { Refusal, type Ctx } from '../core/http'
+import { money } from '../shop/money'
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]

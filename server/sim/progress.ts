@@ -2,13 +2,13 @@
 // delivered after another; each step sends the customer an order message. Errands ordered with a
 // shop order travel with it; errands ordered on their own move the same way.
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index'
+import type { Db } from '../db/db'
 import * as messages from '../db/messages'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
-import type { Ctx } from '../http'
-import { orderNumber } from '../records'
-import { chinaTime } from '../time'
+import type { Ctx } from '../core/http'
+import { orderNumber } from '../shop/records'
+import { chinaTime } from '../shop/time'
 
 const RIDERS: ReadonlyArray<readonly [string, string]> = [['张师傅', '13900001101'], ['李师傅', '13900001102'], ['王师傅', '13900001103']]
 

@@ -3,8 +3,8 @@
 //   npx tsx server/answerReview.ts <id> <answer>   sets the shop's answer to review <id>
 // It works on the database of DATA_DIR (default ./data), also while the server runs.
 import { resolve } from 'node:path'
-import { openDatabase } from './db/index'
-import * as reviews from './db/reviews'
+import { openDatabase } from '../db/index'
+import * as reviews from '../db/reviews'
 
 const MAX_ANSWER = 500
 const dataDir = resolve(process.env.DATA_DIR ?? './data')

@@ -4,11 +4,11 @@ import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { DEFAULT_METHODS, mountEndpoint, visitor, type Action, type CustomerAction, type VisitorAction } from './endpoint'
 import { LOGIN_EXPIRED, ok, type Ctx } from './http'
-import { modules } from './routes/index'
-import { openDatabase, openReadOnly } from './db/index'
-import * as settings from './db/settings'
-import * as users from './db/users'
-import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
+import { modules } from '../routes/index'
+import { openDatabase, openReadOnly } from '../db/index'
+import * as settings from '../db/settings'
+import * as users from '../db/users'
+import { tempDirForTest, testShop, withDb, type TestShop } from '../test/helpers'
 
 // Every action in the route tables, read from the tables themselves: a new action is covered here
 // the moment it is declared.

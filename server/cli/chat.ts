@@ -2,8 +2,8 @@
 // (server/staff.ts). An answer is stored unread; the running server pushes it to the customer.
 import * as chat from '../db/chat'
 import * as users from '../db/users'
-import type { Db } from '../db/index'
-import { chinaTime } from '../time'
+import type { Db } from '../db/db'
+import { chinaTime } from '../shop/time'
 import { MAX_TEXT } from '../routes/chatSocket'
 
 export const USAGE = `用法（DATA_DIR 为开发服务器的数据目录）：

@@ -1,9 +1,10 @@
-import type { ProductRow } from './db/catalogue'
-import * as coupons from './db/coupons'
-import type { Db } from './db/index'
-import type { UserRow } from './db/users'
-import { absolute } from './http'
-import { amount, chinaDate, money } from './time'
+import type { ProductRow } from '../db/catalogue'
+import * as coupons from '../db/coupons'
+import type { Db } from '../db/db'
+import type { UserRow } from '../db/users'
+import { absolute } from '../core/http'
+import { chinaDate } from './time'
+import { amount, money } from './money'
 
 export function productImage(id: number): string {
   return `/media/product/${id}.svg`

@@ -2,8 +2,8 @@
 // on the data directory of the development server (DATA_DIR, default ./data), while it runs or not.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { openDatabase } from './db/index'
-import { StaffCommandError, runStaffCommand } from './sim/staffChat'
+import { openDatabase } from '../db/index'
+import { StaffCommandError, runStaffCommand } from './chat'
 
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 if (!existsSync(join(dataDir, 'shop.db'))) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRow } from './db/users'
+import type { UserRow } from '../db/users'
 import { parseForm, type FormRecord, type FormValue } from './form'
 import { API_PREFIX, Fields, LOGIN_EXPIRED, LOGIN_NEEDED, Refusal, fail, type ApiReply, type Ctx } from './http'
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import type { UserRow } from './db/users'
+import type { Db } from '../db/db'
+import type { UserRow } from '../db/users'
 import type { FormRecord, FormValue } from './form'
 import type { RateLimit } from './rateLimit'
 
