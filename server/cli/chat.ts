@@ -4,7 +4,7 @@ import * as chat from '../db/chat'
 import * as users from '../db/users'
 import type { Db } from '../db/db'
 import { chinaTime } from '../shop/time'
-import { MAX_TEXT } from '../routes/chatSocket'
+import { MAX_CHAT_TEXT } from '../shop/chat'
 
 export const USAGE = `用法（DATA_DIR 为开发服务器的数据目录）：
   npm run staff -- list                  列出有聊天记录的顾客
@@ -43,7 +43,7 @@ export function runStaffCommand(db: Db, args: readonly string[], now: Date): str
     const user = customerOf(db, phone)
     const text = words.join(' ').trim()
     if (text === '') throw new StaffCommandError('请写上回复的内容')
-    if (text.length > MAX_TEXT) throw new StaffCommandError(`回复不能超过 ${MAX_TEXT} 个字`)
+    if (text.length > MAX_CHAT_TEXT) throw new StaffCommandError(`回复不能超过 ${MAX_CHAT_TEXT} 个字`)
     const row = chat.add(db, { user_id: user.id, from_type: 'admin', kind: 'text', content: text, sent_at: Math.floor(now.getTime() / 1000), unread: 1 })
     return `已回复 ${user.mobile}：${showLine(row)}`
   }

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import * as uploads from '../db/uploads'
 import type { Db } from '../db/db'
 import type { Ctx } from '../core/http'
-import { API_PREFIX, LOGIN_EXPIRED, LOGIN_NEEDED, absolute, fail, ok, originOf, plainError } from '../core/http'
+import { API_PREFIX } from '../../src/contract'
+import { LOGIN_EXPIRED, LOGIN_NEEDED, absolute, fail, ok, originOf, plainError } from '../core/http'
 import { addDays, chinaTime } from '../shop/time'
 
 export const UPLOAD_LIMIT = 2 * 1024 * 1024

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { VISITOR_PREFIX } from '../../src/contract'
 import * as messages from '../db/messages'
 import * as smsCodes from '../db/smsCodes'
 import * as users from '../db/users'
@@ -18,7 +19,7 @@ const MESSAGES_MAX = 200
 // nickname show as something else than it is; angle brackets look like markup.
 const NICKNAME_REFUSED = /[\p{Cc}\p{Cf}<>]/u
 // Shown by the user centre to a visitor; deliberately not a login-expiry message.
-export const VISITOR_MSG = '游客身份，暂无账户信息'
+export const VISITOR_MSG = `${VISITOR_PREFIX}，暂无账户信息`
 
 function phoneOf(call: ApiCall): string {
   const phone = call.f.text('phone', '手机号', { max: 20 })

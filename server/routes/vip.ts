@@ -8,7 +8,8 @@ import { customer, visitor, type CustomerCall, type Endpoint } from '../core/end
 import { fail, ok, originOf } from '../core/http'
 import { provider } from '../shop/orderFields'
 import { couponRecord, productRecord } from '../shop/records'
-import { issuePayment } from '../sim/pay'
+import { logEvent } from '../core/log'
+import { issuePayment } from '../shop/payments'
 import { chinaDate, chinaTime } from '../shop/time'
 import { amount, money } from '../shop/money'
 import { VIP_AGREEMENT_HTML } from '../shop/vipAgreement'
@@ -30,6 +31,7 @@ function buyVip(call: CustomerCall) {
     const orderInfo = issuePayment(call.ctx, { kind: 'vip', targetId: id, userId: call.user.id, amountCents: plan.price_cents, provider: pay })
     return { id, money: money(plan.price_cents), orderInfo }
   })()
+  logEvent(call.req.log, 'membership.opened', { purchase: data.id, plan: plan.type, cents: plan.price_cents, user: call.user.id }, `membership purchase ${data.id} opened`)
   return ok(data)
 }
 

@@ -69,7 +69,10 @@ export function payPackage(db: Db, order: packages.PackageOrderRow, provider: st
   if (!packages.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
 }
 
-/** Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it. */
+/**
+ * Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it.
+ * An unpaid order the shop closes itself (a lapse, not made yet) takes these steps too, logged as 'order.lapsed'.
+ */
 export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {
     throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)

@@ -6,8 +6,9 @@ import type { Errand } from '../db/orders'
 import { insideZones } from './deliveryCheck'
 import type { PaymentKind } from '../db/payments'
 import { closedReason, type States } from './fulfilment'
-import { Refusal, fail, ok, type ApiReply } from '../core/http'
-import { isProvider, issuePayment, type Provider } from '../sim/pay'
+import type { ApiReply } from '../../src/contract'
+import { Refusal, fail, ok } from '../core/http'
+import { isProvider, issuePayment, type Provider } from './payments'
 import { money } from './money'
 
 /** A mobile number, optionally with the country code 86 (as the app's own check). */
