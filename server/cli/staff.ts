@@ -1,9 +1,10 @@
-// The staff's side of the demo chat: `npm run staff -- list | show <phone> | reply <phone> <text>`,
-// on the data directory of the development server (DATA_DIR, default ./data), while it runs or not.
+// The staff's commands for the terminal (`npm run staff -- <command> …`; no command: the list), on
+// the data directory of the development server (DATA_DIR, default ./data), while it runs or not.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDatabase } from '../db/index'
-import { StaffCommandError, runStaffCommand } from './chat'
+import { StaffCommandError } from './command'
+import { runStaffCommand } from './commands'
 
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 if (!existsSync(join(dataDir, 'shop.db'))) {
