@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { VISITOR_PREFIX } from '../../src/contract'
+import * as accounts from '../db/accounts'
 import * as messages from '../db/messages'
 import * as smsCodes from '../db/smsCodes'
 import * as users from '../db/users'
@@ -134,7 +135,7 @@ export const endpoints: Endpoint[] = [
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       }),
       deleteAccount: customer((call) => {
-        users.deleteAccount(call.ctx.db, call.user)
+        accounts.deleteAccount(call.ctx.db, call.user)
         // Every session is over, this one too: the browser forgets its cookie.
         endSession(call.ctx.db, call.req, call.reply)
         return ok({}, '账号已注销')
