@@ -199,7 +199,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     })
     // App routes are client-side: every page address opens the app shell. A route of its own, not a
-    // fallback after the file lookup: each step of that detour awaited the reply once more.
+    // fallback after a failed file lookup: each step of that detour awaited the reply again, each
+    // await listening for the response's close, past the emitter's warning limit.
     app.get('/pages/*', (_req, reply) => {
       reply.type('text/html; charset=utf-8').sendFile('index.html')
     })
