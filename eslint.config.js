@@ -20,6 +20,24 @@ const above = {
 const layerMessage = (where) =>
   `${where} may not import this: imports run platform → services → cart and address rules → store → page stack → composables → components → pages.`
 
+// The server's folders by role. Imports run routes → shop → core → db; the stand-ins (sim/) are
+// mounted by the assembly (app.ts, main.ts) and reached by tests only; the staff's terminal
+// commands (cli/) use db/ and shop/. shop/time.ts, the shop's China clock, imports nothing: db/ (the
+// demo seed's dates) and core/ (the session's length) read it too.
+const serverFolders = (...names) => names.flatMap((name) => [`../${name}`, `../${name}/*`])
+const serverAssembly = ['../app', '../main', '../staff']
+const serverAbove = {
+  // (A file cannot be let through again once its folder itself is barred: '../shop/*', not '../shop'.)
+  db: [...serverFolders('core', 'routes', 'sim', 'cli'), '../shop/*', '!../shop/time', ...serverAssembly],
+  core: [...serverFolders('routes', 'sim', 'cli'), '../shop/*', '!../shop/time', ...serverAssembly],
+  shop: [...serverFolders('routes', 'sim', 'cli'), ...serverAssembly],
+  routes: [...serverFolders('sim', 'cli'), ...serverAssembly],
+  sim: [...serverFolders('routes', 'cli'), ...serverAssembly],
+  cli: [...serverFolders('core', 'routes', 'sim'), ...serverAssembly],
+}
+const serverMessage = (folder) =>
+  `server/${folder}/ may not import this: imports run routes → shop → core → db; sim/ only from the assembly; cli/ uses db/ and shop/.`
+
 // Browser globals stay behind the platform layer and inside the page stack.
 const browserGlobals = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket']
 const globalsMessage = 'Browser facilities are reached through the platform (src/platform/) or the page stack.'
@@ -54,6 +72,10 @@ export default defineConfigWithVueTs(
     ignores: ['src/platform/**', 'src/pagestack/**', 'src/config.ts', 'src/hybrid/**', 'src/**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: globalsMessage }))] },
   },
+  ...Object.entries(serverAbove).map(([folder, group]) => ({
+    files: [`server/${folder}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: serverMessage(folder) }] }] },
+  })),
   {
     // Toasts go out through one door (src/common/toast.ts, with its durations and the error-toast
     // pause); the platform defines them.
@@ -72,7 +94,7 @@ export default defineConfigWithVueTs(
   },
   {
     // Tests reach into any layer to set up what they check.
-    files: ['src/**/*.test.ts', 'src/test/**'],
+    files: ['src/**/*.test.ts', 'src/test/**', 'server/**/*.test.ts', 'server/test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 )

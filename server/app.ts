@@ -7,23 +7,28 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { dataSecret, openDatabase, openReadOnly, type Db } from './db/index'
+import type { Db } from './db/db'
+import { dataSecret, openDatabase, openReadOnly } from './db/index'
 import * as sessions from './db/sessions'
 import * as smsCodes from './db/smsCodes'
-import { parseForm } from './form'
-import { API_PREFIX, Refusal, fail, plainError, type Ctx, type Limits } from './http'
-import { mountEndpoint } from './endpoint'
-import { resolveSession } from './auth'
+import { parseForm } from './core/form'
+import { API_PREFIX } from '../src/contract'
+import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
+import { mountEndpoint } from './core/endpoint'
+import { resolveSession } from './core/auth'
+import { ShopLogController, addRequestLog, loggerOptions, type LogSettings } from './core/log'
 import { modules } from './routes/index'
-import { logSms } from './sim/sms'
+import { simModules } from './sim/index'
+import { smsSender } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
-import { HOUR_MS, RateLimit } from './rateLimit'
-import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './security'
+import { HOUR_MS, RateLimit } from './core/rateLimit'
+import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './core/security'
 import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
   dataDir: string
-  logger?: boolean
+  /** Absent: the server logs nothing (the tests), and errors go to standard error. */
+  log?: LogSettings
   smsSender?: (phone: string, code: string) => void
   staticDir?: string
   corsOrigins?: string[]
@@ -101,17 +106,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const readDb = openReadOnly(dataDir)
   const uploadDir = join(dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
-  const ctx: Ctx = {
-    db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? logSms, secret: dataSecret(db), limits: makeLimits(opts.limits),
-  }
   const publicOrigin = (opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
 
   purgeEnded(db, now())
   const purge = setInterval(() => purgeEnded(db, now()), PURGE_EVERY_MS)
   purge.unref()
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({ logger: opts.log ? loggerOptions(opts.log) : false, logController: new ShopLogController(), bodyLimit: FORM_BODY_LIMIT })
   app.decorate('publicOrigin', publicOrigin)
+  const ctx: Ctx = {
+    db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
+    limits: makeLimits(opts.limits),
+  }
   app.addHook('onClose', async () => {
     clearInterval(purge)
     readDb.close()
@@ -120,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
+  addRequestLog(app)
   addSecurityHeaders(app, shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP))
 
   // JSON and drawn pictures shrink several times; the built app brings its own .br/.gz copies.
@@ -165,12 +172,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return plainError(reply, code, '请求有误')
     }
     req.log.error(err)
-    if (!opts.logger) console.error(err)
+    if (!opts.log) console.error(err)
     if (isApi(req.url)) return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
     return plainError(reply, 500, '服务器繁忙，请稍后再试')
   })
 
-  for (const mod of modules) {
+  for (const mod of [...modules, ...simModules]) {
     for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
     mod.register?.(app, ctx)
   }
@@ -191,15 +198,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         if (path.endsWith('/sw.js')) reply.header('Content-Security-Policy', workerCsp)
       },
     })
+    // App routes are client-side: every page address opens the app shell. A route of its own, not a
+    // fallback after a failed file lookup: each step of that detour awaited the reply again, each
+    // await listening for the response's close, past the emitter's warning limit.
+    app.get('/pages/*', (_req, reply) => {
+      reply.type('text/html; charset=utf-8').sendFile('index.html')
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send(fail('接口不存在'))
-    const path = req.url.split('?')[0]
-    // App routes are client-side: every page address opens the app shell.
-    if (hasApp && req.method === 'GET' && (path === '/' || path.startsWith('/pages/'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    }
     return plainError(reply, 404, '页面不存在')
   })
 

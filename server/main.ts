@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
+import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
 
 function stop(message: string): never {
   console.error(message)
@@ -47,6 +48,13 @@ const appAddresses = {
 const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
 if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0) stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
 
+const level = process.env.LOG_LEVEL?.trim() || 'info'
+if (!isLogLevel(level)) stop(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${process.env.LOG_LEVEL}"`)
+const format = logFormat(process.env.LOG_FORMAT, process.stdout.isTTY === true)
+if (!format) stop(`LOG_FORMAT must be pretty or json, not "${process.env.LOG_FORMAT}"`)
+const pretty = format === 'pretty' ? await prettyStream(process.stdout.isTTY === true) : null
+const log: LogSettings = pretty ? { level, stream: pretty } : { level }
+
 console.log('禾岚超市 development server')
 console.log(`  HOST=${host}`)
 console.log(`  PORT=${port}`)
@@ -56,16 +64,18 @@ console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
 console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
+console.log(`  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`)
 if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, logger: false })
+const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log })
   .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)
 })
-console.log(`Listening on http://${host}:${port}/  (login codes appear below as SMS_LOG lines)`)
+// Last, where a developer looks for it.
+console.log(`禾岚超市 is at ${publicOrigin}/  (listening on ${host}:${port}; login codes appear below as SMS_LOG lines)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

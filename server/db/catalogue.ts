@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 export interface CategoryRow {
   id: number
@@ -136,4 +136,9 @@ export function takeStock(db: Db, id: number, count: number): boolean {
 
 export function returnStock(db: Db, id: number, count: number): void {
   db.prepare(`UPDATE products SET stock = stock + ? WHERE id = ?`).run(count, id)
+}
+
+/** Sets what is left of a product; false when there is no such product. */
+export function setStock(db: Db, id: number, stock: number): boolean {
+  return db.prepare(`UPDATE products SET stock = ? WHERE id = ?`).run(stock, id).changes === 1
 }

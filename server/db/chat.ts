@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 export type ChatSender = 'user' | 'admin'
 export type ChatKind = 'text' | 'image'

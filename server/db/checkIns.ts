@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import { ORDER_STATE } from './orders'
 
 export interface AwardRow {

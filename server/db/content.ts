@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 // The shop's own content around the goods: home slides, hot words and promotions.
 

@@ -5,8 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { migrations } from './migrations'
 import { seedDemoShop } from './seed'
 import * as settings from './settings'
-
-export type Db = Database.Database
+import type { Db } from './db'
 
 /**
  * Opens (or creates) the shop database in dataDir, brings its schema up to date, checks that every

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import * as steps from './steps'
 
 /**
@@ -146,4 +146,16 @@ export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
 export function forgetRecipient(db: Db, userId: number): void {
   db.prepare(`UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
     WHERE user_id = ?`).run(userId)
+}
+
+/** An order as the staff's list shows it: with the customer's number and how many goods it holds. */
+export interface StaffOrderRow extends OrderRow {
+  customer: string
+  items: number
+}
+
+/** The latest orders of all customers, newest first, deleted ones too. */
+export function recent(db: Db, limit: number): StaffOrderRow[] {
+  return db.prepare(`SELECT o.*, u.mobile AS customer, (SELECT COALESCE(SUM(g.number), 0) FROM order_goods g WHERE g.order_id = o.id) AS items
+    FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`).all(limit) as StaffOrderRow[]
 }

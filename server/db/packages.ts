@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import * as steps from './steps'
 
 /**
@@ -103,4 +103,10 @@ export const PACKAGE_MONEY_SETTING = 'packageMoney'
 export function forgetRecipient(db: Db, userId: number): void {
   db.prepare(`UPDATE package_orders SET package_name = '', package_mobile = '', package_code = '', consignee = '', mobile = '',
     address = '', longitude = 0, latitude = 0, remark = '' WHERE user_id = ?`).run(userId)
+}
+
+/** The latest errands of all customers, newest first, with the customer's number. */
+export function recent(db: Db, limit: number): Array<PackageOrderRow & { customer: string }> {
+  return db.prepare(`SELECT p.*, u.mobile AS customer FROM package_orders p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT ?`)
+    .all(limit) as Array<PackageOrderRow & { customer: string }>
 }

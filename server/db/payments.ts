@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** What a payment pays for: a shop order, a parcel errand, a membership purchase. */
 export type PaymentKind = 'order' | 'package' | 'vip'

@@ -1,6 +1,6 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import { catalogue, giftPack, hotWords, noodleItems, reviewers, reviewTexts } from './demoGoods'
-import { addDays, chinaDate, chinaTime } from '../time'
+import { addDays, chinaDate, chinaTime } from '../shop/time'
 import { DEMO_ZONE } from './demoArea'
 import * as settings from './settings'
 import { PACKAGE_MONEY_SETTING } from './packages'

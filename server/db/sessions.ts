@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 import type { UserRow } from './users'
 
 export function add(db: Db, tokenHash: string, userId: number, createdAt: string, expiresAt: string): void {

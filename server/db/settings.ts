@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 export function get(db: Db, key: string): string | undefined {
   return (db.prepare(`SELECT value FROM settings WHERE key = ?`).get(key) as { value: string } | undefined)?.value

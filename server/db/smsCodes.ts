@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** The one code a number holds; times are ISO texts. */
 export interface SmsCodeRow {

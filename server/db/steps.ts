@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 // The state changes that shop orders and parcel errands share; each kind names one fixed table.
 const TABLES = { order: 'orders', package: 'package_orders' } as const

@@ -1,8 +1,8 @@
 import * as addresses from '../db/addresses'
-import { customer, type CustomerCall, type Endpoint } from '../endpoint'
-import { Refusal, ok, type Fields } from '../http'
-import { chinaTime } from '../time'
-import { insideZones } from '../deliveryCheck'
+import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { Refusal, ok, type Fields } from '../core/http'
+import { chinaTime } from '../shop/time'
+import { insideZones } from '../shop/deliveryCheck'
 
 // The same checks and texts as the app's address form, so a refusal reads like the form's own.
 const NO_PLACE = '请在地图选择所在位置'

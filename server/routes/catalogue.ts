@@ -1,9 +1,9 @@
 import * as catalogue from '../db/catalogue'
 import * as content from '../db/content'
 import * as reviews from '../db/reviews'
-import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../endpoint'
-import { Refusal, absolute, fail, ok, originOf } from '../http'
-import { productImage, productRecord } from '../records'
+import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/endpoint'
+import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { productImage, productRecord } from '../shop/records'
 
 const PAGE_MAX = 100
 const PAGE_NUMBER_MAX = 100000

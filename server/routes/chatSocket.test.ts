@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import * as chat from '../db/chat'
 import { testShop, withDb, type TestShop } from '../test/helpers'
-import { runStaffCommand } from '../sim/staffChat'
+import { runStaffCommand } from '../cli/commands'
 import { parseFrame, readIds } from './chatSocket'
 
 let shop: TestShop | undefined

@@ -1,21 +1,20 @@
 // The customer-service WebSocket at /ws-cs: JSON text frames, one connection tied to the session
-// of the customer who opened it. Staff answers written by the staff command (server/staff.ts)
+// of the customer who opened it. Staff answers written by the staff command (cli/chat.ts)
 // are found in the database and pushed to the customer's open connections.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import * as chat from '../db/chat'
 import type { UserRow } from '../db/users'
-import { SESSION_COOKIE, liveSessionUser, resolveSession } from '../auth'
-import { absolute, plainError, type Ctx } from '../http'
+import { SESSION_COOKIE, liveSessionUser, resolveSession } from '../core/auth'
+import { absolute, plainError, type Ctx } from '../core/http'
 import { ownUploadPath } from './upload'
 import { customerId, frameTime } from './customerService'
+import { MAX_CHAT_TEXT } from '../shop/chat'
 
 export const CHAT_PATH = '/ws-cs'
 /** How often new staff answers and ended sessions are looked for. */
 export const POLL_MS = 500
-/** Longest text a customer may send. */
-export const MAX_TEXT = 2000
 /** Most ids one read receipt may name. */
 const MAX_READ_IDS = 500
 
@@ -105,7 +104,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const content = typeof f.data.content === 'string' ? f.data.content : ''
       const now = Math.floor(ctx.now().getTime() / 1000)
       if (f.data.type === 'text') {
-        if (content.trim() === '' || content.length > MAX_TEXT) return
+        if (content.trim() === '' || content.length > MAX_CHAT_TEXT) return
         chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
       } else if (f.data.type === 'image') {
         // Only a picture this customer uploaded here; never an outside address.

@@ -1,12 +1,13 @@
 // Daily check-in: today's check-in, a make-up of a missed day, the streak awards and the points
 // history. Every outcome is decided here; the app only sends the customer's intent.
 import * as checkIns from '../db/checkIns'
-import type { Db } from '../db/index'
+import type { Db } from '../db/db'
 import * as users from '../db/users'
-import { customer, type CustomerCall, type Endpoint } from '../endpoint'
-import { ok, type ApiReply } from '../http'
-import { dayCaption, missedDays, monthCalendar, monthCaption, periodOf, streak, type Period } from '../checkInCalendar'
-import { chinaDate, chinaTime } from '../time'
+import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
+import type { ApiReply } from '../../src/contract'
+import { ok } from '../core/http'
+import { dayCaption, missedDays, monthCalendar, monthCaption, periodOf, streak, type Period } from '../shop/checkInCalendar'
+import { chinaDate, chinaTime } from '../shop/time'
 
 /** Points for a day checked in or made up. */
 export const DAY_POINTS = 5

@@ -1,10 +1,10 @@
 import * as catalogue from '../db/catalogue'
 import * as content from '../db/content'
 import * as coupons from '../db/coupons'
-import { customer, visitor, type Endpoint, type VisitorCall } from '../endpoint'
-import { absolute, fail, ok, originOf } from '../http'
-import { couponRecord, isVip, productRecord } from '../records'
-import { chinaDate, chinaTime } from '../time'
+import { customer, visitor, type Endpoint, type VisitorCall } from '../core/endpoint'
+import { absolute, fail, ok, originOf } from '../core/http'
+import { couponRecord, isVip, productRecord } from '../shop/records'
+import { chinaDate, chinaTime } from '../shop/time'
 
 /** Coupons being handed out today to this caller, each marked with whether they hold it. */
 function offered(call: VisitorCall, noticeOnly: boolean) {

@@ -1,9 +1,9 @@
 // The customer-service chat over HTTP: the customer's own history.
 import * as chat from '../db/chat'
 import type { UserRow } from '../db/users'
-import { customer, type Endpoint } from '../endpoint'
-import { absolute, ok, originOf } from '../http'
-import { chinaTime } from '../time'
+import { customer, type Endpoint } from '../core/endpoint'
+import { absolute, ok, originOf } from '../core/http'
+import { chinaTime } from '../shop/time'
 
 /** How the chat names a customer in its frames and records. */
 export function customerId(user: Pick<UserRow, 'username'>): string {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { plainError } from '../http'
+import { plainError } from '../core/http'
 
 // The shop's documents, opened by the app's help page in its web view.
 export const DOCUMENTS = {

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import * as catalogue from '../db/catalogue'
 import * as content from '../db/content'
 import * as users from '../db/users'
-import { plainError, type Ctx } from '../http'
-import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../media/svg'
-import { money } from '../time'
+import { plainError, type Ctx } from '../core/http'
+import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../shop/pictures'
+import { money } from '../shop/money'
 
 function sendSvg(reply: FastifyReply, body: string) {
   return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(body)

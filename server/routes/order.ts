@@ -3,14 +3,16 @@ import * as coupons from '../db/coupons'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
-import { customer, type CustomerCall, type Endpoint } from '../endpoint'
-import { cancelOrder, cancelRefusal } from '../fulfilment'
-import { Refusal, absolute, fail, ok, originOf } from '../http'
-import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../orderFields'
-import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../pricing'
-import { couponRecord, isVip, orderNumber, productImage, productRecord } from '../records'
-import { issuePayment } from '../sim/pay'
-import { chinaDate, chinaTime, money } from '../time'
+import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { cancelOrder, cancelRefusal } from '../shop/fulfilment'
+import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
+import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
+import { couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
+import { logEvent } from '../core/log'
+import { issuePayment } from '../shop/payments'
+import { chinaDate, chinaTime } from '../shop/time'
+import { money } from '../shop/money'
 
 /** More lines than any cart the app builds. */
 const LINES_MAX = 100
@@ -140,21 +142,13 @@ function createOrder(call: CustomerCall) {
     const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay })
     return { id, money: money(amounts.pay), orderInfo }
   })()
+  logEvent(call.req.log, 'order.created', {
+    order: reply.id, user: call.user.id, cents: amounts.pay, lines: lines.length, instore: daodian, errand: withErrand,
+  }, `order ${reply.id} created`)
   return ok(reply, '订单已提交')
 }
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
-
-function orderStatusText(o: orders.OrderRow): string {
-  switch (o.status) {
-    case orders.ORDER_STATE.unpaid: return '待付款'
-    case orders.ORDER_STATE.paid: return o.is_daodian ? '备货中' : '待配送'
-    case orders.ORDER_STATE.delivering: return o.is_daodian ? '待取货' : '配送中'
-    case orders.ORDER_STATE.finished: return '已完成'
-    case orders.ORDER_STATE.cancelled: return '已取消'
-    default: return '处理中'
-  }
-}
 
 export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
   return {
@@ -225,6 +219,7 @@ export const endpoints: Endpoint[] = [
         const refused = cancelRefusal(o.status)
         if (refused) return fail(refused)
         call.ctx.db.transaction(() => cancelOrder(call.ctx.db, o, call.ctx.now()))()
+        logEvent(call.req.log, 'order.cancelled', { order: o.id, user: call.user.id }, `order ${o.id} cancelled`)
         return ok({}, '订单已取消')
       }),
       deleteOrder: customer((call) => {

@@ -1,12 +1,15 @@
 import * as packages from '../db/packages'
 import * as settings from '../db/settings'
-import { customer, visitor, type CustomerCall, type Endpoint } from '../endpoint'
-import { cancelPackage, cancelRefusal } from '../fulfilment'
-import { Refusal, fail, ok } from '../http'
-import type { Db } from '../db/index'
-import { deliveryAddress, errand, orderId, payAgain, provider, remark } from '../orderFields'
-import { issuePayment } from '../sim/pay'
-import { chinaTime, money } from '../time'
+import { customer, visitor, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { cancelPackage, cancelRefusal } from '../shop/fulfilment'
+import { Refusal, fail, ok } from '../core/http'
+import type { Db } from '../db/db'
+import { deliveryAddress, errand, orderId, payAgain, provider, remark } from '../shop/orderFields'
+import { logEvent } from '../core/log'
+import { errandStatusText } from '../shop/records'
+import { issuePayment } from '../shop/payments'
+import { chinaTime } from '../shop/time'
+import { money } from '../shop/money'
 
 /** The fee of an errand ordered on its own, in fen; undefined while the shop has not set one. */
 function errandFee(db: Db): number | undefined {
@@ -14,22 +17,11 @@ function errandFee(db: Db): number | undefined {
   return v !== undefined && /^\d{1,7}$/.test(v) ? Number(v) : undefined
 }
 
-function statusText(status: number): string {
-  switch (status) {
-    case packages.PACKAGE_STATE.unpaid: return '待付款'
-    case packages.PACKAGE_STATE.waiting: return '待接单'
-    case packages.PACKAGE_STATE.fetching: return '配送中'
-    case packages.PACKAGE_STATE.finished: return '已送达'
-    case packages.PACKAGE_STATE.cancelled: return '已取消'
-    default: return '处理中'
-  }
-}
-
 function packageRecord(o: packages.PackageOrderRow) {
   return {
     id: o.id,
     status: o.status,
-    orderStatus: statusText(o.status),
+    orderStatus: errandStatusText(o.status),
     time: o.created_at,
     package_address: o.package_address,
     package_name: o.package_name,
@@ -56,6 +48,7 @@ function toGetPackage(call: CustomerCall) {
     const orderInfo = issuePayment(call.ctx, { kind: 'package', targetId: id, userId: call.user.id, amountCents: fee, provider: pay })
     return { id, money: money(fee), orderInfo }
   })()
+  logEvent(call.req.log, 'errand.created', { errand: reply.id, user: call.user.id, cents: fee }, `errand ${reply.id} created`)
   return ok(reply, '订单已提交')
 }
 
@@ -86,6 +79,7 @@ export const endpoints: Endpoint[] = [
         const refused = cancelRefusal(o.status, packages.PACKAGE_STATE)
         if (refused) return fail(refused)
         call.ctx.db.transaction(() => cancelPackage(call.ctx.db, o, call.ctx.now()))()
+        logEvent(call.req.log, 'errand.cancelled', { errand: o.id, user: call.user.id }, `errand ${o.id} cancelled`)
         return ok({}, '订单已取消')
       }),
       reloadPay: customer((call) => {

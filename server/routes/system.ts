@@ -1,8 +1,8 @@
 import * as delivery from '../db/delivery'
 import * as errorReports from '../db/errorReports'
-import { visitor, type ApiCall, type Endpoint } from '../endpoint'
-import { absolute, fail, ok, originOf } from '../http'
-import { chinaTime } from '../time'
+import { visitor, type ApiCall, type Endpoint } from '../core/endpoint'
+import { absolute, fail, ok, originOf } from '../core/http'
+import { chinaTime } from '../shop/time'
 import { DOCUMENTS } from './docs'
 
 function docUrl(call: ApiCall, key: keyof typeof DOCUMENTS): string {

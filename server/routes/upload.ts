@@ -4,10 +4,11 @@ import { createReadStream, existsSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import * as uploads from '../db/uploads'
-import type { Db } from '../db/index'
-import type { Ctx } from '../http'
-import { API_PREFIX, LOGIN_EXPIRED, LOGIN_NEEDED, absolute, fail, ok, originOf, plainError } from '../http'
-import { addDays, chinaTime } from '../time'
+import type { Db } from '../db/db'
+import type { Ctx } from '../core/http'
+import { API_PREFIX } from '../../src/contract'
+import { LOGIN_EXPIRED, LOGIN_NEEDED, absolute, fail, ok, originOf, plainError } from '../core/http'
+import { addDays, chinaTime } from '../shop/time'
 
 export const UPLOAD_LIMIT = 2 * 1024 * 1024
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/

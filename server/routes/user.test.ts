@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
 import { VISITOR_MSG } from './user'
+import { mentionsLogin } from '../../src/contract'
 import { createOrder, setUpGoods } from '../test/shopping'
 
 let shop: TestShop
@@ -144,10 +145,10 @@ describe('sessions', () => {
     shop = await testShop()
     const visitor = await shop.post('user/getUserInfo')
     expect(visitor.json).toMatchObject({ status: 0, msg: VISITOR_MSG })
-    expect(visitor.json.msg).not.toContain('登录')
+    expect(mentionsLogin(visitor.json.msg)).toBe(false)
     const dead = await shop.post('user/getUserInfo', {}, 'sid=forged')
     expect(dead.json.status).toBe(0)
-    expect(dead.json.msg).toContain('登录')
+    expect(mentionsLogin(dead.json.msg)).toBe(true)
   })
 
   it('ends sessions after thirty days, while the browser still keeps the cookie to be told so', async () => {

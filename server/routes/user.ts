@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto'
+import { VISITOR_PREFIX } from '../../src/contract'
+import * as accounts from '../db/accounts'
 import * as messages from '../db/messages'
 import * as smsCodes from '../db/smsCodes'
 import * as users from '../db/users'
-import { customer, visitor, type ApiCall, type Endpoint } from '../endpoint'
-import { Refusal, absolute, fail, ok, originOf } from '../http'
-import { codeHash, endSession, sameHash, startSession } from '../auth'
-import { userInfo } from '../records'
+import { customer, visitor, type ApiCall, type Endpoint } from '../core/endpoint'
+import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { codeHash, endSession, sameHash, startSession } from '../core/auth'
+import { userInfo } from '../shop/records'
 import { ownUploadPath } from './upload'
-import { chinaTime } from '../time'
+import { chinaTime } from '../shop/time'
 
 const PHONE = /^1[3-9]\d{9}$/
 const RESEND_SECONDS = 60
@@ -18,7 +20,7 @@ const MESSAGES_MAX = 200
 // nickname show as something else than it is; angle brackets look like markup.
 const NICKNAME_REFUSED = /[\p{Cc}\p{Cf}<>]/u
 // Shown by the user centre to a visitor; deliberately not a login-expiry message.
-export const VISITOR_MSG = '游客身份，暂无账户信息'
+export const VISITOR_MSG = `${VISITOR_PREFIX}，暂无账户信息`
 
 function phoneOf(call: ApiCall): string {
   const phone = call.f.text('phone', '手机号', { max: 20 })
@@ -133,7 +135,7 @@ export const endpoints: Endpoint[] = [
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       }),
       deleteAccount: customer((call) => {
-        users.deleteAccount(call.ctx.db, call.user)
+        accounts.deleteAccount(call.ctx.db, call.user)
         // Every session is over, this one too: the browser forgets its cookie.
         endSession(call.ctx.db, call.req, call.reply)
         return ok({}, '账号已注销')

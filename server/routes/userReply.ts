@@ -2,11 +2,11 @@
 // order, and reading one's own review back.
 import * as orders from '../db/orders'
 import * as reviews from '../db/reviews'
-import { customer, type CustomerCall, type Endpoint } from '../endpoint'
-import type { FormValue } from '../form'
-import { Refusal, absolute, fail, ok, originOf } from '../http'
-import { productImage } from '../records'
-import { chinaTime } from '../time'
+import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
+import type { FormValue } from '../core/form'
+import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { productImage } from '../shop/records'
+import { chinaTime } from '../shop/time'
 import { orderRecord } from './order'
 import { ownUploadPath } from './upload'
 

@@ -4,13 +4,15 @@
 import * as catalogue from '../db/catalogue'
 import * as coupons from '../db/coupons'
 import * as vip from '../db/vip'
-import { customer, visitor, type CustomerCall, type Endpoint } from '../endpoint'
-import { fail, ok, originOf } from '../http'
-import { provider } from '../orderFields'
-import { couponRecord, productRecord } from '../records'
-import { issuePayment } from '../sim/pay'
-import { amount, chinaDate, chinaTime, money } from '../time'
-import { VIP_AGREEMENT_HTML } from '../vipAgreement'
+import { customer, visitor, type CustomerCall, type Endpoint } from '../core/endpoint'
+import { fail, ok, originOf } from '../core/http'
+import { provider } from '../shop/orderFields'
+import { couponRecord, productRecord } from '../shop/records'
+import { logEvent } from '../core/log'
+import { issuePayment } from '../shop/payments'
+import { chinaDate, chinaTime } from '../shop/time'
+import { amount, money } from '../shop/money'
+import { VIP_AGREEMENT_HTML } from '../shop/vipAgreement'
 
 const MEMBER_GOODS_MAX = 20
 const PLAN_TYPE = /^[a-z]{1,20}$/
@@ -29,6 +31,7 @@ function buyVip(call: CustomerCall) {
     const orderInfo = issuePayment(call.ctx, { kind: 'vip', targetId: id, userId: call.user.id, amountCents: plan.price_cents, provider: pay })
     return { id, money: money(plan.price_cents), orderInfo }
   })()
+  logEvent(call.req.log, 'membership.opened', { purchase: data.id, plan: plan.type, cents: plan.price_cents, user: call.user.id }, `membership purchase ${data.id} opened`)
   return ok(data)
 }
 

@@ -5,8 +5,8 @@
 // Every tile draws the whole area's features at their world positions and lets the tile's edge cut
 // them, so a name that crosses into the next tile continues there.
 import type { FastifyInstance } from 'fastify'
-import { plainError } from '../http'
-import { esc, svg } from '../media/svg'
+import { plainError } from '../core/http'
+import { esc, svg } from '../shop/pictures'
 import { DEMO_PLACES, SHOP_NAME, SHOP_POSITION, type LngLat } from '../db/demoArea'
 
 export const TILE = 256

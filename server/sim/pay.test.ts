@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../test/helpers'
+import { testShop, withDb, type TestShop } from '../test/helpers'
 import { createOrder, orderStatus, setUpGoods, sheet } from '../test/shopping'
 
 let shop: TestShop
@@ -86,10 +86,22 @@ describe('payment stand-in', () => {
     expect(await orderStatus(shop, cookie, id)).toBe(0)
   })
 
-  it('refuses the token of a cancelled order', async () => {
+  // Cancelling voids the order's live payment: the token is dead before any check of the order itself.
+  it('refuses the token of a cancelled order as voided, and takes no payment', async () => {
     const { cookie, id, token } = await unpaidOrder()
-    await shop.post('user/order', { action: 'cancelOrder', id: String(id) }, cookie)
-    expect(await sheet(shop, 'preview', token)).toMatchObject({ ok: false })
+    expect((await shop.post('user/order', { action: 'cancelOrder', id: String(id) }, cookie)).json.status).toBe(1)
+    for (const step of ['preview', 'pay'] as const) expect(await sheet(shop, step, token)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
     expect(await orderStatus(shop, cookie, id)).toBe(5)
+    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM payments WHERE kind = 'order' AND target_id = ?`).pluck().all(id))).toEqual([2])
+  })
+
+  it('refuses the token of a cancelled errand as voided', async () => {
+    const { cookie } = await unpaidOrder()
+    const errand = (await shop.post('user/get_package', {
+      action: 'toGetPackage', provider: 'wxpay', name: '林晓', mobile: '13900002222', address: '文三路 1号', longitude: '120.14', latitude: '30.28',
+      packageAddress: '小区东门快递柜', package_name: '林晓', package_mobile: '13900002222', qjm: '1-2-3',
+    }, cookie)).json.data
+    expect((await shop.post('user/get_package', { action: 'cancelOrder', id: String(errand.id) }, cookie)).json.status).toBe(1)
+    expect(await sheet(shop, 'pay', errand.orderInfo)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
   })
 })

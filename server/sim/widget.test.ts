@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
-import { shellPolicy } from '../security'
+import { shellPolicy } from '../core/security'
 
 let shop: TestShop | undefined
 afterEach(async () => {

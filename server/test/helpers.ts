@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse as InjectResponse } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
-import { openDatabase, type Db } from '../db/index'
+import type { Db } from '../db/db'
+import { openDatabase } from '../db/index'
 
 export interface Reply {
   statusCode: number

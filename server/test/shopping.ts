@@ -1,5 +1,5 @@
 // Fixtures for the checkout tests: goods with known prices, a customer with a balance, an address.
-import type { Db } from '../db/index'
+import type { Db } from '../db/db'
 import { withDb, type Reply, type TestShop } from './helpers'
 
 /** Inside the demo shop's delivery zone, and well outside it. */

@@ -1,16 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import type { UserRow } from './db/users'
+import type { Db } from '../db/db'
+import type { UserRow } from '../db/users'
 import type { FormRecord, FormValue } from './form'
 import type { RateLimit } from './rateLimit'
-
-export const API_PREFIX = '/api/web/'
-
-export interface ApiReply<T = unknown> {
-  status: number
-  data: T
-  msg: string
-}
+import { LOGIN_WORD, type ApiReply } from '../../src/contract'
 
 export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
   return { status: 1, data, msg }
@@ -69,8 +62,9 @@ declare module 'fastify' {
   }
 }
 
-export const LOGIN_NEEDED = '请先登录'
-export const LOGIN_EXPIRED = '登录已过期，请重新登录'
+// Both name the login word, by which the app tells a login refusal from any other.
+export const LOGIN_NEEDED = `请先${LOGIN_WORD}`
+export const LOGIN_EXPIRED = `${LOGIN_WORD}已过期，请重新${LOGIN_WORD}`
 
 /**
  * The origin that picture and page addresses are sent on: the configured public origin, never the

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { UserRow } from './db/users'
+import type { UserRow } from '../db/users'
 import { parseForm, type FormRecord, type FormValue } from './form'
-import { API_PREFIX, Fields, LOGIN_EXPIRED, LOGIN_NEEDED, Refusal, fail, type ApiReply, type Ctx } from './http'
+import { API_PREFIX, type ApiReply } from '../../src/contract'
+import { Fields, LOGIN_EXPIRED, LOGIN_NEEDED, Refusal, fail, type Ctx } from './http'
 
 /** Who may call an action: anyone, or only a logged-in customer. */
 export type Access = 'visitor' | 'customer'
@@ -57,6 +58,12 @@ export interface Endpoint {
   methods?: Array<'GET' | 'POST'>
   handle?: Action
   actions?: Record<string, Action>
+}
+
+/** One group of endpoints: API paths (under /api/web/) and any other routes it serves (routes/, and the stand-ins of sim/). */
+export interface RouteModule {
+  endpoints?: Endpoint[]
+  register?: (app: FastifyInstance, ctx: Ctx) => void
 }
 
 export const DEFAULT_METHODS: ReadonlyArray<'GET' | 'POST'> = ['GET', 'POST']

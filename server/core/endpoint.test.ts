@@ -3,12 +3,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { DEFAULT_METHODS, mountEndpoint, visitor, type Action, type CustomerAction, type VisitorAction } from './endpoint'
-import { LOGIN_EXPIRED, ok, type Ctx } from './http'
-import { modules } from './routes/index'
-import { openDatabase, openReadOnly } from './db/index'
-import * as settings from './db/settings'
-import * as users from './db/users'
-import { tempDirForTest, testShop, withDb, type TestShop } from './test/helpers'
+import { LOGIN_EXPIRED, LOGIN_NEEDED, ok, type Ctx } from './http'
+import { VISITOR_PREFIX, mentionsLogin } from '../../src/contract'
+import { VISITOR_MSG } from '../routes/user'
+import { modules } from '../routes/index'
+import { simModules } from '../sim/index'
+import { openDatabase, openReadOnly } from '../db/index'
+import * as settings from '../db/settings'
+import * as users from '../db/users'
+import { tempDirForTest, testShop, withDb, type TestShop } from '../test/helpers'
 
 // Every action in the route tables, read from the tables themselves: a new action is covered here
 // the moment it is declared.
@@ -20,7 +23,7 @@ interface Declared<A extends Action = Action> {
   action: A
 }
 
-const declared: Declared[] = modules.flatMap((mod) => (mod.endpoints ?? []).flatMap((ep) => {
+const declared: Declared[] = [...modules, ...simModules].flatMap((mod) => (mod.endpoints ?? []).flatMap((ep) => {
   const named: Array<[string | undefined, Action]> = ep.actions ? Object.entries(ep.actions) : ep.handle ? [[undefined, ep.handle]] : []
   return (ep.methods ?? DEFAULT_METHODS).flatMap((method) => named.map(([name, action]) =>
     ({ label: `${method} ${ep.path}${name ? ` ${name}` : ''}`, method, path: ep.path, name, action })))
@@ -70,7 +73,7 @@ describe('actions for customers', () => {
   it.each(customerActions.map((d) => [d.label, d] as const))('%s refuses a visitor and a dead session before it runs', async (_label, d) => {
     const visitor = await callWatched(d)
     expect(visitor.reply).toEqual({ status: 0, data: {}, msg: d.action.visitorMsg })
-    if (!VISITOR_VIEWS.has(d.path)) expect(visitor.reply.msg).toContain('登录')
+    if (!VISITOR_VIEWS.has(d.path)) expect(mentionsLogin(visitor.reply.msg)).toBe(true)
     expect(visitor.runs).toEqual([])
     const dead = await callWatched(d, 'sid=forged')
     expect(dead.reply).toEqual({ status: 0, data: {}, msg: LOGIN_EXPIRED })
@@ -84,6 +87,21 @@ describe('actions for customers', () => {
     const customerId = withDb(shop, (db) => users.byMobile(db, phone)!.id)
     const { runs } = await callWatched(d, cookie)
     expect(runs.map((c) => c.user?.id)).toEqual([customerId])
+  })
+})
+
+describe('login refusals', () => {
+  // The app sends a customer to the login page on a refusal that names the login word, and only then.
+  it.each([
+    ['no login', LOGIN_NEEDED, true],
+    ['an ended session', LOGIN_EXPIRED, true],
+    ['the user centre\'s visitor view', VISITOR_MSG, false],
+  ])('for %s is read by the app as it should be', (_n, msg, login) => {
+    expect(mentionsLogin(msg)).toBe(login)
+  })
+
+  it('name a visitor as the app expects', () => {
+    expect(VISITOR_MSG.startsWith(VISITOR_PREFIX)).toBe(true)
   })
 })
 

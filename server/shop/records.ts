@@ -1,9 +1,12 @@
-import type { ProductRow } from './db/catalogue'
-import * as coupons from './db/coupons'
-import type { Db } from './db/index'
-import type { UserRow } from './db/users'
-import { absolute } from './http'
-import { amount, chinaDate, money } from './time'
+import type { ProductRow } from '../db/catalogue'
+import * as coupons from '../db/coupons'
+import * as orders from '../db/orders'
+import * as packages from '../db/packages'
+import type { Db } from '../db/db'
+import type { UserRow } from '../db/users'
+import { absolute } from '../core/http'
+import { chinaDate } from './time'
+import { amount, money } from './money'
 
 export function productImage(id: number): string {
   return `/media/product/${id}.svg`
@@ -56,4 +59,28 @@ export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
 /** The order number the customer sees (distinct from the id): the day it was placed and the id. */
 export function orderNumber(o: { id: number; created_at: string }): string {
   return `HL${o.created_at.slice(0, 10).replaceAll('-', '')}${String(o.id).padStart(6, '0')}`
+}
+
+/** The state of an order as the customer reads it; an in-store pickup is made ready rather than delivered. */
+export function orderStatusText(o: orders.OrderRow): string {
+  switch (o.status) {
+    case orders.ORDER_STATE.unpaid: return '待付款'
+    case orders.ORDER_STATE.paid: return o.is_daodian ? '备货中' : '待配送'
+    case orders.ORDER_STATE.delivering: return o.is_daodian ? '待取货' : '配送中'
+    case orders.ORDER_STATE.finished: return '已完成'
+    case orders.ORDER_STATE.cancelled: return '已取消'
+    default: return '处理中'
+  }
+}
+
+/** The state of a parcel errand as the customer reads it. */
+export function errandStatusText(status: number): string {
+  switch (status) {
+    case packages.PACKAGE_STATE.unpaid: return '待付款'
+    case packages.PACKAGE_STATE.waiting: return '待接单'
+    case packages.PACKAGE_STATE.fetching: return '配送中'
+    case packages.PACKAGE_STATE.finished: return '已送达'
+    case packages.PACKAGE_STATE.cancelled: return '已取消'
+    default: return '处理中'
+  }
 }

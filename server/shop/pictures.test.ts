@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
-import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from './svg'
+import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from './pictures'
 
 const COLOUR_ATTACK = '"/><script>alert(1)</script><x y="'
 const TEXT_ATTACK = '</text><script>alert(2)</script>'

@@ -1,14 +1,14 @@
 // What paying and cancelling do to an order and to everything it holds (stock, coupon, points).
 // Each function runs inside the caller's transaction and throws a Refusal when the order moved on.
-import * as catalogue from './db/catalogue'
-import * as coupons from './db/coupons'
-import type { Db } from './db/index'
-import * as orders from './db/orders'
-import * as packages from './db/packages'
-import * as payments from './db/payments'
-import * as users from './db/users'
-import * as vip from './db/vip'
-import { Refusal } from './http'
+import * as catalogue from '../db/catalogue'
+import * as coupons from '../db/coupons'
+import type { Db } from '../db/db'
+import * as orders from '../db/orders'
+import * as packages from '../db/packages'
+import * as payments from '../db/payments'
+import * as users from '../db/users'
+import * as vip from '../db/vip'
+import { Refusal } from '../core/http'
 import { VIP_MONTH_DAYS } from './pricing'
 import { isVip } from './records'
 import { addDays, chinaDate, chinaTime } from './time'
@@ -69,7 +69,10 @@ export function payPackage(db: Db, order: packages.PackageOrderRow, provider: st
   if (!packages.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
 }
 
-/** Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it. */
+/**
+ * Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it.
+ * An unpaid order the shop closes itself (a lapse, not made yet) takes these steps too, logged as 'order.lapsed'.
+ */
 export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {
     throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)

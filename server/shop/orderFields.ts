@@ -1,14 +1,15 @@
 // Fields that the shop order and the parcel errand read alike: the delivery address, the
 // parcel, the provider, the flags.
-import type { ApiCall, CustomerCall } from './endpoint'
-import * as packages from './db/packages'
-import type { Errand } from './db/orders'
+import type { ApiCall, CustomerCall } from '../core/endpoint'
+import * as packages from '../db/packages'
+import type { Errand } from '../db/orders'
 import { insideZones } from './deliveryCheck'
-import type { PaymentKind } from './db/payments'
+import type { PaymentKind } from '../db/payments'
 import { closedReason, type States } from './fulfilment'
-import { Refusal, fail, ok, type ApiReply } from './http'
-import { isProvider, issuePayment, type Provider } from './sim/pay'
-import { money } from './time'
+import type { ApiReply } from '../../src/contract'
+import { Refusal, fail, ok } from '../core/http'
+import { isProvider, issuePayment, type Provider } from './payments'
+import { money } from './money'
 
 /** A mobile number, optionally with the country code 86 (as the app's own check). */
 const MOBILE = /^(\+?86-?)?1[3-9]\d{9}$/

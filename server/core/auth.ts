@@ -1,9 +1,9 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
-import * as sessions from './db/sessions'
-import type { UserRow } from './db/users'
-import { addDays, DAY_SECONDS } from './time'
+import type { Db } from '../db/db'
+import * as sessions from '../db/sessions'
+import type { UserRow } from '../db/users'
+import { addDays, DAY_SECONDS } from '../shop/time'
 
 export const SESSION_COOKIE = 'sid'
 export const SESSION_DAYS = 30
