@@ -12,7 +12,7 @@ const run = promisify(execFile)
 
 /** The staff command on this worker's data directory; its output. */
 async function staff(server: DevServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/staff.ts', ...args], {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli/staff.ts', ...args], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: server.dataDir },
   })

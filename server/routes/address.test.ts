@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
 import { DEMO_PLACES, DEMO_ZONE } from '../db/demoArea'

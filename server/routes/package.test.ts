@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
 import { ADDRESS, OUTSIDE, createOrder, setUpGoods, sheet } from '../test/shopping'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import * as reviews from '../db/reviews'
 import { testShop, withDb, type TestShop } from '../test/helpers'

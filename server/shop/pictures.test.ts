@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
 import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from './pictures'
