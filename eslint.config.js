@@ -3,29 +3,31 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals'
 
 // Imports run one way: platform → services → cart and address rules → store → page stack →
-// composables → components → pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
+// payment → composables → components → pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
+// The payment handshake reads the store and leads to the next screen, so it sits above the page stack.
 const above = {
-  platform: ['@/common', '@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  common: ['@/services', '@/cart', '@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  services: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  cart: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  address: ['@/store', '@/pagestack', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  store: ['@/pagestack', '@/components', '@/composables', '@/pages', '@/launch'],
-  pagestack: ['@/components', '@/composables', '@/pages', '@/launch'],
+  platform: ['@/common', '@/services', '@/cart', '@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  common: ['@/services', '@/cart', '@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  services: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  cart: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  address: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  store: ['@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/launch'],
+  pagestack: ['@/payment', '@/components', '@/composables', '@/pages', '@/launch'],
+  payment: ['@/components', '@/composables', '@/pages', '@/launch'],
   components: ['@/pages', '@/launch'],
   composables: ['@/components', '@/pages', '@/launch'],
   // A screen area reaches other areas' code only through the shared folders.
   pages: ['@/pages', '@/launch', '../*'],
 }
 const layerMessage = (where) =>
-  `${where} may not import this: imports run platform → services → cart and address rules → store → page stack → composables → components → pages.`
+  `${where} may not import this: imports run platform → services → cart and address rules → store → page stack → payment → composables → components → pages.`
 
 // The server's folders by role. Imports run routes → shop → core → db; the stand-ins (sim/) are
 // mounted by the assembly (app.ts, main.ts) and reached by tests only; the staff's terminal
 // commands (cli/) use db/ and shop/. shop/time.ts, the shop's China clock, imports nothing: db/ (the
 // demo seed's dates) and core/ (the session's length) read it too.
 const serverFolders = (...names) => names.flatMap((name) => [`../${name}`, `../${name}/*`])
-const serverAssembly = ['../app', '../main', '../staff']
+const serverAssembly = ['../app', '../main']
 const serverAbove = {
   // (A file cannot be let through again once its folder itself is barred: '../shop/*', not '../shop'.)
   db: [...serverFolders('core', 'routes', 'sim', 'cli'), '../shop/*', '!../shop/time', ...serverAssembly],

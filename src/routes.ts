@@ -83,6 +83,15 @@ export function routeTo(route: Route, query: Record<string, QueryValue> = {}): R
   return (pairs.length ? `${route}?${pairs.join('&')}` : route) as RouteUrl
 }
 
+/** The two search pages replace each other; the word travels as typed, whatever it holds. */
+export function searchDetailUrl(word: string): RouteUrl {
+  return routeTo(ROUTES.searchDetail, { name: word })
+}
+
+export function searchUrl(word: string): RouteUrl {
+  return routeTo(ROUTES.search, { name: word })
+}
+
 /** Text of every search field in a title bar. */
 export const SEARCH_PLACEHOLDER = '19元起送，30分钟左右送达'
 

@@ -9,7 +9,7 @@ import type { Product, LoadingType } from '@/services'
 import { openProduct, productUrl } from './productNav'
 import { applyChange, numberChange as cardNumberChange } from '@/cart/cardRules'
 import { cardCount } from '@/cart/limits'
-import { cartBarFigures } from './cartBar'
+import { cartBarFigures } from '@/cart/cartBar'
 import { createProductList, type ProductPageQuery, type ProductPageReply } from './productPagedList'
 
 export const CART_PAGE = routeTo(ROUTES.cartPage)

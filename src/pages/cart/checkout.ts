@@ -13,7 +13,7 @@ import type { Address, CheckoutEntry, Id } from '@/services'
 import { emptyAddress, type Money, type PointsChoice } from '@/services/checkout'
 import { findLine } from '@/cart/line'
 import { isMember as isMemberUser } from '@/cart/money'
-import { ORDER_STATE_AWAITING_PAYMENT, offerPayAgain, payAgainRoute, payHandshake, type PayType, type Provider } from '@/composables/payment'
+import { ORDER_STATE_AWAITING_PAYMENT, offerPayAgain, payAgainRoute, payHandshake, type PayType, type Provider } from '@/payment'
 import {
   couponTitleAfterQuote,
   createOrderFields,

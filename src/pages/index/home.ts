@@ -2,7 +2,7 @@
 import type { Advertisement, IndexCategory } from '@/services'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import { webViewRoute } from '@/components/webUrl'
-import { safeColour } from '@/composables/zoneStyle'
+import { safeColour } from '@/common/safeStyle'
 
 /** Band colour while there is no slide to take it from. */
 export const DEFAULT_BAND = '#fa436a'

@@ -3,7 +3,7 @@
 import type { Address } from '@/services'
 import type { OrderDetail, OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'
-import { cartBarFigures } from '@/composables/cartBar'
+import { cartBarFigures } from '@/cart/cartBar'
 
 /** A tab of an order list and the filter the server is asked with. */
 export interface ListTab {

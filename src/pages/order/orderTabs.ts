@@ -3,7 +3,7 @@
 import { toRefs } from 'vue'
 import { onLoad } from '@/pagestack'
 import type { ApiResult } from '@/services'
-import { useTabbedList } from '@/composables/tabbedList'
+import { useTabbedList } from '@/composables/useTabbedList'
 import { tabIndexOf, type ListTab } from './orderRules'
 import { showRefusal } from './orderActions'
 

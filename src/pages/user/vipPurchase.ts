@@ -1,6 +1,6 @@
 // The purchase page's rules: the plans it offers until the server's arrive, the chosen plan,
 // the purchase request and what the payment service is handed for each provider.
-import { totalFee, type PayType, type Provider } from '@/composables/payment'
+import { totalFee, type PayType, type Provider } from '@/payment'
 import type { VipPlan } from '@/services/membership'
 
 export const AGREE_TEXT = '请同意黑卡会员服务协议'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { heldCalls } from '@/test/heldCalls'
-import { useTabbedList, type TabbedListOptions, type TabLoadingType } from './tabbedList'
+import { useTabbedList, type TabbedListOptions, type TabLoadingType } from './useTabbedList'
 
 // Three tabs with server filters, as the order list has them.
 const TABS = [

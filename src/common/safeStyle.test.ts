@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeColour, safePicture } from './zoneStyle'
+import { safeColour, safePicture } from './safeStyle'
 
 describe('promotion colours and banner from the server', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick, reactive, type EffectScope } from 'vue'
-import { useSlicedList } from './slicedList'
+import { useSlicedList } from './useSlicedList'
 
 /** A scheduler the test runs by hand: each pending step, and whether it was cancelled. */
 function manualSchedule() {

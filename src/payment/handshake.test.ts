@@ -7,7 +7,7 @@ import { getOrderInfo } from '@/services/orders'
 import { buyVip } from '@/services/membership'
 import { resetApiClientForTests } from '@/services/client/api'
 import { user } from '@/test/records'
-import { payHandshake, providerOf, reportPaymentError, totalFee } from './payment'
+import { payHandshake, providerOf, reportPaymentError, totalFee } from '.'
 
 
 const customer = user({ nickname: '小禾', mobile: '13800138000', points: 120 })

@@ -1,48 +1,15 @@
 // The payment handshake every paying screen uses: the provider from the chosen method, the
 // server's payment order, the phone's payment service, and what follows a payment.
 import { platform } from '@/platform'
-import { getUserInfo, logFailure, postError, type ApiResult, type Id } from '@/services'
+import { getUserInfo, logFailure, postError, type ApiResult } from '@/services'
 import { decodePayReply, type PayReply } from '@/services/checkout'
 import { isRecord } from '@/common/record'
-import { yuanToFen } from '@/common/money'
 import { useAppStore } from '@/store'
-import { ROUTES, routeTo, type RouteUrl } from '@/routes'
+import type { RouteUrl } from '@/routes'
+import { PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
 import { redirect } from '@/pagestack'
 
 const logPaymentFailure = logFailure('payment')
-
-export type Provider = 'wxpay' | 'alipay'
-
-/** 1 = WeChat Pay (the default), 2 = Alipay. */
-export type PayType = 1 | 2
-
-export const PAY_METHODS: ReadonlyArray<{ payType: PayType; provider: Provider; label: string }> = [
-  { payType: 1, provider: 'wxpay', label: '微信支付' },
-  { payType: 2, provider: 'alipay', label: '支付宝支付' },
-]
-
-export const PAY_INFO_MISSING_TEXT = '获取支付信息失败'
-
-export function providerOf(payType: number): Provider {
-  return payType === 1 ? 'wxpay' : 'alipay'
-}
-
-/** An amount in yuan as the fen that a payment request carries: × 100, rounded to a whole number. */
-export function totalFee(yuan: unknown): number {
-  return yuanToFen(yuan)
-}
-
-/** The order list's tabs, by the position its route's `state` names: where paying screens lead. */
-export const ORDER_STATE_ALL = 0
-export const ORDER_STATE_AWAITING_PAYMENT = 1
-
-/** The pay screen's `type` of a package-pickup order. */
-export const PACKAGE_ORDER_TYPE = 'package'
-
-/** The pay screen for an unpaid order; `type` "package" for a package-pickup order. */
-export function payAgainRoute(money: unknown, id: Id, type?: string): RouteUrl {
-  return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined })
-}
 
 export type PaymentOutcome =
   /** The server would not prepare the payment (`status` not 1); nothing was shown. */

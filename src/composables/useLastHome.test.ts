@@ -3,7 +3,7 @@ import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { product } from '@/test/records'
-import { LAST_HOME_KEY, RECONNECT_RETRY_MS } from './lastHome'
+import { LAST_HOME_KEY, RECONNECT_RETRY_MS } from './useLastHome'
 
 const home = (price: string, stock = 10) => ({
   caroustList: [{ src: '/b/1.svg', url: '', background: '#336699' }, { src: '/b/2.svg', url: '', background: '#993366' }],

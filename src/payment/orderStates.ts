@@ -1,0 +1,15 @@
+// Where paying screens lead: the order list's tabs and the pay screen of an unpaid order.
+import { ROUTES, routeTo, type RouteUrl } from '@/routes'
+import type { Id } from '@/services'
+
+/** The order list's tabs, by the position its route's `state` names: where paying screens lead. */
+export const ORDER_STATE_ALL = 0
+export const ORDER_STATE_AWAITING_PAYMENT = 1
+
+/** The pay screen's `type` of a package-pickup order. */
+export const PACKAGE_ORDER_TYPE = 'package'
+
+/** The pay screen for an unpaid order; `type` "package" for a package-pickup order. */
+export function payAgainRoute(money: unknown, id: Id, type?: string): RouteUrl {
+  return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined })
+}
