@@ -1,7 +1,7 @@
 // Where the address screens lead, with the query each one reads.
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import type { Address } from '@/services'
-import type { FormType } from './addressRules'
+import type { FormType } from './address.rules'
 
 /** The address form: empty for "add", filled with the record for "edit". */
 export function addressFormRoute(type: FormType, record?: Address): RouteUrl {

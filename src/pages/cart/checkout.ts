@@ -29,7 +29,7 @@ import {
   readCouponChoice,
   showsPointsRow,
   type CheckoutQuote,
-} from './createOrderRules'
+} from './createOrder.rules'
 
 export const ADDRESS_MISSING_TEXT = '请先填写正确的收货信息'
 export const NOTHING_TO_ORDER_TEXT = '没有要结算的商品，请回到购物车重新选择'

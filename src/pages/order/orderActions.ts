@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
 import type { ApiResult } from '@/services'
-import { callableNumber } from './orderRules'
+import { callableNumber } from './order.rules'
 
 /** Tells the customer the server's reason; a refusal without one stays silent. */
 export function showRefusal(msg: string): void {

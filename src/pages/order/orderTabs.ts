@@ -4,7 +4,7 @@ import { toRefs } from 'vue'
 import { onLoad } from '@/pagestack'
 import type { ApiResult } from '@/services'
 import { useTabbedList } from '@/composables/useTabbedList'
-import { tabIndexOf, type ListTab } from './orderRules'
+import { tabIndexOf, type ListTab } from './order.rules'
 import { showRefusal } from './orderActions'
 
 export function useOrderTabs<T>(tabs: readonly ListTab[], fetch: (state: number) => Promise<ApiResult<{ list: T[] }>>) {

@@ -5,7 +5,7 @@ import { useAppStore } from '@/store'
 import type { Product } from '@/services'
 import type { CartLine } from '@/cart/line'
 import { cartLine, cartOf, product as aProduct } from '@/test/records'
-import { saving } from './productRules'
+import { saving } from './product.rules'
 import { changeInCart } from '@/test/cartSteps'
 
 const product = (over: Partial<Product> = {}) =>

@@ -6,7 +6,7 @@ import { platform, type SocketTask } from '@/platform'
 import { DEFAULT_TOAST_MS, plainToast, successToast } from '@/common/toast'
 import { logFailure, uploadPicture } from '@/services'
 import { customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
-import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chatRules'
+import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chat.rules'
 
 export const CONNECTED = '已连接服务器'
 export const DISCONNECTED = '已断开服务器连接'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeAddress } from '@/services'
-import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, plainCartTotal, tabIndexOf } from './orderRules'
+import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, plainCartTotal, tabIndexOf } from './order.rules'
 import { cartLine, cartOf, order, orderGoods } from '@/test/records'
 
 describe('order rules', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeReviewGoods } from '@/services/reviews'
-import { canAddPicture, canSubmit, reviewRecords, showsWriting, starWord } from './reviewRules'
+import { canAddPicture, canSubmit, reviewRecords, showsWriting, starWord } from './review.rules'
 
 const goods = (id: number, over: Record<string, unknown> = {}) =>
   decodeReviewGoods({ id, image: `/p/${id}.svg`, product_name: `商品${id}`, price: '5.00', number: 1, is_reply: 0, ...over })

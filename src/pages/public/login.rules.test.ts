@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { loginProblem, useCodeButton, GET_CODE_LABEL } from './loginRules'
+import { loginProblem, useCodeButton, GET_CODE_LABEL } from './login.rules'
 
 describe('loginProblem', () => {
   it.each([

@@ -13,7 +13,7 @@ import {
   sheetPrices,
   showsPointsRow,
   type OrderChoices,
-} from './createOrderRules'
+} from './createOrder.rules'
 
 const quote = (over: Partial<Parameters<typeof orderSums>[0]> = {}) => ({
   allMoney: 0,

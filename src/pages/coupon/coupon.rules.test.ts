@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { coupon } from '@/test/records'
-import { heldTag, offerTag } from './couponRules'
+import { heldTag, offerTag } from './coupon.rules'
 
 describe('coupon tags', () => {
   it.each([
