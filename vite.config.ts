@@ -192,6 +192,8 @@ export default defineConfig({
             happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
           },
           setupFiles: ['src/test/setup.ts'],
+          // The tokens stylesheet is read as text by the test that holds the script colours to it.
+          css: { include: [/tokens\.css/] },
           // Vant's per-component imports pull in its CSS; let Vite handle them in page tests.
           server: { deps: { inline: ['vant'] } },
         },

@@ -2,7 +2,7 @@
 // through the live region and no unnamed dialog, the window's title and the focus on each page; and
 // the check itself, which lets contrast findings through only on the shop's fixed colours.
 import type { Page } from '@playwright/test'
-import { expect, expectNoSeriousA11yViolations, onScreen, openApp, test, waitForPath, waitForText } from './lib'
+import { expect, expectNoSeriousA11yViolations, onScreen, openApp, test, tokenColour, waitForPath, waitForText } from './lib'
 
 test.use({ dailyNoticeSeen: true })
 
@@ -38,14 +38,15 @@ test.describe('the accessibility check', () => {
     `<main><h1>检查</h1><div class="${within}" style="background:${background}"><p style="color:${colour};font-size:12px">满39可用</p></div></main>`
 
   // Contrast findings pass only on the shop's fixed colours, and the tab grey only in the tab bar.
+  const [accent, green, tabGrey, hintGrey] = ['--color-accent', '--color-green', '--color-text-faint', '--color-text-muted'].map(tokenColour)
   const CASES = [
-    { what: 'the accent on white', html: line('#fa436a'), passes: true },
-    { what: 'white on the accent', html: line('#ffffff', '#fa436a'), passes: true },
-    { what: 'white on the green', html: line('#ffffff', '#1ac84a'), passes: true },
-    { what: 'the tab grey in the tab bar', html: line('#c0c4cc', '#ffffff', 'tab-bar'), passes: true },
-    { what: 'the tab grey elsewhere', html: line('#c0c4cc'), passes: false },
+    { what: 'the accent on white', html: line(accent), passes: true },
+    { what: 'white on the accent', html: line('#ffffff', accent), passes: true },
+    { what: 'white on the green', html: line('#ffffff', green), passes: true },
+    { what: 'the tab grey in the tab bar', html: line(tabGrey, '#ffffff', 'tab-bar'), passes: true },
+    { what: 'the tab grey elsewhere', html: line(tabGrey), passes: false },
     { what: 'the old hint grey', html: line('#909399'), passes: false },
-    { what: 'the hint grey as it is now', html: line('#6a6d73', '#f2f2f4'), passes: true },
+    { what: 'the hint grey as it is now', html: line(hintGrey, '#f2f2f4'), passes: true },
   ]
   for (const c of CASES) {
     test(`a11y check: ${c.what} ${c.passes ? 'passes' : 'fails'}`, async ({ page }) => {

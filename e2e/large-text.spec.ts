@@ -185,7 +185,7 @@ const SCREENS: Screen[] = [
       await expect(onScreen(page).locator('[data-section="hotProduct"] > *').first()).toBeVisible({ timeout: 20_000 })
     },
     layout: {
-      rows: [...TAB_BAR.rows, '.cate-row', '.cate-item', '.pc2-body', '.pc2-foot', '.pc2-prices', '.pc2-tags'],
+      rows: [...TAB_BAR.rows, '.cate-row', '.cate-item', '.product-card2', '.pc2-foot', '.pc2-prices', '.pc2-tags'],
       texts: [...TAB_BAR.texts, '.cate-name', '.member-tag', '.pc2-name', '.pc2-price', '.pc2-vip'],
     },
     below: '[data-section="hotProduct"] .member-tag',
@@ -197,7 +197,7 @@ const SCREENS: Screen[] = [
       await expect(onScreen(page).locator('.product-card-cate').first()).toBeVisible({ timeout: 20_000 })
     },
     layout: {
-      rows: [...TAB_BAR.rows, '.cate-head', '.top-strip', '.top-entry', '.pcc-body'],
+      rows: [...TAB_BAR.rows, '.cate-head', '.top-strip', '.top-entry', '.product-card-cate'],
       texts: [...TAB_BAR.texts, '.top-name', '.all-btn', '.sub-row', '.pcc-name', '.pcc-price'],
     },
   },

@@ -2,6 +2,8 @@
 import '@/platform/web/guardThisStart'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// The colour tokens first: every stylesheet after them reads them.
+import './styles/tokens.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform, startSucceeded } from '@/platform/web'

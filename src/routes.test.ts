@@ -26,7 +26,7 @@ describe('route table', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '购物车', '我的'])
     expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabBar.list.map((t) => t.path).sort())
     expect(tabBar.list[tabBar.cartIndex].path).toBe('/pages/cart/cart')
-    expect(tabBar).toMatchObject({ color: '#C0C4CC', selectedColor: '#fa436a', backgroundColor: '#ffffff', height: 50 })
+    expect(tabBar).toMatchObject({ color: '#c0c4cc', selectedColor: '#fa436a', backgroundColor: '#ffffff', height: 50 })
     for (const t of tabBar.list) expect(t.icon).not.toBe(t.selectedIcon)
   })
 
@@ -47,11 +47,11 @@ describe('route table', () => {
     ['/pages/search/search', { searchField: 'typeable', searchAutoFocus: true, autoBackButton: true, buttons: [{ text: '取消', width: 40, fontSize: 16 }] }],
     ['/pages/search/search_detail', { searchField: 'untypeable', autoBackButton: false, buttons: [{ text: '取消' }] }],
     ['/pages/user/sign', { buttons: [{ text: '明细&规则', fontSize: 14, width: 80 }] }],
-    ['/pages/user/vipInfo', { background: '#000000', textColor: '#FFFFFF' }],
-    ['/pages/user/buyVip', { background: '#000000', textColor: '#FFFFFF' }],
+    ['/pages/user/vipInfo', { background: '#000000', textColor: '#ffffff' }],
+    ['/pages/user/buyVip', { background: '#000000', textColor: '#ffffff' }],
     ['/pages/product/product', { none: true }],
     ['/pages/public/login', { none: true }],
-    ['/pages/cart/cart2', { none: false, background: '#FFFFFF', textColor: '#000000', searchField: 'none', buttons: [] }],
+    ['/pages/cart/cart2', { none: false, background: '#ffffff', textColor: '#000000', searchField: 'none', buttons: [] }],
   ])('title bar of %s', (path, expected) => {
     expect(findRoute(path)?.titleBar).toMatchObject(expected)
   })

@@ -1,6 +1,7 @@
 // The app's screens: every route with its title and window settings, and the tab bar. A route
 // "/pages/{area}/{page}" is implemented by src/pages/{area}/{page}.vue (see pages.ts).
 // Screens name routes through ROUTES and build them with routeTo, never as hand-typed text.
+import { COLORS } from '@/styles/colors'
 import tabHome from '@/static/tab-home.png'
 import tabHomeCurrent from '@/static/tab-home-current.png'
 import tabCate from '@/static/tab-cate.png'
@@ -150,7 +151,7 @@ export interface RouteDef {
   pageBackground: string
 }
 
-const GREEN = '#1ac84a'
+const GREEN = COLORS.green
 const SEARCH_FIELD_BG = 'rgba(231, 231, 231,.7)'
 
 type RouteOptions = Partial<Omit<RouteDef, 'path' | 'title' | 'titleBar'>> & { titleBar?: Partial<TitleBarDef> }
@@ -166,18 +167,18 @@ function route(path: Route, title: string, opts: RouteOptions = {}): RouteDef {
     slideFromBottom: false,
     noBounce: false,
     keyboardNoAccessory: false,
-    pageBackground: '#F8F8F8',
+    pageBackground: COLORS.frame,
     ...rest,
     titleBar: {
       none: false,
-      background: '#FFFFFF',
+      background: COLORS.surface,
       textColor: '#000000',
       transparent: false,
       autoBackButton: true,
       buttons: [],
       searchField: 'none',
       searchPlaceholder: SEARCH_PLACEHOLDER,
-      searchPlaceholderColor: '#606266',
+      searchPlaceholderColor: COLORS.textSecondary,
       searchBackground: SEARCH_FIELD_BG,
       searchRadius: '16px',
       searchAutoFocus: false,
@@ -192,8 +193,8 @@ const greenSearchBar: Partial<TitleBarDef> = {
   searchField: 'untypeable',
   searchPlaceholderColor: GREEN,
 }
-const cancelButton: TitleBarButton = { text: '取消', fontSize: 16, width: 40, color: '#303133' }
-const blackBar: Partial<TitleBarDef> = { background: '#000000', textColor: '#FFFFFF' }
+const cancelButton: TitleBarButton = { text: '取消', fontSize: 16, width: 40, color: COLORS.ink }
+const blackBar: Partial<TitleBarDef> = { background: COLORS.memberBlack, textColor: COLORS.textInverse }
 const noAccessory = { keyboardNoAccessory: true }
 
 export const routes: RouteDef[] = [
@@ -242,7 +243,7 @@ export const routes: RouteDef[] = [
       searchField: 'typeable',
       searchAutoFocus: true,
       buttons: [cancelButton],
-      backButtonColor: '#303133',
+      backButtonColor: COLORS.ink,
     },
   }),
   route(ROUTES.searchDetail, '搜索详细页', {
@@ -289,9 +290,9 @@ const tabList: TabDef[] = [
 ]
 
 export const tabBar = {
-  color: '#C0C4CC',
-  selectedColor: '#fa436a',
-  backgroundColor: '#ffffff',
+  color: COLORS.textFaint,
+  selectedColor: COLORS.accent,
+  backgroundColor: COLORS.surface,
   borderTop: '1px solid rgba(0, 0, 0, 0.33)',
   /** px, without the bottom safe-area inset; the page layout leaves this room above it. */
   height: 50,

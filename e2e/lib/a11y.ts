@@ -1,10 +1,24 @@
 // Accessibility check of the screen on show: axe-core injected into the page, serious and
 // critical findings fail the test, each named with the elements it found.
+import { readFileSync } from 'node:fs'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { NodeResult, Result } from 'axe-core'
+import { readTokens } from '../../src/styles/tokenFile'
 import { expect } from './fixtures'
 import { settled } from './actions'
+
+/** The app's colour tokens (src/styles/tokens.css), by name: `--color-accent` … */
+export const COLOUR_TOKENS: Readonly<Record<string, string>> = readTokens(
+  readFileSync(new URL('../../src/styles/tokens.css', import.meta.url), 'utf8'),
+)
+
+/** A token's colour as axe reports colours: lower-case #rrggbb. */
+export function tokenColour(name: string): string {
+  const value = COLOUR_TOKENS[name]?.toLowerCase()
+  if (!value || !/^#[0-9a-f]{6}$/.test(value)) throw new Error(`src/styles/tokens.css: ${name} is not a #rrggbb colour (${value})`)
+  return value
+}
 
 /**
  * Colours the shop keeps although they fall short of 4.5:1 against white: a contrast finding whose
@@ -12,9 +26,9 @@ import { settled } from './actions'
  * to the part of the screen it belongs to (the grey of the tab labels is fixed only there).
  */
 export const FIXED_COLOURS: ReadonlyArray<{ colour: string; what: string; within?: string }> = [
-  { colour: '#fa436a', what: 'the accent' },
-  { colour: '#1ac84a', what: 'the green of the category title bars' },
-  { colour: '#c0c4cc', what: 'the text of the tabs that are not selected', within: '.tab-bar' },
+  { colour: tokenColour('--color-accent'), what: 'the accent' },
+  { colour: tokenColour('--color-green'), what: 'the green of the category title bars' },
+  { colour: tokenColour('--color-text-faint'), what: 'the text of the tabs that are not selected', within: '.tab-bar' },
 ]
 
 export interface A11yOptions {

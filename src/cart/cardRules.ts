@@ -11,6 +11,12 @@ export const NO_MORE_TEXT = '不能购买更多了！'
 export const ONE_GIFT_TEXT = '新手大礼包商品只能选择一份！若选择其他商品请到购物车删除已选商品再进行选择'
 export const ADDED_TEXT = '加入购物车成功'
 
+/** What the quantity stepper's controls are called. */
+export const STEPPER_LABELS = { minus: '减少', plus: '增加', count: '数量' } as const
+
+/** The product card's own words: its one-tap cart button, the new-user zone's tag. */
+export const CARD_TEXT = { add: '加入购物车', newUser: '新手专享' } as const
+
 /** What a card reports before it changes the cart, so the page can update its copy. */
 export interface CardChange {
   id: Id

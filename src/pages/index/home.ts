@@ -5,7 +5,7 @@ import { webViewRoute } from '@/components/webUrl'
 import { safeColour } from '@/common/safeStyle'
 
 /** Band colour while there is no slide to take it from. */
-export const DEFAULT_BAND = '#fa436a'
+export const DEFAULT_BAND = 'var(--color-accent)'
 
 /** The day stamp of the daily first open: year-month-day without leading zeros. */
 export function dayStamp(now: Date = new Date()): string {
@@ -14,7 +14,7 @@ export function dayStamp(now: Date = new Date()): string {
 
 /** The home band's style; a slide colour from the server counts only when it is a plain colour value. */
 export function bandStyle(background: string | undefined): string {
-  return `background:linear-gradient(to bottom, ${safeColour(background) || DEFAULT_BAND}, #ffffff);`
+  return `background:linear-gradient(to bottom, ${safeColour(background) || DEFAULT_BAND}, var(--color-surface));`
 }
 
 /** The category grid's two rows: positions 0 to 4, then 5 and above. */

@@ -71,7 +71,7 @@ describe('home tab', () => {
   it('shows the reply: slide counter, category rows of 5 and 2, new-user banner over the advertisement', () => {
     const page = app.page()
     expect(page.find('.carousel-count').text()).toBe('1/2')
-    expect(page.find('.band').attributes('style')).toContain('linear-gradient(to bottom, #336699, #ffffff)')
+    expect(page.find('.band').attributes('style')).toContain('linear-gradient(to bottom, #336699, var(--color-surface))')
     expect(page.findAll('.cate-row').map((r) => r.findAll('.cate-item').length)).toEqual([5, 2])
     expect(page.find('.banner img').attributes('alt')).toBe('新人活动')
     // The banner's words are text of its link, read out with the picture's name.
@@ -264,7 +264,7 @@ describe('home rules', () => {
     ['#fff;position:fixed', DEFAULT_BAND],
     [undefined, DEFAULT_BAND],
   ])('the band takes the slide colour %j as %j', (background, colour) => {
-    expect(bandStyle(background)).toBe(`background:linear-gradient(to bottom, ${colour}, #ffffff);`)
+    expect(bandStyle(background)).toBe(`background:linear-gradient(to bottom, ${colour}, var(--color-surface));`)
   })
 
   it('splits ten categories 5 + 5', () => {

@@ -21,10 +21,10 @@ export const COUPON_URL = routeTo(ROUTES.userCoupon)
 export const POINTS_URL = routeTo(ROUTES.sign)
 
 export const ORDER_SHORTCUTS: Array<Entry & { url: RouteUrl }> = [
-  { text: '全部订单', url: routeTo(ROUTES.order, { state: 0 }), icon: 'orders-o', color: '#fa436a' },
-  { text: '待付款', url: routeTo(ROUTES.order, { state: 1 }), icon: 'pending-payment', color: '#fa436a' },
-  { text: '待收货', url: routeTo(ROUTES.order, { state: 2 }), icon: 'logistics', color: '#fa436a' },
-  { text: '待评价', url: routeTo(ROUTES.reply, { state: 1 }), icon: 'comment-o', color: '#fa436a' },
+  { text: '全部订单', url: routeTo(ROUTES.order, { state: 0 }), icon: 'orders-o', color: 'var(--color-accent)' },
+  { text: '待付款', url: routeTo(ROUTES.order, { state: 1 }), icon: 'pending-payment', color: 'var(--color-accent)' },
+  { text: '待收货', url: routeTo(ROUTES.order, { state: 2 }), icon: 'logistics', color: 'var(--color-accent)' },
+  { text: '待评价', url: routeTo(ROUTES.reply, { state: 1 }), icon: 'comment-o', color: 'var(--color-accent)' },
 ]
 
 /** The share entry has no route: it runs the share. */
@@ -40,10 +40,10 @@ export const ENTRY_GROUPS: Entry[][] = [
   [
     { text: '设置', url: PROFILE_ROUTE, icon: 'setting-o', color: '#e07472' },
     { text: '用户协议', url: routeTo(ROUTES.help, { type: 'user' }), icon: 'description', color: '#ee883b' },
-    { text: SHARE_TEXT, url: null, icon: 'share-o', color: '#1ac84a' },
+    { text: SHARE_TEXT, url: null, icon: 'share-o', color: 'var(--color-green)' },
     { text: '代取快递', url: routeTo(ROUTES.getPackage), icon: 'logistics', color: '#54b4ef' },
   ],
-  [{ text: '代领订单', url: routeTo(ROUTES.packageOrder), icon: 'records-o', color: '#fa436a' }],
+  [{ text: '代领订单', url: routeTo(ROUTES.packageOrder), icon: 'records-o', color: 'var(--color-accent)' }],
 ]
 
 /** The route `navTo` pushes: the login page for a logged-out customer. */

@@ -1,5 +1,6 @@
 // How polygons and fixed controls are drawn over the web map. No map library here: the map
 // view (leafletMap.ts) hands these its own layers.
+import { COLORS } from '@/styles/colors'
 import type { MapControl, MapPolygon } from '../types'
 
 /** Path options of one polygon, as the map library names them. */
@@ -10,7 +11,8 @@ export interface PolygonStyle {
   fillOpacity: number
 }
 
-const ZONE_COLOUR = '#fa436a'
+// Drawn by the map library as SVG attributes, which take no custom properties.
+const ZONE_COLOUR = COLORS.accent
 const DEFAULT_STYLE: PolygonStyle = { color: ZONE_COLOUR, weight: 2, fillColor: ZONE_COLOUR, fillOpacity: 0.12 }
 
 function colour(value: unknown): string | undefined {

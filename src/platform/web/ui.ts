@@ -12,7 +12,7 @@ function later(fn: (v: VantUi) => void): void {
 }
 
 /** The app's accent colour, for dialog buttons. */
-export const ACCENT = '#fa436a'
+export const ACCENT = 'var(--color-accent)'
 
 /** What a waiting indicator without a title tells a screen reader. */
 export const LOADING_TEXT = '正在加载'

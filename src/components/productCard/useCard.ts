@@ -1,4 +1,4 @@
-// What the four product cards share: the figures their template shows and their taps.
+// What the product card's template shows and its taps, in every layout.
 import { computed } from 'vue'
 import { decodeProduct, type Product } from '@/services'
 import { addCart, numberChange, type CardChange, type StepSource } from '@/cart/cardRules'
@@ -6,10 +6,16 @@ import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
 import { hasMemberPrice } from '@/cart/money'
 import { useAppStore } from '@/store'
 import { openProduct } from '@/composables/productNav'
+import { addMemberCart } from '../memberTileRules'
 
 export interface CardProps {
   product?: Product
   index?: number
+}
+
+/** What a card reports: the count it now shows, before the cart changes. */
+export type CardEmits = {
+  change: [change: CardChange]
 }
 
 /** The card's `product` when none is given: an empty record, shown sold out. */
@@ -25,6 +31,7 @@ export function useCard(props: CardProps, emit: (e: 'change', change: CardChange
     memberPrice: computed(() => hasMemberPrice(product.value)),
     max: computed(() => maxUnits(product.value)),
     value: computed(() => cardCount(product.value)),
+    inCart: computed(() => product.value.nums > 0),
     name: computed(() => product.value.product_name),
     remark: computed(() => product.value.remark),
     price: computed(() => product.value.price),
@@ -32,5 +39,7 @@ export function useCard(props: CardProps, emit: (e: 'change', change: CardChange
     open: () => void openProduct(product.value),
     step: (count: number, source: StepSource) => numberChange(store, count, product.value, report, source),
     addOne: () => addCart(store, product.value, report),
+    /** The membership page's one-tap rule: no change report, no gift rule. */
+    addMember: () => addMemberCart(store, product.value),
   }
 }
