@@ -84,6 +84,11 @@ export function routeTo(route: Route, query: Record<string, QueryValue> = {}): R
   return (pairs.length ? `${route}?${pairs.join('&')}` : route) as RouteUrl
 }
 
+/** The product page's address for one product. */
+export function productUrl(id: string | number | undefined): RouteUrl {
+  return routeTo(ROUTES.productDetail, { product_id: id ?? '' })
+}
+
 /** The two search pages replace each other; the word travels as typed, whatever it holds. */
 export function searchDetailUrl(word: string): RouteUrl {
   return routeTo(ROUTES.searchDetail, { name: word })

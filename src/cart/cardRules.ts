@@ -6,6 +6,9 @@ import type { Id, Product } from '@/services'
 import { cartCount, findLine, newCartLine, sameId, type CartLine, type CartMap } from './line'
 import { isGift, isSoldOut, limitOf } from './limits'
 
+/** The mark beside a member price. */
+export const MEMBER_TAG = '黑卡价'
+
 export const SOLD_OUT_TEXT = '商品已被抢光！'
 export const NO_MORE_TEXT = '不能购买更多了！'
 export const ONE_GIFT_TEXT = '新手大礼包商品只能选择一份！若选择其他商品请到购物车删除已选商品再进行选择'

@@ -1,16 +1,18 @@
 // A page that shows a paged product list with the order bar and the cart bar: the product list
 // and the search results. What differs between them is passed in.
 import { computed, ref } from 'vue'
-import { ROUTES, routeTo } from '@/routes'
+import { ROUTES, routeTo, productUrl } from '@/routes'
 import { hideLoading, showLoading } from '@/common'
 import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, push, usePage } from '@/pagestack'
 import { useAppStore } from '@/store'
 import type { Product, LoadingType } from '@/services'
-import { openProduct, productUrl } from './productNav'
+import { useProductNav } from './useProductNav'
 import { applyChange, numberChange as cardNumberChange } from '@/cart/cardRules'
 import { cardCount } from '@/cart/limits'
 import { cartBarFigures } from '@/cart/cartBar'
-import { createProductList, type ProductPageQuery, type ProductPageReply } from './productPagedList'
+import { useProductList, type ProductPageQuery, type ProductPageReply } from './useProductList'
+
+const { openProduct } = useProductNav()
 
 export const CART_PAGE = routeTo(ROUTES.cartPage)
 const SCROLL_TOP_MS = 300
@@ -30,7 +32,7 @@ export interface PagedProductPageOptions {
 export function usePagedProductPage(opts: PagedProductPageOptions) {
   const store = useAppStore()
   const page = usePage()
-  const list = createProductList({
+  const list = useProductList({
     fetch: opts.fetch,
     cart: () => store.cart,
     refreshIndicator: opts.refreshIndicator,

@@ -1,7 +1,7 @@
 // The tags the screens use for the product card (`product-card2` …): each is the card in one
 // layout. A functional component, so a tag adds no component state of its own to a card.
 import { h, type FunctionalComponent } from 'vue'
-import ProductCard from '../ProductCard.vue'
+import ProductCard from './CardBase.vue'
 import type { CardLayout } from './layouts'
 import type { CardEmits, CardProps } from './useCard'
 

@@ -1,7 +1,7 @@
 // The product card's layouts: which parts each one shows, the class names the screens and their
 // tests know its parts by, and its stepper's size. The drawn sizes are CSS custom properties, set
 // per layout in ProductCard.vue's styles.
-import { MEMBER_TAG } from '@/composables/productNav'
+import { MEMBER_TAG } from '@/cart/cardRules'
 
 export type CardLayout = 'row' | 'tile' | 'category' | 'newUser' | 'member'
 

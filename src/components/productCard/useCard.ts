@@ -5,8 +5,10 @@ import { addCart, numberChange, type CardChange, type StepSource } from '@/cart/
 import { cardCount, isSoldOut, maxUnits } from '@/cart/limits'
 import { hasMemberPrice } from '@/cart/money'
 import { useAppStore } from '@/store'
-import { openProduct } from '@/composables/productNav'
-import { addMemberCart } from '../memberTileRules'
+import { useProductNav } from '@/composables/useProductNav'
+import { addMemberCart } from './memberTile.rules'
+
+const { openProduct } = useProductNav()
 
 export interface CardProps {
   product?: Product

@@ -6,7 +6,7 @@ import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
 import { hasMemberPrice } from '@/cart/money'
 import type { Address, Coupon, Id, Product, CheckoutEntry } from '@/services'
 import type { CouponChoice, Money, OrderQuote } from '@/services/checkout'
-import { POINTS_PER_YUAN } from '@/components/choosePointsRules'
+import { POINTS_PER_YUAN } from '@/components/choosePoints/choosePoints.rules'
 
 /** Smallest goods amount (yuan) on which points are offered: half of it must reach one yuan. */
 const MIN_POINTS_BASIS = 2

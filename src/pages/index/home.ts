@@ -1,7 +1,7 @@
 // Rules of the home tab that do not need the screen.
 import type { Advertisement, IndexCategory } from '@/services'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
-import { webViewRoute } from '@/components/webUrl'
+import { webViewRoute } from '@/components/webFrame/webUrl'
 import { safeColour } from '@/common/safeStyle'
 
 /** Band colour while there is no slide to take it from. */

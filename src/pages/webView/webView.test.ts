@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
-import { webViewRoute } from '@/components/webUrl'
+import { webViewRoute } from '@/components/webFrame/webUrl'
 
 afterEach(unmountApp)
 

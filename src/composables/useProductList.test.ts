@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Product } from '@/services'
 import type { CartMap } from '@/cart/line'
 import { cartLine, product } from '@/test/records'
-import { createProductList, type ProductListOptions, type ProductPageQuery as PageQuery, type ProductPageReply as PageReply } from './productPagedList'
+import { useProductList, type ProductListOptions, type ProductPageQuery as PageQuery, type ProductPageReply as PageReply } from './useProductList'
 import { heldCalls } from '@/test/heldCalls'
 
 function products(from: number, to: number): Product[] {
@@ -35,7 +35,7 @@ function server(count: number) {
 function setup(count: number, over: Partial<ProductListOptions> = {}, cart: CartMap = {}) {
   const srv = server(count)
   const hooks = { showLoading: vi.fn(), hideLoading: vi.fn(), stopPullDownRefresh: vi.fn(), scrollToTop: vi.fn() }
-  const list = createProductList({ fetch: srv.fetch, cart: () => cart, refreshIndicator: 'more', ...hooks, ...over })
+  const list = useProductList({ fetch: srv.fetch, cart: () => cart, refreshIndicator: 'more', ...hooks, ...over })
   const swallow = (p: Promise<void>) => p.catch(() => undefined)
   return { srv, hooks, list, swallow }
 }

@@ -6,7 +6,7 @@ import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/plat
 import { resetApiClientForTests } from '@/services/client/api'
 import type { UserInfo } from '@/services'
 import { useAppStore } from '@/store'
-import Notice from './notice.vue'
+import Notice from './Notice.vue'
 
 const nav = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => true),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { heldCalls } from '@/test/heldCalls'
-import { createPagedList, type Page, type PageRequest } from './pagedList'
+import { usePagedList, type Page, type PageRequest } from './usePagedList'
 
 // Records of any kind under any key: here reviews filtered by a word, three pages of two.
 interface Review {
@@ -16,7 +16,7 @@ function reviews(req: PageRequest<Filter>): Page<Review> {
 
 function setup() {
   const srv = heldCalls<PageRequest<Filter>, Page<Review> | null>()
-  const list = createPagedList<Review, Filter>({ key: 'all', fetch: srv.call, refreshIndicator: 'loading' })
+  const list = usePagedList<Review, Filter>({ key: 'all', fetch: srv.call, refreshIndicator: 'loading' })
   const swallow = (p: Promise<void>) => p.catch(() => undefined)
   const ids = () => list.state.records.map((r) => r.id)
   return { srv, list, swallow, ids }

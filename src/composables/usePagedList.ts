@@ -42,7 +42,7 @@ export interface PagedListState<T, K> {
   loadFailed: boolean
 }
 
-export function createPagedList<T, K>(opts: PagedListOptions<T, K>) {
+export function usePagedList<T, K>(opts: PagedListOptions<T, K>) {
   const state = reactive({
     key: opts.key,
     page: 1,

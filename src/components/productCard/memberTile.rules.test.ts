@@ -6,7 +6,7 @@ import { useAppStore } from '@/store'
 import type { Product } from '@/services'
 import { cartLine, product as aProduct } from '@/test/records'
 import { ADDED_TEXT, NO_MORE_TEXT, SOLD_OUT_TEXT } from '@/cart/cardRules'
-import { addMemberCart } from './memberTileRules'
+import { addMemberCart } from './memberTile.rules'
 
 let fake: FakePlatform
 beforeEach(() => {

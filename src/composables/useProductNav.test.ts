@@ -4,7 +4,9 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { SOLD_OUT_TEXT } from '@/cart/cardRules'
 import { product } from '@/test/records'
-import { openProduct } from './productNav'
+import { useProductNav } from './useProductNav'
+
+const { openProduct } = useProductNav()
 
 const nav = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => true),

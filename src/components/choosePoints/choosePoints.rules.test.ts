@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkedMoney, pointsOffer } from './choosePointsRules'
+import { checkedMoney, pointsOffer } from './choosePoints.rules'
 
 describe('points offer', () => {
   it.each([

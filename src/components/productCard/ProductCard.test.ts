@@ -8,12 +8,12 @@ import { useAppStore } from '@/store'
 import type { Product } from '@/services'
 import type { CardChange } from '@/cart/cardRules'
 import { cartLine, product as aProduct } from '@/test/records'
-import ProductCard from './product-card.vue'
-import ProductCard2 from './product-card2.vue'
-import ProductCardCate from './product-card-cate.vue'
-import ProductCardNewUser from './product-card-new-user.vue'
-import MemberPriceTile from './member-price-tile.vue'
-import type { CardEmits, CardProps } from './productCard/useCard'
+import ProductCard from './ProductCard.vue'
+import ProductCard2 from './ProductCard2.vue'
+import ProductCardCate from './ProductCardCate.vue'
+import ProductCardNewUser from './ProductCardNewUser.vue'
+import MemberPriceTile from './MemberPriceTile.vue'
+import type { CardEmits, CardProps } from './useCard'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => true) }))
 vi.mock('@/pagestack', async (importOriginal) => ({

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { Product, LoadingType } from '@/services'
 import { cartCount, type CartMap } from '@/cart/line'
-import { createPagedList, type LoadMode } from './pagedList'
+import { usePagedList, type LoadMode } from './usePagedList'
 
 export const PAGE_NUMS = 30
 
@@ -70,13 +70,13 @@ export function nextOrder(current: ProductOrder, index: number): ProductOrder | 
   return { filterIndex: index, priceOrder }
 }
 
-export function createProductList(opts: ProductListOptions) {
+export function useProductList(opts: ProductListOptions) {
   function withCounts(products: Product[]): Product[] {
     const cart = opts.cart()
     return products.map((p) => ({ ...p, nums: cartCount(cart, p.product_id) }))
   }
 
-  const list = createPagedList<Product, ProductOrder>({
+  const list = usePagedList<Product, ProductOrder>({
     key: { filterIndex: 0, priceOrder: 0 },
     refreshIndicator: opts.refreshIndicator,
     async fetch({ page, key, mode }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorAt, opacityAt } from './headerRules'
+import { anchorAt, opacityAt } from './pageHeader.rules'
 
 describe('product header', () => {
   it.each([
