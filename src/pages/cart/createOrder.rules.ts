@@ -43,21 +43,13 @@ export function readCheckoutEntries(data: string | undefined): CheckoutEntry[] |
 // ---- the quote
 
 /** The server's quote as the screen keeps it: its fields, four of them under the screen's own names. */
-export interface CheckoutQuote {
+export type CheckoutQuote = Omit<OrderQuote, 'list' | 'is_free_freight' | 'coupons' | 'package_list'> & {
   /** `list`: the goods as charged. */
   products: Product[]
-  allMoney: Money
-  buyVipMoney: Money
-  freeMoney: Money
-  canFreeMoney: Money
-  vipMoney: Money
-  freight: Money
   /** `is_free_freight`; 0 until the first quote. */
   free_freight: boolean | 0
-  freight_money: Money
   /** `coupons`: the customer's coupons for this order. */
   couponList: Coupon[]
-  canUse: number
   /** `package_list`: the parcel pickup points. */
   array: string[]
 }
@@ -82,20 +74,8 @@ export function emptyQuote(): CheckoutQuote {
 
 /** The whole quote of a "getProducts" reply, to replace the one shown in one go. */
 export function quoteFields(q: OrderQuote): CheckoutQuote {
-  return {
-    products: q.list,
-    allMoney: q.allMoney,
-    buyVipMoney: q.buyVipMoney,
-    freeMoney: q.freeMoney,
-    canFreeMoney: q.canFreeMoney,
-    vipMoney: q.vipMoney,
-    freight: q.freight,
-    free_freight: q.is_free_freight,
-    freight_money: q.freight_money,
-    couponList: q.coupons,
-    canUse: q.canUse,
-    array: q.package_list,
-  }
+  const { list, is_free_freight, coupons, package_list, ...same } = q
+  return { ...same, products: list, free_freight: is_free_freight, couponList: coupons, array: package_list }
 }
 
 // ---- money
