@@ -68,7 +68,10 @@ interface Screen {
   dailyNotice?: boolean
 }
 
-const text = (value: string, exact = true) => (screen: Locator) => screen.getByText(value, { exact }).first()
+const text =
+  (value: string, exact = true) =>
+  (screen: Locator) =>
+    screen.getByText(value, { exact }).first()
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name }).filter({ visible: true })
 
 /** A Vant dialog (confirm or notice): opened by tapping `label`, answered by `answer`. */
@@ -104,7 +107,8 @@ function sheetAfter(open: (page: Page) => Promise<void>, name: string | RegExp, 
 }
 
 const tapOnScreen = (label: string) => (page: Page) => tapText(onScreen(page), label)
-const tapRole = (role: 'button' | 'checkbox', name: string) => (page: Page) => onScreen(page).getByRole(role, { name, exact: true }).first().tap()
+const tapRole = (role: 'button' | 'checkbox', name: string) => (page: Page) =>
+  onScreen(page).getByRole(role, { name, exact: true }).first().tap()
 
 /** The checkout query the cart's "去结算" hands over. */
 const checkoutPath = (m: Made) =>
@@ -174,9 +178,14 @@ const SCREENS: Screen[] = [
     ],
   },
   { name: 'search', path: '/pages/search/search', customer: false, drawn: text('热门搜索') },
-  { name: 'search results', path: `/pages/search/search_detail?name=${encodeURIComponent('面')}`, customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
+  {
+    name: 'search results',
+    path: `/pages/search/search_detail?name=${encodeURIComponent('面')}`,
+    customer: false,
+    drawn: (s) => s.locator('[data-product-id]').first(),
+  },
   { name: 'promotion zone', path: '/pages/cuxiao/cuxiao?id=1', customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
-  { name: 'new customers\' zone', path: '/pages/cuxiao/new_user', customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
+  { name: "new customers' zone", path: '/pages/cuxiao/new_user', customer: false, drawn: (s) => s.locator('[data-product-id]').first() },
   {
     name: 'cart tab',
     path: '/pages/cart/cart',
@@ -190,7 +199,12 @@ const SCREENS: Screen[] = [
   { name: 'account tab, logged out', path: '/pages/user/user', customer: false, drawn: text('登录/注册 >') },
   { name: 'help', path: '/pages/user/help?type=help', customer: false, drawn: (s) => s.locator('iframe') },
   { name: 'about', path: '/pages/user/appInfo', customer: false, drawn: text('禾岚超市V2.0.3') },
-  { name: 'membership agreement', path: '/pages/user/vipRules', customer: false, drawn: (s) => s.getByRole('article', { name: '黑卡会员服务协议' }) },
+  {
+    name: 'membership agreement',
+    path: '/pages/user/vipRules',
+    customer: false,
+    drawn: (s) => s.getByRole('article', { name: '黑卡会员服务协议' }),
+  },
   {
     name: 'web view',
     path: (_m, baseURL) => `/pages/webView/webView?url=${encodeURIComponent(`${baseURL}/docs/help.html`)}`,
@@ -254,10 +268,17 @@ const SCREENS: Screen[] = [
     setup: ['cart', 'address', 'points', 'coupons'],
     drawn: text(DEFAULT_ADDRESS.place, false),
     popups: [
-      sheetAfter((page) => onScreen(page).getByRole('button', { name: /^共\d+件/ }).tap(), /商品/, '关闭'),
+      sheetAfter(
+        (page) =>
+          onScreen(page)
+            .getByRole('button', { name: /^共\d+件/ })
+            .tap(),
+        /商品/,
+        '关闭',
+      ),
       sheetAfter(tapOnScreen('积分抵扣'), '积分抵扣', '确定'),
       {
-        name: 'pay sheet, then the unpaid order\'s dialog',
+        name: "pay sheet, then the unpaid order's dialog",
         open: async (page) => {
           await tapButton(page, '提交订单')
           await expect(paySheet(page)).toBeVisible()
@@ -294,7 +315,16 @@ const SCREENS: Screen[] = [
     customer: true,
     setup: ['unpaidOrder'],
     drawn: text('推荐使用微信支付', false),
-    popups: [{ name: 'pay sheet', open: async (page) => { await tapButton(page, '确认支付'); await expect(paySheet(page)).toBeVisible(); await settled(page) } }],
+    popups: [
+      {
+        name: 'pay sheet',
+        open: async (page) => {
+          await tapButton(page, '确认支付')
+          await expect(paySheet(page)).toBeVisible()
+          await settled(page)
+        },
+      },
+    ],
   },
   { name: 'paid', path: '/pages/pay/paySuccess', customer: true, drawn: (s) => s.getByRole('button', { name: '查看订单' }) },
   {
@@ -305,9 +335,27 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.locator('[role="tabpanel"]:not([aria-hidden="true"]) [data-order-id]').first(),
     popups: [dialogAfter('删除订单', /./)],
   },
-  { name: 'order detail', path: (m) => `/pages/order/orderDetail?id=${m.orderId}`, customer: true, setup: ['deliveredOrder'], drawn: text('再来一单') },
-  { name: 'buy again', path: (m) => `/pages/order/oneMore?id=${m.orderId}`, customer: true, setup: ['deliveredOrder'], drawn: (s) => s.locator('[data-product-id], .product-card').first() },
-  { name: 'review centre', path: '/pages/order/reply?state=1', customer: true, setup: ['deliveredOrder'], drawn: (s) => s.locator('[data-order-id]').first() },
+  {
+    name: 'order detail',
+    path: (m) => `/pages/order/orderDetail?id=${m.orderId}`,
+    customer: true,
+    setup: ['deliveredOrder'],
+    drawn: text('再来一单'),
+  },
+  {
+    name: 'buy again',
+    path: (m) => `/pages/order/oneMore?id=${m.orderId}`,
+    customer: true,
+    setup: ['deliveredOrder'],
+    drawn: (s) => s.locator('[data-product-id], .product-card').first(),
+  },
+  {
+    name: 'review centre',
+    path: '/pages/order/reply?state=1',
+    customer: true,
+    setup: ['deliveredOrder'],
+    drawn: (s) => s.locator('[data-order-id]').first(),
+  },
   {
     name: 'review form',
     path: (m) => `/pages/order/goReply?id=${m.orderId}`,
@@ -316,11 +364,29 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByRole('button', { name: '添加图片' }).first(),
     popups: [sheetAfter(tapRole('button', '添加图片'), '选择方式')],
   },
-  { name: 'a review', path: (m) => `/pages/order/showReply?o_id=${m.orderId}&p_id=${m.product.product_id}`, customer: true, setup: ['deliveredOrder', 'reviewed'], drawn: (s) => s.locator('.goods') },
-  { name: 'parcel pickup', path: '/pages/order/getPackage', customer: true, setup: ['address'], drawn: (s) => s.getByPlaceholder('填写快递收件人', { exact: true }) },
+  {
+    name: 'a review',
+    path: (m) => `/pages/order/showReply?o_id=${m.orderId}&p_id=${m.product.product_id}`,
+    customer: true,
+    setup: ['deliveredOrder', 'reviewed'],
+    drawn: (s) => s.locator('.goods'),
+  },
+  {
+    name: 'parcel pickup',
+    path: '/pages/order/getPackage',
+    customer: true,
+    setup: ['address'],
+    drawn: (s) => s.getByPlaceholder('填写快递收件人', { exact: true }),
+  },
   { name: 'parcel pickup orders', path: '/pages/order/packageOrder', customer: true, drawn: text('暂无代领快递订单') },
   { name: 'messages', path: '/pages/user/userMessage', customer: true, drawn: text('订单消息') },
-  { name: 'order messages', path: '/pages/user/orderMessage', customer: true, setup: ['deliveredOrder'], drawn: (s) => s.locator('.card').first() },
+  {
+    name: 'order messages',
+    path: '/pages/user/orderMessage',
+    customer: true,
+    setup: ['deliveredOrder'],
+    drawn: (s) => s.locator('.card').first(),
+  },
   {
     name: 'chat',
     path: '/pages/user/customerServiceMessage',
@@ -328,9 +394,20 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByPlaceholder('请输入内容'),
     popups: [sheetAfter(tapRole('button', '发送图片'), '选择方式')],
   },
-  { name: 'chat widget page', path: '/pages/chat/meiqia', customer: true, drawn: (s) => s.frameLocator('iframe').getByText('演示客服窗口', { exact: false }) },
+  {
+    name: 'chat widget page',
+    path: '/pages/chat/meiqia',
+    customer: true,
+    drawn: (s) => s.frameLocator('iframe').getByText('演示客服窗口', { exact: false }),
+  },
   { name: 'coupon centre', path: '/pages/coupon/coupon', customer: true, drawn: (s) => s.locator('.coupon-item').first() },
-  { name: 'my coupons', path: '/pages/coupon/userCoupon', customer: true, setup: ['coupons'], drawn: (s) => s.getByRole('tab', { name: '已过期' }) },
+  {
+    name: 'my coupons',
+    path: '/pages/coupon/userCoupon',
+    customer: true,
+    setup: ['coupons'],
+    drawn: (s) => s.getByRole('tab', { name: '已过期' }),
+  },
   {
     name: 'check-in',
     path: '/pages/user/sign',
@@ -350,14 +427,21 @@ const SCREENS: Screen[] = [
         name: 'pay sheet',
         open: async (page) => {
           await onScreen(page).getByRole('checkbox', { name: '已阅读并同意《黑卡会员服务协议》' }).tap()
-          await onScreen(page).getByRole('button', { name: /^签约并支付/ }).tap()
+          await onScreen(page)
+            .getByRole('button', { name: /^签约并支付/ })
+            .tap()
           await expect(paySheet(page)).toBeVisible()
           await settled(page)
         },
       },
     ],
   },
-  { name: 'membership bought', path: '/pages/user/vipBuySuccess', customer: true, drawn: (s) => s.getByRole('button', { name: '返回首页' }) },
+  {
+    name: 'membership bought',
+    path: '/pages/user/vipBuySuccess',
+    customer: true,
+    drawn: (s) => s.getByRole('button', { name: '返回首页' }),
+  },
 ]
 
 /** A product the cart and the orders take without a limit. */
@@ -397,7 +481,13 @@ async function prepare(
   }
   if (setup.has('deliveredOrder')) made.orderId = await buyDeliveredOrder(request, at.baseURL, [product])
   if (setup.has('reviewed')) {
-    const review = new URLSearchParams({ action: 'updateRate', o_id: String(made.orderId), 'list[0][id]': String(product.product_id), 'list[0][rate]': '4', 'list[0][rate_text]': '新鲜，送得也快' })
+    const review = new URLSearchParams({
+      action: 'updateRate',
+      o_id: String(made.orderId),
+      'list[0][id]': String(product.product_id),
+      'list[0][rate]': '4',
+      'list[0][rate_text]': '新鲜，送得也快',
+    })
     await shopPost(request, at.baseURL, 'user/userReply', review)
   }
   if (setup.has('unpaidOrder')) made.unpaid = await placeOrder(request, at.baseURL, [product])
@@ -425,7 +515,12 @@ for (const s of SCREENS) {
     test.use({ dailyNoticeSeen: !s.dailyNotice })
     if (s.customer) {
       test(`axe: ${s.name}, logged in`, async ({ page, context, baseURL, server, customer, shop, seedCart, shot }) => {
-        const made = await prepare(s, { context, baseURL: baseURL!, server, customer, soldOut: soldOutProduct(shop) }, plainProduct(shop), seedCart)
+        const made = await prepare(
+          s,
+          { context, baseURL: baseURL!, server, customer, soldOut: soldOutProduct(shop) },
+          plainProduct(shop),
+          seedCart,
+        )
         await walk(page, s, made, baseURL!, shot)
       })
     } else {

@@ -9,12 +9,17 @@ test.use({ dailyNoticeSeen: true })
 const focusedRoute = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('.page-host:not(.is-hidden)')?.getAttribute('data-route') ?? null)
 
-test('a11y: a toast is read out and names no dialog; a pushed page takes the title and the focus, and back returns them', async ({ page }) => {
+test('a11y: a toast is read out and names no dialog; a pushed page takes the title and the focus, and back returns them', async ({
+  page,
+}) => {
   await openApp(page, '/pages/cuxiao/new_user')
   await expect(page).toHaveTitle('新人活动 - 禾岚超市')
   await expect(page.locator('main')).toHaveCount(1)
   const zone = onScreen(page)
-  const card = zone.locator('[data-product-id]').filter({ hasNot: page.locator('.sold-out-veil') }).first()
+  const card = zone
+    .locator('[data-product-id]')
+    .filter({ hasNot: page.locator('.sold-out-veil') })
+    .first()
   await card.getByRole('button', { name: '加入购物车' }).tap()
 
   await waitForText(page, '加入购物车成功')
@@ -38,7 +43,9 @@ test.describe('the accessibility check', () => {
     `<main><h1>检查</h1><div class="${within}" style="background:${background}"><p style="color:${colour};font-size:12px">满39可用</p></div></main>`
 
   // Contrast findings pass only on the shop's fixed colours, and the tab grey only in the tab bar.
-  const [accent, green, tabGrey, hintGrey] = ['--color-accent', '--color-green', '--color-text-faint', '--color-text-muted'].map(tokenColour)
+  const [accent, green, tabGrey, hintGrey] = ['--color-accent', '--color-green', '--color-text-faint', '--color-text-muted'].map(
+    tokenColour,
+  )
   const CASES = [
     { what: 'the accent on white', html: line(accent), passes: true },
     { what: 'white on the accent', html: line('#ffffff', accent), passes: true },

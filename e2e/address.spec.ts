@@ -37,7 +37,17 @@ async function listedPlaces(page: Page): Promise<string[]> {
 /** Another address of the customer, saved as the address form saves one, made the default. */
 async function saveOtherDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {
   const reply = await request.post(`${baseURL}/api/web/user/address_manage`, {
-    form: { realname: '林禾', mobile: '13900001111', address: '岚山路260号 枫林苑', area: '2幢101', default: '1', type: 'add', id: '', longitude: '120.1445', latitude: '30.281' },
+    form: {
+      realname: '林禾',
+      mobile: '13900001111',
+      address: '岚山路260号 枫林苑',
+      area: '2幢101',
+      default: '1',
+      type: 'add',
+      id: '',
+      longitude: '120.1445',
+      latitude: '30.281',
+    },
   })
   expect(await reply.json()).toMatchObject({ status: 1 })
 }

@@ -1,7 +1,20 @@
 // The cart as a customer uses it: goods added on the home page, counts changed, a line
 // deleted, all selected, the totals read; and the zones reached from the home carousel.
 import type { Page } from '@playwright/test'
-import { currentPath, expect, onScreen, openApp, storeBeforeLaunch, storedValue, switchTab, tapButton, test, waitForPath, waitForText, type ShopProduct } from './lib'
+import {
+  currentPath,
+  expect,
+  onScreen,
+  openApp,
+  storeBeforeLaunch,
+  storedValue,
+  switchTab,
+  tapButton,
+  test,
+  waitForPath,
+  waitForText,
+  type ShopProduct,
+} from './lib'
 
 /** The yuan amounts of a text: "¥12.3" → 12.3. */
 function yuan(text: string): number {
@@ -24,7 +37,10 @@ async function cartFigures(page: Page) {
     expected += Math.round(price * 100) * nums
   }
   const bar = await screen.getByRole('checkbox', { name: /全选|已选/ }).innerText()
-  const totalText = await screen.getByText(/^¥[\d.]+$/).last().innerText()
+  const totalText = await screen
+    .getByText(/^¥[\d.]+$/)
+    .last()
+    .innerText()
   return { rows: count, label: bar.trim(), total: yuan(totalText), expected: expected / 100, totalText }
 }
 
@@ -39,7 +55,13 @@ async function addFromHome(page: Page, howMany: number): Promise<void> {
   }
 }
 
-test('cart: a member sees sold-out and barred gift lines unselected, a limit clamped and member prices totalled', async ({ page, context, shop, seedCart, shot }) => {
+test('cart: a member sees sold-out and barred gift lines unselected, a limit clamped and member prices totalled', async ({
+  page,
+  context,
+  shop,
+  seedCart,
+  shot,
+}) => {
   const member = shop.find((p) => p.stock > 0 && Number(p.vip_price) > 0 && !p.limit_nums && p.new_user_buy !== 'true')
   const soldOut = shop.find((p) => p.stock <= 0)
   const limited = shop.find((p) => p.stock > 0 && p.limit_nums > 1 && p.new_user_buy !== 'true')
@@ -52,7 +74,18 @@ test('cart: a member sees sold-out and barred gift lines unselected, a limit cla
     { product: gift, nums: 1 },
   ])
   // A member the server does not know: the cart screen asks it nothing that needs the session.
-  const user = { username: 'e2e', nickname: '', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 0, game_points: 0, is_new_user: 'false', vip: 1 }
+  const user = {
+    username: 'e2e',
+    nickname: '',
+    avatar: '',
+    wechat: '',
+    mobile: '13800138000',
+    couponNums: 0,
+    points: 0,
+    game_points: 0,
+    is_new_user: 'false',
+    vip: 1,
+  }
   await storeBeforeLaunch(context, { userInfo: JSON.stringify(user), hasLogin: JSON.stringify(true) })
   await openApp(page, '/pages/cart/cart')
   await waitForText(page, '去结算')
@@ -60,8 +93,16 @@ test('cart: a member sees sold-out and barred gift lines unselected, a limit cla
   const row = (p: ShopProduct) => screen.locator(`[data-product-id="${p.product_id}"]`)
   const checkbox = (p: ShopProduct) => row(p).getByRole('checkbox')
 
-  for (const [p, selected] of [[member, true], [soldOut, false], [limited, true], [gift, false]] as const) {
-    await expect(checkbox(p), `line ${p.product_id} ${selected ? 'selected' : 'unselected'}`).toHaveAttribute('aria-checked', String(selected))
+  for (const [p, selected] of [
+    [member, true],
+    [soldOut, false],
+    [limited, true],
+    [gift, false],
+  ] as const) {
+    await expect(checkbox(p), `line ${p.product_id} ${selected ? 'selected' : 'unselected'}`).toHaveAttribute(
+      'aria-checked',
+      String(selected),
+    )
   }
   await waitForText(row(soldOut), '已售罄')
   await expect(row(limited).getByRole('spinbutton', { name: '数量' })).toHaveValue(String(limited.limit_nums))

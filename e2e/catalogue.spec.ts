@@ -137,7 +137,10 @@ test.describe('with the daily notice seen', () => {
     await expectListAtRest(page)
 
     // A stepper here writes the cart; the count survives a tab switch.
-    const card = tab.locator('.product-card-cate').filter({ hasNot: page.getByText('已售罄') }).first()
+    const card = tab
+      .locator('.product-card-cate')
+      .filter({ hasNot: page.getByText('已售罄') })
+      .first()
     await card.getByRole('button', { name: '增加' }).tap()
     await expectCount(card, '1')
     await switchTab(page, 0)
@@ -160,11 +163,14 @@ test.describe('with the daily notice seen', () => {
     await expect(marked).toHaveText(topName)
     // Scrolled into view once the page has laid out: the marked entry ends up inside the strip.
     await expect
-      .poll(async () => {
-        const strip = await second.locator('.top-strip').boundingBox()
-        const entry = await marked.boundingBox()
-        return !!strip && !!entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width
-      }, { message: 'the marked entry is in view' })
+      .poll(
+        async () => {
+          const strip = await second.locator('.top-strip').boundingBox()
+          const entry = await marked.boundingBox()
+          return !!strip && !!entry && entry.x >= strip.x && entry.x + entry.width <= strip.x + strip.width
+        },
+        { message: 'the marked entry is in view' },
+      )
       .toBe(true)
     await shot('secondCategory')
 

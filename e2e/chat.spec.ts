@@ -5,7 +5,18 @@ import { execFile } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { expect, expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, tapText, test, waitForText, type DevServer } from './lib'
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  openApp,
+  settled,
+  tapButton,
+  tapText,
+  test,
+  waitForText,
+  type DevServer,
+} from './lib'
 import { ROOT } from './lib/server'
 
 const run = promisify(execFile)

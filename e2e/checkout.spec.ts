@@ -80,7 +80,14 @@ async function expectPaySheet(page: Page, amount: number): Promise<void> {
 test.describe('checkout', () => {
   test.use({ dailyNoticeSeen: true })
 
-  test('the road of one purchase: log in, goods, cart, an address added and picked, coupon, points, pay in the sheet, paid', async ({ page, context, baseURL, server, login, shot }) => {
+  test('the road of one purchase: log in, goods, cart, an address added and picked, coupon, points, pay in the sheet, paid', async ({
+    page,
+    context,
+    baseURL,
+    server,
+    login,
+    shot,
+  }) => {
     const phone = '13700001234'
     await openApp(page)
     await switchTab(page, 3)
@@ -108,7 +115,13 @@ test.describe('checkout', () => {
     await switchTab(page, 2)
     await waitForText(page, '去结算')
     // Enough goods for the coupons that ask 39 yuan: more of the first line.
-    const cartTotal = async () => amountIn(await onScreen(page).getByText(/^¥[\d.]+$/).last().innerText())
+    const cartTotal = async () =>
+      amountIn(
+        await onScreen(page)
+          .getByText(/^¥[\d.]+$/)
+          .last()
+          .innerText(),
+      )
     for (let i = 0; i < 20 && (await cartTotal()) < 45; i++) {
       await onScreen(page).getByRole('listitem').first().getByRole('button', { name: '增加' }).tap()
     }
@@ -183,7 +196,15 @@ test.describe('checkout', () => {
     await expect(onScreen(page).getByRole('region', { name: '收货信息' })).toContainText(`收货地址：${PICKED.street}${PICKED.door}`)
   })
 
-  test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({ page, context, baseURL, customer: _loggedIn, seedCart, shop, shot }) => {
+  test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({
+    page,
+    context,
+    baseURL,
+    customer: _loggedIn,
+    seedCart,
+    shop,
+    shot,
+  }) => {
     const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
     await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
     await saveDefaultAddress(context.request, baseURL!)

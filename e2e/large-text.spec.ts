@@ -27,7 +27,11 @@ import {
  * A phone-sized context on a profile of its own whose minimum font size is `px` (Chromium keeps
  * it in the profile's preferences, read at start).
  */
-async function largeTextContext(px: number, viewport: { width: number; height: number }, baseURL: string): Promise<{ context: BrowserContext; done(): Promise<void> }> {
+async function largeTextContext(
+  px: number,
+  viewport: { width: number; height: number },
+  baseURL: string,
+): Promise<{ context: BrowserContext; done(): Promise<void> }> {
   const profile = await mkdtemp(join(tmpdir(), 'e2e-large-text-'))
   await mkdir(join(profile, 'Default'), { recursive: true })
   const prefs = { webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }
@@ -102,14 +106,16 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
       reach.lines = tops.size
       return reach
     }
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
     for (const selector of rows) {
       for (const row of document.querySelectorAll(selector)) {
         if (!shown(row)) continue
         const kids = [...row.children].filter((k) => shown(k) && getComputedStyle(k).position !== 'absolute')
         for (const kid of kids) {
           const spill = textReach(kid, false)
-          if (spill.x > 1 || spill.y > 1) faults.push(`${selector}: text of ${name(kid)} spills out of its box by ${spill.x.toFixed(0)}×${spill.y.toFixed(0)}px`)
+          if (spill.x > 1 || spill.y > 1)
+            faults.push(`${selector}: text of ${name(kid)} spills out of its box by ${spill.x.toFixed(0)}×${spill.y.toFixed(0)}px`)
         }
         for (let i = 0; i < kids.length; i++) {
           for (let j = i + 1; j < kids.length; j++) {
@@ -117,7 +123,8 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
             const b = kids[j].getBoundingClientRect()
             const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
             const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
-            if (w > 1 && h > 1) faults.push(`${selector}: ${name(kids[i])} and ${name(kids[j])} overlap by ${w.toFixed(0)}×${h.toFixed(0)}px`)
+            if (w > 1 && h > 1)
+              faults.push(`${selector}: ${name(kids[i])} and ${name(kids[j])} overlap by ${w.toFixed(0)}×${h.toFixed(0)}px`)
           }
         }
       }
@@ -137,7 +144,8 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
         const clamp = parseInt(style.webkitLineClamp, 10)
         if (clamp > 0) {
           const wholeLines = Math.min(reach.lines, clamp) * lineHeight
-          if (wholeLines > el.clientHeight + 1) faults.push(`${selector}: ${name(el)} is cut: ${wholeLines.toFixed(0)}px of lines in ${el.clientHeight}px`)
+          if (wholeLines > el.clientHeight + 1)
+            faults.push(`${selector}: ${name(el)} is cut: ${wholeLines.toFixed(0)}px of lines in ${el.clientHeight}px`)
         } else if (reach.y > 1) {
           faults.push(`${selector}: the text of ${name(el)} reaches ${reach.y.toFixed(0)}px above or below its box`)
         }
@@ -146,7 +154,10 @@ async function layoutFaults(page: Page, layout: Layout): Promise<string[]> {
         if (parent && getComputedStyle(parent).overflowX === 'visible') {
           const r = el.getBoundingClientRect()
           const p = parent.getBoundingClientRect()
-          if (r.left < p.left - 1 || r.right > p.right + 1) faults.push(`${selector}: ${name(el)} sticks out of ${name(parent)} (${r.left.toFixed(0)}–${r.right.toFixed(0)} in ${p.left.toFixed(0)}–${p.right.toFixed(0)})`)
+          if (r.left < p.left - 1 || r.right > p.right + 1)
+            faults.push(
+              `${selector}: ${name(el)} sticks out of ${name(parent)} (${r.left.toFixed(0)}–${r.right.toFixed(0)} in ${p.left.toFixed(0)}–${p.right.toFixed(0)})`,
+            )
         }
       }
     }
@@ -253,12 +264,22 @@ const SIZES = [
 for (const minimum of [16, 20]) {
   for (const size of SIZES) {
     for (const s of SCREENS) {
-      test(`large text: ${s.name} at ${size.name} with a minimum font size of ${minimum} wraps without overlap`, async ({ baseURL, shop }) => {
+      test(`large text: ${s.name} at ${size.name} with a minimum font size of ${minimum} wraps without overlap`, async ({
+        baseURL,
+        shop,
+      }) => {
         const { context, done } = await largeTextContext(minimum, size.viewport, baseURL!)
         try {
           if (s.name !== 'daily-notice') await skipDailyNotice(context)
           const goods = cartGoods(shop)
-          await storeBeforeLaunch(context, { cart: JSON.stringify(cartOf(shop, goods.map((product) => ({ product, nums: 1 })))) })
+          await storeBeforeLaunch(context, {
+            cart: JSON.stringify(
+              cartOf(
+                shop,
+                goods.map((product) => ({ product, nums: 1 })),
+              ),
+            ),
+          })
           const page = context.pages()[0] ?? (await context.newPage())
           await s.open(page, goods)
           expect(await tenPixelTextSize(page), 'a 10px text is set at the minimum font size').toBe(minimum)

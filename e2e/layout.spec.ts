@@ -18,7 +18,8 @@ async function fixedOutsideFrame(page: Page): Promise<{ frame: Box; outside: str
       if (getComputedStyle(el).position !== 'fixed') continue
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
-      if (r.left < f.left - 1 || r.right > f.right + 1) outside.push(`${el.className || el.tagName} ${Math.round(r.left)}–${Math.round(r.right)}`)
+      if (r.left < f.left - 1 || r.right > f.right + 1)
+        outside.push(`${el.className || el.tagName} ${Math.round(r.left)}–${Math.round(r.right)}`)
     }
     return { frame: { left: f.left, right: f.right }, outside }
   })
@@ -94,7 +95,12 @@ async function pictureBoxes(page: Page) {
     const measure = (box: Element | null, img: HTMLImageElement | null) => {
       if (!box || !img) return null
       const b = box.getBoundingClientRect()
-      return { box: b.width / b.height, picture: img.naturalWidth / img.naturalHeight, imgHeight: img.getBoundingClientRect().height, boxHeight: b.height }
+      return {
+        box: b.width / b.height,
+        picture: img.naturalWidth / img.naturalHeight,
+        imgHeight: img.getBoundingClientRect().height,
+        boxHeight: b.height,
+      }
     }
     return {
       slide: measure(home.querySelector('.carousel'), home.querySelector('.carousel-item img')),
@@ -106,7 +112,9 @@ async function pictureBoxes(page: Page) {
 /** Product ids on the home tab's hot list. */
 async function hotIds(page: Page): Promise<number[]> {
   const reply = await page.request.get('/api/web/index_info')
-  return ((await reply.json()) as { data: { hotProduct: Array<{ product_id: number; stock: number; limit_nums: number }> } }).data.hotProduct
+  return (
+    (await reply.json()) as { data: { hotProduct: Array<{ product_id: number; stock: number; limit_nums: number }> } }
+  ).data.hotProduct
     .filter((p) => p.stock > 0 && !(p.limit_nums > 0))
     .map((p) => p.product_id)
 }
@@ -157,7 +165,10 @@ for (const width of [320, 414]) {
       await expect(home.locator('.banner img')).toHaveJSProperty('complete', true)
       await expect.poll(async () => (await pictureBoxes(page)).banner?.picture ?? 0).toBeGreaterThan(1)
       const { slide, banner } = await pictureBoxes(page)
-      for (const [what, m] of [['carousel', slide], ['advertisement', banner]] as const) {
+      for (const [what, m] of [
+        ['carousel', slide],
+        ['advertisement', banner],
+      ] as const) {
         expect(m, `${what} is on screen`).not.toBeNull()
         expect(Math.abs(m!.box / m!.picture - 1), `${what} box has its picture's proportions`).toBeLessThan(0.02)
         expect(Math.abs(m!.imgHeight - m!.boxHeight), `${what} picture fills its box without a cut`).toBeLessThan(1.5)
@@ -167,7 +178,10 @@ for (const width of [320, 414]) {
 
     test(`layout: at ${width}px three-digit counts are drawn whole on the home tiles and in the cart`, async ({ page, seedCart, shot }) => {
       const [first, second] = await hotIds(page)
-      await seedCart([{ product: first, nums: 123 }, { product: second, nums: 500 }])
+      await seedCart([
+        { product: first, nums: 123 },
+        { product: second, nums: 500 },
+      ])
       await openApp(page)
       const tile = page.locator(`[data-route="/pages/index/index"] [data-section="hotProduct"] [data-product-id="${first}"]`)
       await expect(tile.locator('input')).toHaveValue('123')

@@ -126,10 +126,17 @@ test('membership agreement from the server', async ({ page, shot }) => {
   await lookAt(page, shot, 'vip-rules')
 })
 
-test('membership purchase: a tile fills the cart, the card is paid in the payment sheet, the cart shows member prices', async ({ page, customer, shot }) => {
+test('membership purchase: a tile fills the cart, the card is paid in the payment sheet, the cart shows member prices', async ({
+  page,
+  customer,
+  shot,
+}) => {
   await openApp(page, '/pages/user/vipInfo')
   const info = onScreen(page)
-  const tile = info.locator('.member-tile').filter({ hasNot: page.locator('.sold-out-veil') }).first()
+  const tile = info
+    .locator('.member-tile')
+    .filter({ hasNot: page.locator('.sold-out-veil') })
+    .first()
   await expect(tile).toBeVisible()
   const productId = await tile.getAttribute('data-product-id')
   const prices = await tile.locator('.mt-vip, .mt-price').allTextContents()

@@ -63,7 +63,15 @@ async function sidewaysScroll(page: Page): Promise<{ document: number; page: num
 test.use({ dailyNoticeSeen: true, viewport: { width: 320, height: 640 } })
 
 for (const s of SCREENS) {
-  test(`narrow: ${s.name} fits a 320px phone and passes the accessibility check`, async ({ page, context, customer: _customer, seedCart, shop, baseURL, shot }) => {
+  test(`narrow: ${s.name} fits a 320px phone and passes the accessibility check`, async ({
+    page,
+    context,
+    customer: _customer,
+    seedCart,
+    shop,
+    baseURL,
+    shot,
+  }) => {
     let path = s.path
     if (s.withCart) {
       const product = plainProduct(shop)

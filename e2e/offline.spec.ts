@@ -25,7 +25,11 @@ async function coldStart(page: Page): Promise<void> {
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow', dailyNoticeSeen: true, allowedConsoleErrors: OFFLINE_ERRORS })
 
-  test('offline cold start after a first visit shows the last home goods and the offline notice; a tab change offline', async ({ context, page, shot }) => {
+  test('offline cold start after a first visit shows the last home goods and the offline notice; a tab change offline', async ({
+    context,
+    page,
+    shot,
+  }) => {
     await openApp(page)
     const names = page.locator(HOT_NAMES)
     await expect(names.first()).toBeVisible()

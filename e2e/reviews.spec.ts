@@ -2,7 +2,20 @@
 // reviewed with two pictures, found under "已评价" and among the product's reviews; a coupon
 // collected in the coupon centre, found under "未使用" and spent at checkout.
 import type { Page } from '@playwright/test'
-import { buyDeliveredOrder, expectNoSeriousA11yViolations, onScreen, shopPost, openApp, settled, tapButton, tapText, testWithDemoSteps, waitForPath, waitForText, type ShopProduct } from './lib'
+import {
+  buyDeliveredOrder,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  shopPost,
+  openApp,
+  settled,
+  tapButton,
+  tapText,
+  testWithDemoSteps,
+  waitForPath,
+  waitForText,
+  type ShopProduct,
+} from './lib'
 import { ADDRESS, expect } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
@@ -39,7 +52,14 @@ async function addPicture(page: Page, block: ReturnType<Page['locator']>, name: 
 test.describe('with the daily notice seen', () => {
   test.use({ dailyNoticeSeen: true })
 
-  test('a finished order reviewed with two pictures, then under 已评价 and among the product\'s reviews', async ({ page, context, server, shop, customer, shot }) => {
+  test("a finished order reviewed with two pictures, then under 已评价 and among the product's reviews", async ({
+    page,
+    context,
+    server,
+    shop,
+    customer,
+    shot,
+  }) => {
     void customer
     const goods = plainGoods(shop, 2)
     const orderId = await buyDeliveredOrder(context.request, server.baseURL, goods)
@@ -111,16 +131,36 @@ test.describe('with the daily notice seen', () => {
     await expectNoSeriousA11yViolations(page)
   })
 
-  test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({ page, context, server, shop, customer, seedCart, shot }) => {
+  test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({
+    page,
+    context,
+    server,
+    shop,
+    customer,
+    seedCart,
+    shot,
+  }) => {
     void customer
     // Goods above the coupon's minimum in the cart, and a default address to deliver to.
     const goods = shop.find((p) => p.stock > 10 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) >= 15)
     if (!goods) throw new Error('the demo shop has no product of 15 yuan or more in stock')
     await seedCart([{ product: goods, nums: 3 }])
-    await shopPost(context.request, server.baseURL, 'user/address_manage', new URLSearchParams({
-      realname: ADDRESS.name, mobile: ADDRESS.mobile, address: '文三路 禾岚大厦', area: '3幢201', default: '1', type: 'add', id: '',
-      longitude: ADDRESS.longitude, latitude: ADDRESS.latitude,
-    }))
+    await shopPost(
+      context.request,
+      server.baseURL,
+      'user/address_manage',
+      new URLSearchParams({
+        realname: ADDRESS.name,
+        mobile: ADDRESS.mobile,
+        address: '文三路 禾岚大厦',
+        area: '3幢201',
+        default: '1',
+        type: 'add',
+        id: '',
+        longitude: ADDRESS.longitude,
+        latitude: ADDRESS.latitude,
+      }),
+    )
 
     await openApp(page, '/pages/coupon/coupon')
     const title = '满39减5'
@@ -150,7 +190,9 @@ test.describe('with the daily notice seen', () => {
     await waitForText(onScreen(page), '文三路 禾岚大厦 3幢201')
     await tapText(onScreen(page), '优惠券')
     await waitForPath(page, '/pages/coupon/chooseCoupon')
-    await onScreen(page).getByRole('radio', { name: new RegExp(title) }).tap()
+    await onScreen(page)
+      .getByRole('radio', { name: new RegExp(title) })
+      .tap()
     await waitForPath(page, '/pages/cart/createOrder')
     await waitForText(onScreen(page), '-¥5')
     await tapButton(page, '提交订单')

@@ -21,7 +21,9 @@ async function rowNames(page: Page): Promise<string[]> {
 }
 
 async function rowPrices(page: Page): Promise<number[]> {
-  return rows(page).evaluateAll((list) => list.map((r) => Number(/[\d.]+/.exec(r.querySelector('[class*="price"]')?.textContent ?? '')?.[0])))
+  return rows(page).evaluateAll((list) =>
+    list.map((r) => Number(/[\d.]+/.exec(r.querySelector('[class*="price"]')?.textContent ?? '')?.[0])),
+  )
 }
 
 /** Waits until the rows are the first page again, in the order `compare` sorts them. */
@@ -46,11 +48,14 @@ test.describe('with the daily notice seen', () => {
     await waitForText(page, '热门搜索')
     await expect(onScreen(page).getByText('牛奶', { exact: true })).toBeVisible()
     // Every hot word is a thumb-sized target, and no two of them overlap.
-    const words = await onScreen(page).locator('.tag-button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
+    const words = await onScreen(page)
+      .locator('.tag-button')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))
     expect(words.length).toBeGreaterThan(3)
     for (const [i, w] of words.entries()) {
       expect(Math.min(w.width, w.height), `word ${i + 1}`).toBeGreaterThanOrEqual(44)
-      for (const v of words.slice(i + 1)) expect(w.right <= v.left || v.right <= w.left || w.bottom <= v.top || v.bottom <= w.top).toBe(true)
+      for (const v of words.slice(i + 1))
+        expect(w.right <= v.left || v.right <= w.left || w.bottom <= v.top || v.bottom <= w.top).toBe(true)
     }
 
     await searchFor(page, '面')
@@ -62,7 +67,9 @@ test.describe('with the daily notice seen', () => {
     // Page to the end: each reach-bottom appends the next page until "没有更多数据了".
     const end = onScreen(page).getByText('没有更多数据了')
     await expect(async () => {
-      await onScreen(page).locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await onScreen(page)
+        .locator('.page-scroll')
+        .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await expect(end).toBeVisible({ timeout: 1000 })
     }).toPass({ timeout: 20_000 })
     const names = await rowNames(page)
@@ -103,7 +110,9 @@ test('search: a word with route characters arrives as typed, and "取消" leads 
 })
 
 test.describe('on an Android phone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' })
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  })
 
   test('search: on an Android phone the results page has a floating cart button with the cart units', async ({ page, shot }) => {
     await page.goto('/pages/search/search')

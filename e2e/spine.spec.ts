@@ -31,7 +31,10 @@ const UNSELECTED = 'rgb(192, 196, 204)'
 async function expectSelectedTab(page: Page, index: number): Promise<void> {
   for (let i = 0; i < TAB_TEXTS.length; i++) {
     const selected = i === index
-    await expect(tabText(page, i), `tab "${TAB_TEXTS[i]}" is ${selected ? '' : 'not '}selected`).toHaveCSS('color', selected ? SELECTED : UNSELECTED)
+    await expect(tabText(page, i), `tab "${TAB_TEXTS[i]}" is ${selected ? '' : 'not '}selected`).toHaveCSS(
+      'color',
+      selected ? SELECTED : UNSELECTED,
+    )
   }
 }
 
@@ -192,7 +195,10 @@ test.describe('a stored cart at launch', () => {
   ]
 
   for (const { name, stored, badge } of storedCarts) {
-    test(`a stored cart with ${name} ${badge ? `shows the badge "${badge}"` : 'shows no badge'} on tab 2 at launch`, async ({ page, context }) => {
+    test(`a stored cart with ${name} ${badge ? `shows the badge "${badge}"` : 'shows no badge'} on tab 2 at launch`, async ({
+      page,
+      context,
+    }) => {
       await storeBeforeLaunch(context, { cart: stored })
       await openApp(page)
       if (!badge) {

@@ -62,18 +62,24 @@ test('start: the floating coupon plays a few times on the compositor, then rests
   for (const a of running) expect(Number.isFinite(a.iterations), `${a.name} ends after a few plays`).toBe(true)
   // Only what the compositor animates by itself: an animated picture would repaint the page every frame.
   expect([...new Set(running.flatMap((a) => a.properties))].sort()).toEqual(['opacity', 'transform'])
-  expect(await coupon.locator('svg').evaluate((svg) => svg.querySelectorAll('animate, animateMotion, animateTransform, set').length)).toBe(0)
+  expect(await coupon.locator('svg').evaluate((svg) => svg.querySelectorAll('animate, animateMotion, animateTransform, set').length)).toBe(
+    0,
+  )
 
   // At ten times the speed the plays are over in a moment, and then nothing runs on the idle home.
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 })
-  await expect.poll(() => coupon.evaluate((el) => el.getAnimations({ subtree: true }).length), { message: 'the coupon has come to rest' }).toBe(0)
+  await expect
+    .poll(() => coupon.evaluate((el) => el.getAnimations({ subtree: true }).length), { message: 'the coupon has come to rest' })
+    .toBe(0)
 
   const pictures = await coupon.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc))
   expect(pictures).toHaveLength(2)
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
   for (const [i, src] of pictures.entries()) {
     await page.goto(src)
-    const inPicture = await page.evaluate(() => document.getAnimations().length + document.querySelectorAll('animate, animateMotion, animateTransform, set').length)
+    const inPicture = await page.evaluate(
+      () => document.getAnimations().length + document.querySelectorAll('animate, animateMotion, animateTransform, set').length,
+    )
     expect(inPicture, `picture ${i + 1} of the coupon plays nothing`).toBe(0)
   }
 })

@@ -136,7 +136,9 @@ async function main(): Promise<void> {
     servers.push(server)
     sides.push({ label: 'after', server, observations: [], broken: false })
     browser = await launchBrowser()
-    const head = sides.map((s) => `${s.label === 'before' ? `before (${other!.commit.slice(0, 10)})` : 'this checkout'} at ${s.server.baseURL}`)
+    const head = sides.map(
+      (s) => `${s.label === 'before' ? `before (${other!.commit.slice(0, 10)})` : 'this checkout'} at ${s.server.baseURL}`,
+    )
     console.log(`bench: ${head.join(', ')}; Chromium ${browser.version()}`)
     for (const section of options.sections) await runSection(browser, section, sides, options.runs ?? section.runs)
   } finally {

@@ -48,7 +48,10 @@ function png(size, rgba) {
 
 // Shapes are signed distance functions over a 0..1 square; negative inside.
 const segment = (ax, ay, bx, by) => (x, y) => {
-  const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay
+  const px = x - ax,
+    py = y - ay,
+    dx = bx - ax,
+    dy = by - ay
   const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
   return Math.hypot(px - t * dx, py - t * dy)
 }
@@ -61,8 +64,10 @@ const polyline = (pts, closed = false) => {
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
 const ring = (cx, cy, r) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r)
 const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
-  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2
-  const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r), qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r)
+  const cx = (x0 + x1) / 2,
+    cy = (y0 + y1) / 2
+  const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - r),
+    qy = Math.abs(y - cy) - ((y1 - y0) / 2 - r)
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
 }
 /** A filled convex or concave polygon: signed (negative inside). */
@@ -71,13 +76,17 @@ const polygon = (pts) => {
   return (x, y) => {
     let inside = false
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i], [xj, yj] = pts[j]
+      const [xi, yi] = pts[i],
+        [xj, yj] = pts[j]
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
     }
     return inside ? -edges(x, y) : edges(x, y)
   }
 }
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((d) => d(x, y)))
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((d) => d(x, y)))
 const ellipse = (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
 const arc = (cx, cy, r, from, to) => (x, y) => {
   // distance to the arc between angles from..to (radians, y down)
@@ -95,7 +104,8 @@ function draw(size, layers, background) {
   const px = 1 / size
   for (let j = 0; j < size; j++) {
     for (let i = 0; i < size; i++) {
-      const x = (i + 0.5) / size, y = (j + 0.5) / size
+      const x = (i + 0.5) / size,
+        y = (j + 0.5) / size
       let [r, g, b, a] = background ?? [0, 0, 0, 0]
       for (const l of layers) {
         const d = l.stroke ? l.d(x, y) - l.stroke / 2 : l.d(x, y)
@@ -120,9 +130,32 @@ function draw(size, layers, background) {
 const W = 0.075 // stroke width of the tab icons
 const icons = {
   home: [
-    { d: polyline([[0.12, 0.48], [0.5, 0.14], [0.88, 0.48]]), stroke: W },
-    { d: polyline([[0.22, 0.4], [0.22, 0.86], [0.78, 0.86], [0.78, 0.4]]), stroke: W },
-    { d: polyline([[0.42, 0.86], [0.42, 0.62], [0.58, 0.62], [0.58, 0.86]]), stroke: W },
+    {
+      d: polyline([
+        [0.12, 0.48],
+        [0.5, 0.14],
+        [0.88, 0.48],
+      ]),
+      stroke: W,
+    },
+    {
+      d: polyline([
+        [0.22, 0.4],
+        [0.22, 0.86],
+        [0.78, 0.86],
+        [0.78, 0.4],
+      ]),
+      stroke: W,
+    },
+    {
+      d: polyline([
+        [0.42, 0.86],
+        [0.42, 0.62],
+        [0.58, 0.62],
+        [0.58, 0.86],
+      ]),
+      stroke: W,
+    },
   ],
   cate: [
     { d: roundRect(0.14, 0.14, 0.44, 0.44, 0.07), stroke: W, ring: true },
@@ -131,7 +164,17 @@ const icons = {
     { d: circle(0.71, 0.71, 0.15), stroke: W, ring: true },
   ],
   cart: [
-    { d: polyline([[0.08, 0.18], [0.2, 0.18], [0.3, 0.66], [0.8, 0.66], [0.9, 0.3], [0.24, 0.3]]), stroke: W },
+    {
+      d: polyline([
+        [0.08, 0.18],
+        [0.2, 0.18],
+        [0.3, 0.66],
+        [0.8, 0.66],
+        [0.9, 0.3],
+        [0.24, 0.3],
+      ]),
+      stroke: W,
+    },
     { d: ring(0.35, 0.82, 0.06), stroke: W },
     { d: ring(0.74, 0.82, 0.06), stroke: W },
   ],
@@ -148,8 +191,7 @@ const white = [255, 255, 255]
 
 mkdirSync(join(root, 'src/static'), { recursive: true })
 for (const [name, shapes] of Object.entries(icons)) {
-  const paint = (color) =>
-    shapes.map((s) => ({ d: s.ring ? (x, y) => Math.abs(s.d(x, y)) : s.d, stroke: s.stroke, color }))
+  const paint = (color) => shapes.map((s) => ({ d: s.ring ? (x, y) => Math.abs(s.d(x, y)) : s.d, stroke: s.stroke, color }))
   writeFileSync(join(root, `src/static/tab-${name}.png`), draw(81, paint(grey)))
   writeFileSync(join(root, `src/static/tab-${name}-current.png`), draw(81, paint(accent)))
 }
@@ -163,28 +205,46 @@ const dark = [48, 49, 51]
   // the two points where the sides leave the round head
   const side = (sign) => [head.x + sign * head.r * 0.94, head.y + head.r * 0.35]
   const pin = union(circle(head.x, head.y, head.r), polygon([side(-1), side(1), tip]))
-  writeFileSync(join(root, 'src/static/ditu.png'), draw(120, [
-    { d: ellipse(0.5, 0.5, 0.11, 0.04), color: [0, 0, 0], alpha: 0.25 },
-    { d: pin, color: accent },
-    { d: circle(head.x, head.y, head.r * 0.42), color: white },
-  ]))
+  writeFileSync(
+    join(root, 'src/static/ditu.png'),
+    draw(120, [
+      { d: ellipse(0.5, 0.5, 0.11, 0.04), color: [0, 0, 0], alpha: 0.25 },
+      { d: pin, color: accent },
+      { d: circle(head.x, head.y, head.r * 0.42), color: white },
+    ]),
+  )
 }
 
 // Map picker, locate button: a crosshair on a white disc.
-writeFileSync(join(root, 'src/static/8CjxSJ.png'), draw(90, [
-  { d: circle(0.5, 0.5, 0.47), color: [220, 223, 230] },
-  { d: circle(0.5, 0.5, 0.44), color: white },
-  { d: ring(0.5, 0.5, 0.2), stroke: 0.07, color: dark },
-  { d: circle(0.5, 0.5, 0.075), color: dark },
-  { d: segment(0.5, 0.14, 0.5, 0.3), stroke: 0.07, color: dark },
-  { d: segment(0.5, 0.7, 0.5, 0.86), stroke: 0.07, color: dark },
-  { d: segment(0.14, 0.5, 0.3, 0.5), stroke: 0.07, color: dark },
-  { d: segment(0.7, 0.5, 0.86, 0.5), stroke: 0.07, color: dark },
-]))
+writeFileSync(
+  join(root, 'src/static/8CjxSJ.png'),
+  draw(90, [
+    { d: circle(0.5, 0.5, 0.47), color: [220, 223, 230] },
+    { d: circle(0.5, 0.5, 0.44), color: white },
+    { d: ring(0.5, 0.5, 0.2), stroke: 0.07, color: dark },
+    { d: circle(0.5, 0.5, 0.075), color: dark },
+    { d: segment(0.5, 0.14, 0.5, 0.3), stroke: 0.07, color: dark },
+    { d: segment(0.5, 0.7, 0.5, 0.86), stroke: 0.07, color: dark },
+    { d: segment(0.14, 0.5, 0.3, 0.5), stroke: 0.07, color: dark },
+    { d: segment(0.7, 0.5, 0.86, 0.5), stroke: 0.07, color: dark },
+  ]),
+)
 
 // Home-screen icon: a white basket on the accent colour, full bleed so it also serves as maskable.
 const appIcon = [
-  { d: polyline([[0.22, 0.38], [0.78, 0.38], [0.71, 0.74], [0.29, 0.74]], true), stroke: 0.055, color: white },
+  {
+    d: polyline(
+      [
+        [0.22, 0.38],
+        [0.78, 0.38],
+        [0.71, 0.74],
+        [0.29, 0.74],
+      ],
+      true,
+    ),
+    stroke: 0.055,
+    color: white,
+  },
   { d: arc(0.5, 0.38, 0.16, Math.PI, Math.PI * 2), stroke: 0.055, color: white },
   { d: segment(0.42, 0.5, 0.42, 0.62), stroke: 0.045, color: white },
   { d: segment(0.58, 0.5, 0.58, 0.62), stroke: 0.045, color: white },

@@ -22,7 +22,16 @@ import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { HOUR_MS, RateLimit } from './core/rateLimit'
-import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './core/security'
+import {
+  addSecurityHeaders,
+  fontOrigins,
+  inlineScriptHashes,
+  originAllowed,
+  shellPolicy,
+  workerPolicy,
+  type AppAddresses,
+  type BuiltApp,
+} from './core/security'
 import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
@@ -87,7 +96,11 @@ const NO_APP: BuiltApp = { scriptHashes: [], fontOrigins: [] }
 
 function readBuiltApp(staticDir: string, publicOrigin: string): BuiltApp {
   const assets = join(staticDir, 'assets')
-  const css = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(assets, f), 'utf8')) : []
+  const css = existsSync(assets)
+    ? readdirSync(assets)
+        .filter((f) => f.endsWith('.css'))
+        .map((f) => readFileSync(join(assets, f), 'utf8'))
+    : []
   return {
     scriptHashes: inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')),
     fontOrigins: [...new Set(css.flatMap((text) => fontOrigins(text, publicOrigin)))],
@@ -112,10 +125,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const purge = setInterval(() => purgeEnded(db, now()), PURGE_EVERY_MS)
   purge.unref()
 
-  const app = Fastify({ logger: opts.log ? loggerOptions(opts.log) : false, logController: new ShopLogController(), bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({
+    logger: opts.log ? loggerOptions(opts.log) : false,
+    logController: new ShopLogController(),
+    bodyLimit: FORM_BODY_LIMIT,
+  })
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
-    db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
+    db,
+    readDb,
+    now,
+    dataDir,
+    uploadDir,
+    sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null),
+    secret: dataSecret(db),
     limits: makeLimits(opts.limits),
   }
   app.addHook('onClose', async () => {

@@ -15,7 +15,9 @@ describe('installed packages', () => {
       .filter(([path]) => path !== '')
       .flatMap(([path, pkg]) => {
         const range = !Array.isArray(pkg.engines) ? pkg.engines?.node : undefined
-        return range && !semver.satisfies(oldest, range) ? [`${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants node ${range}`] : []
+        return range && !semver.satisfies(oldest, range)
+          ? [`${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants node ${range}`]
+          : []
       })
     expect(refused).toEqual([])
   })

@@ -89,7 +89,9 @@ describe('launch', () => {
   })
 
   it('sets newUserBuyNums to 1 however many gift lines are stored', () => {
-    const store = start({ cart: { 1: line(1, 1, { new_user_buy: 'true' }), 2: line(2, 1, { new_user_buy: 'true' }), 3: line(3, 1, { new_user_buy: 'false' }) } })
+    const store = start({
+      cart: { 1: line(1, 1, { new_user_buy: 'true' }), 2: line(2, 1, { new_user_buy: 'true' }), 3: line(3, 1, { new_user_buy: 'false' }) },
+    })
     expect(store.newUserBuyNums).toBe(1)
     expect(fake.stored.get('newUserBuyNums')).toBe(1)
   })

@@ -24,7 +24,12 @@ describe('route table', () => {
 
   it('makes exactly the four tab-bar pages tabs, in the tab order', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '分类', '购物车', '我的'])
-    expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(tabBar.list.map((t) => t.path).sort())
+    expect(
+      routes
+        .filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(tabBar.list.map((t) => t.path).sort())
     expect(tabBar.list[tabBar.cartIndex].path).toBe('/pages/cart/cart')
     expect(tabBar).toMatchObject({ color: '#c0c4cc', selectedColor: '#fa436a', backgroundColor: '#ffffff', height: 50 })
     for (const t of tabBar.list) expect(t.icon).not.toBe(t.selectedIcon)
@@ -40,11 +45,29 @@ describe('route table', () => {
   })
 
   it.each([
-    ['/pages/index/index', { transparent: true, searchField: 'untypeable', buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27, redDot: true }] }],
-    ['/pages/category/category', { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#1ac84a' }],
+    [
+      '/pages/index/index',
+      { transparent: true, searchField: 'untypeable', buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27, redDot: true }] },
+    ],
+    [
+      '/pages/category/category',
+      { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#1ac84a' },
+    ],
     ['/pages/category/secondCategory', { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable' }],
-    ['/pages/user/user', { transparent: true, buttons: [{ glyph: GLYPH_SETTINGS, fontSize: 24, width: 46 }, { glyph: GLYPH_MESSAGE, fontSize: 28, redDot: true }] }],
-    ['/pages/search/search', { searchField: 'typeable', searchAutoFocus: true, autoBackButton: true, buttons: [{ text: '取消', width: 40, fontSize: 16 }] }],
+    [
+      '/pages/user/user',
+      {
+        transparent: true,
+        buttons: [
+          { glyph: GLYPH_SETTINGS, fontSize: 24, width: 46 },
+          { glyph: GLYPH_MESSAGE, fontSize: 28, redDot: true },
+        ],
+      },
+    ],
+    [
+      '/pages/search/search',
+      { searchField: 'typeable', searchAutoFocus: true, autoBackButton: true, buttons: [{ text: '取消', width: 40, fontSize: 16 }] },
+    ],
     ['/pages/search/search_detail', { searchField: 'untypeable', autoBackButton: false, buttons: [{ text: '取消' }] }],
     ['/pages/user/sign', { buttons: [{ text: '明细&规则', fontSize: 14, width: 80 }] }],
     ['/pages/user/vipInfo', { background: '#000000', textColor: '#ffffff' }],
@@ -70,7 +93,11 @@ describe('routeTo', () => {
     ['numbers and text', routeTo(ROUTES.order, { state: 2 }), '/pages/order/order?state=2'],
     ['values that would cut the query short', routeTo(ROUTES.search, { name: 'a&b=c#d' }), '/pages/search/search?name=a%26b%3Dc%23d'],
     ['plus and percent signs', routeTo(ROUTES.search, { name: '1+1 100%' }), '/pages/search/search?name=1%2B1%20100%25'],
-    ['absent values left out, empty text kept', routeTo(ROUTES.webView, { url: 'x', username: undefined, uid: null, e: '' }), '/pages/webView/webView?url=x&e='],
+    [
+      'absent values left out, empty text kept',
+      routeTo(ROUTES.webView, { url: 'x', username: undefined, uid: null, e: '' }),
+      '/pages/webView/webView?url=x&e=',
+    ],
   ])('%s', (_name, url, expected) => {
     expect(url).toBe(expected)
   })

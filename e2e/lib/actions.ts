@@ -9,7 +9,11 @@ export function textLocator(page: Page | Locator, text: string, exact = true): L
   return page.getByText(text, { exact }).filter({ visible: true }).first()
 }
 
-export async function waitForText(page: Page | Locator, text: string, options: { exact?: boolean; timeout?: number } = {}): Promise<Locator> {
+export async function waitForText(
+  page: Page | Locator,
+  text: string,
+  options: { exact?: boolean; timeout?: number } = {},
+): Promise<Locator> {
   const locator = textLocator(page, text, options.exact ?? true)
   await locator.waitFor({ state: 'visible', timeout: options.timeout ?? WAIT_MS })
   return locator
@@ -124,7 +128,9 @@ export function tabText(page: Page, index: number): Locator {
 /** The innermost element of the tab bar that holds tab `index` (its text and its badge). */
 export function tabItem(page: Page, index: number): Locator {
   const others = TAB_TEXTS.filter((_, i) => i !== index)
-  let item = tabBar(page).locator('*').filter({ has: page.getByText(TAB_TEXTS[index], { exact: true }) })
+  let item = tabBar(page)
+    .locator('*')
+    .filter({ has: page.getByText(TAB_TEXTS[index], { exact: true }) })
   for (const text of others) item = item.filter({ hasNot: page.getByText(text, { exact: true }) })
   return item.first()
 }

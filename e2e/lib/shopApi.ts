@@ -22,8 +22,15 @@ export const DEFAULT_ADDRESS = { realname: '林禾', mobile: '13900001111', plac
 /** A default delivery address inside the demo shop's zone, saved as the address form saves one. */
 export async function saveDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {
   await shopCall(request, baseURL, 'user/address_manage', {
-    realname: DEFAULT_ADDRESS.realname, mobile: DEFAULT_ADDRESS.mobile, address: '文三路 禾岚大厦', area: '3幢201',
-    default: '1', type: 'add', id: '', longitude: '120.14', latitude: '30.28',
+    realname: DEFAULT_ADDRESS.realname,
+    mobile: DEFAULT_ADDRESS.mobile,
+    address: '文三路 禾岚大厦',
+    area: '3幢201',
+    default: '1',
+    type: 'add',
+    id: '',
+    longitude: '120.14',
+    latitude: '30.28',
   })
 }
 
@@ -34,7 +41,10 @@ export function paySheet(page: Page, provider: RegExp = /微信支付|支付宝/
 
 /** One call of the shop's API with a form that may repeat keys (an order's goods); it must succeed. */
 export async function shopPost<T>(request: APIRequestContext, baseURL: string, path: string, body: URLSearchParams): Promise<T> {
-  const reply = await request.post(`${baseURL}/api/web/${path}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' }, data: body.toString() })
+  const reply = await request.post(`${baseURL}/api/web/${path}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: body.toString(),
+  })
   const json = (await reply.json()) as { status: number; msg: string; data: T }
   expect(json, `${path} ${body.get('action')}`).toMatchObject({ status: 1 })
   return json.data
@@ -50,9 +60,23 @@ export interface PlacedOrder {
 /** An order of one of each of `goods`, delivered to ADDRESS and to be paid by WeChat Pay. */
 export async function placeOrder(request: APIRequestContext, baseURL: string, goods: Array<{ product_id: number }>): Promise<PlacedOrder> {
   const body = new URLSearchParams({
-    action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'e2e', openid: '', couponId: '0', remark: '', buyVip: 'false',
-    is_daodian: 'false', checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false',
-    platform: 'web', ...ADDRESS,
+    action: 'createOrder',
+    provider: 'wxpay',
+    payType: '1',
+    brand: 'e2e',
+    openid: '',
+    couponId: '0',
+    remark: '',
+    buyVip: 'false',
+    is_daodian: 'false',
+    checkPoints: 'false',
+    packageAddress: '',
+    package_name: '',
+    package_mobile: '',
+    qjm: '',
+    is_dailing: 'false',
+    platform: 'web',
+    ...ADDRESS,
   })
   for (const g of goods) {
     body.append('product', String(g.product_id))
@@ -65,15 +89,29 @@ export async function placeOrder(request: APIRequestContext, baseURL: string, go
  * Buys `goods` through the server and pays at the payment stand-in, then waits until the shop's
  * demo progression has delivered the order (a server of testWithDemoSteps). Resolves to its id.
  */
-export async function buyDeliveredOrder(request: APIRequestContext, baseURL: string, goods: Array<{ product_id: number }>): Promise<number> {
+export async function buyDeliveredOrder(
+  request: APIRequestContext,
+  baseURL: string,
+  goods: Array<{ product_id: number }>,
+): Promise<number> {
   const created = await placeOrder(request, baseURL, goods)
   const paid = await request.post(`${baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: created.orderInfo } })
   expect(await paid.json()).toMatchObject({ ok: true })
   // Handed to a rider after one step, delivered (2) after the next.
-  await expect.poll(async () => {
-    const detail = await shopPost<{ list: { status: number } }>(request, baseURL, 'user/order', new URLSearchParams({ action: 'getOrderDetail', id: String(created.id) }))
-    return detail.list.status
-  }, { timeout: 20_000 }).toBe(2)
+  await expect
+    .poll(
+      async () => {
+        const detail = await shopPost<{ list: { status: number } }>(
+          request,
+          baseURL,
+          'user/order',
+          new URLSearchParams({ action: 'getOrderDetail', id: String(created.id) }),
+        )
+        return detail.list.status
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(2)
   return created.id
 }
 

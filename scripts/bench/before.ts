@@ -32,7 +32,12 @@ export async function checkoutAt(repoRoot: string, ref: string): Promise<OtherBu
   /** Runs a command in the worktree with its output kept in `log`; fails with the output's last lines. */
   const run = async (command: string, args: string[], log: string) => {
     // Its own process group, so that stopping it stops what it started.
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, CI: 'true' } })
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: { ...process.env, CI: 'true' },
+    })
     running = child
     const output: string[] = []
     child.stdout!.on('data', (d: Buffer) => output.push(d.toString()))

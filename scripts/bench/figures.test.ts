@@ -30,7 +30,10 @@ describe('figuresOf and sideBySideReport', () => {
       { label: 'a', unit: 'ms' as const, value: 300 },
       { label: 'a', unit: 'ms' as const, value: 120 },
     ]
-    expect(figuresOf(before).map((f) => [f.label, f.values])).toEqual([['b', [30]], ['a', [100, 300, 120]]])
+    expect(figuresOf(before).map((f) => [f.label, f.values])).toEqual([
+      ['b', [30]],
+      ['a', [100, 300, 120]],
+    ])
     const after = [{ label: 'a', unit: 'ms' as const, value: 60 }]
     const lines = sideBySideReport(before, after)
     // A header, then one line per label; a figure only one side measured reads n/a on the other.

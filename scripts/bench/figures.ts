@@ -58,7 +58,14 @@ const widthOf = (text: string) => [...text].reduce((n, ch) => n + (WIDE.test(ch)
 
 function table(rows: string[][]): string[] {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => widthOf(r[c]))))
-  return rows.map((r) => '  ' + r.map((cell, c) => cell + ' '.repeat(widths[c] - widthOf(cell))).join('  ').trimEnd())
+  return rows.map(
+    (r) =>
+      '  ' +
+      r
+        .map((cell, c) => cell + ' '.repeat(widths[c] - widthOf(cell)))
+        .join('  ')
+        .trimEnd(),
+  )
 }
 
 /** The medians of one build's figures, with the single values and the aims. */
@@ -67,7 +74,12 @@ export function singleReport(observations: readonly Observation[]): string[] {
   if (figures.length === 0) return ['  nothing measured']
   return table([
     ['figure', 'median', 'runs', 'aim'],
-    ...figures.map((f) => [f.label, formatValue(median(f.values), f.unit), f.values.map((v) => formatValue(v, f.unit)).join(', '), f.aim ?? '']),
+    ...figures.map((f) => [
+      f.label,
+      formatValue(median(f.values), f.unit),
+      f.values.map((v) => formatValue(v, f.unit)).join(', '),
+      f.aim ?? '',
+    ]),
   ])
 }
 

@@ -26,7 +26,7 @@ export const idle: Section = {
       const after = await metrics(cdp)
       // Durations are seconds of the main thread; Timestamp is the clock they were read at.
       const seconds = after.Timestamp - before.Timestamp
-      const perSecond = (...names: string[]) => ((names.reduce((n, name) => n + (after[name] - before[name]), 0) * 1000) / seconds)
+      const perSecond = (...names: string[]) => (names.reduce((n, name) => n + (after[name] - before[name]), 0) * 1000) / seconds
       return [
         { label: 'idle home tab: main thread busy', unit: 'ms/s', value: perSecond('TaskDuration'), aim: 'under 20 ms/s' },
         { label: 'idle home tab: of it script', unit: 'ms/s', value: perSecond('ScriptDuration') },

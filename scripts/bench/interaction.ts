@@ -13,13 +13,7 @@ const TAPS = 3
 /** How long after the first changed frame a push or back is still counted (its slide is 0.26 s). */
 const SETTLE_MS = 600
 const INPUT_EVENTS = ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-  'v8.execute',
-]
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel', 'v8.execute']
 
 /**
  * Arms the page for one tap: it starts at the last input event before the DOM changed and ends
@@ -156,8 +150,10 @@ async function biggestCategory(server: DevServer): Promise<CategoryChoice> {
 const shows = (text: string) => {
   // Any of an element's text nodes: a component's slot starts with an empty one.
   const xpath = JSON.stringify(`//*[text()[contains(., ${JSON.stringify(text)})]]`)
-  return `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility({ visibilityProperty: true })) return true; return false })` +
+  return (
+    `((r) => { for (let i = 0; i < r.snapshotLength; i++) if (r.snapshotItem(i).checkVisibility({ visibilityProperty: true })) return true; return false })` +
     `(document.evaluate(${xpath}, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null))`
+  )
 }
 
 async function measureCategorySwitch(browser: Browser, page: Page, choice: CategoryChoice, out: Observation[]): Promise<void> {

@@ -29,7 +29,16 @@ async function staleCart(server: DevServer, n: number): Promise<CartMap> {
 function replayCart(n: number): CartMap {
   const cart: CartMap = {}
   for (let id = 1; id <= n; id++) {
-    cart[id] = { product_id: id, nums: 1, checked: true, price: '1.00', init_price: '1.00', vip_price: '0.00', new_user_buy: 'false', addtime: 20240101000000 + id }
+    cart[id] = {
+      product_id: id,
+      nums: 1,
+      checked: true,
+      price: '1.00',
+      init_price: '1.00',
+      vip_price: '0.00',
+      new_user_buy: 'false',
+      addtime: 20240101000000 + id,
+    }
   }
   return cart
 }
@@ -86,7 +95,10 @@ async function repricing(browser: Browser, server: DevServer, cart: CartMap): Pr
       })
     })()`)
     await switchTab(page, 2)
-    await page.locator('.cart-line').nth(LINES - 1).waitFor({ state: 'attached', timeout: 60_000 })
+    await page
+      .locator('.cart-line')
+      .nth(LINES - 1)
+      .waitFor({ state: 'attached', timeout: 60_000 })
     return ((await page.evaluate('window.__ledger')) as number[]).reduce((a, b) => a + b, 0)
   })
 }

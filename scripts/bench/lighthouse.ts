@@ -19,7 +19,12 @@ export const lighthouseRun: Section = {
   async measure(_browser, server, note) {
     const chromePath = chromiumPath()
     // Root may not run Chromium's sandbox; the browser tests' launcher turns it off the same way.
-    const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS], handleSIGINT: false, logLevel: 'silent' })
+    const chrome = await launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+      handleSIGINT: false,
+      logLevel: 'silent',
+    })
     try {
       const result = await lighthouse(`${server.baseURL}/`, {
         port: chrome.port,

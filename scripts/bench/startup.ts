@@ -61,7 +61,8 @@ export async function measuredStart(context: BrowserContext, server: DevServer):
   })
   cdp.on('Network.loadingFinished', (e) => {
     const type = types.get(e.requestId)
-    if (type && wallOffsetMs !== undefined) finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
+    if (type && wallOffsetMs !== undefined)
+      finished.push({ type, bytes: e.encodedDataLength, atMs: e.timestamp * 1000 + wallOffsetMs, url: urls.get(e.requestId) ?? '' })
   })
 
   await page.goto(`${server.baseURL}/`, { waitUntil: 'commit' })

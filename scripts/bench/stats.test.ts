@@ -65,7 +65,20 @@ describe('spansOf', () => {
 
 describe('unionOf', () => {
   it('merges overlapping and touching intervals and drops empty ones', () => {
-    expect(unionOf([[5, 8], [0, 2], [1, 3], [3, 4], [6, 6], [10, 12]])).toEqual([[0, 4], [5, 8], [10, 12]])
+    expect(
+      unionOf([
+        [5, 8],
+        [0, 2],
+        [1, 3],
+        [3, 4],
+        [6, 6],
+        [10, 12],
+      ]),
+    ).toEqual([
+      [0, 4],
+      [5, 8],
+      [10, 12],
+    ])
   })
 })
 
@@ -117,8 +130,15 @@ describe('markOf', () => {
 
 describe('firstDispatchOf', () => {
   it('finds the earliest input event of the thread within the window', () => {
-    const dispatch = (ts: number, type: string, tid = 1) => ev({ name: 'EventDispatch', ph: 'X', ts, dur: 1, tid, args: { data: { type } } })
-    const events = [dispatch(5, 'touchstart'), dispatch(30, 'click'), dispatch(20, 'touchend'), dispatch(12, 'touchstart', 2), dispatch(15, 'scroll')]
+    const dispatch = (ts: number, type: string, tid = 1) =>
+      ev({ name: 'EventDispatch', ph: 'X', ts, dur: 1, tid, args: { data: { type } } })
+    const events = [
+      dispatch(5, 'touchstart'),
+      dispatch(30, 'click'),
+      dispatch(20, 'touchend'),
+      dispatch(12, 'touchstart', 2),
+      dispatch(15, 'scroll'),
+    ]
     expect(firstDispatchOf(events, { pid: 1, tid: 1, from: 10, to: 100 }, ['touchstart', 'touchend', 'click'])).toBe(20)
     expect(firstDispatchOf(events, { pid: 1, tid: 1, from: 31, to: 100 }, ['click'])).toBeUndefined()
   })

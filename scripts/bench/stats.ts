@@ -188,7 +188,14 @@ export function markOf(events: readonly TraceEvent[], name: string): { ts: numbe
 export function firstDispatchOf(events: readonly TraceEvent[], w: TraceWindow, types: readonly string[]): number | undefined {
   const typeOf = (e: TraceEvent) => (e.args?.data as { type?: unknown } | undefined)?.type
   const hits = events.filter(
-    (e) => e.name === 'EventDispatch' && e.ph !== 'E' && e.pid === w.pid && e.tid === w.tid && e.ts >= w.from && e.ts <= w.to && types.includes(String(typeOf(e))),
+    (e) =>
+      e.name === 'EventDispatch' &&
+      e.ph !== 'E' &&
+      e.pid === w.pid &&
+      e.tid === w.tid &&
+      e.ts >= w.from &&
+      e.ts <= w.to &&
+      types.includes(String(typeOf(e))),
   )
   return hits.length > 0 ? Math.min(...hits.map((e) => e.ts)) : undefined
 }

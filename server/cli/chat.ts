@@ -27,7 +27,9 @@ export const list: StaffCommand = {
   run(db) {
     const rows = chat.conversations(db)
     if (rows.length === 0) return '还没有顾客咨询。'
-    return rows.map((c) => `${c.mobile} ${c.nickname}：${c.messages} 条消息，最近 ${when(c.last_at)}${c.waiting ? `，${c.waiting} 条待回复` : ''}`).join('\n')
+    return rows
+      .map((c) => `${c.mobile} ${c.nickname}：${c.messages} 条消息，最近 ${when(c.last_at)}${c.waiting ? `，${c.waiting} 条待回复` : ''}`)
+      .join('\n')
   },
 }
 
@@ -48,7 +50,14 @@ export const reply: StaffCommand = {
     const text = words.join(' ').trim()
     if (text === '') throw new StaffCommandError('请写上回复的内容')
     if (text.length > MAX_CHAT_TEXT) throw new StaffCommandError(`回复不能超过 ${MAX_CHAT_TEXT} 个字`)
-    const row = chat.add(db, { user_id: user.id, from_type: 'admin', kind: 'text', content: text, sent_at: Math.floor(now.getTime() / 1000), unread: 1 })
+    const row = chat.add(db, {
+      user_id: user.id,
+      from_type: 'admin',
+      kind: 'text',
+      content: text,
+      sent_at: Math.floor(now.getTime() / 1000),
+      unread: 1,
+    })
     return `已回复 ${user.mobile}：${showLine(row)}`
   },
 }

@@ -11,10 +11,12 @@ export const errors: StaffCommand = {
   run(db, [count]) {
     const rows = errorReports.latest(db, lineCount(count))
     if (rows.length === 0) return '没有错误报告。'
-    return rows.map((r) => {
-      const text = [...r.error.replace(/\s+/g, ' ')]
-      const shown = text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS).join('')}…` : text.join('')
-      return `#${r.id}  ${r.created_at}  ${r.type}  ${r.user || '（未登录）'}  ${r.device || '（设备不明）'}  ${shown}`
-    }).join('\n')
+    return rows
+      .map((r) => {
+        const text = [...r.error.replace(/\s+/g, ' ')]
+        const shown = text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS).join('')}…` : text.join('')
+        return `#${r.id}  ${r.created_at}  ${r.type}  ${r.user || '（未登录）'}  ${r.device || '（设备不明）'}  ${shown}`
+      })
+      .join('\n')
   },
 }

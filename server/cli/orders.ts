@@ -28,8 +28,10 @@ export const list: StaffCommand = {
     const shopOrders = orders.recent(db, n)
     const errands = packages.recent(db, n)
     return [
-      `最近的订单（${shopOrders.length}）：`, ...(shopOrders.length > 0 ? shopOrders.map(orderLine) : ['  （没有订单）']),
-      `最近的代领快递（${errands.length}）：`, ...(errands.length > 0 ? errands.map(errandLine) : ['  （没有代领）']),
+      `最近的订单（${shopOrders.length}）：`,
+      ...(shopOrders.length > 0 ? shopOrders.map(orderLine) : ['  （没有订单）']),
+      `最近的代领快递（${errands.length}）：`,
+      ...(errands.length > 0 ? errands.map(errandLine) : ['  （没有代领）']),
     ].join('\n')
   },
 }
@@ -43,7 +45,9 @@ export function moveOn(db: Db, id: number, now: Date): { step: Step; text: strin
     if (o) {
       const next = o.status === orders.ORDER_STATE.paid ? handOver : o.status === orders.ORDER_STATE.delivering ? finish : undefined
       if (!next) {
-        throw new StaffCommandError(o.status === orders.ORDER_STATE.unpaid ? `订单 ${id} 尚未付款，付款后才能推进` : `订单 ${id} ${orderStatusText(o)}，不能再推进`)
+        throw new StaffCommandError(
+          o.status === orders.ORDER_STATE.unpaid ? `订单 ${id} 尚未付款，付款后才能推进` : `订单 ${id} ${orderStatusText(o)}，不能再推进`,
+        )
       }
       const step = next(db, o, now)
       if (!step) throw new StaffCommandError(MOVED(id))
@@ -52,9 +56,14 @@ export function moveOn(db: Db, id: number, now: Date): { step: Step; text: strin
     const p = packages.byId(db, id)
     if (!p) throw new StaffCommandError(`没有编号为 ${id} 的订单或代领快递`)
     if (p.order_id !== null) throw new StaffCommandError(`代领 ${id} 随订单 ${p.order_id} 配送，请推进订单 ${p.order_id}`)
-    const next = p.status === packages.PACKAGE_STATE.waiting ? handOverErrand : p.status === packages.PACKAGE_STATE.fetching ? finishErrand : undefined
+    const next =
+      p.status === packages.PACKAGE_STATE.waiting ? handOverErrand : p.status === packages.PACKAGE_STATE.fetching ? finishErrand : undefined
     if (!next) {
-      throw new StaffCommandError(p.status === packages.PACKAGE_STATE.unpaid ? `代领 ${id} 尚未付款，付款后才能推进` : `代领 ${id} ${errandStatusText(p.status)}，不能再推进`)
+      throw new StaffCommandError(
+        p.status === packages.PACKAGE_STATE.unpaid
+          ? `代领 ${id} 尚未付款，付款后才能推进`
+          : `代领 ${id} ${errandStatusText(p.status)}，不能再推进`,
+      )
     }
     const step = next(db, p, now)
     if (!step) throw new StaffCommandError(MOVED(id))

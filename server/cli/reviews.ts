@@ -10,7 +10,9 @@ export const list: StaffCommand = {
   run(db) {
     const open = reviews.unanswered(db, 50)
     if (open.length === 0) return '没有待回复的评价'
-    return open.map((r) => `${r.id}\t${r.created_at}\t商品${r.product_id}\t${r.score}星\t${r.nickname}\t${r.comment || '（无文字）'}`).join('\n')
+    return open
+      .map((r) => `${r.id}\t${r.created_at}\t商品${r.product_id}\t${r.score}星\t${r.nickname}\t${r.comment || '（无文字）'}`)
+      .join('\n')
   },
 }
 

@@ -22,11 +22,14 @@ interface Declared<A extends Action = Action> {
   action: A
 }
 
-const declared: Declared[] = [...modules, ...simModules].flatMap((mod) => (mod.endpoints ?? []).flatMap((ep) => {
-  const named: Array<[string | undefined, Action]> = ep.actions ? Object.entries(ep.actions) : ep.handle ? [[undefined, ep.handle]] : []
-  return (ep.methods ?? DEFAULT_METHODS).flatMap((method) => named.map(([name, action]) =>
-    ({ label: `${method} ${ep.path}${name ? ` ${name}` : ''}`, method, path: ep.path, name, action })))
-}))
+const declared: Declared[] = [...modules, ...simModules].flatMap((mod) =>
+  (mod.endpoints ?? []).flatMap((ep) => {
+    const named: Array<[string | undefined, Action]> = ep.actions ? Object.entries(ep.actions) : ep.handle ? [[undefined, ep.handle]] : []
+    return (ep.methods ?? DEFAULT_METHODS).flatMap((method) =>
+      named.map(([name, action]) => ({ label: `${method} ${ep.path}${name ? ` ${name}` : ''}`, method, path: ep.path, name, action })),
+    )
+  }),
+)
 const customerActions = declared.filter((d): d is Declared<CustomerAction> => d.action.access === 'customer')
 const visitorActions = declared.filter((d): d is Declared<VisitorAction> => d.action.access === 'visitor')
 
@@ -48,10 +51,15 @@ async function callWatched(d: Declared, sessionCookie?: string) {
   try {
     const action = d.name ? `action=${d.name}` : ''
     const headers = sessionCookie ? { cookie: sessionCookie } : {}
-    const res = d.method === 'GET'
-      ? await shop.app.inject({ method: 'GET', url: `/api/web/${d.path}?${action}`, headers })
-      : await shop.app.inject({ method: 'POST', url: `/api/web/${d.path}`, payload: action,
-        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+    const res =
+      d.method === 'GET'
+        ? await shop.app.inject({ method: 'GET', url: `/api/web/${d.path}?${action}`, headers })
+        : await shop.app.inject({
+            method: 'POST',
+            url: `/api/web/${d.path}`,
+            payload: action,
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          })
     return { reply: res.json(), runs: handle.mock.calls.map(([c]) => c) }
   } finally {
     handle.mockRestore()
@@ -59,34 +67,51 @@ async function callWatched(d: Declared, sessionCookie?: string) {
 }
 
 describe('actions for customers', () => {
-  it('include the ones that read or change a customer\'s own data', () => {
+  it("include the ones that read or change a customer's own data", () => {
     const labels = customerActions.map((d) => d.label)
-    for (const must of ['POST user/getUserInfo', 'GET user/share_qrcode', 'POST user/userInfo updateNickName', 'POST user/userInfo updateAvatar',
+    for (const must of [
+      'POST user/getUserInfo',
+      'GET user/share_qrcode',
+      'POST user/userInfo updateNickName',
+      'POST user/userInfo updateAvatar',
       'POST user/userInfo deleteAccount',
-      'POST user/message getMessageList', 'POST coupon getAllCoupon', 'POST coupon drawCoupon', 'POST coupon drawAllCoupon',
-      'POST coupon getUserCoupon', 'GET user/get_address', 'GET user/get_default_address', 'POST user/address_manage']) {
+      'POST user/message getMessageList',
+      'POST coupon getAllCoupon',
+      'POST coupon drawCoupon',
+      'POST coupon drawAllCoupon',
+      'POST coupon getUserCoupon',
+      'GET user/get_address',
+      'GET user/get_default_address',
+      'POST user/address_manage',
+    ]) {
       expect(labels).toContain(must)
     }
   })
 
-  it.each(customerActions.map((d) => [d.label, d] as const))('%s refuses a visitor and a dead session before it runs', async (_label, d) => {
-    const visitor = await callWatched(d)
-    expect(visitor.reply).toEqual({ status: 0, data: {}, msg: d.action.visitorMsg })
-    if (!VISITOR_VIEWS.has(d.path)) expect(mentionsLogin(visitor.reply.msg)).toBe(true)
-    expect(visitor.runs).toEqual([])
-    const dead = await callWatched(d, 'sid=forged')
-    expect(dead.reply).toEqual({ status: 0, data: {}, msg: LOGIN_EXPIRED })
-    expect(dead.runs).toEqual([])
-  })
+  it.each(customerActions.map((d) => [d.label, d] as const))(
+    '%s refuses a visitor and a dead session before it runs',
+    async (_label, d) => {
+      const visitor = await callWatched(d)
+      expect(visitor.reply).toEqual({ status: 0, data: {}, msg: d.action.visitorMsg })
+      if (!VISITOR_VIEWS.has(d.path)) expect(mentionsLogin(visitor.reply.msg)).toBe(true)
+      expect(visitor.runs).toEqual([])
+      const dead = await callWatched(d, 'sid=forged')
+      expect(dead.reply).toEqual({ status: 0, data: {}, msg: LOGIN_EXPIRED })
+      expect(dead.runs).toEqual([])
+    },
+  )
 
   // A customer of its own for each action: one of them (deleting the account) ends the session.
-  it.each(customerActions.map((d, i) => [d.label, d, i] as const))('%s runs for a logged-in customer, who arrives as call.user', async (_label, d, i) => {
-    const phone = `1380001${String(i).padStart(4, '0')}`
-    const { cookie } = await shop.login(phone)
-    const customerId = withDb(shop, (db) => users.byMobile(db, phone)!.id)
-    const { runs } = await callWatched(d, cookie)
-    expect(runs.map((c) => c.user?.id)).toEqual([customerId])
-  })
+  it.each(customerActions.map((d, i) => [d.label, d, i] as const))(
+    '%s runs for a logged-in customer, who arrives as call.user',
+    async (_label, d, i) => {
+      const phone = `1380001${String(i).padStart(4, '0')}`
+      const { cookie } = await shop.login(phone)
+      const customerId = withDb(shop, (db) => users.byMobile(db, phone)!.id)
+      const { runs } = await callWatched(d, cookie)
+      expect(runs.map((c) => c.user?.id)).toEqual([customerId])
+    },
+  )
 })
 
 describe('login refusals', () => {
@@ -94,7 +119,7 @@ describe('login refusals', () => {
   it.each([
     ['no login', LOGIN_NEEDED, true],
     ['an ended session', LOGIN_EXPIRED, true],
-    ['the user centre\'s visitor view', VISITOR_MSG, false],
+    ["the user centre's visitor view", VISITOR_MSG, false],
   ])('for %s is read by the app as it should be', (_n, msg, login) => {
     expect(mentionsLogin(msg)).toBe(login)
   })
@@ -107,7 +132,8 @@ describe('login refusals', () => {
 describe('actions for visitors', () => {
   it('include the coupon offers and the login', () => {
     const labels = visitorActions.map((d) => d.label)
-    for (const open of ['POST coupon getAllCouponNotLogin', 'POST user/login verifyCode', 'POST user/login checkCode']) expect(labels).toContain(open)
+    for (const open of ['POST coupon getAllCouponNotLogin', 'POST user/login verifyCode', 'POST user/login checkCode'])
+      expect(labels).toContain(open)
   })
 
   it.each(visitorActions.map((d) => [d.label, d] as const))('%s runs without a login', async (_label, d) => {
@@ -134,7 +160,12 @@ describe('state changes', () => {
       expect(get.statusCode).toBe(405)
       expect(get.json()).toMatchObject({ status: 0, msg: '请使用 POST 提交' })
       expect(settings.get(db, 'written-GET')).toBeUndefined()
-      const post = await app.inject({ method: 'POST', url: '/api/web/writes', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const post = await app.inject({
+        method: 'POST',
+        url: '/api/web/writes',
+        payload: '',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       expect(post.json().status).toBe(1)
       expect(settings.get(db, 'written-POST')).toBe('yes')
     } finally {

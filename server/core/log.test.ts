@@ -36,7 +36,12 @@ describe('the log', () => {
     expect(sms).toBeDefined()
     const code = SMS_LINE.exec(sms!.msg)![2]
     await shop.post('user/login', { action: 'checkCode', phone, code: code === '000000' ? '000001' : '000000' })
-    const login = await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: form({ action: 'checkCode', phone, code }), headers: FORM })
+    const login = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/login',
+      payload: form({ action: 'checkCode', phone, code }),
+      headers: FORM,
+    })
     const cookie = String(login.headers['set-cookie']).split(';')[0]
     const sid = cookie.split('=')[1]
     expect(sid.length).toBeGreaterThan(20)
@@ -50,7 +55,10 @@ describe('the log', () => {
     const other = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
     await shop.post('user/order', { action: 'cancelOrder', id: String(other.id) }, cookie)
     // Should anything log a request's headers or a payment token, they are blotted out.
-    shop.app.log.info({ headers: { cookie, 'set-cookie': login.headers['set-cookie'] }, orderInfo: token, body: { code } }, 'what a careless line would hold')
+    shop.app.log.info(
+      { headers: { cookie, 'set-cookie': login.headers['set-cookie'] }, orderInfo: token, body: { code } },
+      'what a careless line would hold',
+    )
 
     const all = lines()
     const withCode = raw.filter((l) => new RegExp(`(^|\\D)${code}(\\D|$)`).test(l))
@@ -60,7 +68,9 @@ describe('the log', () => {
       expect(raw.filter((l) => l.includes(secret))).toEqual([])
     }
     expect(all.find((l) => l.msg === 'what a careless line would hold')).toMatchObject({
-      headers: { cookie: '[redacted]', 'set-cookie': '[redacted]' }, orderInfo: '[redacted]', body: { code: '[redacted]' },
+      headers: { cookie: '[redacted]', 'set-cookie': '[redacted]' },
+      orderInfo: '[redacted]',
+      body: { code: '[redacted]' },
     })
 
     const requests = all.filter((l) => typeof l.statusCode === 'number')
@@ -75,7 +85,11 @@ describe('the log', () => {
       ['/api/web/user/order', 'createOrder', 30],
       ['/api/web/user/order', 'cancelOrder', 30],
     ])
-    expect(requests[1]).toMatchObject({ refusal: '验证码错误', statusCode: 200, msg: 'POST /api/web/user/login checkCode 200 ' + requests[1].ms + 'ms refused: 验证码错误' })
+    expect(requests[1]).toMatchObject({
+      refusal: '验证码错误',
+      statusCode: 200,
+      msg: 'POST /api/web/user/login checkCode 200 ' + requests[1].ms + 'ms refused: 验证码错误',
+    })
     expect(requests.every((l) => typeof l.ms === 'number' && l.method === 'POST')).toBe(true)
     expect(all.filter((l) => /incoming request|request completed/.test(l.msg))).toEqual([])
 
@@ -100,7 +114,7 @@ describe('the log', () => {
   })
 })
 
-describe('the log\'s format', () => {
+describe("the log's format", () => {
   it.each([
     [undefined, true, 'pretty'],
     [undefined, false, 'json'],

@@ -17,14 +17,32 @@ describe('the app shell policy', () => {
   })
 
   it('follows the addresses the app was built with', () => {
-    const p = shellPolicy('https://shop.example', {
-      baseApi: 'https://api.example',
-      chat: 'wss://chat.example/ws-cs',
-      mapApi: 'https://places.example/v3',
-      mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
-    }, { scriptHashes: ["'sha256-abc'"], fontOrigins: ['https://fonts.example'] })
-    expect(directive(p, 'connect-src')).toEqual(["'self'", 'https://shop.example', 'https://api.example', 'wss://chat.example', 'wss://shop.example', 'https://places.example'])
-    expect(directive(p, 'img-src')).toEqual(["'self'", 'https://shop.example', 'https://api.example', 'https://*.tiles.example', 'data:', 'blob:'])
+    const p = shellPolicy(
+      'https://shop.example',
+      {
+        baseApi: 'https://api.example',
+        chat: 'wss://chat.example/ws-cs',
+        mapApi: 'https://places.example/v3',
+        mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      },
+      { scriptHashes: ["'sha256-abc'"], fontOrigins: ['https://fonts.example'] },
+    )
+    expect(directive(p, 'connect-src')).toEqual([
+      "'self'",
+      'https://shop.example',
+      'https://api.example',
+      'wss://chat.example',
+      'wss://shop.example',
+      'https://places.example',
+    ])
+    expect(directive(p, 'img-src')).toEqual([
+      "'self'",
+      'https://shop.example',
+      'https://api.example',
+      'https://*.tiles.example',
+      'data:',
+      'blob:',
+    ])
     expect(directive(p, 'script-src')).toEqual(["'self'", "'sha256-abc'"])
     expect(directive(p, 'font-src')).toEqual(["'self'", 'data:', 'https://fonts.example'])
   })

@@ -35,7 +35,10 @@ export interface AppAddresses {
 
 /** The origin of an address as a CSP source; a "{s}." sub-domain placeholder of a tile template becomes "*.". */
 export function sourceOf(address: string): string | null {
-  const text = address.trim().replace(/^([a-z]+:\/\/)\{s\}\./i, '$1wildcard-host.').replace(/\{[a-z]\}/gi, '0')
+  const text = address
+    .trim()
+    .replace(/^([a-z]+:\/\/)\{s\}\./i, '$1wildcard-host.')
+    .replace(/\{[a-z]\}/gi, '0')
   let url: URL
   try {
     url = new URL(text)

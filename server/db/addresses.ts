@@ -15,7 +15,9 @@ export interface AddressRow {
   created_at: string
 }
 
-export type AddressFields = Pick<AddressRow, 'realname' | 'mobile' | 'address_name' | 'longitude' | 'latitude' | 'area'> & { is_default: boolean }
+export type AddressFields = Pick<AddressRow, 'realname' | 'mobile' | 'address_name' | 'longitude' | 'latitude' | 'area'> & {
+  is_default: boolean
+}
 
 /** The customer's addresses, the default first, then the newest. */
 export function ofUser(db: Db, userId: number): AddressRow[] {
@@ -39,9 +41,14 @@ function clearDefault(db: Db, userId: number): void {
 export function add(db: Db, userId: number, fields: AddressFields, createdAt: string): AddressRow {
   return db.transaction(() => {
     if (fields.is_default) clearDefault(db, userId)
-    const id = Number(db.prepare(`INSERT INTO addresses (user_id, realname, mobile, address_name, longitude, latitude, area, is_default, created_at)
-      VALUES (@userId, @realname, @mobile, @address_name, @longitude, @latitude, @area, @is_default, @createdAt)`)
-      .run({ ...fields, is_default: fields.is_default ? 1 : 0, userId, createdAt }).lastInsertRowid)
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO addresses (user_id, realname, mobile, address_name, longitude, latitude, area, is_default, created_at)
+      VALUES (@userId, @realname, @mobile, @address_name, @longitude, @latitude, @area, @is_default, @createdAt)`,
+        )
+        .run({ ...fields, is_default: fields.is_default ? 1 : 0, userId, createdAt }).lastInsertRowid,
+    )
     return ownedBy(db, userId, id)!
   })()
 }
@@ -51,9 +58,10 @@ export function update(db: Db, userId: number, id: number, fields: AddressFields
   return db.transaction(() => {
     if (!ownedBy(db, userId, id)) return undefined
     if (fields.is_default) clearDefault(db, userId)
-    db.prepare(`UPDATE addresses SET realname = @realname, mobile = @mobile, address_name = @address_name, longitude = @longitude,
-      latitude = @latitude, area = @area, is_default = @is_default WHERE id = @id AND user_id = @userId`)
-      .run({ ...fields, is_default: fields.is_default ? 1 : 0, id, userId })
+    db.prepare(
+      `UPDATE addresses SET realname = @realname, mobile = @mobile, address_name = @address_name, longitude = @longitude,
+      latitude = @latitude, area = @area, is_default = @is_default WHERE id = @id AND user_id = @userId`,
+    ).run({ ...fields, is_default: fields.is_default ? 1 : 0, id, userId })
     return ownedBy(db, userId, id)
   })()
 }

@@ -47,14 +47,22 @@ function insertOnce(run: () => void): boolean {
 
 /** The days the customer checked in on, from `from` to `to` (China dates). */
 export function checkedDays(db: Db, userId: number, from: string, to: string): string[] {
-  return db.prepare(`SELECT day FROM check_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day`)
-    .pluck().all(userId, from, to) as string[]
+  return db
+    .prepare(`SELECT day FROM check_ins WHERE user_id = ? AND day BETWEEN ? AND ? ORDER BY day`)
+    .pluck()
+    .all(userId, from, to) as string[]
 }
 
 /** Records a check-in; false when that day (or, for a make-up, that day's make-up) is taken. */
 export function add(db: Db, c: NewCheckIn): boolean {
-  return insertOnce(() => db.prepare(`INSERT INTO check_ins (user_id, day, made_up, made_on, created_at)
-    VALUES (@user_id, @day, @made_up, @made_on, @created_at)`).run(c))
+  return insertOnce(() =>
+    db
+      .prepare(
+        `INSERT INTO check_ins (user_id, day, made_up, made_on, created_at)
+    VALUES (@user_id, @day, @made_up, @made_on, @created_at)`,
+      )
+      .run(c),
+  )
 }
 
 export function madeUpOn(db: Db, userId: number, madeOn: string): boolean {
@@ -63,9 +71,13 @@ export function madeUpOn(db: Db, userId: number, madeOn: string): boolean {
 
 /** The China dates from `from` to `to` on which one of the customer's orders was paid and not cancelled. */
 export function paidOrderDays(db: Db, userId: number, from: string, to: string): string[] {
-  return db.prepare(`SELECT DISTINCT substr(paid_at, 1, 10) AS day FROM orders
-    WHERE user_id = ? AND paid_at IS NOT NULL AND status <> ? AND substr(paid_at, 1, 10) BETWEEN ? AND ? ORDER BY day`)
-    .pluck().all(userId, ORDER_STATE.cancelled, from, to) as string[]
+  return db
+    .prepare(
+      `SELECT DISTINCT substr(paid_at, 1, 10) AS day FROM orders
+    WHERE user_id = ? AND paid_at IS NOT NULL AND status <> ? AND substr(paid_at, 1, 10) BETWEEN ? AND ? ORDER BY day`,
+    )
+    .pluck()
+    .all(userId, ORDER_STATE.cancelled, from, to) as string[]
 }
 
 export function awards(db: Db): AwardRow[] {
@@ -78,23 +90,34 @@ export function award(db: Db, days: number): AwardRow | undefined {
 
 /** The streak lengths whose awards the customer claimed in the period starting on `periodStart`. */
 export function claimed(db: Db, userId: number, periodStart: string): number[] {
-  return db.prepare(`SELECT days FROM check_in_claims WHERE user_id = ? AND period_start = ? ORDER BY days`)
-    .pluck().all(userId, periodStart) as number[]
+  return db
+    .prepare(`SELECT days FROM check_in_claims WHERE user_id = ? AND period_start = ? ORDER BY days`)
+    .pluck()
+    .all(userId, periodStart) as number[]
 }
 
 /** Records a claim; false when it was claimed already. */
 export function claim(db: Db, userId: number, periodStart: string, days: number, at: string): boolean {
-  return insertOnce(() => db.prepare(`INSERT INTO check_in_claims (user_id, period_start, days, created_at) VALUES (?, ?, ?, ?)`)
-    .run(userId, periodStart, days, at))
+  return insertOnce(() =>
+    db
+      .prepare(`INSERT INTO check_in_claims (user_id, period_start, days, created_at) VALUES (?, ?, ?, ?)`)
+      .run(userId, periodStart, days, at),
+  )
 }
 
 export function addPointsRecord(db: Db, userId: number, r: Omit<PointsRecordRow, 'id'>): void {
-  db.prepare(`INSERT INTO points_records (user_id, type, content, points, after_points, created_at)
-    VALUES (@user_id, @type, @content, @points, @after_points, @created_at)`).run({ user_id: userId, ...r })
+  db.prepare(
+    `INSERT INTO points_records (user_id, type, content, points, after_points, created_at)
+    VALUES (@user_id, @type, @content, @points, @after_points, @created_at)`,
+  ).run({ user_id: userId, ...r })
 }
 
 /** The customer's points history, the newest first. */
 export function pointsRecords(db: Db, userId: number, limit: number): PointsRecordRow[] {
-  return db.prepare(`SELECT id, type, content, points, after_points, created_at FROM points_records
-    WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(userId, limit) as PointsRecordRow[]
+  return db
+    .prepare(
+      `SELECT id, type, content, points, after_points, created_at FROM points_records
+    WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as PointsRecordRow[]
 }

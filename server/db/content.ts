@@ -33,5 +33,6 @@ export function hotWords(db: Db): string[] {
 }
 
 export function promotionById(db: Db, id: number): PromotionRow | undefined {
-  return db.prepare(`SELECT id, title, content_title, content_bg, bgcolor, color FROM promotions WHERE id = ?`).get(id) as PromotionRow | undefined
+  return db.prepare(`SELECT id, title, content_title, content_bg, bgcolor, color FROM promotions WHERE id = ?`).get(id) as
+    PromotionRow | undefined
 }

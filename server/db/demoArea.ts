@@ -13,8 +13,14 @@ export const SHOP_NAME = '禾岚超市'
 
 /** The shop's delivery zone, corners in order. */
 export const DEMO_ZONE: readonly LngLat[] = [
-  [120.117, 30.2905], [120.133, 30.296], [120.152, 30.295], [120.162, 30.285],
-  [120.16, 30.27], [120.145, 30.262], [120.125, 30.264], [120.115, 30.276],
+  [120.117, 30.2905],
+  [120.133, 30.296],
+  [120.152, 30.295],
+  [120.162, 30.285],
+  [120.16, 30.27],
+  [120.145, 30.262],
+  [120.125, 30.264],
+  [120.115, 30.276],
 ]
 
 export interface DemoPlace {
@@ -70,6 +76,4 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
 ]
 
 /** Input tips that name a street rather than a point: the search offers them without a location. */
-export const DEMO_STREET_TIPS: ReadonlyArray<{ name: string; address: string }> = [
-  { name: '岚山路', address: '西湖区' },
-]
+export const DEMO_STREET_TIPS: ReadonlyArray<{ name: string; address: string }> = [{ name: '岚山路', address: '西湖区' }]

@@ -13,7 +13,9 @@ export interface ErrorReportRow extends NewErrorReport {
 }
 
 export function add(db: Db, report: NewErrorReport): void {
-  db.prepare(`INSERT INTO error_reports (type, error, user, device, created_at) VALUES (@type, @error, @user, @device, @created_at)`).run(report)
+  db.prepare(`INSERT INTO error_reports (type, error, user, device, created_at) VALUES (@type, @error, @user, @device, @created_at)`).run(
+    report,
+  )
 }
 
 /** Takes a number off the reports that name it. */
@@ -23,5 +25,7 @@ export function forgetUser(db: Db, mobile: string): void {
 
 /** The latest reports, newest first. */
 export function latest(db: Db, limit: number): ErrorReportRow[] {
-  return db.prepare(`SELECT id, type, error, user, device, created_at FROM error_reports ORDER BY id DESC LIMIT ?`).all(limit) as ErrorReportRow[]
+  return db
+    .prepare(`SELECT id, type, error, user, device, created_at FROM error_reports ORDER BY id DESC LIMIT ?`)
+    .all(limit) as ErrorReportRow[]
 }

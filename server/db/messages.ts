@@ -9,11 +9,20 @@ export interface OrderMessageRow {
 
 /** A customer's order messages, newest first. */
 export function orderMessages(db: Db, userId: number, limit: number): OrderMessageRow[] {
-  return db.prepare(`SELECT order_id, title, content, created_at FROM order_messages
-    WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(userId, limit) as OrderMessageRow[]
+  return db
+    .prepare(
+      `SELECT order_id, title, content, created_at FROM order_messages
+    WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as OrderMessageRow[]
 }
 
 export function addOrderMessage(db: Db, userId: number, m: OrderMessageRow): void {
-  db.prepare(`INSERT INTO order_messages (user_id, order_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)`)
-    .run(userId, m.order_id, m.title, m.content, m.created_at)
+  db.prepare(`INSERT INTO order_messages (user_id, order_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+    userId,
+    m.order_id,
+    m.title,
+    m.content,
+    m.created_at,
+  )
 }

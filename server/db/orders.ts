@@ -73,12 +73,18 @@ export interface NewOrderGoods {
 
 /** Stores an unpaid order with its goods; runs inside the caller's transaction. */
 export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
-  const id = Number(db.prepare(`INSERT INTO orders
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders
     (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
      user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at)
     VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
      @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
-     @provider, @errand, @created_at)`).run(order).lastInsertRowid)
+     @provider, @errand, @created_at)`,
+      )
+      .run(order).lastInsertRowid,
+  )
   const addGoods = db.prepare(`INSERT INTO order_goods (order_id, product_id, product_name, price_cents, vip_price_cents, number, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
@@ -105,16 +111,20 @@ const FILTER_WHERE: Record<OrderFilter, string> = {
 
 /** The customer's orders on one tab, newest first. */
 export function listOfUser(db: Db, userId: number, filter: OrderFilter): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND hidden = 0 AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
+  return db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND hidden = 0 AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
     .all(userId) as OrderRow[]
 }
 
 /** The goods lines of these orders, each order's in the order they were bought. */
 export function goodsOf(db: Db, orderIds: number[]): OrderGoodsRow[] {
   if (orderIds.length === 0) return []
-  return db.prepare(`SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
+  return db
+    .prepare(
+      `SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
     EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = og.order_id AND r.product_id = og.product_id) AS is_reply
-    FROM order_goods og WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.order_id, og.sort`)
+    FROM order_goods og WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.order_id, og.sort`,
+    )
     .all(...orderIds) as OrderGoodsRow[]
 }
 
@@ -144,8 +154,10 @@ export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
 
 /** Takes the recipient, the address, the remark and the errand's details off a customer's orders; amounts, goods and states stay. */
 export function forgetRecipient(db: Db, userId: number): void {
-  db.prepare(`UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
-    WHERE user_id = ?`).run(userId)
+  db.prepare(
+    `UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
+    WHERE user_id = ?`,
+  ).run(userId)
 }
 
 /** An order as the staff's list shows it: with the customer's number and how many goods it holds. */
@@ -156,6 +168,10 @@ export interface StaffOrderRow extends OrderRow {
 
 /** The latest orders of all customers, newest first, deleted ones too. */
 export function recent(db: Db, limit: number): StaffOrderRow[] {
-  return db.prepare(`SELECT o.*, u.mobile AS customer, (SELECT COALESCE(SUM(g.number), 0) FROM order_goods g WHERE g.order_id = o.id) AS items
-    FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`).all(limit) as StaffOrderRow[]
+  return db
+    .prepare(
+      `SELECT o.*, u.mobile AS customer, (SELECT COALESCE(SUM(g.number), 0) FROM order_goods g WHERE g.order_id = o.id) AS items
+    FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as StaffOrderRow[]
 }

@@ -15,9 +15,11 @@ export function ofPhone(db: Db, phone: string): SmsCodeRow | undefined {
 
 /** Stores a new code for the number, replacing the one it had, with no wrong tries yet. */
 export function replace(db: Db, phone: string, codeHash: string, sentAt: string, expiresAt: string): void {
-  db.prepare(`INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-    expires_at = excluded.expires_at, attempts = 0`).run(phone, codeHash, sentAt, expiresAt)
+    expires_at = excluded.expires_at, attempts = 0`,
+  ).run(phone, codeHash, sentAt, expiresAt)
 }
 
 export function countWrongTry(db: Db, phone: string): void {

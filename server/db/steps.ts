@@ -10,9 +10,20 @@ export function moveState(db: Db, kind: Carried, id: number, from: number, to: n
 }
 
 /** Marks an unpaid row paid; false when it is paid or closed already. */
-export function markPaid(db: Db, kind: Carried, id: number, states: { unpaid: number; paid: number }, provider: string, paidAt: string, stepAt: string): boolean {
-  return db.prepare(`UPDATE ${TABLES[kind]} SET status = ?, provider = ?, paid_at = ?, step_at = ? WHERE id = ? AND status = ?`)
-    .run(states.paid, provider, paidAt, stepAt, id, states.unpaid).changes === 1
+export function markPaid(
+  db: Db,
+  kind: Carried,
+  id: number,
+  states: { unpaid: number; paid: number },
+  provider: string,
+  paidAt: string,
+  stepAt: string,
+): boolean {
+  return (
+    db
+      .prepare(`UPDATE ${TABLES[kind]} SET status = ?, provider = ?, paid_at = ?, step_at = ? WHERE id = ? AND status = ?`)
+      .run(states.paid, provider, paidAt, stepAt, id, states.unpaid).changes === 1
+  )
 }
 
 export function setRider(db: Db, kind: Carried, id: number, name: string, mobile: string): void {

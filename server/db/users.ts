@@ -43,8 +43,12 @@ export function nameOrCodeTaken(db: Db, username: string, inviteCode: string): b
 }
 
 export function add(db: Db, user: NewUser): UserRow {
-  const id = db.prepare(`INSERT INTO users (mobile, username, nickname, invite_code, invited_by, created_at)
-    VALUES (@mobile, @username, @nickname, @invite_code, @invited_by, @created_at)`).run(user).lastInsertRowid
+  const id = db
+    .prepare(
+      `INSERT INTO users (mobile, username, nickname, invite_code, invited_by, created_at)
+    VALUES (@mobile, @username, @nickname, @invite_code, @invited_by, @created_at)`,
+    )
+    .run(user).lastInsertRowid
   return byId(db, Number(id))!
 }
 

@@ -35,8 +35,14 @@ export function planByType(db: Db, type: string): PlanRow | undefined {
 
 /** Records an unpaid purchase at the plan's price and length; the payment settles it. */
 export function addPurchase(db: Db, p: NewPurchase): number {
-  return Number(db.prepare(`INSERT INTO vip_purchases (user_id, plan, price_cents, days, status, provider, created_at)
-    VALUES (@user_id, @plan, @price_cents, @days, ${PURCHASE_STATE.unpaid}, @provider, @created_at)`).run(p).lastInsertRowid)
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO vip_purchases (user_id, plan, price_cents, days, status, provider, created_at)
+    VALUES (@user_id, @plan, @price_cents, @days, ${PURCHASE_STATE.unpaid}, @provider, @created_at)`,
+      )
+      .run(p).lastInsertRowid,
+  )
 }
 
 export function purchaseById(db: Db, id: number): PurchaseRow | undefined {
@@ -45,6 +51,12 @@ export function purchaseById(db: Db, id: number): PurchaseRow | undefined {
 
 /** Marks an unpaid purchase paid, with the membership's new last day; false when it was paid meanwhile. */
 export function markPaid(db: Db, id: number, provider: string, paidAt: string, vipEnd: string): boolean {
-  return db.prepare(`UPDATE vip_purchases SET status = ${PURCHASE_STATE.paid}, provider = ?, paid_at = ?, vip_end = ?
-    WHERE id = ? AND status = ${PURCHASE_STATE.unpaid}`).run(provider, paidAt, vipEnd, id).changes === 1
+  return (
+    db
+      .prepare(
+        `UPDATE vip_purchases SET status = ${PURCHASE_STATE.paid}, provider = ?, paid_at = ?, vip_end = ?
+    WHERE id = ? AND status = ${PURCHASE_STATE.unpaid}`,
+      )
+      .run(provider, paidAt, vipEnd, id).changes === 1
+  )
 }

@@ -87,7 +87,8 @@ describe('product_list', () => {
     const sub = (Object.values(r.data.categoryList) as Array<{ id: number; child: unknown[][] }>).find((s) => s.child[0].length === 65)
     return sub!.id
   }
-  const list = (fields: Record<string, string>) => shop.post('product_list', { filterIndex: '0', priceOrder: '0', page_nums: '30', ...fields })
+  const list = (fields: Record<string, string>) =>
+    shop.post('product_list', { filterIndex: '0', priceOrder: '0', page_nums: '30', ...fields })
 
   it('pages 65 goods as 30, 30 and 5, with b_next_page 0 on the last page', async () => {
     const cate_id = String(await noodleCategory())
@@ -104,7 +105,8 @@ describe('product_list', () => {
     const cate_id = String(await noodleCategory())
     const all = async (filterIndex: string, priceOrder: string) => {
       const out = []
-      for (const current_page of ['1', '2', '3']) out.push(...(await list({ cate_id, current_page, filterIndex, priceOrder })).json.data.product)
+      for (const current_page of ['1', '2', '3'])
+        out.push(...(await list({ cate_id, current_page, filterIndex, priceOrder })).json.data.product)
       return out as Array<{ price: string; sales: number }>
     }
     const bySales = (await all('1', '0')).map((p) => p.sales)
@@ -142,7 +144,15 @@ describe('product_detail', () => {
     expect(r.json.data.product.imgList.length).toBeGreaterThan(0)
     expect(r.json.data.product.detail.length).toBeGreaterThan(0)
     expect(r.json.data.show_reply).toBe(true)
-    expect(Object.keys(r.json.data.reply).sort()).toEqual(['add_time', 'comment', 'image', 'nickname', 'reply_content', 'score', 'userImage'])
+    expect(Object.keys(r.json.data.reply).sort()).toEqual([
+      'add_time',
+      'comment',
+      'image',
+      'nickname',
+      'reply_content',
+      'score',
+      'userImage',
+    ])
     for (const pic of [r.json.data.product.image, ...r.json.data.product.imgList, ...r.json.data.product.detail]) {
       const res = await shop.app.inject({ method: 'GET', url: pic })
       expect(res.statusCode, pic).toBe(200)
@@ -161,7 +171,11 @@ describe('product_detail', () => {
     expect(r.json.data.list[0]).toHaveProperty('reply_content')
   })
 
-  it.each([['0', '商品编号超出范围'], ['99999', '商品不存在或已下架'], ['1 OR 1=1', '商品编号格式不正确']])('refuses product_id %j', async (product_id, msg) => {
+  it.each([
+    ['0', '商品编号超出范围'],
+    ['99999', '商品不存在或已下架'],
+    ['1 OR 1=1', '商品编号格式不正确'],
+  ])('refuses product_id %j', async (product_id, msg) => {
     expect((await shop.post('product_detail', { action: 'productDetail', product_id })).json).toMatchObject({ status: 0, msg })
   })
 })
@@ -194,7 +208,9 @@ describe('hotSearch', () => {
     expect(noodles.json.data.product).toHaveLength(30)
     expect(noodles.json.data.b_next_page).toBe(1)
     const berries = await s('草莓')
-    expect(berries.json.data.product.every((p: { product_name: string; remark: string }) => (p.product_name + p.remark).includes('草莓'))).toBe(true)
+    expect(
+      berries.json.data.product.every((p: { product_name: string; remark: string }) => (p.product_name + p.remark).includes('草莓')),
+    ).toBe(true)
     const percent = (await s('%')).json.data.product as Array<{ product_name: string }>
     expect(percent.length).toBeGreaterThan(0)
     expect(percent.every((p) => p.product_name.includes('%'))).toBe(true)

@@ -104,10 +104,14 @@ function productDetail(call: ApiCall) {
   return ok({
     product: {
       ...productRecord(p, origin),
-      imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) => absolute(origin, path)),
+      imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
+        absolute(origin, path),
+      ),
       detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`].map((path) => absolute(origin, path)),
     },
-    reply: best ? reviewRecord(best, origin) : { userImage: '', nickname: '', add_time: '', score: 0, comment: '', image: [], reply_content: '' },
+    reply: best
+      ? reviewRecord(best, origin)
+      : { userImage: '', nickname: '', add_time: '', score: 0, comment: '', image: [], reply_content: '' },
     show_reply: !!best,
   })
 }
@@ -120,13 +124,24 @@ function productReviews(call: ApiCall) {
 
 function cart(call: ApiCall) {
   const text = call.f.text('product_id_list', '商品编号列表', { required: false, max: CART_LIST_CHARS })
-  const tokens = text === '' ? [] : text.split(',').map((t) => t.trim()).filter((t) => t !== '')
+  const tokens =
+    text === ''
+      ? []
+      : text
+          .split(',')
+          .map((t) => t.trim())
+          .filter((t) => t !== '')
   if (tokens.length > CART_IDS_MAX) return fail('购物车商品太多了')
   if (tokens.some((t) => !/^\d{1,9}$/.test(t))) return fail('商品编号格式不正确')
   const ids = [...new Set(tokens.map(Number))]
   const byId = new Map(catalogue.productsByIds(call.ctx.db, ids).map((r) => [r.id, r]))
   // In the cart's order; goods the shop no longer has are left out.
-  return ok(productRecords(call, ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!)))
+  return ok(
+    productRecords(
+      call,
+      ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!),
+    ),
+  )
 }
 
 function search(call: ApiCall) {

@@ -117,26 +117,36 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  app.get(CHAT_PATH, {
-    websocket: true,
-    // The upgrade needs a session cookie; the Origin was checked for every request already.
-    preValidation: async (req: FastifyRequest, reply) => {
-      resolveSession(ctx.db, req, ctx.now())
-      if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
+  app.get(
+    CHAT_PATH,
+    {
+      websocket: true,
+      // The upgrade needs a session cookie; the Origin was checked for every request already.
+      preValidation: async (req: FastifyRequest, reply) => {
+        resolveSession(ctx.db, req, ctx.now())
+        if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
+      },
     },
-  }, (socket, req) => {
-    const c: Connection = {
-      id: randomBytes(8).toString('hex'), socket, token: req.cookies[SESSION_COOKIE] ?? '', user: req.sessionUser, bound: false, uuid: '', timedOut: false,
-    }
-    open.add(c)
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return
-      const f = parseFrame(data.toString())
-      // Not JSON, or of a kind this server does not know: ignored, the connection stays.
-      if (f && live(c)) handle(c, f)
-    })
-    socket.on('close', () => open.delete(c))
-    send(c, { type: 'init', data: { id: c.id } })
-    live(c)
-  })
+    (socket, req) => {
+      const c: Connection = {
+        id: randomBytes(8).toString('hex'),
+        socket,
+        token: req.cookies[SESSION_COOKIE] ?? '',
+        user: req.sessionUser,
+        bound: false,
+        uuid: '',
+        timedOut: false,
+      }
+      open.add(c)
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        const f = parseFrame(data.toString())
+        // Not JSON, or of a kind this server does not know: ignored, the connection stays.
+        if (f && live(c)) handle(c, f)
+      })
+      socket.on('close', () => open.delete(c))
+      send(c, { type: 'init', data: { id: c.id } })
+      live(c)
+    },
+  )
 }

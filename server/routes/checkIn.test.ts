@@ -41,12 +41,22 @@ describe('check-in activity', () => {
     expect(r.json.status).toBe(1)
     const info = r.json.data
     expect(info).toMatchObject({
-      username: '禾岚用户0601', points: 0, continue_days: 0, patch_days: 0, month: '2024年5月', today: 3,
+      username: '禾岚用户0601',
+      points: 0,
+      continue_days: 0,
+      patch_days: 0,
+      month: '2024年5月',
+      today: 3,
       setting: { stime: '2024-04-01 00:00:00', etime: '2024-06-30 23:59:59' },
-      award_list: { 3: { points: 10, gamePoints: 2 }, 7: { points: 30, gamePoints: 5 } }, draw_record: [],
+      award_list: { 3: { points: 10, gamePoints: 2 }, 7: { points: 30, gamePoints: 5 } },
+      draw_record: [],
     })
-    expect(info.days_list.slice(0, 4)).toEqual([{ day: 0, done: false, off: true }, { day: 0, done: false, off: true },
-      { day: 0, done: false, off: true }, { day: 1, done: false, off: false }])
+    expect(info.days_list.slice(0, 4)).toEqual([
+      { day: 0, done: false, off: true },
+      { day: 0, done: false, off: true },
+      { day: 0, done: false, off: true },
+      { day: 1, done: false, off: false },
+    ])
     expect(info.days_list.find((d: { day: number }) => d.day === 4).off).toBe(true)
   })
 
@@ -95,9 +105,16 @@ describe('streak awards', () => {
     expect((await claim(cookie, 4)).json.data).toEqual({ msg: '该奖励不存在' })
     const info = (await act(cookie, 0)).json.data
     expect(info).toMatchObject({ draw_record: ['3'], points: 3 * DAY_POINTS + 10 })
-    const user = withDb(shop, (db) => db.prepare(`SELECT game_points FROM users WHERE mobile = ?`).get('13800000604')) as { game_points: number }
+    const user = withDb(shop, (db) => db.prepare(`SELECT game_points FROM users WHERE mobile = ?`).get('13800000604')) as {
+      game_points: number
+    }
     expect(user.game_points).toBe(2)
-    expect((await history(cookie))[0]).toMatchObject({ content: '连续签到3天奖励', points: '+10', after_points: 3 * DAY_POINTS + 10, type: 3 })
+    expect((await history(cookie))[0]).toMatchObject({
+      content: '连续签到3天奖励',
+      points: '+10',
+      after_points: 3 * DAY_POINTS + 10,
+      type: 3,
+    })
   })
 })
 

@@ -20,12 +20,17 @@ describe('coupons', () => {
 
     const a = await shop.login('13800000021')
     const b = await shop.login('13800000022')
-    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(list[0].id) }, a.cookie)).json).toMatchObject({ status: 1, msg: '领取成功' })
+    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(list[0].id) }, a.cookie)).json).toMatchObject({
+      status: 1,
+      msg: '领取成功',
+    })
     const again = await shop.post('coupon', { action: 'drawCoupon', id: String(list[0].id) }, a.cookie)
     expect(again.json).toMatchObject({ status: 0, msg: '您已经领取过这张优惠券了' })
 
-    const held = async (cookie: string) => ((await shop.post('coupon', { action: 'getAllCoupon' }, cookie)).json.data.list as Array<{ id: number; hasDraw: boolean }>)
-      .find((c) => c.id === list[0].id)!.hasDraw
+    const held = async (cookie: string) =>
+      ((await shop.post('coupon', { action: 'getAllCoupon' }, cookie)).json.data.list as Array<{ id: number; hasDraw: boolean }>).find(
+        (c) => c.id === list[0].id,
+      )!.hasDraw
     expect(await held(a.cookie)).toBe(true)
     expect(await held(b.cookie)).toBe(false)
     const noticeForA = await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' }, a.cookie)
@@ -38,7 +43,9 @@ describe('coupons', () => {
     const { cookie } = await shop.login('13800000023')
     const all = await shop.post('coupon', { action: 'drawAllCoupon' }, cookie)
     expect(all.json.status).toBe(1)
-    const notice = (await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' }, cookie)).json.data.list as Array<{ hasDraw: boolean }>
+    const notice = (await shop.post('coupon', { action: 'getAllCouponNotLogin', type: '1' }, cookie)).json.data.list as Array<{
+      hasDraw: boolean
+    }>
     expect(notice.every((c) => c.hasDraw)).toBe(true)
     expect((await shop.post('coupon', { action: 'drawAllCoupon' }, cookie)).json.status).toBe(0)
     const mine = (await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, cookie)).json.data.list as Array<{ status: number }>
@@ -78,8 +85,13 @@ describe('promotion and new-user zones', () => {
     shop = await testShop()
     const r = await shop.post('coupon', { action: 'getActivities', id: '1' })
     expect(r.json.status).toBe(1)
-    expect(r.json.data).toMatchObject({ title: expect.any(String), image: expect.any(String), content_title: expect.any(String),
-      content_bg: expect.stringMatching(/^#/), bgcolor: expect.stringMatching(/^#/) })
+    expect(r.json.data).toMatchObject({
+      title: expect.any(String),
+      image: expect.any(String),
+      content_title: expect.any(String),
+      content_bg: expect.stringMatching(/^#/),
+      bgcolor: expect.stringMatching(/^#/),
+    })
     expect(r.json.data.list.length).toBeGreaterThan(0)
     expect((await shop.app.inject({ method: 'GET', url: r.json.data.image })).statusCode).toBe(200)
     expect((await shop.post('coupon', { action: 'getActivities', id: '77' })).json).toMatchObject({ status: 0, msg: '活动不存在或已结束' })
@@ -99,8 +111,10 @@ describe('promotion and new-user zones', () => {
     shop = await testShop()
     const { cookie } = await shop.login('13800000029')
     // Stands in for a second server process: it collects the same coupon just before this one writes.
-    withDb(shop, (db) => db.exec(`CREATE TRIGGER meanwhile BEFORE INSERT ON user_coupons WHEN NEW.drawn_at <> 'meanwhile'
-      BEGIN INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at) VALUES (NEW.user_id, NEW.coupon_id, 0, 'meanwhile'); END`))
+    withDb(shop, (db) =>
+      db.exec(`CREATE TRIGGER meanwhile BEFORE INSERT ON user_coupons WHEN NEW.drawn_at <> 'meanwhile'
+      BEGIN INSERT INTO user_coupons (user_id, coupon_id, status, drawn_at) VALUES (NEW.user_id, NEW.coupon_id, 0, 'meanwhile'); END`),
+    )
     const res = await shop.post('coupon', fields, cookie)
     expect(res.json).toMatchObject({ status: 0, msg })
   })
@@ -132,7 +146,7 @@ describe('collection rules', () => {
     expect((await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, b.cookie)).json.data.list).toEqual([])
   })
 
-  it('offers members\' coupons to members only', async () => {
+  it("offers members' coupons to members only", async () => {
     shop = await testShop()
     const id = limitCoupon('乳品满30减4', { membersOnly: true })
     const plain = await shop.login('13800000033')

@@ -9,8 +9,7 @@ import { chinaDate, chinaTime } from '../shop/time'
 /** Coupons being handed out today to this caller, each marked with whether they hold it. */
 function offered(call: VisitorCall, noticeOnly: boolean) {
   const asker = call.user ? { userId: call.user.id, member: isVip(call.user, call.ctx.now()) } : { userId: 0, member: false }
-  return coupons.offered(call.ctx.db, asker, chinaDate(call.ctx.now()), noticeOnly)
-    .map((c) => ({ ...couponRecord(c), hasDraw: c.held }))
+  return coupons.offered(call.ctx.db, asker, chinaDate(call.ctx.now()), noticeOnly).map((c) => ({ ...couponRecord(c), hasDraw: c.held }))
 }
 
 /** Why this caller cannot collect a coupon that is not in their offer. */
@@ -50,7 +49,12 @@ export const endpoints: Endpoint[] = [
       drawAllCoupon: customer((call) => {
         const open = offered(call, true).filter((c) => !c.hasDraw)
         if (open.length === 0) return fail('优惠券已全部领取')
-        const outcome = coupons.draw(call.ctx.db, call.user.id, open.map((c) => c.id), chinaTime(call.ctx.now()))
+        const outcome = coupons.draw(
+          call.ctx.db,
+          call.user.id,
+          open.map((c) => c.id),
+          chinaTime(call.ctx.now()),
+        )
         if (outcome !== 'drawn') return fail(outcome === 'held' ? '部分优惠券已领取，请刷新后再试' : '部分优惠券已被领完，请刷新后再试')
         return ok({ count: open.length }, '领取成功')
       }),

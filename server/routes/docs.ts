@@ -100,11 +100,13 @@ export function register(app: FastifyInstance): void {
     const key = req.params.name.replace(/\.html$/, '')
     if (!Object.hasOwn(DOCUMENTS, key)) return plainError(reply, 404, '页面不存在')
     const doc = DOCUMENTS[key as keyof typeof DOCUMENTS]
-    return reply
-      .type('text/html; charset=utf-8')
-      // Shown in the app's web view; no other site may frame them.
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'")
-      .header('Cache-Control', 'public, max-age=600')
-      .send(page(doc.title, doc.body))
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        // Shown in the app's web view; no other site may frame them.
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'")
+        .header('Cache-Control', 'public, max-age=600')
+        .send(page(doc.title, doc.body))
+    )
   })
 }

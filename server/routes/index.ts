@@ -16,4 +16,20 @@ import * as checkIn from './checkIn'
 import * as vip from './vip'
 
 // A new endpoint group is one module here.
-export const modules: RouteModule[] = [system, user, catalogue, coupon, upload, media, docs, address, order, pkg, customerService, chatSocket, userReply, checkIn, vip]
+export const modules: RouteModule[] = [
+  system,
+  user,
+  catalogue,
+  coupon,
+  upload,
+  media,
+  docs,
+  address,
+  order,
+  pkg,
+  customerService,
+  chatSocket,
+  userReply,
+  checkIn,
+  vip,
+]

@@ -33,16 +33,35 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const p = /^\d{1,9}$/.test(req.params.id) ? catalogue.productPictureFacts(db, Number(req.params.id)) : undefined
     if (!p) return notFound(reply)
     if (req.params.file === '1.svg') {
-      return sendSvg(reply, detailSvg([
-        ['品名', p.name.split(' ')[0]], ['规格', p.spec || '见包装'], ['分类', p.cate ?? '新人专享'],
-        ['售价', `¥${money(p.price_cents)}`], ['卖点', p.remark],
-      ], '商品信息', p.color))
+      return sendSvg(
+        reply,
+        detailSvg(
+          [
+            ['品名', p.name.split(' ')[0]],
+            ['规格', p.spec || '见包装'],
+            ['分类', p.cate ?? '新人专享'],
+            ['售价', `¥${money(p.price_cents)}`],
+            ['卖点', p.remark],
+          ],
+          '商品信息',
+          p.color,
+        ),
+      )
     }
     if (req.params.file === '2.svg') {
-      return sendSvg(reply, detailSvg([
-        ['配送', '门店现货 30分钟左右送达'], ['起送', '19元起送 满39元免配送费'], ['售后', '收货当面验收 问题商品包退换'],
-        ['保存', '请参照包装说明储存'],
-      ], '购买须知', p.color))
+      return sendSvg(
+        reply,
+        detailSvg(
+          [
+            ['配送', '门店现货 30分钟左右送达'],
+            ['起送', '19元起送 满39元免配送费'],
+            ['售后', '收货当面验收 问题商品包退换'],
+            ['保存', '请参照包装说明储存'],
+          ],
+          '购买须知',
+          p.color,
+        ),
+      )
     }
     return notFound(reply)
   })

@@ -123,11 +123,24 @@ function createOrder(call: CustomerCall) {
   const now = call.ctx.now()
   const order: orders.NewOrder = {
     user_id: call.user.id,
-    goods_cents: base.goods, vip_fee_cents: base.vipFee, vip_free_cents: base.vipFree, freight_cents: base.freight,
-    coupon_cents: amounts.coupon, points_cents: amounts.points, points_used: amounts.pointsUsed, pay_cents: amounts.pay,
-    user_coupon_id: coupon?.held_id ?? null, buy_vip: base.vipFee > 0 ? 1 : 0, is_daodian: daodian ? 1 : 0,
-    ...to, longitude: daodian ? null : to.longitude, latitude: daodian ? null : to.latitude,
-    remark: remark(call), provider: pay, errand: withErrand ? JSON.stringify(errand(call)) : null, created_at: chinaTime(now),
+    goods_cents: base.goods,
+    vip_fee_cents: base.vipFee,
+    vip_free_cents: base.vipFree,
+    freight_cents: base.freight,
+    coupon_cents: amounts.coupon,
+    points_cents: amounts.points,
+    points_used: amounts.pointsUsed,
+    pay_cents: amounts.pay,
+    user_coupon_id: coupon?.held_id ?? null,
+    buy_vip: base.vipFee > 0 ? 1 : 0,
+    is_daodian: daodian ? 1 : 0,
+    ...to,
+    longitude: daodian ? null : to.longitude,
+    latitude: daodian ? null : to.latitude,
+    remark: remark(call),
+    provider: pay,
+    errand: withErrand ? JSON.stringify(errand(call)) : null,
+    created_at: chinaTime(now),
   }
   const reply = db.transaction(() => {
     for (const { product, nums } of lines) {
@@ -135,16 +148,33 @@ function createOrder(call: CustomerCall) {
     }
     if (coupon && !coupons.useHeld(db, coupon.held_id, chinaTime(now))) throw new Refusal('优惠券不可用')
     if (amounts.pointsUsed > 0 && !users.spendPoints(db, call.user.id, amounts.pointsUsed)) throw new Refusal('积分余额不足')
-    const id = orders.add(db, order, lines.map(({ product: p, nums }) => ({
-      product_id: p.id, product_name: p.name, price_cents: p.price_cents,
-      vip_price_cents: base.memberPricing ? p.vip_price_cents : 0, number: nums,
-    })))
+    const id = orders.add(
+      db,
+      order,
+      lines.map(({ product: p, nums }) => ({
+        product_id: p.id,
+        product_name: p.name,
+        price_cents: p.price_cents,
+        vip_price_cents: base.memberPricing ? p.vip_price_cents : 0,
+        number: nums,
+      })),
+    )
     const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay })
     return { id, money: money(amounts.pay), orderInfo }
   })()
-  logEvent(call.req.log, 'order.created', {
-    order: reply.id, user: call.user.id, cents: amounts.pay, lines: lines.length, instore: daodian, errand: withErrand,
-  }, `order ${reply.id} created`)
+  logEvent(
+    call.req.log,
+    'order.created',
+    {
+      order: reply.id,
+      user: call.user.id,
+      cents: amounts.pay,
+      lines: lines.length,
+      instore: daodian,
+      errand: withErrand,
+    },
+    `order ${reply.id} created`,
+  )
   return ok(reply, '订单已提交')
 }
 
@@ -157,8 +187,12 @@ export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], o
     orderStatus: orderStatusText(o),
     time: o.created_at,
     goodsList: goods.map((g) => ({
-      id: g.product_id, image: absolute(origin, productImage(g.product_id)), product_name: g.product_name,
-      number: g.number, price: money(g.price_cents), is_reply: g.is_reply ? 1 : 0,
+      id: g.product_id,
+      image: absolute(origin, productImage(g.product_id)),
+      product_name: g.product_name,
+      number: g.number,
+      price: money(g.price_cents),
+      is_reply: g.is_reply ? 1 : 0,
     })),
     nums: goods.reduce((sum, g) => sum + g.number, 0),
     price: money(o.pay_cents),
@@ -206,9 +240,20 @@ export const endpoints: Endpoint[] = [
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
         const rows = orders.listOfUser(call.ctx.db, call.user.id, filter)
-        const goods = orders.goodsOf(call.ctx.db, rows.map((o) => o.id))
+        const goods = orders.goodsOf(
+          call.ctx.db,
+          rows.map((o) => o.id),
+        )
         const origin = originOf(call.req)
-        return ok({ list: rows.map((o) => orderRecord(o, goods.filter((g) => g.order_id === o.id), origin)) })
+        return ok({
+          list: rows.map((o) =>
+            orderRecord(
+              o,
+              goods.filter((g) => g.order_id === o.id),
+              origin,
+            ),
+          ),
+        })
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)
@@ -235,7 +280,10 @@ export const endpoints: Endpoint[] = [
         const origin = originOf(call.req)
         // As the shop offers them today; goods it no longer has are left out.
         const list = ids.filter((id) => byId.has(id)).map((id) => productRecord(byId.get(id)!, origin))
-        const hotList = catalogue.shelf(call.ctx.db, 'push').filter((p) => !byId.has(p.id)).map((p) => productRecord(p, origin))
+        const hotList = catalogue
+          .shelf(call.ctx.db, 'push')
+          .filter((p) => !byId.has(p.id))
+          .map((p) => productRecord(p, origin))
         return ok({ list, hotList })
       }),
     },

@@ -10,18 +10,27 @@ afterEach(async () => {
 const ERRAND = { packageAddress: '学院路快递服务站', package_name: '林晓', package_mobile: '13900002222', qjm: '', remark: '' }
 
 function order(cookie: string, fields: Record<string, string> = {}) {
-  return shop.post('user/get_package', { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND, ...fields }, cookie)
+  return shop.post(
+    'user/get_package',
+    { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND, ...fields },
+    cookie,
+  )
 }
 
 function list(cookie: string, state: string) {
-  return shop.post('user/get_package', { action: 'getUserPackageOrder', state }, cookie).then((r) => r.json.data.list as Array<Record<string, unknown>>)
+  return shop
+    .post('user/get_package', { action: 'getUserPackageOrder', state }, cookie)
+    .then((r) => r.json.data.list as Array<Record<string, unknown>>)
 }
 
 describe('parcel errand', () => {
   it('tells anyone the pickup points and the fee', async () => {
     shop = await testShop()
     const r = await shop.post('user/get_package', { action: 'getPackageAddress' })
-    expect(r.json).toMatchObject({ status: 1, data: { list: expect.arrayContaining(['小区东门快递柜', '学院路快递服务站']), packageMoney: '3.00' } })
+    expect(r.json).toMatchObject({
+      status: 1,
+      data: { list: expect.arrayContaining(['小区东门快递柜', '学院路快递服务站']), packageMoney: '3.00' },
+    })
   })
 
   it('is ordered at the fee, paid through the stand-in and listed by tab', async () => {
@@ -29,12 +38,23 @@ describe('parcel errand', () => {
     const { cookie } = await shop.login('13800000501')
     const r = await order(cookie, { totalFee: '1' })
     expect(r.json).toMatchObject({ status: 1, data: { id: expect.any(Number), money: '3.00', orderInfo: expect.any(String) } })
-    expect(await list(cookie, '0')).toMatchObject([{ id: r.json.data.id, status: 0, orderStatus: '待付款', price: '3.00', package_code: '' }])
+    expect(await list(cookie, '0')).toMatchObject([
+      { id: r.json.data.id, status: 0, orderStatus: '待付款', price: '3.00', package_code: '' },
+    ])
     expect(await sheet(shop, 'preview', r.json.data.orderInfo)).toEqual({ ok: true, amount: '3.00', subject: '禾岚超市代领快递' })
     expect(await sheet(shop, 'pay', r.json.data.orderInfo)).toEqual({ ok: true })
     expect(await list(cookie, '0')).toEqual([])
-    expect(await list(cookie, '2')).toMatchObject([{ status: 3, orderStatus: '待接单', package_address: '学院路快递服务站', package_name: '林晓',
-      delivery_name: '', delivery_mobile: '', time: expect.any(String) }])
+    expect(await list(cookie, '2')).toMatchObject([
+      {
+        status: 3,
+        orderStatus: '待接单',
+        package_address: '学院路快递服务站',
+        package_name: '林晓',
+        delivery_name: '',
+        delivery_mobile: '',
+        time: expect.any(String),
+      },
+    ])
     const cancel = await shop.post('user/get_package', { action: 'cancelOrder', id: String(r.json.data.id) }, cookie)
     expect(cancel.json).toMatchObject({ status: 0, msg: '订单已支付，无法取消' })
   })
@@ -52,7 +72,7 @@ describe('parcel errand', () => {
     expect(await list(cookie, '2')).toEqual([])
   })
 
-  it('cancels an unpaid errand, pays one again at the stored fee, and keeps others\' errands out of reach', async () => {
+  it("cancels an unpaid errand, pays one again at the stored fee, and keeps others' errands out of reach", async () => {
     shop = await testShop()
     const { cookie } = await shop.login('13800000503')
     const a = (await order(cookie)).json.data
@@ -66,12 +86,15 @@ describe('parcel errand', () => {
     expect(await sheet(shop, 'pay', a.orderInfo)).toMatchObject({ ok: false })
     const again = await shop.post('user/get_package', { action: 'reloadPay', id: String(b.id), provider: 'alipay', totalFee: '1' }, cookie)
     expect(await sheet(shop, 'preview', again.json.data.orderInfo, 'alipay')).toMatchObject({ ok: true, amount: '3.00' })
-    expect((await list(cookie, '2')).map((o) => [o.id, o.orderStatus])).toEqual([[b.id, '待付款'], [a.id, '已取消']])
+    expect((await list(cookie, '2')).map((o) => [o.id, o.orderStatus])).toEqual([
+      [b.id, '待付款'],
+      [a.id, '已取消'],
+    ])
   })
 })
 
 describe('errand ids', () => {
-  it('never name one of the customer\'s shop orders in the order detail', async () => {
+  it("never name one of the customer's shop orders in the order detail", async () => {
     shop = await testShop()
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000505')

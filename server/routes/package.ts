@@ -42,8 +42,17 @@ function toGetPackage(call: CustomerCall) {
   const now = call.ctx.now()
   const reply = db.transaction(() => {
     const id = packages.add(db, {
-      ...parcel, ...to, user_id: call.user.id, order_id: null, status: packages.PACKAGE_STATE.unpaid, remark: remark(call),
-      price_cents: fee, provider: pay, created_at: chinaTime(now), paid_at: null, step_at: null,
+      ...parcel,
+      ...to,
+      user_id: call.user.id,
+      order_id: null,
+      status: packages.PACKAGE_STATE.unpaid,
+      remark: remark(call),
+      price_cents: fee,
+      provider: pay,
+      created_at: chinaTime(now),
+      paid_at: null,
+      step_at: null,
     })
     const orderInfo = issuePayment(call.ctx, { kind: 'package', targetId: id, userId: call.user.id, amountCents: fee, provider: pay })
     return { id, money: money(fee), orderInfo }
@@ -65,10 +74,12 @@ export const endpoints: Endpoint[] = [
     path: 'user/get_package',
     methods: ['POST'],
     actions: {
-      getPackageAddress: visitor((call) => ok({
-        list: packages.points(call.ctx.db),
-        packageMoney: money(errandFee(call.ctx.db) ?? 0),
-      })),
+      getPackageAddress: visitor((call) =>
+        ok({
+          list: packages.points(call.ctx.db),
+          packageMoney: money(errandFee(call.ctx.db) ?? 0),
+        }),
+      ),
       toGetPackage: customer(toGetPackage),
       getUserPackageOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]

@@ -29,10 +29,15 @@ describe('system', () => {
     let t = new Date('2024-05-01T02:00:00Z')
     const own = await testShop({ now: () => t, limits: { errorReportsPerHour: 2 } })
     try {
-      const report = (uuid: string) => own.app.inject({
-        method: 'POST', url: '/api/web/system', payload: 'action=errorMessage&type=pay&error=x',
-        headers: { uuid, 'content-type': 'application/x-www-form-urlencoded' },
-      }).then((r) => r.json())
+      const report = (uuid: string) =>
+        own.app
+          .inject({
+            method: 'POST',
+            url: '/api/web/system',
+            payload: 'action=errorMessage&type=pay&error=x',
+            headers: { uuid, 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then((r) => r.json())
       const rows = () => withDb(own, (db) => (db.prepare('SELECT COUNT(*) AS n FROM error_reports').get() as { n: number }).n)
       expect((await report('device-a')).status).toBe(1)
       expect((await report('device-a')).status).toBe(1)

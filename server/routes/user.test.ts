@@ -9,7 +9,19 @@ afterEach(async () => {
   await shop?.close()
 })
 
-const USER_FIELDS = ['username', 'nickname', 'avatar', 'wechat', 'mobile', 'couponNums', 'points', 'game_points', 'is_new_user', 'vip', 'vip_end_time']
+const USER_FIELDS = [
+  'username',
+  'nickname',
+  'avatar',
+  'wechat',
+  'mobile',
+  'couponNums',
+  'points',
+  'game_points',
+  'is_new_user',
+  'vip',
+  'vip_end_time',
+]
 
 describe('login by SMS code', () => {
   it('sends a code, logs in with it, keeps the session in a cookie and logs out', async () => {
@@ -24,12 +36,22 @@ describe('login by SMS code', () => {
     expect(res.json.status).toBe(1)
     for (const f of USER_FIELDS) expect(res.json.data).toHaveProperty(f)
     expect(res.json.data).toMatchObject({ mobile: '13800000001', is_new_user: 'true', vip: 0, vip_end_time: '', points: 0 })
-    const setCookie = (await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=verifyCode&phone=13900000000`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })).headers['set-cookie']
+    const setCookie = (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/web/user/login',
+        payload: `action=verifyCode&phone=13900000000`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).headers['set-cookie']
     expect(setCookie).toBeUndefined()
     expect(res.cookie).toMatch(/^sid=/)
-    const raw = await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=checkCode&phone=13900000000&code=${shop.codes.get('13900000000')}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const raw = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/login',
+      payload: `action=checkCode&phone=13900000000&code=${shop.codes.get('13900000000')}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(String(raw.headers['set-cookie'])).toMatch(/HttpOnly/i)
     expect(String(raw.headers['set-cookie'])).toMatch(/SameSite=Lax/i)
 
@@ -126,8 +148,9 @@ describe('login by SMS code', () => {
     expect(bad.json.status).toBe(0)
     const good = await shop.post('user/login', { action: 'checkCode', phone: '13800000008', code, yqm: inviter.user.yqm })
     expect(good.json.status).toBe(1)
-    const row = withDb(shop, (db) => db.prepare(`SELECT i.mobile FROM users u JOIN users i ON i.id = u.invited_by WHERE u.mobile = ?`)
-      .get('13800000008')) as { mobile: string }
+    const row = withDb(shop, (db) =>
+      db.prepare(`SELECT i.mobile FROM users u JOIN users i ON i.id = u.invited_by WHERE u.mobile = ?`).get('13800000008'),
+    ) as { mobile: string }
     expect(row.mobile).toBe('13800000007')
   })
 
@@ -154,9 +177,12 @@ describe('sessions', () => {
     let t = new Date('2024-05-01T02:00:00Z')
     shop = await testShop({ now: () => t })
     await shop.post('user/login', { action: 'verifyCode', phone: '13800000010' })
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/login',
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/login',
       payload: `action=checkCode&phone=13800000010&code=${shop.codes.get('13800000010')}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const setCookie = String(res.headers['set-cookie'])
     const maxAge = Number(/Max-Age=(\d+)/i.exec(setCookie)?.[1])
     expect(maxAge).toBeGreaterThan(31 * 86400)
@@ -199,7 +225,13 @@ describe('profile', () => {
     const other = await shop.login('13800000018')
     const url = (await shop.upload(cookie)).json().data.url as string
     const othersUrl = (await shop.upload(other.cookie)).json().data.url as string
-    for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png', othersUrl, new URL(othersUrl).pathname]) {
+    for (const avatar of [
+      'https://elsewhere.example/x.png',
+      'javascript:alert(1)',
+      '/media/upload/' + 'a'.repeat(32) + '.png',
+      othersUrl,
+      new URL(othersUrl).pathname,
+    ]) {
       expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar }, cookie)).json.status).toBe(0)
     }
     // The bare path of the upload is taken as well as its full address.
@@ -248,8 +280,17 @@ describe('account deletion', () => {
     const other = await shop.login('13800000022')
     const { cookie: otherCookie } = other
     const goods = setUpGoods(shop)
-    const home = { realname: '张三', mobile: '13812345678', address: '岚山路260号 枫林苑', area: '3幢1201', default: '1', type: 'add',
-      longitude: '120.1445', latitude: '30.281', id: '' }
+    const home = {
+      realname: '张三',
+      mobile: '13812345678',
+      address: '岚山路260号 枫林苑',
+      area: '3幢1201',
+      default: '1',
+      type: 'add',
+      longitude: '120.1445',
+      latitude: '30.281',
+      id: '',
+    }
     expect((await shop.post('user/address_manage', home, phoneDevice.cookie)).json.status).toBe(1)
     const order = await createOrder(shop, phoneDevice.cookie, [[goods.plain, 2]], { remark: '放门口' })
     expect(order.json.status).toBe(1)
@@ -265,8 +306,12 @@ describe('account deletion', () => {
       return { id, other: idOf('13800000022') }
     })
 
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/userInfo', payload: 'action=deleteAccount',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: phoneDevice.cookie } })
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/userInfo',
+      payload: 'action=deleteAccount',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: phoneDevice.cookie },
+    })
     expect(res.json()).toMatchObject({ status: 1 })
     // this browser forgets its cookie; the other device's session is over too
     expect(String(res.headers['set-cookie'])).toMatch(/^sid=;/)
@@ -276,10 +321,14 @@ describe('account deletion', () => {
 
     const kept = withDb(shop, (raw) => ({
       user: raw.prepare('SELECT mobile, nickname, avatar, wechat, points FROM users WHERE id = ?').get(ids.id),
-      reviews: raw.prepare('SELECT user_id, nickname, user_image FROM reviews WHERE user_id IN (?, ?) ORDER BY user_id').all(ids.id, ids.other),
+      reviews: raw
+        .prepare('SELECT user_id, nickname, user_image FROM reviews WHERE user_id IN (?, ?) ORDER BY user_id')
+        .all(ids.id, ids.other),
       reports: raw.prepare('SELECT user FROM error_reports').all(),
       addresses: raw.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ids.id),
-      orders: raw.prepare('SELECT consignee, mobile, address, longitude, remark, goods_cents, status FROM orders WHERE user_id = ?').all(ids.id),
+      orders: raw
+        .prepare('SELECT consignee, mobile, address, longitude, remark, goods_cents, status FROM orders WHERE user_id = ?')
+        .all(ids.id),
     }))
     // the row stays for what the shop keeps, but names nobody
     expect(kept.user).toEqual({ mobile: `deleted:${ids.id}`, nickname: '', avatar: '', wechat: '', points: 120 })

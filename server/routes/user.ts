@@ -41,8 +41,12 @@ function createUser(call: ApiCall, phone: string, inviterId: number | null): use
     const inviteCode = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
     if (users.nameOrCodeTaken(db, username, inviteCode)) continue
     return users.add(db, {
-      mobile: phone, username, nickname: `禾岚用户${phone.slice(-4)}`, invite_code: inviteCode,
-      invited_by: inviterId, created_at: chinaTime(call.ctx.now()),
+      mobile: phone,
+      username,
+      nickname: `禾岚用户${phone.slice(-4)}`,
+      invite_code: inviteCode,
+      invited_by: inviterId,
+      created_at: chinaTime(call.ctx.now()),
     })
   }
 }

@@ -39,7 +39,10 @@ async function uploaded(cookie: string): Promise<string> {
 async function finishedOrder(phone = PHONE, finish = true): Promise<{ cookie: string; goods: Goods; orderId: number }> {
   const goods = setUpGoods(shop)
   const { cookie } = await shop.login(phone)
-  const r = await createOrder(shop, cookie, [[goods.plain, 1], [goods.cheap, 2]])
+  const r = await createOrder(shop, cookie, [
+    [goods.plain, 1],
+    [goods.cheap, 2],
+  ])
   expect((await sheet(shop, 'pay', r.json.data.orderInfo)).ok).toBe(true)
   const orderId = r.json.data.id as number
   if (finish) withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(orderId))
@@ -63,10 +66,14 @@ describe('writing reviews', () => {
 
     const pictures = [await uploaded(cookie), await uploaded(cookie)]
     const text = '<b>很新鲜</b> 下次还买'
-    const sent = await shop.post('user/userReply', reviewBody(orderId, [
-      { id: goods.plain, rate: 5, rate_text: text, rate_image: pictures },
-      { id: goods.cheap, rate: 0 },
-    ]), cookie)
+    const sent = await shop.post(
+      'user/userReply',
+      reviewBody(orderId, [
+        { id: goods.plain, rate: 5, rate_text: text, rate_image: pictures },
+        { id: goods.cheap, rate: 0 },
+      ]),
+      cookie,
+    )
     expect(sent.json).toMatchObject({ status: 1, msg: '评论成功' })
 
     // The unrated goods stay to review; the rated one moved to the reviewed tab.
@@ -76,10 +83,17 @@ describe('writing reviews', () => {
     expect(again.json.data.list.map((g: { id: number }) => g.id)).toEqual([goods.cheap])
 
     const own = await shop.post('user/userReply', { action: 'getProductReply', o_id: String(orderId), p_id: String(goods.plain) }, cookie)
-    expect(own.json.data.list).toEqual([{
-      image: expect.stringContaining(`/media/product/${goods.plain}.svg`), name: expect.any(String), rate_name: expect.any(String),
-      rate_time: expect.any(String), rate: 5, rate_text: text, rate_image: pictures,
-    }])
+    expect(own.json.data.list).toEqual([
+      {
+        image: expect.stringContaining(`/media/product/${goods.plain}.svg`),
+        name: expect.any(String),
+        rate_name: expect.any(String),
+        rate_time: expect.any(String),
+        rate: 5,
+        rate_text: text,
+        rate_image: pictures,
+      },
+    ])
 
     const list = (await shop.post('product_detail', { action: 'getProductReply', product_id: String(goods.plain) })).json.data.list
     expect(list[0]).toMatchObject({ score: 5, comment: text, image: pictures, reply_content: '' })
@@ -97,9 +111,20 @@ describe('writing reviews', () => {
     ['a sixth star', (g) => [{ id: g.plain, rate: 6 }], '评分只能是1到5星'],
     ['stars that are no number', (g) => [{ id: g.plain, rate: '-1' }], '评分只能是1到5星'],
     ['a fourth picture', (g, own) => [{ id: g.plain, rate: 4, rate_image: own }], '每件商品最多上传3张图片'],
-    ['another customer\'s picture', (g, _own, foreign) => [{ id: g.plain, rate: 4, rate_image: [foreign] }], '图片不是您上传的，请重新上传'],
-    ['a picture from elsewhere', (g) => [{ id: g.plain, rate: 4, rate_image: ['https://example.com/a.png'] }], '图片不是您上传的，请重新上传'],
-    ['the same goods twice', (g) => [{ id: g.plain, rate: 4 }, { id: g.plain, rate: 3 }], '同一商品只能评价一次'],
+    ["another customer's picture", (g, _own, foreign) => [{ id: g.plain, rate: 4, rate_image: [foreign] }], '图片不是您上传的，请重新上传'],
+    [
+      'a picture from elsewhere',
+      (g) => [{ id: g.plain, rate: 4, rate_image: ['https://example.com/a.png'] }],
+      '图片不是您上传的，请重新上传',
+    ],
+    [
+      'the same goods twice',
+      (g) => [
+        { id: g.plain, rate: 4 },
+        { id: g.plain, rate: 3 },
+      ],
+      '同一商品只能评价一次',
+    ],
     ['no goods rated', (g) => [{ id: g.plain, rate: 0, rate_text: '还行' }, { id: g.cheap }], '请为商品评分'],
     ['too long a text', (g) => [{ id: g.plain, rate: 4, rate_text: '好'.repeat(501) }], '评价内容不能超过500个字'],
   ])('refuses %s, and stores nothing', async (_label, list, msg) => {
@@ -116,14 +141,16 @@ describe('writing reviews', () => {
   it('takes one review per goods: a second one is refused and the first stays', async () => {
     shop = await testShop()
     const { cookie, goods, orderId } = await finishedOrder()
-    expect((await shop.post('user/userReply', reviewBody(orderId, [{ id: goods.plain, rate: 5, rate_text: '好' }]), cookie)).json.status).toBe(1)
+    expect(
+      (await shop.post('user/userReply', reviewBody(orderId, [{ id: goods.plain, rate: 5, rate_text: '好' }]), cookie)).json.status,
+    ).toBe(1)
     const second = await shop.post('user/userReply', reviewBody(orderId, [{ id: goods.plain, rate: 1, rate_text: '差' }]), cookie)
     expect(second.json).toMatchObject({ status: 0, msg: '该商品已评价过了' })
     const own = await shop.post('user/userReply', { action: 'getProductReply', o_id: String(orderId), p_id: String(goods.plain) }, cookie)
     expect(own.json.data.list[0]).toMatchObject({ rate: 5, rate_text: '好' })
   })
 
-  it('opens only the caller\'s own finished orders', async () => {
+  it("opens only the caller's own finished orders", async () => {
     shop = await testShop()
     const unfinished = await finishedOrder(PHONE, false)
     const body = reviewBody(unfinished.orderId, [{ id: unfinished.goods.plain, rate: 5 }])

@@ -8,7 +8,11 @@ afterEach(async () => {
 })
 
 const buy = (cookie: string, fields: Record<string, string> = {}) =>
-  shop.post('user/vip', { action: 'buyVip', provider: 'wxpay', payType: '1', vipType: 'month', openid: '', totalFee: '1', platform: 'web', ...fields }, cookie)
+  shop.post(
+    'user/vip',
+    { action: 'buyVip', provider: 'wxpay', payType: '1', vipType: 'month', openid: '', totalFee: '1', platform: 'web', ...fields },
+    cookie,
+  )
 
 async function userRecord(cookie: string) {
   return (await shop.post('user/getUserInfo', {}, cookie)).json.data as { vip: number; vip_end_time: string }
@@ -35,7 +39,7 @@ describe('membership offer', () => {
     expect(set.json.data.server_rules).toContain('禾岚黑卡会员服务协议')
   })
 
-  it('shows the members\' coupons to everyone; only members collect them, once', async () => {
+  it("shows the members' coupons to everyone; only members collect them, once", async () => {
     shop = await testShop({ now: () => new Date('2024-05-03T02:00:00Z') })
     const { cookie } = await shop.login('13800000701')
     const [first] = (await shop.post('user/vip', { action: 'getVip' }, cookie)).json.data.couponList
@@ -44,13 +48,14 @@ describe('membership offer', () => {
     setVipEnd('13800000701', '2024-06-01')
     expect((await draw()).json).toMatchObject({ status: 1, msg: '领取成功' })
     expect((await draw()).json).toMatchObject({ status: 0, msg: '您已经领取过这张优惠券了' })
-    expect((await shop.post('user/vip', { action: 'getVip' }, cookie)).json.data.couponList.map((c: { hasDraw: boolean }) => c.hasDraw))
-      .toEqual([true, false, false, false])
+    expect(
+      (await shop.post('user/vip', { action: 'getVip' }, cookie)).json.data.couponList.map((c: { hasDraw: boolean }) => c.hasDraw),
+    ).toEqual([true, false, false, false])
   })
 })
 
 describe('membership purchase', () => {
-  it('charges the plan\'s own price and grants the membership only when the payment is redeemed, once', async () => {
+  it("charges the plan's own price and grants the membership only when the payment is redeemed, once", async () => {
     shop = await testShop({ now: () => new Date('2024-05-03T02:00:00Z') })
     const { cookie } = await shop.login('13800000702')
     const r = await buy(cookie, { vipType: 'season', totalFee: '1' })
@@ -88,7 +93,7 @@ describe('membership purchase', () => {
     expect((await buy(cookie, fields)).json).toMatchObject({ status: 0, msg })
   })
 
-  it('refuses a forged, altered or another provider\'s token and another customer\'s purchase', async () => {
+  it("refuses a forged, altered or another provider's token and another customer's purchase", async () => {
     shop = await testShop()
     const { cookie } = await shop.login('13800000705')
     const token: string = (await buy(cookie)).json.data.orderInfo

@@ -26,12 +26,28 @@ function buyVip(call: CustomerCall) {
   const now = call.ctx.now()
   const data = db.transaction(() => {
     const id = vip.addPurchase(db, {
-      user_id: call.user.id, plan: plan.type, price_cents: plan.price_cents, days: plan.days, provider: pay, created_at: chinaTime(now),
+      user_id: call.user.id,
+      plan: plan.type,
+      price_cents: plan.price_cents,
+      days: plan.days,
+      provider: pay,
+      created_at: chinaTime(now),
     })
-    const orderInfo = issuePayment(call.ctx, { kind: 'vip', targetId: id, userId: call.user.id, amountCents: plan.price_cents, provider: pay })
+    const orderInfo = issuePayment(call.ctx, {
+      kind: 'vip',
+      targetId: id,
+      userId: call.user.id,
+      amountCents: plan.price_cents,
+      provider: pay,
+    })
     return { id, money: money(plan.price_cents), orderInfo }
   })()
-  logEvent(call.req.log, 'membership.opened', { purchase: data.id, plan: plan.type, cents: plan.price_cents, user: call.user.id }, `membership purchase ${data.id} opened`)
+  logEvent(
+    call.req.log,
+    'membership.opened',
+    { purchase: data.id, plan: plan.type, cents: plan.price_cents, user: call.user.id },
+    `membership purchase ${data.id} opened`,
+  )
   return ok(data)
 }
 
@@ -46,14 +62,17 @@ export const endpoints: Endpoint[] = [
         const origin = originOf(call.req)
         return ok({
           vip_product: catalogue.memberPriceGoods(db, MEMBER_GOODS_MAX).map((p) => productRecord(p, origin)),
-          couponList: coupons.membersOffer(db, call.user?.id ?? 0, chinaDate(call.ctx.now()))
+          couponList: coupons
+            .membersOffer(db, call.user?.id ?? 0, chinaDate(call.ctx.now()))
             .map((c) => ({ ...couponRecord(c), hasDraw: c.held })),
         })
       }),
-      getVipSet: visitor((call) => ok({
-        vipType: vip.plans(call.ctx.db).map((p) => ({ name: p.name, money: String(amount(p.price_cents)), type: p.type, days: p.days })),
-        server_rules: VIP_AGREEMENT_HTML,
-      })),
+      getVipSet: visitor((call) =>
+        ok({
+          vipType: vip.plans(call.ctx.db).map((p) => ({ name: p.name, money: String(amount(p.price_cents)), type: p.type, days: p.days })),
+          server_rules: VIP_AGREEMENT_HTML,
+        }),
+      ),
       buyVip: customer(buyVip),
     },
   },

@@ -54,7 +54,9 @@ export function streak(checked: ReadonlySet<string>, today: string, period: Peri
 /** Days of the period before today without a check-in, the latest first. */
 export function missedDays(checked: ReadonlySet<string>, today: string, period: Period): string[] {
   if (today <= period.start) return []
-  return daysBetween(period.start, shiftDay(today, -1)).filter((d) => !checked.has(d)).reverse()
+  return daysBetween(period.start, shiftDay(today, -1))
+    .filter((d) => !checked.has(d))
+    .reverse()
 }
 
 export interface CalendarCell {

@@ -91,7 +91,12 @@ export function orderId(call: ApiCall): number {
  * A fresh payment for an unpaid order of the customer ("reloadPay"). The amount is the order's
  * own; the app's `totalFee` only mirrors what it shows and is not read.
  */
-export function payAgain(call: CustomerCall, kind: PaymentKind, order: { id: number; status: number; cents: number }, states: States): ApiReply {
+export function payAgain(
+  call: CustomerCall,
+  kind: PaymentKind,
+  order: { id: number; status: number; cents: number },
+  states: States,
+): ApiReply {
   const pay = provider(call)
   const closed = closedReason(order.status, states)
   if (closed) return fail(closed)

@@ -17,7 +17,11 @@ describe('drawn pictures', () => {
     const svg = draw()
     expect(svg).not.toMatch(/<script|<x |<\/text><script/)
     // Every tag left is one the drawing wrote itself.
-    expect([...svg.matchAll(/<\/?([a-zA-Z]+)/g)].map((m) => m[1]).every((t) => ['svg', 'rect', 'circle', 'ellipse', 'text', 'defs', 'linearGradient', 'stop', 'line'].includes(t))).toBe(true)
+    expect(
+      [...svg.matchAll(/<\/?([a-zA-Z]+)/g)]
+        .map((m) => m[1])
+        .every((t) => ['svg', 'rect', 'circle', 'ellipse', 'text', 'defs', 'linearGradient', 'stop', 'line'].includes(t)),
+    ).toBe(true)
   })
 
   it.each([

@@ -42,57 +42,82 @@ export function svg(w: number, h: number, body: string): string {
 export function glyphOf(name: string): string {
   const main = name.replace(/^新人专享\s*/, '').split(' ')[0]
   const han = [...main].filter((c) => /\p{Script=Han}/u.test(c))
-  return han.length > 0 ? han[han.length - 1] : [...main][0] ?? '禾'
+  return han.length > 0 ? han[han.length - 1] : ([...main][0] ?? '禾')
 }
 
 export function productSvg(name: string, stored: string, variant: number): string {
   const color = paint(stored)
   const bg = tint(color, 0.86)
   const lines = wrap(name, 10, 2)
-  const text = lines.map((l, i) => `<text x="200" y="${318 + i * 34}" font-size="26" text-anchor="middle" fill="#303133">${esc(l)}</text>`).join('')
-  const shape = variant === 2
-    ? `<rect x="110" y="50" width="180" height="180" rx="40" fill="${color}" transform="rotate(-8 200 140)"/>`
-    : variant === 3
-      ? `<ellipse cx="200" cy="145" rx="120" ry="95" fill="${color}"/><circle cx="300" cy="70" r="22" fill="${tint(color, 0.4)}"/>`
-      : `<circle cx="200" cy="145" r="100" fill="${color}"/><circle cx="270" cy="80" r="18" fill="#ffffff" opacity=".5"/>`
-  return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/>${shape}
-<text x="200" y="178" font-size="96" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc(glyphOf(name))}</text>${text}`)
+  const text = lines
+    .map((l, i) => `<text x="200" y="${318 + i * 34}" font-size="26" text-anchor="middle" fill="#303133">${esc(l)}</text>`)
+    .join('')
+  const shape =
+    variant === 2
+      ? `<rect x="110" y="50" width="180" height="180" rx="40" fill="${color}" transform="rotate(-8 200 140)"/>`
+      : variant === 3
+        ? `<ellipse cx="200" cy="145" rx="120" ry="95" fill="${color}"/><circle cx="300" cy="70" r="22" fill="${tint(color, 0.4)}"/>`
+        : `<circle cx="200" cy="145" r="100" fill="${color}"/><circle cx="270" cy="80" r="18" fill="#ffffff" opacity=".5"/>`
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${bg}"/>${shape}
+<text x="200" y="178" font-size="96" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc(glyphOf(name))}</text>${text}`,
+  )
 }
 
 export function categorySvg(name: string, stored: string): string {
   const color = paint(stored)
-  return svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${tint(color, 0.15)}"/><circle cx="60" cy="60" r="46" fill="${color}"/>
-<text x="60" y="76" font-size="44" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc([...name][0] ?? '')}</text>`)
+  return svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="58" fill="${tint(color, 0.15)}"/><circle cx="60" cy="60" r="46" fill="${color}"/>
+<text x="60" y="76" font-size="44" text-anchor="middle" fill="#ffffff" font-weight="bold">${esc([...name][0] ?? '')}</text>`,
+  )
 }
 
 export function bannerSvg(title: string, subtitle: string, stored: string): string {
   const color = paint(stored)
-  return svg(750, 320, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${tint(color, 0.45)}"/></linearGradient></defs>
+  return svg(
+    750,
+    320,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="${tint(color, 0.45)}"/></linearGradient></defs>
 <rect width="750" height="320" rx="24" fill="url(#g)"/><circle cx="640" cy="70" r="110" fill="#ffffff" opacity=".15"/><circle cx="700" cy="280" r="70" fill="#ffffff" opacity=".12"/>
 <text x="48" y="150" font-size="58" fill="#ffffff" font-weight="bold">${esc(title)}</text>
 <text x="50" y="212" font-size="30" fill="#ffffff" opacity=".92">${esc(subtitle)}</text>
-<rect x="50" y="240" width="170" height="48" rx="24" fill="#ffffff"/><text x="135" y="273" font-size="26" text-anchor="middle" fill="${color}">立即抢购</text>`)
+<rect x="50" y="240" width="170" height="48" rx="24" fill="#ffffff"/><text x="135" y="273" font-size="26" text-anchor="middle" fill="${color}">立即抢购</text>`,
+  )
 }
 
 export function detailSvg(lines: Array<[string, string]>, heading: string, stored: string): string {
   const color = paint(stored)
-  const rows = lines.map(([k, v], i) => {
-    const y = 150 + i * 70
-    return `<line x1="40" y1="${y + 24}" x2="710" y2="${y + 24}" stroke="#ebeef5"/>
+  const rows = lines
+    .map(([k, v], i) => {
+      const y = 150 + i * 70
+      return `<line x1="40" y1="${y + 24}" x2="710" y2="${y + 24}" stroke="#ebeef5"/>
 <text x="50" y="${y}" font-size="28" fill="#909399">${esc(k)}</text><text x="220" y="${y}" font-size="28" fill="#303133">${esc(v)}</text>`
-  }).join('')
+    })
+    .join('')
   const h = 150 + lines.length * 70 + 20
-  return svg(750, h, `<rect width="750" height="${h}" fill="#ffffff"/><rect x="40" y="40" width="8" height="40" fill="${color}"/>
-<text x="64" y="72" font-size="34" fill="#303133" font-weight="bold">${esc(heading)}</text>${rows}`)
+  return svg(
+    750,
+    h,
+    `<rect width="750" height="${h}" fill="#ffffff"/><rect x="40" y="40" width="8" height="40" fill="${color}"/>
+<text x="64" y="72" font-size="34" fill="#303133" font-weight="bold">${esc(heading)}</text>${rows}`,
+  )
 }
 
 export function shareSvg(nickname: string, code: string): string {
-  return svg(600, 800, `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1ac84a"/><stop offset="1" stop-color="#8ee4a5"/></linearGradient></defs>
+  return svg(
+    600,
+    800,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1ac84a"/><stop offset="1" stop-color="#8ee4a5"/></linearGradient></defs>
 <rect width="600" height="800" fill="url(#g)"/><text x="300" y="120" font-size="56" text-anchor="middle" fill="#ffffff" font-weight="bold">禾岚超市</text>
 <text x="300" y="180" font-size="28" text-anchor="middle" fill="#ffffff">19元起送，30分钟左右送达</text>
 <rect x="60" y="240" width="480" height="460" rx="28" fill="#ffffff"/>
 <text x="300" y="330" font-size="30" text-anchor="middle" fill="#606266">${esc(nickname)} 邀请您一起逛禾岚</text>
 <text x="300" y="420" font-size="26" text-anchor="middle" fill="#909399">注册时填写邀请码</text>
 <text x="300" y="510" font-size="76" text-anchor="middle" fill="#1ac84a" font-weight="bold" letter-spacing="8">${esc(code)}</text>
-<text x="300" y="610" font-size="26" text-anchor="middle" fill="#909399">新人专享大礼包 等你来领</text>`)
+<text x="300" y="610" font-size="26" text-anchor="middle" fill="#909399">新人专享大礼包 等你来领</text>`,
+  )
 }

@@ -3,11 +3,18 @@ import { basePrice, finalPrice, pointsOfferYuan, type PriceChoices } from './pri
 
 const NONE: PriceChoices = { member: false, buyVip: false, daodian: false }
 // 2 × 10.00 (member 8.00) + 1 × 5.00
-const LINES = [{ price_cents: 1000, vip_price_cents: 800, number: 2 }, { price_cents: 500, vip_price_cents: 0, number: 1 }]
+const LINES = [
+  { price_cents: 1000, vip_price_cents: 800, number: 2 },
+  { price_cents: 500, vip_price_cents: 0, number: 1 },
+]
 
 describe('order base price', () => {
   it.each([
-    ['a visitor below the free-delivery amount', NONE, { goods: 2500, vipFee: 0, vipFree: 0, canFree: 400, freight: 300, freeFreight: false }],
+    [
+      'a visitor below the free-delivery amount',
+      NONE,
+      { goods: 2500, vipFee: 0, vipFree: 0, canFree: 400, freight: 300, freeFreight: false },
+    ],
     ['in-store pickup', { ...NONE, daodian: true }, { vipFee: 0, vipFree: 0, freight: 0, freeFreight: true }],
     ['a member', { ...NONE, member: true }, { vipFee: 0, vipFree: 400, freight: 0, freeFreight: true }],
     ['buying the membership with the order', { ...NONE, buyVip: true }, { vipFee: 1500, vipFree: 400, freight: 0, memberPricing: true }],

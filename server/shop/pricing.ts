@@ -42,7 +42,10 @@ export interface BasePrice {
 
 /** What the member price saves on these lines. */
 export function memberSaving(lines: PricedLine[]): number {
-  return lines.reduce((sum, l) => sum + (l.vip_price_cents > 0 && l.vip_price_cents < l.price_cents ? (l.price_cents - l.vip_price_cents) * l.number : 0), 0)
+  return lines.reduce(
+    (sum, l) => sum + (l.vip_price_cents > 0 && l.vip_price_cents < l.price_cents ? (l.price_cents - l.vip_price_cents) * l.number : 0),
+    0,
+  )
 }
 
 export function basePrice(lines: PricedLine[], c: PriceChoices): BasePrice {

@@ -16,7 +16,11 @@ export interface Step {
   status: number
 }
 
-const RIDERS: ReadonlyArray<readonly [string, string]> = [['张师傅', '13900001101'], ['李师傅', '13900001102'], ['王师傅', '13900001103']]
+const RIDERS: ReadonlyArray<readonly [string, string]> = [
+  ['张师傅', '13900001101'],
+  ['李师傅', '13900001102'],
+  ['王师傅', '13900001103'],
+]
 
 function riderFor(id: number): readonly [string, string] {
   return RIDERS[id % RIDERS.length]
@@ -29,7 +33,12 @@ export function handOver(db: Db, o: orders.OrderRow, now: Date): Step | null {
   const no = orderNumber(o)
   const shown = chinaTime(now)
   if (o.is_daodian) {
-    messages.addOrderMessage(db, o.user_id, { order_id: o.id, title: '订单已备好', content: `您的订单${no}已备好，请到门店取货。`, created_at: shown })
+    messages.addOrderMessage(db, o.user_id, {
+      order_id: o.id,
+      title: '订单已备好',
+      content: `您的订单${no}已备好，请到门店取货。`,
+      created_at: shown,
+    })
   } else {
     const [name, mobile] = riderFor(o.id)
     orders.setRider(db, o.id, name, mobile)
@@ -38,7 +47,10 @@ export function handOver(db: Db, o: orders.OrderRow, now: Date): Step | null {
       packages.setRider(db, errand.id, name, mobile)
     }
     messages.addOrderMessage(db, o.user_id, {
-      order_id: o.id, title: '订单配送中', content: `您的订单${no}已由骑手${name}（${mobile}）配送，请保持电话畅通。`, created_at: shown,
+      order_id: o.id,
+      title: '订单配送中',
+      content: `您的订单${no}已由骑手${name}（${mobile}）配送，请保持电话畅通。`,
+      created_at: shown,
     })
   }
   return { kind: 'order', id: o.id, status: orders.ORDER_STATE.delivering }
@@ -51,7 +63,10 @@ export function finish(db: Db, o: orders.OrderRow, now: Date): Step | null {
   const errand = packages.ofOrder(db, o.id)
   if (errand) packages.moveState(db, errand.id, packages.PACKAGE_STATE.fetching, packages.PACKAGE_STATE.finished, stamp)
   messages.addOrderMessage(db, o.user_id, {
-    order_id: o.id, title: o.is_daodian ? '订单已取货' : '订单已送达', content: `您的订单${orderNumber(o)}已签收，欢迎评价本次购物。`, created_at: chinaTime(now),
+    order_id: o.id,
+    title: o.is_daodian ? '订单已取货' : '订单已送达',
+    content: `您的订单${orderNumber(o)}已签收，欢迎评价本次购物。`,
+    created_at: chinaTime(now),
   })
   return { kind: 'order', id: o.id, status: orders.ORDER_STATE.finished }
 }

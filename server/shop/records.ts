@@ -64,23 +64,35 @@ export function orderNumber(o: { id: number; created_at: string }): string {
 /** The state of an order as the customer reads it; an in-store pickup is made ready rather than delivered. */
 export function orderStatusText(o: orders.OrderRow): string {
   switch (o.status) {
-    case orders.ORDER_STATE.unpaid: return '待付款'
-    case orders.ORDER_STATE.paid: return o.is_daodian ? '备货中' : '待配送'
-    case orders.ORDER_STATE.delivering: return o.is_daodian ? '待取货' : '配送中'
-    case orders.ORDER_STATE.finished: return '已完成'
-    case orders.ORDER_STATE.cancelled: return '已取消'
-    default: return '处理中'
+    case orders.ORDER_STATE.unpaid:
+      return '待付款'
+    case orders.ORDER_STATE.paid:
+      return o.is_daodian ? '备货中' : '待配送'
+    case orders.ORDER_STATE.delivering:
+      return o.is_daodian ? '待取货' : '配送中'
+    case orders.ORDER_STATE.finished:
+      return '已完成'
+    case orders.ORDER_STATE.cancelled:
+      return '已取消'
+    default:
+      return '处理中'
   }
 }
 
 /** The state of a parcel errand as the customer reads it. */
 export function errandStatusText(status: number): string {
   switch (status) {
-    case packages.PACKAGE_STATE.unpaid: return '待付款'
-    case packages.PACKAGE_STATE.waiting: return '待接单'
-    case packages.PACKAGE_STATE.fetching: return '配送中'
-    case packages.PACKAGE_STATE.finished: return '已送达'
-    case packages.PACKAGE_STATE.cancelled: return '已取消'
-    default: return '处理中'
+    case packages.PACKAGE_STATE.unpaid:
+      return '待付款'
+    case packages.PACKAGE_STATE.waiting:
+      return '待接单'
+    case packages.PACKAGE_STATE.fetching:
+      return '配送中'
+    case packages.PACKAGE_STATE.finished:
+      return '已送达'
+    case packages.PACKAGE_STATE.cancelled:
+      return '已取消'
+    default:
+      return '处理中'
   }
 }

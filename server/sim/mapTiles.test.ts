@@ -23,7 +23,7 @@ describe('map tiles', () => {
     expect(worldPixel([-180, -85.0511287798], 2)[1]).toBeCloseTo(1024, 3)
   })
 
-  it('serves the shop\'s tile as a cached SVG picture with the shop marked', async () => {
+  it("serves the shop's tile as a cached SVG picture with the shop marked", async () => {
     const [x, y] = tileAt(16, SHOP_POSITION)
     const res = await getTile(`16/${x}/${y}.svg`)
     expect(res.statusCode).toBe(200)
@@ -57,8 +57,8 @@ describe('map tiles', () => {
 
   it.each([
     ['a zoom beyond the range', '20/0/0.svg'],
-    ['x beyond the zoom\'s grid', '2/4/0.svg'],
-    ['y beyond the zoom\'s grid', '2/0/4.svg'],
+    ["x beyond the zoom's grid", '2/4/0.svg'],
+    ["y beyond the zoom's grid", '2/0/4.svg'],
     ['a negative x', '2/-1/0.svg'],
     ['y that is no number', '16/1/abc.svg'],
     ['another picture type', '16/1/1.png'],

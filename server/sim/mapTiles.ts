@@ -57,11 +57,29 @@ const STREETS: Street[] = [
 ]
 
 const PARK = { name: '翠湖公园', west: 120.1208, east: 120.1292, south: 30.2788, north: 30.2848 }
-const LAKE = { name: '翠湖', corners: [[120.1228, 30.2812], [120.1246, 30.2832], [120.1268, 30.2836], [120.1278, 30.2818], [120.126, 30.2801], [120.1238, 30.2799]] as LngLat[] }
+const LAKE = {
+  name: '翠湖',
+  corners: [
+    [120.1228, 30.2812],
+    [120.1246, 30.2832],
+    [120.1268, 30.2836],
+    [120.1278, 30.2818],
+    [120.126, 30.2801],
+    [120.1238, 30.2799],
+  ] as LngLat[],
+}
 const RIVER = {
   name: '清溪河',
   widthM: 36,
-  line: [[120.1, 30.2674], [120.112, 30.2662], [120.124, 30.2671], [120.136, 30.2661], [120.146, 30.2669], [120.158, 30.2659], [120.18, 30.2668]] as LngLat[],
+  line: [
+    [120.1, 30.2674],
+    [120.112, 30.2662],
+    [120.124, 30.2671],
+    [120.136, 30.2661],
+    [120.146, 30.2669],
+    [120.158, 30.2659],
+    [120.18, 30.2668],
+  ] as LngLat[],
 }
 
 /** A point's position in world pixels at zoom z. */
@@ -131,19 +149,28 @@ export function tileSvg(z: number, x: number, y: number): string {
   parts.push(rect(pk0x, pk0y, pk1x, pk1y, COLORS.park))
   parts.push(`<polygon points="${polyPoints(LAKE.corners)}" fill="${COLORS.water}" stroke-linejoin="round"/>`)
   const riverWidth = Math.max(2, RIVER.widthM / mpp)
-  parts.push(`<polyline points="${polyPoints(RIVER.line)}" fill="none" stroke="${COLORS.water}" stroke-width="${num(riverWidth)}" stroke-linejoin="round"/>`)
+  parts.push(
+    `<polyline points="${polyPoints(RIVER.line)}" fill="none" stroke="${COLORS.water}" stroke-width="${num(riverWidth)}" stroke-linejoin="round"/>`,
+  )
 
   // Streets: the minor ones first, so the main roads cross over them.
-  const lineOf = (s: Street): [LngLat, LngLat] => s.lat !== undefined
-    ? [[EXTENT.west, s.lat], [EXTENT.east, s.lat]]
-    : [[s.lng!, EXTENT.north], [s.lng!, EXTENT.south]]
+  const lineOf = (s: Street): [LngLat, LngLat] =>
+    s.lat !== undefined
+      ? [
+          [EXTENT.west, s.lat],
+          [EXTENT.east, s.lat],
+        ]
+      : [
+          [s.lng!, EXTENT.north],
+          [s.lng!, EXTENT.south],
+        ]
   const ordered = [...STREETS].sort((a, b) => Number(a.main) - Number(b.main))
   for (const layer of ['casing', 'fill'] as const) {
     for (const s of ordered) {
       const [[ax, ay], [bx, by]] = lineOf(s).map(px)
       const w = widthOf(s) + (layer === 'casing' ? 2 : 0)
       if (!visible(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by), w)) continue
-      const color = layer === 'casing' ? (s.main ? COLORS.mainCasing : COLORS.casing) : (s.main ? COLORS.main : COLORS.street)
+      const color = layer === 'casing' ? (s.main ? COLORS.mainCasing : COLORS.casing) : s.main ? COLORS.main : COLORS.street
       parts.push(`<line x1="${num(ax)}" y1="${num(ay)}" x2="${num(bx)}" y2="${num(by)}" stroke="${color}" stroke-width="${num(w)}"/>`)
     }
   }
@@ -152,14 +179,25 @@ export function tileSvg(z: number, x: number, y: number): string {
   if (z >= 14) {
     const size = z >= 16 ? 14 : 12
     const [lx, ly] = px([(PARK.west + PARK.east) / 2, PARK.north - 0.0009])
-    parts.push(`<text x="${num(lx)}" y="${num(ly)}" font-size="${size}" text-anchor="middle" fill="${COLORS.parkText}" ${halo}>${esc(PARK.name)}</text>`)
+    parts.push(
+      `<text x="${num(lx)}" y="${num(ly)}" font-size="${size}" text-anchor="middle" fill="${COLORS.parkText}" ${halo}>${esc(PARK.name)}</text>`,
+    )
     if (z >= 16) {
       const [wx, wy] = px([0.5 * (LAKE.corners[0][0] + LAKE.corners[3][0]), LAKE.corners[0][1]])
-      parts.push(`<text x="${num(wx)}" y="${num(wy + 4)}" font-size="${size}" text-anchor="middle" fill="${COLORS.waterText}">${esc(LAKE.name)}</text>`)
+      parts.push(
+        `<text x="${num(wx)}" y="${num(wy + 4)}" font-size="${size}" text-anchor="middle" fill="${COLORS.waterText}">${esc(LAKE.name)}</text>`,
+      )
     }
-    for (const at of [[120.106, 30.2667], [120.141, 30.2665], [120.171, 30.2663]] as LngLat[]) {
+    for (const at of [
+      [120.106, 30.2667],
+      [120.141, 30.2665],
+      [120.171, 30.2663],
+    ] as LngLat[]) {
       const [rx, ry] = px(at)
-      if (visible(rx, ry, rx, ry, 60)) parts.push(`<text x="${num(rx)}" y="${num(ry + 4)}" font-size="${size - 1}" text-anchor="middle" fill="${COLORS.waterText}" ${halo}>${esc(RIVER.name)}</text>`)
+      if (visible(rx, ry, rx, ry, 60))
+        parts.push(
+          `<text x="${num(rx)}" y="${num(ry + 4)}" font-size="${size - 1}" text-anchor="middle" fill="${COLORS.waterText}" ${halo}>${esc(RIVER.name)}</text>`,
+        )
     }
   }
 
@@ -179,10 +217,16 @@ export function tileSvg(z: number, x: number, y: number): string {
         const cy = ay + (by - ay) * t
         if (!visible(cx, cy, cx, cy, 60)) continue
         if (s.lat !== undefined) {
-          parts.push(`<text x="${num(cx)}" y="${num(cy + size * 0.35)}" font-size="${size}" text-anchor="middle" fill="${COLORS.text}" ${halo}>${esc(s.name)}</text>`)
+          parts.push(
+            `<text x="${num(cx)}" y="${num(cy + size * 0.35)}" font-size="${size}" text-anchor="middle" fill="${COLORS.text}" ${halo}>${esc(s.name)}</text>`,
+          )
         } else {
           const top = cy - ((chars.length - 1) * size * 1.1) / 2
-          chars.forEach((c, i) => parts.push(`<text x="${num(cx)}" y="${num(top + i * size * 1.1 + size * 0.35)}" font-size="${size}" text-anchor="middle" fill="${COLORS.text}" ${halo}>${esc(c)}</text>`))
+          chars.forEach((c, i) =>
+            parts.push(
+              `<text x="${num(cx)}" y="${num(top + i * size * 1.1 + size * 0.35)}" font-size="${size}" text-anchor="middle" fill="${COLORS.text}" ${halo}>${esc(c)}</text>`,
+            ),
+          )
         }
       }
     }
@@ -194,15 +238,20 @@ export function tileSvg(z: number, x: number, y: number): string {
       if (p.at === SHOP_POSITION) continue
       const [qx, qy] = px(p.at)
       if (!visible(qx, qy, qx, qy, 120)) continue
-      parts.push(`<circle cx="${num(qx)}" cy="${num(qy)}" r="3" fill="#8c8c8c"/>`,
-        `<text x="${num(qx + 6)}" y="${num(qy + 4)}" font-size="11" fill="#666666" ${halo}>${esc(p.name)}</text>`)
+      parts.push(
+        `<circle cx="${num(qx)}" cy="${num(qy)}" r="3" fill="#8c8c8c"/>`,
+        `<text x="${num(qx + 6)}" y="${num(qy + 4)}" font-size="11" fill="#666666" ${halo}>${esc(p.name)}</text>`,
+      )
     }
   }
 
   const [sx, sy] = px(SHOP_POSITION)
   if (visible(sx, sy, sx, sy, 120)) {
     parts.push(`<circle cx="${num(sx)}" cy="${num(sy)}" r="${z >= 15 ? 7 : 5}" fill="${COLORS.shop}" stroke="#ffffff" stroke-width="2"/>`)
-    if (z >= 13) parts.push(`<text x="${num(sx + 10)}" y="${num(sy + 5)}" font-size="${z >= 15 ? 14 : 12}" font-weight="bold" fill="${COLORS.shop}" ${halo}>${esc(SHOP_NAME)}</text>`)
+    if (z >= 13)
+      parts.push(
+        `<text x="${num(sx + 10)}" y="${num(sy + 5)}" font-size="${z >= 15 ? 14 : 12}" font-weight="bold" fill="${COLORS.shop}" ${halo}>${esc(SHOP_NAME)}</text>`,
+      )
   }
   return svg(TILE, TILE, parts.join(''))
 }
@@ -220,6 +269,9 @@ export function register(app: FastifyInstance): void {
   app.get<{ Params: { z: string; x: string; file: string } }>('/sim/map-tiles/:z/:x/:file', (req, reply) => {
     const tile = tileOf(req.params.z, req.params.x, req.params.file)
     if (!tile) return plainError(reply, 404, '图块不存在')
-    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(tileSvg(...tile))
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(tileSvg(...tile))
   })
 }

@@ -24,13 +24,22 @@ function bodyText(body: unknown, name: string): string {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   // Reads a payment without taking it: what the sheet shows.
-  app.post('/sim/pay/preview', async (req) => answer(() => {
-    const { payment, target } = checkPayment(ctx, bodyText(req.body, 'provider'), bodyText(req.body, 'orderInfo'))
-    return { ok: true, amount: money(payment.amount_cents), subject: target.subject }
-  }))
-  app.post('/sim/pay', async (req) => answer(() => {
-    const p = takePayment(ctx, bodyText(req.body, 'provider'), bodyText(req.body, 'orderInfo'))
-    logEvent(req.log, 'payment.taken', { payment: p.id, kind: p.kind, target: p.target_id, cents: p.amount_cents, provider: p.provider }, `${p.kind} ${p.target_id} paid`)
-    return { ok: true }
-  }))
+  app.post('/sim/pay/preview', async (req) =>
+    answer(() => {
+      const { payment, target } = checkPayment(ctx, bodyText(req.body, 'provider'), bodyText(req.body, 'orderInfo'))
+      return { ok: true, amount: money(payment.amount_cents), subject: target.subject }
+    }),
+  )
+  app.post('/sim/pay', async (req) =>
+    answer(() => {
+      const p = takePayment(ctx, bodyText(req.body, 'provider'), bodyText(req.body, 'orderInfo'))
+      logEvent(
+        req.log,
+        'payment.taken',
+        { payment: p.id, kind: p.kind, target: p.target_id, cents: p.amount_cents, provider: p.provider },
+        `${p.kind} ${p.target_id} paid`,
+      )
+      return { ok: true }
+    }),
+  )
 }

@@ -21,7 +21,7 @@ const atShop = `${SHOP_POSITION[0]},${SHOP_POSITION[1]}`
 const pointOf = (location: string) => location.split(',').map(Number) as [number, number]
 
 describe('places around a point', () => {
-  it('lists the nearest demo places first, in the service\'s shape', async () => {
+  it("lists the nearest demo places first, in the service's shape", async () => {
     const reply = await ask('around', { key: 'dev-map-key', location: atShop })
     expect(reply).toMatchObject({ status: '1', info: 'OK', count: String(AROUND_LIMIT) })
     expect(reply.pois).toHaveLength(AROUND_LIMIT)
@@ -30,7 +30,8 @@ describe('places around a point', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     // Nothing left out lies nearer than the farthest one listed.
     const listed = new Set(reply.pois.map((p: { name: string }) => p.name))
-    for (const p of DEMO_PLACES.filter((d) => !listed.has(d.name))) expect(distance(p.at, SHOP_POSITION)).toBeGreaterThanOrEqual(distances.at(-1))
+    for (const p of DEMO_PLACES.filter((d) => !listed.has(d.name)))
+      expect(distance(p.at, SHOP_POSITION)).toBeGreaterThanOrEqual(distances.at(-1))
   })
 
   it('starts from wherever the point is', async () => {
@@ -51,13 +52,15 @@ describe('places around a point', () => {
 })
 
 describe('input tips', () => {
-  const tipsFor = (query: Record<string, string>) => ask('tips', { key: 'k', city: '330100', citylimit: 'true', location: atShop, ...query })
+  const tipsFor = (query: Record<string, string>) =>
+    ask('tips', { key: 'k', city: '330100', citylimit: 'true', location: atShop, ...query })
 
   it('lists the places whose name or address holds the words, nearest first', async () => {
     const reply = await tipsFor({ keywords: '小区' })
     const names = reply.tips.map((t: { name: string }) => t.name)
     const expected = DEMO_PLACES.filter((p) => p.name.includes('小区') || p.address.includes('小区'))
-      .sort((a, b) => distance(a.at, SHOP_POSITION) - distance(b.at, SHOP_POSITION)).map((p) => p.name)
+      .sort((a, b) => distance(a.at, SHOP_POSITION) - distance(b.at, SHOP_POSITION))
+      .map((p) => p.name)
     expect(names).toEqual(expected)
     expect(reply.count).toBe(String(expected.length))
     expect(names.length).toBeGreaterThan(2)
@@ -66,7 +69,11 @@ describe('input tips', () => {
   it('offers a street without a location, after the places on it', async () => {
     const reply = await tipsFor({ keywords: '岚山路' })
     expect(reply.tips.at(-1)).toEqual({ name: '岚山路', address: '西湖区', location: [] })
-    expect(reply.tips.slice(0, -1).every((t: { address: string; location: string }) => t.address.includes('岚山路') && /^[\d.]+,[\d.]+$/.test(t.location))).toBe(true)
+    expect(
+      reply.tips
+        .slice(0, -1)
+        .every((t: { address: string; location: string }) => t.address.includes('岚山路') && /^[\d.]+,[\d.]+$/.test(t.location)),
+    ).toBe(true)
   })
 
   it('needs every word to match', async () => {

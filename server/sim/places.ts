@@ -76,14 +76,16 @@ export function tips(q: Query): ServiceReply {
   const matches = (p: { name: string; address: string }) => words.every((w) => `${p.name} ${p.address}`.toLowerCase().includes(w))
   const found: ServicePlace[] = inCity
     ? [
-      ...byDistanceFrom(point)(DEMO_PLACES.filter(matches)).map(listed),
-      ...DEMO_STREET_TIPS.filter(matches).map((s) => ({ name: s.name, address: s.address, location: [] as [] })),
-    ]
+        ...byDistanceFrom(point)(DEMO_PLACES.filter(matches)).map(listed),
+        ...DEMO_STREET_TIPS.filter(matches).map((s) => ({ name: s.name, address: s.address, location: [] as [] })),
+      ]
     : []
   return { status: '1', info: 'OK', count: String(found.length), tips: found }
 }
 
 export function register(app: FastifyInstance): void {
-  app.get<{ Querystring: Query }>('/sim/map/place/around', (req, reply) => reply.header('Cache-Control', 'no-store').send(around(req.query)))
+  app.get<{ Querystring: Query }>('/sim/map/place/around', (req, reply) =>
+    reply.header('Cache-Control', 'no-store').send(around(req.query)),
+  )
   app.get<{ Querystring: Query }>('/sim/map/place/tips', (req, reply) => reply.header('Cache-Control', 'no-store').send(tips(req.query)))
 }

@@ -20,15 +20,20 @@ describe('stand-in chat widget', () => {
   })
 
   it('an outside widget script set for the build is allowed as a script source, and nowhere else', () => {
-    const p = shellPolicy('https://shop.example', { chatWidget: 'https://widget.example/js/chat.js' }, { scriptHashes: [], fontOrigins: [] })
+    const p = shellPolicy(
+      'https://shop.example',
+      { chatWidget: 'https://widget.example/js/chat.js' },
+      { scriptHashes: [], fontOrigins: [] },
+    )
     const directive = (name: string) => p.split('; ').find((d) => d.startsWith(`${name} `))
     expect(directive('script-src')).toBe("script-src 'self' https://widget.example")
     expect(p.match(/widget\.example/g)).toHaveLength(1)
   })
 })
 
-describe('loads of the app\'s local pages, framed with an opaque origin', () => {
-  const get = (url: string, headers: Record<string, string>) => shop!.app.inject({ method: 'GET', url, headers: { origin: 'null', ...headers } })
+describe("loads of the app's local pages, framed with an opaque origin", () => {
+  const get = (url: string, headers: Record<string, string>) =>
+    shop!.app.inject({ method: 'GET', url, headers: { origin: 'null', ...headers } })
 
   it('lets their scripts load, and nothing else from such a page', async () => {
     shop = await testShop()

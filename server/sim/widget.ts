@@ -59,5 +59,7 @@ const WIDGET_SCRIPT = `(function () {
 `
 
 export function register(app: FastifyInstance): void {
-  app.get(WIDGET_PATH, (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WIDGET_SCRIPT))
+  app.get(WIDGET_PATH, (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WIDGET_SCRIPT),
+  )
 }

@@ -95,7 +95,12 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
     },
     upload(cookie, content = PNG_1PX, { field = 'file', name = 'a.png', type = 'image/png' } = {}) {
       const body = multipartBody(field, name, content, type)
-      return app.inject({ method: 'POST', url: '/api/web/upload', payload: body.payload, headers: { ...body.headers, ...(cookie ? { cookie } : {}) } })
+      return app.inject({
+        method: 'POST',
+        url: '/api/web/upload',
+        payload: body.payload,
+        headers: { ...body.headers, ...(cookie ? { cookie } : {}) },
+      })
     },
   }
   return shop
@@ -104,7 +109,9 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
 /** A multipart body with one file field. */
 export function multipartBody(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
   const boundary = '----helan' + Math.random().toString(16).slice(2)
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -24,7 +24,9 @@ export interface Goods {
 /** Gives five products known prices and stock; the rest of the demo shop stays as seeded. */
 export function setUpGoods(shop: TestShop): Goods {
   return withDb(shop, (db) => {
-    const ids = (db.prepare(`SELECT id FROM products WHERE new_user_buy = 0 ORDER BY id LIMIT 4`).all() as Array<{ id: number }>).map((r) => r.id)
+    const ids = (db.prepare(`SELECT id FROM products WHERE new_user_buy = 0 ORDER BY id LIMIT 4`).all() as Array<{ id: number }>).map(
+      (r) => r.id,
+    )
     const gift = (db.prepare(`SELECT id FROM products WHERE new_user_buy = 1 ORDER BY id LIMIT 1`).get() as { id: number }).id
     const set = db.prepare(`UPDATE products SET price_cents = ?, vip_price_cents = ?, stock = ?, limit_nums = ? WHERE id = ?`)
     const [plain, cheap, soldOut, limited] = ids
@@ -78,12 +80,36 @@ export function quote(shop: TestShop, cookie: string, lines: Array<[number, numb
   return shop.post('user/order', cartBody(lines, { action: 'getProducts', buyVip: 'false', is_daodian: 'false', ...fields }), cookie)
 }
 
-export function createOrder(shop: TestShop, cookie: string, lines: Array<[number, number]>, fields: Record<string, string> = {}): Promise<Reply> {
-  return shop.post('user/order', cartBody(lines, {
-    action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'test', openid: '', couponId: '0', remark: '', buyVip: 'false',
-    is_daodian: 'false', checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false',
-    platform: 'web', ...ADDRESS, ...fields,
-  }), cookie)
+export function createOrder(
+  shop: TestShop,
+  cookie: string,
+  lines: Array<[number, number]>,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  return shop.post(
+    'user/order',
+    cartBody(lines, {
+      action: 'createOrder',
+      provider: 'wxpay',
+      payType: '1',
+      brand: 'test',
+      openid: '',
+      couponId: '0',
+      remark: '',
+      buyVip: 'false',
+      is_daodian: 'false',
+      checkPoints: 'false',
+      packageAddress: '',
+      package_name: '',
+      package_mobile: '',
+      qjm: '',
+      is_dailing: 'false',
+      platform: 'web',
+      ...ADDRESS,
+      ...fields,
+    }),
+    cookie,
+  )
 }
 
 /** Posts to the payment stand-in as the app's payment sheet does. */

@@ -9,7 +9,6 @@ import { NO_MORE_TEXT, ONE_GIFT_TEXT, SOLD_OUT_TEXT, addCart, numberChange, sync
 import { decodeStoredLine, type CartLine } from './line'
 import { cardCount, maxUnits } from './limits'
 
-
 let fake: FakePlatform
 
 const product = (over: Partial<Product> = {}) =>
@@ -35,7 +34,7 @@ describe('stepper figures', () => {
     ['', 500],
     [3, 3],
     ['2', 2],
-  ])('max for the server\'s limit %o is %s', (limit_nums, max) => {
+  ])("max for the server's limit %o is %s", (limit_nums, max) => {
     expect(maxUnits(decodeProduct({ product_id: 7, limit_nums }))).toBe(max)
   })
 

@@ -26,5 +26,4 @@ describe('cart bar figures', () => {
     const one = cartOf(cartLine(5, { nums: 2, price: '5.00', vip_price: vipPrice }))
     expect(cartBarFigures(one, user).total).toBe(total)
   })
-
 })

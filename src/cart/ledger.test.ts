@@ -24,7 +24,15 @@ describe('applyCartLines with one line', () => {
   it('copies only nums, checked, price and limit_nums onto a stored line', () => {
     const stored = line(5, 1, { init_price: '2.00', addtime: 20240101000000, vip_price: '1.50', new_user_buy: 'true' })
     const cart: CartMap = { 5: stored }
-    const record = line('5', 4, { price: '2.50', limit_nums: 6, checked: false, init_price: '9', vip_price: '9', addtime: 1, new_user_buy: 'false' })
+    const record = line('5', 4, {
+      price: '2.50',
+      limit_nums: 6,
+      checked: false,
+      init_price: '9',
+      vip_price: '9',
+      addtime: 1,
+      new_user_buy: 'false',
+    })
     const r = applyCartLine(cart, record)
     expect(cart['5']).toBe(stored)
     expect(stored).toEqual({

@@ -43,7 +43,17 @@ describe('newCartLine', () => {
 
 describe('decodeStoredLine', () => {
   it('reads a line as older versions stored it: counts as text, prices as numbers, extra fields dropped', () => {
-    const entry = { product_id: '7', nums: '2', init_price: 12.5, price: '12.50', checked: true, addtime: '20240305090307', limit_nums: '3', new_user_buy: 'true', product_name: 'x' }
+    const entry = {
+      product_id: '7',
+      nums: '2',
+      init_price: 12.5,
+      price: '12.50',
+      checked: true,
+      addtime: '20240305090307',
+      limit_nums: '3',
+      new_user_buy: 'true',
+      product_name: 'x',
+    }
     expect(decodeStoredLine('7', entry)).toEqual({
       product_id: '7',
       nums: 2,

@@ -132,6 +132,11 @@ describe('notices', () => {
 describe('systemInfo', () => {
   it('publishes the device record with the bar heights', () => {
     publishSystemInfo({ ...fake.device, statusBarHeight: 30 })
-    expect(systemInfo).toMatchObject({ platform: 'android', statusBarHeight: 30, navigationBarHeight: 44, custom: { height: 36, width: 88 } })
+    expect(systemInfo).toMatchObject({
+      platform: 'android',
+      statusBarHeight: 30,
+      navigationBarHeight: 44,
+      custom: { height: 36, width: 88 },
+    })
   })
 })

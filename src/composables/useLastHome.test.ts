@@ -6,7 +6,10 @@ import { product } from '@/test/records'
 import { LAST_HOME_KEY, RECONNECT_RETRY_MS } from './useLastHome'
 
 const home = (price: string, stock = 10) => ({
-  caroustList: [{ src: '/b/1.svg', url: '', background: '#336699' }, { src: '/b/2.svg', url: '', background: '#993366' }],
+  caroustList: [
+    { src: '/b/1.svg', url: '', background: '#336699' },
+    { src: '/b/2.svg', url: '', background: '#993366' },
+  ],
   category: [{ id: 1, pic: '', name: '水果' }],
   hotProduct: [product(1, { price, stock }), product(2, { price: '3.00' })],
   pushProduct: [product(3)],
@@ -36,7 +39,11 @@ async function start(storage: Record<string, unknown>, online = true) {
 }
 
 const hotCards = () => app.page().findAll('[data-section="hotProduct"] .product-card2')
-const hotPrices = () => app.page().findAll('[data-section="hotProduct"] .pc2-price').map((p) => p.text())
+const hotPrices = () =>
+  app
+    .page()
+    .findAll('[data-section="hotProduct"] .pc2-price')
+    .map((p) => p.text())
 const homeCalls = () => fake.requests.filter((r) => r.url.endsWith('index_info')).length
 
 afterEach(() => unmountApp())

@@ -45,7 +45,7 @@ describe('generic paged list', () => {
     ['is answered', (srv: Server) => srv.answer(reviews, 0)],
     ['is refused', (srv: Server) => srv.answer(null, 0)],
     ['fails', (srv: Server) => srv.fail(0)],
-  ])('drops a page of the left key that %s after the new key\'s page 1', async (_case, settleStale) => {
+  ])("drops a page of the left key that %s after the new key's page 1", async (_case, settleStale) => {
     const { srv, list, swallow, ids } = setup()
     void list.loadMore()
     await srv.answer(reviews)

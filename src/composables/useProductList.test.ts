@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Product } from '@/services'
 import type { CartMap } from '@/cart/line'
 import { cartLine, product } from '@/test/records'
-import { useProductList, type ProductListOptions, type ProductPageQuery as PageQuery, type ProductPageReply as PageReply } from './useProductList'
+import {
+  useProductList,
+  type ProductListOptions,
+  type ProductPageQuery as PageQuery,
+  type ProductPageReply as PageReply,
+} from './useProductList'
 import { heldCalls } from '@/test/heldCalls'
 
 function products(from: number, to: number): Product[] {
@@ -151,7 +156,7 @@ describe('order changes', () => {
     expect(list.state.goodsList.every((p) => Number(p.product_id) > 1000)).toBe(true)
   })
 
-  it('keeps the stale load-more from blocking the new order\'s load-more', async () => {
+  it("keeps the stale load-more from blocking the new order's load-more", async () => {
     const { srv, list } = setup(65)
     void list.loadProduct('add')
     await srv.answer()

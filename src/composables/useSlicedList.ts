@@ -49,13 +49,10 @@ export function useSlicedList<T>(options: SlicedListOptions<T>) {
     limit.value = Math.max(limit.value, options.items().length)
   }
 
-  watch(
-    options.key,
-    () => {
-      limit.value = Math.max(1, options.first())
-      grow()
-    },
-  )
+  watch(options.key, () => {
+    limit.value = Math.max(1, options.first())
+    grow()
+  })
   // The same list grown or replaced under the same key (counts synced, a refresh) keeps its place.
   watch(options.items, () => grow())
   grow()

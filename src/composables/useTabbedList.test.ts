@@ -66,7 +66,11 @@ describe('tabbed list', () => {
     ],
     [
       'asks nothing when a tab that is still loading is selected again',
-      [['select', 1], ['select', 0], ['select', 1]],
+      [
+        ['select', 1],
+        ['select', 0],
+        ['select', 1],
+      ],
       { asked: [0, 2], types: ['loading', 'loading', 'more'], current: 1 },
     ],
     [
@@ -116,7 +120,12 @@ describe('tabbed list', () => {
     ],
     [
       'ignores an index that is no tab',
-      [['select', 3], ['select', -1], ['select', 0.5], ['reload', 7]],
+      [
+        ['select', 3],
+        ['select', -1],
+        ['select', 0.5],
+        ['reload', 7],
+      ],
       { asked: [], current: 0 },
     ],
   ]

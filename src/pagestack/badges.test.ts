@@ -49,7 +49,11 @@ describe('cart badge and tab bar layout', () => {
   })
 
   it('shows the cart replayed before the stack started', async () => {
-    const app = await mountApp({ pages: fixturePages, storage: { cart: { 7: { product_id: 7, nums: 4, checked: true, price: '2.00' } } }, launch: true })
+    const app = await mountApp({
+      pages: fixturePages,
+      storage: { cart: { 7: { product_id: 7, nums: 4, checked: true, price: '2.00' } } },
+      launch: true,
+    })
     expect(app.wrapper.findAll('.tab-item')[tabBar.cartIndex].find('.tab-badge').text()).toBe('4')
   })
 

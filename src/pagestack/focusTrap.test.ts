@@ -19,7 +19,8 @@ function tab(root: HTMLElement, shiftKey = false): KeyboardEvent {
 afterEach(() => document.body.replaceChildren())
 
 describe('Tab inside a popup', () => {
-  const CONTROLS = '<button id="a">a</button><button id="off" disabled>off</button><span aria-hidden="true"><button id="hidden">h</button></span><a id="b" href="/x">b</a>'
+  const CONTROLS =
+    '<button id="a">a</button><button id="off" disabled>off</button><span aria-hidden="true"><button id="hidden">h</button></span><a id="b" href="/x">b</a>'
 
   it.each([
     ['Tab on the last control', 'b', false, 'a'],

@@ -136,7 +136,13 @@ describe('title bar', () => {
     const el = app.page().find('.page-scroll').element as HTMLElement
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 5000 })
     expect(title().text()).toBe('我的')
-    for (const [top, hidden] of [[0, true], [60, true], [119, true], [120, false], [30, true]] as const) {
+    for (const [top, hidden] of [
+      [0, true],
+      [60, true],
+      [119, true],
+      [120, false],
+      [30, true],
+    ] as const) {
       el.scrollTop = top
       await app.page().find('.page-scroll').trigger('scroll')
       expect(title().classes().includes('tb-title-hidden'), `at ${top}px`).toBe(hidden)

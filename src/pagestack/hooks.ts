@@ -33,14 +33,11 @@ export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefres
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)
 /** Return true to keep the page when the customer goes back (title-bar or browser back). */
-export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) =>
-  register('backPress', fn)
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
 export const onNavigationBarButtonTap = (fn: (index: number) => unknown) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputClicked = (fn: () => unknown) => register('navigationBarSearchInputClicked', fn)
-export const onNavigationBarSearchInputConfirmed = (fn: (text: string) => unknown) =>
-  register('navigationBarSearchInputConfirmed', fn)
-export const onNavigationBarSearchInputChanged = (fn: (text: string) => unknown) =>
-  register('navigationBarSearchInputChanged', fn)
+export const onNavigationBarSearchInputConfirmed = (fn: (text: string) => unknown) => register('navigationBarSearchInputConfirmed', fn)
+export const onNavigationBarSearchInputChanged = (fn: (text: string) => unknown) => register('navigationBarSearchInputChanged', fn)
 
 /** The title bar, scroll and refresh controls of one page. */
 export interface PageControls {

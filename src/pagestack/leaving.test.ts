@@ -4,9 +4,24 @@ import { withLeaving } from './leaving'
 describe('the pages rendered while one slides out', () => {
   it.each([
     { case: 'a push adds the new page', previous: ['home', 'list'], live: ['home', 'list', 'cart'], want: ['home', 'list', 'cart'] },
-    { case: 'a back keeps the closed page on top until its slide ends', previous: ['home', 'list', 'cart'], live: ['home', 'list'], want: ['home', 'list', 'cart'] },
-    { case: 'a page closed under another keeps its place', previous: ['home', 'list', 'cart'], live: ['home', 'cart'], want: ['home', 'list', 'cart'] },
-    { case: 'a new tab page comes after the pushed pages that slide out', previous: ['home', 'list', 'cart'], live: ['home', 'category'], want: ['home', 'list', 'cart', 'category'] },
+    {
+      case: 'a back keeps the closed page on top until its slide ends',
+      previous: ['home', 'list', 'cart'],
+      live: ['home', 'list'],
+      want: ['home', 'list', 'cart'],
+    },
+    {
+      case: 'a page closed under another keeps its place',
+      previous: ['home', 'list', 'cart'],
+      live: ['home', 'cart'],
+      want: ['home', 'list', 'cart'],
+    },
+    {
+      case: 'a new tab page comes after the pushed pages that slide out',
+      previous: ['home', 'list', 'cart'],
+      live: ['home', 'category'],
+      want: ['home', 'list', 'cart', 'category'],
+    },
     { case: 'a leaving bottom page stays first', previous: ['product', 'list'], live: ['home'], want: ['product', 'list', 'home'] },
   ])('$case', ({ previous, live, want }) => {
     expect(withLeaving(previous, live)).toEqual(want)

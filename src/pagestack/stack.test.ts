@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ADDRESS, CART2, CATEGORY, HOME, LIST, USER, clearLog, endFixtureApp, extra, fixturePages, logged, routesOf, start } from '@/test/stackFixture'
+import {
+  ADDRESS,
+  CART2,
+  CATEGORY,
+  HOME,
+  LIST,
+  USER,
+  clearLog,
+  endFixtureApp,
+  extra,
+  fixturePages,
+  logged,
+  routesOf,
+  start,
+} from '@/test/stackFixture'
 import { mountApp, type MountedApp } from '@/test/mountPage'
 import { onHide, onShow } from '@/pagestack'
 import { PAGE_LOAD_FAILED } from './loadFailure'

@@ -28,7 +28,11 @@ describe('when a new version may be offered', () => {
 
   it.each([
     ['an open dialog', '<div role="dialog" class="van-popup van-dialog">x</div>', true],
-    ['an open action sheet inside a shown page', '<section aria-hidden="false"><div role="dialog" class="van-popup">x</div></section>', true],
+    [
+      'an open action sheet inside a shown page',
+      '<section aria-hidden="false"><div role="dialog" class="van-popup">x</div></section>',
+      true,
+    ],
     ['a closed popup', '<div role="dialog" class="van-popup" style="display: none">x</div>', false],
     ['a popup on a covered page', '<section aria-hidden="true"><div role="dialog" class="van-popup">x</div></section>', false],
     ['a toast', '<div role="dialog" class="van-popup van-toast">x</div>', false],

@@ -49,7 +49,9 @@ describe('fake platform', () => {
     await expect(fake.runtime.quit()).rejects.toThrow('not supported')
     await expect(fake.oneTapLogin.preLogin()).rejects.toMatchObject({ errMsg: expect.any(String) })
     fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
-    await expect(fake.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    await expect(fake.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({
+      errMsg: 'requestPayment:fail cancel',
+    })
     expect(fake.payments).toHaveLength(1)
   })
 

@@ -141,8 +141,7 @@ export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: 
 export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
 /** Asks the server to delete the logged-in customer's account. */
 export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
-export const getUserShareQrcode = (): Call<ShareQrcode | null> =>
-  decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))
+export const getUserShareQrcode = (): Call<ShareQrcode | null> => decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))
 export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
 export const getHelp = byAction(post('system', noCheckLogin), {
   getIndexUrl: recordOrNull(decodeAgreementUrls),

@@ -98,8 +98,7 @@ export const decodeZones: Decoder<DeliveryZone[]> = (raw) =>
 // ---- operations ----
 
 export const getUserAddress = (): Call<Address[]> => decoded(api.get('user/get_address'), decodeAddresses)
-export const getDefaultAddress = (): Call<Address | null> =>
-  decoded(api.get('user/get_default_address'), recordOrNull(decodeAddress))
+export const getDefaultAddress = (): Call<Address | null> => decoded(api.get('user/get_default_address'), recordOrNull(decodeAddress))
 /** The reply's `status` is all the form reads. */
 export const addressManage = (fields: Fields = {}): Call<unknown> => decoded(post('user/address_manage')(fields), asSent)
 export const getMap = byAction(post('system', noCheckLogin), { getMap: decodeZones })

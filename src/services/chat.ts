@@ -33,9 +33,7 @@ export interface ChatFrame {
 
 /** A frame of the server, as the app reads it; frames of other types are not handed on. */
 export type ServerFrame =
-  | { type: 'init'; id: string }
-  | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string }
-  | { type: 'timeout' }
+  { type: 'init'; id: string } | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string } | { type: 'timeout' }
 
 // ---- decoders ----
 
@@ -69,7 +67,13 @@ export function decodeServerFrame(frameText: string): ServerFrame | null {
     case 'init':
       return { type: 'init', id: text(data.id) }
     case 'message':
-      return { type: 'message', id: id(data.id), kind: data.type === 'image' ? 'image' : 'text', content: text(data.content), time: text(info.time) }
+      return {
+        type: 'message',
+        id: id(data.id),
+        kind: data.type === 'image' ? 'image' : 'text',
+        content: text(data.content),
+        time: text(info.time),
+      }
     case 'timeout':
       return { type: 'timeout' }
     default:

@@ -101,4 +101,3 @@ export function decodePayReply(raw: unknown): PayReply {
   const r = fields(raw)
   return { id: id(r.id), money: money(r.money), orderInfo: paymentData(r.orderInfo) }
 }
-

@@ -77,7 +77,9 @@ describe('operations', () => {
   it('getUserReply sends the list of records as bracketed keys', async () => {
     await services.getUserReply({ action: 'updateRate', o_id: 12, list: [{ product_id: 3, rate: 5, text: '很新鲜 好吃' }] })
     const body = client.fake.requests[0].data as string
-    expect(body.startsWith('action=updateRate&o_id=12&list%5B0%5D%5Bproduct_id%5D=3&list%5B0%5D%5Brate%5D=5&list%5B0%5D%5Btext%5D=')).toBe(true)
+    expect(body.startsWith('action=updateRate&o_id=12&list%5B0%5D%5Bproduct_id%5D=3&list%5B0%5D%5Brate%5D=5&list%5B0%5D%5Btext%5D=')).toBe(
+      true,
+    )
     expect(requestFields(client.fake.requests[0])['list[0][text]']).toBe('很新鲜 好吃')
   })
 

@@ -4,7 +4,8 @@ import { decodeCheckInReply, decodeVipSet } from './membership'
 describe('check-in reply', () => {
   it('carries only the fields the server sent, so that the page keeps the others', () => {
     expect(decodeCheckInReply({ continue_days: '4', points: 30, draw_record: [3, '7'], month: null })).toEqual({
-      msg: '', info: { continue_days: 4, points: 30, draw_record: ['3', '7'] },
+      msg: '',
+      info: { continue_days: 4, points: 30, draw_record: ['3', '7'] },
     })
   })
 
@@ -16,7 +17,11 @@ describe('check-in reply', () => {
       setting: { stime: '2024-04-01 00:00:00', etime: '2024-06-30 23:59:59', day_points: 5 },
     })
     expect(r.msg).toBe('今天已经签到过了')
-    expect(r.info.days_list).toEqual([{ day: 0, done: false, off: false }, { day: 1, done: true, off: false }, { day: 2, done: false, off: true }])
+    expect(r.info.days_list).toEqual([
+      { day: 0, done: false, off: false },
+      { day: 1, done: true, off: false },
+      { day: 2, done: false, off: true },
+    ])
     expect(r.info.award_list).toEqual({ 3: { points: 10, gamePoints: 2 } })
     expect(r.info.setting).toEqual({ stime: '2024-04-01 00:00:00', etime: '2024-06-30 23:59:59', day_points: 5 })
   })
@@ -24,8 +29,11 @@ describe('check-in reply', () => {
 
 describe('membership settings', () => {
   it('keeps the plans that carry a key, with their price as text', () => {
-    expect(decodeVipSet({ vipType: [{ name: '月卡会员', money: 15, type: 'month' }, { name: '无键' }], server_rules: '<p>x</p>' })).toEqual({
-      vipType: [{ name: '月卡会员', money: '15', type: 'month' }], server_rules: '<p>x</p>',
-    })
+    expect(decodeVipSet({ vipType: [{ name: '月卡会员', money: 15, type: 'month' }, { name: '无键' }], server_rules: '<p>x</p>' })).toEqual(
+      {
+        vipType: [{ name: '月卡会员', money: '15', type: 'month' }],
+        server_rules: '<p>x</p>',
+      },
+    )
   })
 })

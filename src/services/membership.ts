@@ -140,7 +140,13 @@ export function decodeCheckInReply(raw: unknown): CheckInReply {
 
 function decodePointsRecord(raw: unknown): PointsRecord {
   const r = isRecord(raw) ? raw : {}
-  return { content: text(r.content), addtime: text(r.addtime), points: text(r.points), after_points: text(r.after_points), type: num(r.type) }
+  return {
+    content: text(r.content),
+    addtime: text(r.addtime),
+    points: text(r.points),
+    after_points: text(r.after_points),
+    type: num(r.type),
+  }
 }
 
 export function decodePointsHistory(raw: unknown): PointsHistory {

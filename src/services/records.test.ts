@@ -3,7 +3,15 @@ import { decodeCoupon, decodeProduct } from './records'
 
 describe('decodeProduct', () => {
   it('turns numbers sent as text into numbers and keeps money and ids as sent', () => {
-    const p = decodeProduct({ product_id: '12', product_name: '鸡蛋', price: '9.90', vip_price: '8.80', stock: '5', limit_nums: '3', new_user_buy: 'true' })
+    const p = decodeProduct({
+      product_id: '12',
+      product_name: '鸡蛋',
+      price: '9.90',
+      vip_price: '8.80',
+      stock: '5',
+      limit_nums: '3',
+      new_user_buy: 'true',
+    })
     expect(p).toMatchObject({ product_id: '12', price: '9.90', vip_price: '8.80', stock: 5, limit_nums: 3, new_user_buy: 'true', nums: 0 })
   })
 
@@ -22,7 +30,10 @@ describe('decodeProduct', () => {
 
   it('keeps the detail pictures only where they were sent, without empty or odd entries', () => {
     expect(decodeProduct({ product_id: 1 })).not.toHaveProperty('imgList')
-    expect(decodeProduct({ product_id: 1, imgList: ['/a.svg', '', 3, null], detail: [] })).toMatchObject({ imgList: ['/a.svg'], detail: [] })
+    expect(decodeProduct({ product_id: 1, imgList: ['/a.svg', '', 3, null], detail: [] })).toMatchObject({
+      imgList: ['/a.svg'],
+      detail: [],
+    })
   })
 
   it('reads what is no record as an empty product that cannot be bought', () => {

@@ -23,7 +23,16 @@ beforeEach(() => {
   resetApiClientForTests()
 })
 
-const user = aUser({ username: '13800000000', nickname: '小禾', avatar: '/a.png', mobile: '13800000000', couponNums: 2, points: 300, is_new_user: 'true', vip: 1 })
+const user = aUser({
+  username: '13800000000',
+  nickname: '小禾',
+  avatar: '/a.png',
+  mobile: '13800000000',
+  couponNums: 2,
+  points: 300,
+  is_new_user: 'true',
+  vip: 1,
+})
 
 const line = (id: number, nums: number, checked = true) => cartLine(id, { nums, checked, price: '3.00' })
 
@@ -101,7 +110,16 @@ describe('mutations', () => {
     store.updateHistorySearch('牛奶')
     store.logout()
     expect(store.hasLogin).toBe(false)
-    expect(store.userInfo).toEqual({ nickname: '', username: '', avatar: '', wechat: '', mobile: '', couponNums: 0, points: 0, game_points: 0 })
+    expect(store.userInfo).toEqual({
+      nickname: '',
+      username: '',
+      avatar: '',
+      wechat: '',
+      mobile: '',
+      couponNums: 0,
+      points: 0,
+      game_points: 0,
+    })
     expect('is_new_user' in store.userInfo).toBe(false)
     expect(fake.stored.has('userInfo')).toBe(false)
     expect(fake.stored.get('hasLogin')).toBe(true)
@@ -230,7 +248,10 @@ describe('a logout the server has not confirmed', () => {
 
 describe('the user record the server answers', () => {
   const expiry = { logout: vi.fn(), openLogin: vi.fn() }
-  const answer = (data: UserInfo | null, status = 1, msg = ''): ApiResult<UserInfo | null> => ({ statusCode: 200, data: { status, data, msg } })
+  const answer = (data: UserInfo | null, status = 1, msg = ''): ApiResult<UserInfo | null> => ({
+    statusCode: 200,
+    data: { status, data, msg },
+  })
   const fresh = { ...user, nickname: '新名', points: 500 }
 
   beforeEach(() => {

@@ -4,7 +4,16 @@ import { defineStore } from 'pinia'
 import { ref, toRaw, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import { VERSION } from '@/config'
-import { expireLogin, getVersion, isVisitorAnswer, logFailure, logout as postLogout, type ApiResult, type UserInfo, type VersionInfo } from '@/services'
+import {
+  expireLogin,
+  getVersion,
+  isVisitorAnswer,
+  logFailure,
+  logout as postLogout,
+  type ApiResult,
+  type UserInfo,
+  type VersionInfo,
+} from '@/services'
 import { LOGOUT_PENDING_KEY } from '@/services/client/callShape'
 import { applyCartLines } from '@/cart/ledger'
 import { decodeStoredLine, type CartLine, type CartMap } from '@/cart/line'
@@ -102,7 +111,10 @@ export const useAppStore = defineStore('app', () => {
     // be tracked, and the walk and the stored copy cost many times the change itself. Every
     // reader reaches the cart through `cart`, so triggering it once brings them all up to date.
     const plain = toRaw(cart.value)
-    const result = applyCartLines(plain, lines.map((line) => toRaw(line)))
+    const result = applyCartLines(
+      plain,
+      lines.map((line) => toRaw(line)),
+    )
     triggerRef(cart)
     cartNums.value = result.cartNums
     checkNums.value = result.checkNums

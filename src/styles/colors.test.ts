@@ -12,7 +12,9 @@ describe('the colours scripts use', () => {
   })
 
   it('reads the tokens of the root rule, past comments, and no other rule', () => {
-    const tokens = readTokens(':root {\n  /* the: accent; */\n  --color-accent: #fa436a;\n  --color-price: var(--color-accent);\n}\n:root:root { --van-x: #000; }')
+    const tokens = readTokens(
+      ':root {\n  /* the: accent; */\n  --color-accent: #fa436a;\n  --color-price: var(--color-accent);\n}\n:root:root { --van-x: #000; }',
+    )
     expect(tokens).toEqual({ '--color-accent': '#fa436a', '--color-price': 'var(--color-accent)' })
   })
 })

@@ -1,7 +1,14 @@
 // Record builders for unit tests: each starts from the app's own decoder or builder, so a
 // field added to a record reaches every test without an edit here.
 import { decodeCoupon, decodeProduct, decodeUserInfo, type Coupon, type Id, type Product, type UserInfo } from '@/services'
-import { decodeOrderDetail, decodeOrderGoods, decodePackageOrder, type OrderDetail, type OrderGoods, type PackageOrder } from '@/services/orders'
+import {
+  decodeOrderDetail,
+  decodeOrderGoods,
+  decodePackageOrder,
+  type OrderDetail,
+  type OrderGoods,
+  type PackageOrder,
+} from '@/services/orders'
 import { newCartLine, type CartLine, type CartMap, type LineSource } from '@/cart/line'
 
 /** A product in stock without a limit or member price: "商品{id}" at 5.00. */
@@ -36,7 +43,10 @@ export function coupon(id: Id = 1, over: Partial<Coupon> = {}): Coupon {
 
 /** A goods line of an order: one unit of "商品{id}" at 5.00. */
 export function orderGoods(id: Id = 1, over: Partial<OrderGoods> = {}): OrderGoods {
-  return { ...decodeOrderGoods({ id, image: `/media/p${id}.svg`, product_name: `商品${id}`, number: 1, price: '5.00', is_reply: 0 }), ...over }
+  return {
+    ...decodeOrderGoods({ id, image: `/media/p${id}.svg`, product_name: `商品${id}`, number: 1, price: '5.00', is_reply: 0 }),
+    ...over,
+  }
 }
 
 /**

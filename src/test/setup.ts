@@ -3,7 +3,9 @@
 class InViewObserver {
   constructor(private readonly report: IntersectionObserverCallback) {}
   observe(target: Element): void {
-    queueMicrotask(() => this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+    queueMicrotask(() =>
+      this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver),
+    )
   }
   unobserve(): void {}
   disconnect(): void {}

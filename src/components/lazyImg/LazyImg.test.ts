@@ -47,7 +47,10 @@ describe('LazyImg', () => {
     const img = wrapper.find('img')
     expect(img.attributes('src')).toBeUndefined()
     expect(img.attributes('alt')).toBe('苹果')
-    expect(screen.options()).toMatchObject({ rootMargin: expect.stringMatching(/^[1-9]\d*px$/), scrollMargin: expect.stringMatching(/^[1-9]\d*px$/) })
+    expect(screen.options()).toMatchObject({
+      rootMargin: expect.stringMatching(/^[1-9]\d*px$/),
+      scrollMargin: expect.stringMatching(/^[1-9]\d*px$/),
+    })
 
     screen.bringNear(img.element)
     await flushPromises()

@@ -20,7 +20,10 @@ describe('NumberBox', () => {
     expect(box.emitted('change')).toEqual([[1, 'tap']])
     expect((box.find('input').element as HTMLInputElement).value).toBe('1')
     await box.find('.nb-minus').trigger('click')
-    expect(box.emitted('change')).toEqual([[1, 'tap'], [0, 'tap']])
+    expect(box.emitted('change')).toEqual([
+      [1, 'tap'],
+      [0, 'tap'],
+    ])
     expect(box.find('.nb-minus').exists()).toBe(false)
   })
 
@@ -52,6 +55,9 @@ describe('NumberBox', () => {
     await box.setProps({ value: '2' })
     await box.setProps({ value: 4 })
     await box.find('.nb-plus').trigger('click')
-    expect(box.emitted('change')).toEqual([[4, 'value'], [5, 'tap']])
+    expect(box.emitted('change')).toEqual([
+      [4, 'value'],
+      [5, 'tap'],
+    ])
   })
 })

@@ -93,17 +93,19 @@ describe('product cards', () => {
     expect(card.findAll('button').length).toBeGreaterThan(0)
   })
 
-  it.each(steppers.flatMap((c) => [{ ...c, from: 0, to: 2 }, { ...c, from: 2, to: 0 }]))(
-    'a sold-out $card card whose page sets its count from $from to $to stays quiet and leaves the cart',
-    async ({ Card, from, to }) => {
-      const store = useAppStore()
-      const { card, changes } = mountCard(Card, product({ stock: 0, nums: from }))
-      await card.setProps({ product: product({ stock: 0, nums: to }) })
-      expect(changes).toEqual([{ id: 5, nums: to }])
-      expect(modals()).toEqual([])
-      expect(store.cart).toEqual({})
-    },
-  )
+  it.each(
+    steppers.flatMap((c) => [
+      { ...c, from: 0, to: 2 },
+      { ...c, from: 2, to: 0 },
+    ]),
+  )('a sold-out $card card whose page sets its count from $from to $to stays quiet and leaves the cart', async ({ Card, from, to }) => {
+    const store = useAppStore()
+    const { card, changes } = mountCard(Card, product({ stock: 0, nums: from }))
+    await card.setProps({ product: product({ stock: 0, nums: to }) })
+    expect(changes).toEqual([{ id: 5, nums: to }])
+    expect(modals()).toEqual([])
+    expect(store.cart).toEqual({})
+  })
 
   it('a count set by the page only refreshes the prices of its line, never its count or selection', async () => {
     const store = useAppStore()
@@ -154,18 +156,56 @@ describe('product cards', () => {
   })
 
   it.each([
-    { card: 'row', Card: ProductCard, root: 'product-card', parts: ['.pc-pic', 'a.pc-name', '.pc-remark', '.pc-foot', '.pc-prices', '.pc-price', '.number-box'] },
-    { card: 'tile', Card: ProductCard2, root: 'product-card2', parts: ['.pc2-pic', 'a.pc2-name', '.pc2-remark', '.pc2-tags .member-tag', '.pc2-foot', '.pc2-prices', '.pc2-price', '.pc2-vip', '.number-box'] },
-    { card: 'cate', Card: ProductCardCate, root: 'product-card-cate', parts: ['.pcc-pic', 'a.pcc-name', '.pcc-remark', '.pcc-foot', '.pcc-prices', '.pcc-price', '.pcc-vip .pcc-v', '.number-box'] },
-    { card: 'new-user', Card: ProductCardNewUser, root: 'product-card-new-user', parts: ['.pnu-pic', 'a.pnu-name', '.pnu-tag', '.pnu-foot', '.pnu-price', 'button.pnu-cart'] },
-    { card: 'member', Card: MemberPriceTile, root: 'member-tile', parts: ['button.mt-pic', '.mt-name', '.mt-foot', '.mt-prices', '.mt-vip .mt-badge', '.mt-price', 'button.mt-cart'] },
-  ])('a $card card keeps the class names its screens and their tests find it by, and its page\'s class and listener once', async ({ Card, root, parts }) => {
-    const { card, changes } = mountCard(Card, product({ vip_price: '11.00' }), { class: 'page-class' })
-    expect(card.classes()).toEqual(['card', root, 'page-class'])
-    expect(card.attributes('data-product-id')).toBe('5')
-    expect(parts.filter((part) => !card.find(part).exists())).toEqual([])
-    if (root === 'member-tile') return
-    await card.find('.nb-plus, .pnu-cart').trigger('click')
-    expect(changes).toHaveLength(1)
-  })
+    {
+      card: 'row',
+      Card: ProductCard,
+      root: 'product-card',
+      parts: ['.pc-pic', 'a.pc-name', '.pc-remark', '.pc-foot', '.pc-prices', '.pc-price', '.number-box'],
+    },
+    {
+      card: 'tile',
+      Card: ProductCard2,
+      root: 'product-card2',
+      parts: [
+        '.pc2-pic',
+        'a.pc2-name',
+        '.pc2-remark',
+        '.pc2-tags .member-tag',
+        '.pc2-foot',
+        '.pc2-prices',
+        '.pc2-price',
+        '.pc2-vip',
+        '.number-box',
+      ],
+    },
+    {
+      card: 'cate',
+      Card: ProductCardCate,
+      root: 'product-card-cate',
+      parts: ['.pcc-pic', 'a.pcc-name', '.pcc-remark', '.pcc-foot', '.pcc-prices', '.pcc-price', '.pcc-vip .pcc-v', '.number-box'],
+    },
+    {
+      card: 'new-user',
+      Card: ProductCardNewUser,
+      root: 'product-card-new-user',
+      parts: ['.pnu-pic', 'a.pnu-name', '.pnu-tag', '.pnu-foot', '.pnu-price', 'button.pnu-cart'],
+    },
+    {
+      card: 'member',
+      Card: MemberPriceTile,
+      root: 'member-tile',
+      parts: ['button.mt-pic', '.mt-name', '.mt-foot', '.mt-prices', '.mt-vip .mt-badge', '.mt-price', 'button.mt-cart'],
+    },
+  ])(
+    "a $card card keeps the class names its screens and their tests find it by, and its page's class and listener once",
+    async ({ Card, root, parts }) => {
+      const { card, changes } = mountCard(Card, product({ vip_price: '11.00' }), { class: 'page-class' })
+      expect(card.classes()).toEqual(['card', root, 'page-class'])
+      expect(card.attributes('data-product-id')).toBe('5')
+      expect(parts.filter((part) => !card.find(part).exists())).toEqual([])
+      if (root === 'member-tile') return
+      await card.find('.nb-plus, .pnu-cart').trigger('click')
+      expect(changes).toHaveLength(1)
+    },
+  )
 })

@@ -21,9 +21,19 @@ interface LayoutDef {
 }
 
 const LAYOUTS: Record<CardLayout, LayoutDef> = {
-  row: { root: 'product-card', prefix: 'pc', mark: { class: 'member-tag', text: MEMBER_TAG }, stepper: { width: 100, height: 30, boxWidth: 40 } },
+  row: {
+    root: 'product-card',
+    prefix: 'pc',
+    mark: { class: 'member-tag', text: MEMBER_TAG },
+    stepper: { width: 100, height: 30, boxWidth: 40 },
+  },
   tile: { root: 'product-card2', prefix: 'pc2', stepper: { width: 80, height: 30, boxWidth: 30 } },
-  category: { root: 'product-card-cate', prefix: 'pcc', mark: { class: 'pcc-v', text: 'v' }, stepper: { width: 90, height: 30, boxWidth: 30 } },
+  category: {
+    root: 'product-card-cate',
+    prefix: 'pcc',
+    mark: { class: 'pcc-v', text: 'v' },
+    stepper: { width: 90, height: 30, boxWidth: 30 },
+  },
   newUser: { root: 'product-card-new-user', prefix: 'pnu', addClass: 'pnu-cart tap-target' },
   member: { root: 'member-tile', prefix: 'mt', addClass: 'mt-cart' },
 }

@@ -23,7 +23,14 @@ describe('member-price tile cart button', () => {
   it('files a new selected line with the member price, without the limit', () => {
     const store = useAppStore()
     addMemberCart(store, milk({ limit_nums: 3 }))
-    expect(store.cart['9']).toMatchObject({ nums: 1, init_price: '12.00', price: '12.00', vip_price: '10.80', checked: true, limit_nums: undefined })
+    expect(store.cart['9']).toMatchObject({
+      nums: 1,
+      init_price: '12.00',
+      price: '12.00',
+      vip_price: '10.80',
+      checked: true,
+      limit_nums: undefined,
+    })
     expect(store.cart['9'].addtime).toBeGreaterThan(20000101000000)
     expect(store.cartNums).toBe(1)
     expect(toasts()).toEqual([ADDED_TEXT])

@@ -13,8 +13,20 @@ describe('checkWebAddress', () => {
     expect(checkWebAddress(raw, APP)).toEqual({ ok: true, url, sameOrigin })
   })
 
-  it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd',
-    'ftp://example.org/', '//evil.example.org/x', '/\\evil.example.org', 'weixin://dl', '', '   ', 'not a url', undefined, 42,
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'ftp://example.org/',
+    '//evil.example.org/x',
+    '/\\evil.example.org',
+    'weixin://dl',
+    '',
+    '   ',
+    'not a url',
+    undefined,
+    42,
   ])('refuses %s with a reason', (raw) => {
     const r = checkWebAddress(raw, APP)
     expect(r.ok).toBe(false)

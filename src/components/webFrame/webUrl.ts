@@ -1,9 +1,7 @@
 // Addresses the embedded web view may show: outside pages over http(s), and the app's own pages.
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
-export type CheckedAddress =
-  | { ok: true; url: string; sameOrigin: boolean }
-  | { ok: false; reason: string }
+export type CheckedAddress = { ok: true; url: string; sameOrigin: boolean } | { ok: false; reason: string }
 
 /**
  * An absolute http(s) address, or a path of the app's own origin ("/hybrid/html/…").

@@ -11,7 +11,8 @@ declare global {
 
 /** The widget's script (VITE_CHAT_WIDGET_SCRIPT); default: the development server's stand-in. */
 const WIDGET_SCRIPT =
-  import.meta.env.VITE_CHAT_WIDGET_SCRIPT?.trim() || `${(import.meta.env.VITE_BASE_API?.trim() || location.origin).replace(/\/+$/, '')}/sim/widget.js`
+  import.meta.env.VITE_CHAT_WIDGET_SCRIPT?.trim() ||
+  `${(import.meta.env.VITE_BASE_API?.trim() || location.origin).replace(/\/+$/, '')}/sim/widget.js`
 
 const container = document.getElementById('widget') as HTMLElement
 const note = document.getElementById('note') as HTMLElement

@@ -87,13 +87,21 @@ describe('address records', () => {
 
 describe('the form point that centres the map', () => {
   it.each([
-    [{ longitude: '120.137', latitude: '30.279' }, { longitude: '120.137', latitude: '30.279' }],
-    [{ longitude: 120.137, latitude: 30.279 }, { longitude: '120.137', latitude: '30.279' }],
+    [
+      { longitude: '120.137', latitude: '30.279' },
+      { longitude: '120.137', latitude: '30.279' },
+    ],
+    [
+      { longitude: 120.137, latitude: 30.279 },
+      { longitude: '120.137', latitude: '30.279' },
+    ],
     [{ longitude: '', latitude: '' }, null],
     [{ longitude: '120.1', latitude: '' }, null],
     [{ longitude: 'abc', latitude: '30' }, null],
   ])('%j → %j', (point, expected) => {
     expect(ownPoint(point)).toEqual(expected)
-    expect(mapPickerRoute(ownPoint(point))).toBe(expected ? `/pages/address/map?lng=${expected.longitude}&lat=${expected.latitude}` : '/pages/address/map')
+    expect(mapPickerRoute(ownPoint(point))).toBe(
+      expected ? `/pages/address/map?lng=${expected.longitude}&lat=${expected.latitude}` : '/pages/address/map',
+    )
   })
 })

@@ -12,8 +12,15 @@ const FORM = ROUTES.addressManage
 const ORDER = ROUTES.createOrder
 
 const home = {
-  id: 3, realname: '王小禾', mobile: '13800138000', addressName: '文三路478号 华星时代广场', address: '文三路478号 华星时代广场',
-  longitude: '120.137', latitude: '30.279', area: '3号楼1201', default: 1,
+  id: 3,
+  realname: '王小禾',
+  mobile: '13800138000',
+  addressName: '文三路478号 华星时代广场',
+  address: '文三路478号 华星时代广场',
+  longitude: '120.137',
+  latitude: '30.279',
+  area: '3号楼1201',
+  default: 1,
 }
 const office = { ...home, id: 4, realname: '李四', mobile: '13900139000', addressName: '教工路1号 浙大科技园', area: 'B座5楼', default: 0 }
 
@@ -54,7 +61,10 @@ async function openPickList(fake: FakePlatform): Promise<MountedApp> {
 
 const rows = (app: MountedApp) => app.page().findAll('.row')
 const tapText = async (app: MountedApp, text: string) => {
-  const el = app.page().findAll('button').find((b) => b.text() === text)
+  const el = app
+    .page()
+    .findAll('button')
+    .find((b) => b.text() === text)
   if (!el) throw new Error(`no button ${text}`)
   await el.trigger('click')
   await app.flush()
@@ -115,7 +125,12 @@ describe('address list', () => {
     await tapText(app, '新增地址')
     expect(app.top().url).toBe(`${FORM}?type=add`)
     expect(app.page().find('h1').text()).toBe('新增收货地址')
-    expect(app.page().findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
+    expect(
+      app
+        .page()
+        .findAll('input')
+        .map((i) => (i.element as HTMLInputElement).value),
+    ).toEqual(['', '', ''])
   })
 
   it('in pick mode a row hands its address to the page below and goes back', async () => {
@@ -155,7 +170,10 @@ describe('address form', () => {
   }
   const pick = (app: MountedApp) =>
     (app.top().instance as { setSelectedAddress(p: object): void }).setSelectedAddress({
-      longAddressName: '文三路90号 东部软件园', address: '120.131,30.281', longitude: '120.131', latitude: '30.281',
+      longAddressName: '文三路90号 东部软件园',
+      address: '120.131,30.281',
+      longitude: '120.131',
+      latitude: '30.281',
     })
 
   it('runs the checks in order and says the first that fails; nothing is sent', async () => {
@@ -191,8 +209,15 @@ describe('address form', () => {
     await tapText(app, '提交')
     await vi.advanceTimersByTimeAsync(0)
     expect(requestFields(requestsTo(fake, 'user/address_manage')[0])).toMatchObject({
-      realname: '王小禾', mobile: '13800138000', address: '文三路90号 东部软件园', area: '5幢302',
-      default: 1, type: 'add', longitude: '120.131', latitude: '30.281', id: '',
+      realname: '王小禾',
+      mobile: '13800138000',
+      address: '文三路90号 东部软件园',
+      area: '5幢302',
+      default: 1,
+      type: 'add',
+      longitude: '120.131',
+      latitude: '30.281',
+      id: '',
     })
     expect(requestsTo(fake, 'user/get_address')).toHaveLength(listsBefore + 1)
     expect(lastToast(fake)).toBe('地址添加成功')
@@ -241,7 +266,12 @@ describe('address form', () => {
     await app.page().find('.van-switch').trigger('keydown', { key: 'Enter' })
     expect(checked()).toBe('false')
     await tapText(app, '提交')
-    expect(requestFields(requestsTo(fake, 'user/address_manage')[0])).toMatchObject({ type: 'edit', id: 3, default: 0, address: home.addressName })
+    expect(requestFields(requestsTo(fake, 'user/address_manage')[0])).toMatchObject({
+      type: 'edit',
+      id: 3,
+      default: 0,
+      address: home.addressName,
+    })
     expect(lastToast(fake)).toBe('地址修改成功')
   })
 

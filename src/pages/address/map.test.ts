@@ -14,18 +14,29 @@ const MAP = ROUTES.map
 // A square zone around the demo shop, in [longitude, latitude].
 const ZONE = {
   id: 1,
-  points: [[120.12, 30.27], [120.16, 30.27], [120.16, 30.29], [120.12, 30.29]].map(([longitude, latitude]) => ({ longitude, latitude })),
+  points: [
+    [120.12, 30.27],
+    [120.16, 30.27],
+    [120.16, 30.29],
+    [120.12, 30.29],
+  ].map(([longitude, latitude]) => ({ longitude, latitude })),
   strokeColor: '#1ac84a',
 }
 const inside: FoundPlace = { name: '华星时代广场', address: '文三路478号', location: '120.131,30.281' }
 const outside: FoundPlace = { name: '西溪湿地', address: '天目山路518号', location: '120.07,30.27' }
 const noLocation: FoundPlace = { name: '某公交站', address: '', location: '' }
 const saved = {
-  id: 3, realname: '王小禾', mobile: '13800138000', addressName: '教工路1号 浙大科技园', address: '教工路1号 浙大科技园',
-  longitude: '120.15', latitude: '30.285', area: 'B座5楼', default: 0,
+  id: 3,
+  realname: '王小禾',
+  mobile: '13800138000',
+  addressName: '教工路1号 浙大科技园',
+  address: '教工路1号 浙大科技园',
+  longitude: '120.15',
+  latitude: '30.285',
+  area: 'B座5楼',
+  default: 0,
 }
 const user = { username: 'hl1', nickname: '小禾', avatar: '', wechat: '', mobile: '13912345678', couponNums: 0, points: 0, game_points: 0 }
-
 
 interface Options {
   zones?: () => HttpReply
@@ -57,9 +68,17 @@ async function openPicker(app: MountedApp): Promise<FakeMapView> {
   return view
 }
 
-const places = (app: MountedApp) => app.page().findAll('.place').map((p) => `${p.find('.place-name').text()}${p.classes('out-of-range') ? ' (grey)' : ''}`)
+const places = (app: MountedApp) =>
+  app
+    .page()
+    .findAll('.place')
+    .map((p) => `${p.find('.place-name').text()}${p.classes('out-of-range') ? ' (grey)' : ''}`)
 const tapPlace = async (app: MountedApp, name: string) => {
-  await app.page().findAll('.place').find((p) => p.find('.place-name').text() === name)!.trigger('click')
+  await app
+    .page()
+    .findAll('.place')
+    .find((p) => p.find('.place-name').text() === name)!
+    .trigger('click')
   await app.flush()
 }
 
@@ -97,21 +116,29 @@ describe('opening the map picker from the form', () => {
     ['android', true, 1],
     ['android', false, 0],
     ['ios', true, 0],
-  ])('refused position on %s (confirmed: %s): reported, explained, settings opened %i times, picker on the saved point', async (system, confirm, settings) => {
-    const fake = createFakePlatform({ device: { platform: system } })
-    serve(fake)
-    fake.failPosition(positionFailure('denied', 'User denied Geolocation'))
-    fake.answerModal(confirm)
-    const app = await openForm(fake, saved)
-    await openPicker(app)
-    const report = fake.requests.find((r) => requestFields(r).action === 'errorMessage')
-    expect(report && requestFields(report)).toMatchObject({
-      error: 'getLocation:fail auth deny: User denied Geolocation', user: '13912345678', type: 'address',
-    })
-    expect(fake.modals.at(-1)).toMatchObject({ title: '是否授权当前位置', content: '需要获取您的地理位置，请确认授权，否则地图功能将无法使用' })
-    expect(fake.locationSettingsOpened).toBe(settings)
-    expect(app.top().query).toEqual({ lng: '120.15', lat: '30.285' })
-  })
+  ])(
+    'refused position on %s (confirmed: %s): reported, explained, settings opened %i times, picker on the saved point',
+    async (system, confirm, settings) => {
+      const fake = createFakePlatform({ device: { platform: system } })
+      serve(fake)
+      fake.failPosition(positionFailure('denied', 'User denied Geolocation'))
+      fake.answerModal(confirm)
+      const app = await openForm(fake, saved)
+      await openPicker(app)
+      const report = fake.requests.find((r) => requestFields(r).action === 'errorMessage')
+      expect(report && requestFields(report)).toMatchObject({
+        error: 'getLocation:fail auth deny: User denied Geolocation',
+        user: '13912345678',
+        type: 'address',
+      })
+      expect(fake.modals.at(-1)).toMatchObject({
+        title: '是否授权当前位置',
+        content: '需要获取您的地理位置，请确认授权，否则地图功能将无法使用',
+      })
+      expect(fake.locationSettingsOpened).toBe(settings)
+      expect(app.top().query).toEqual({ lng: '120.15', lat: '30.285' })
+    },
+  )
 
   it('refused position while adding: the picker opens on the shop', async () => {
     const fake = createFakePlatform()
@@ -138,15 +165,26 @@ describe('choosing a place', () => {
     expect(app.top().route).toBe(FORM)
     expect(app.page().find('.place-row').text()).toContain('文三路478号 华星时代广场')
     expect((app.top().instance as { addressData: object }).addressData).toMatchObject({
-      addressName: '文三路478号 华星时代广场', address: '120.131,30.281', longitude: '120.131', latitude: '30.281',
+      addressName: '文三路478号 华星时代广场',
+      address: '120.131,30.281',
+      longitude: '120.131',
+      latitude: '30.281',
     })
   })
 })
 
 describe('the map', () => {
   it.each([
-    [{ width: 375, height: 300 }, { left: 168, top: 130 }, { left: 329, top: 254 }],
-    [{ width: 414, height: 331 }, { left: 187, top: 146 }, { left: 368, top: 285 }],
+    [
+      { width: 375, height: 300 },
+      { left: 168, top: 130 },
+      { left: 329, top: 254 },
+    ],
+    [
+      { width: 414, height: 331 },
+      { left: 187, top: 146 },
+      { left: 368, top: 285 },
+    ],
   ])('on a %j map the pin sits on the centre and the locate button in the corner', async (size, pin, locate) => {
     const fake = createFakePlatform()
     fake.mapSize = size
@@ -155,7 +193,12 @@ describe('the map', () => {
     const view = await openPicker(app)
     expect(view.controls).toEqual([
       expect.objectContaining({ iconPath: expect.stringContaining('ditu'), position: { ...pin, width: 40, height: 40 } }),
-      expect.objectContaining({ iconPath: expect.stringContaining('8CjxSJ'), clickable: true, label: expect.any(String), position: { ...locate, width: 30, height: 30 } }),
+      expect.objectContaining({
+        iconPath: expect.stringContaining('8CjxSJ'),
+        clickable: true,
+        label: expect.any(String),
+        position: { ...locate, width: 30, height: 30 },
+      }),
     ])
     expect(view.controls[0].clickable).toBeFalsy()
   })
@@ -277,7 +320,9 @@ describe('zones the server does not give', () => {
   it('odd zone data never breaks the picker: text corners count, empty or broken zones hold nothing', async () => {
     const fake = createFakePlatform()
     const textCorners = { points: ZONE.points.map((p) => ({ longitude: String(p.longitude), latitude: String(p.latitude) })) }
-    serve(fake, { zones: () => ok([{ points: [] }, { points: null }, { points: [null, 'x', { longitude: 'a', latitude: 1 }] }, 'zone', textCorners]) })
+    serve(fake, {
+      zones: () => ok([{ points: [] }, { points: null }, { points: [null, 'x', { longitude: 'a', latitude: 1 }] }, 'zone', textCorners]),
+    })
     const app = await openForm(fake)
     const view = await openPicker(app)
     expect(places(app)).toEqual(['华星时代广场', '西溪湿地 (grey)', '某公交站 (grey)'])

@@ -36,7 +36,12 @@ export function mapControls(size: { width: number; height: number }, pictures: {
     {
       id: PIN_CONTROL,
       iconPath: pictures.pin,
-      position: { left: Math.round((size.width - PIN_SIZE) / 2), top: Math.round((size.height - PIN_SIZE) / 2), width: PIN_SIZE, height: PIN_SIZE },
+      position: {
+        left: Math.round((size.width - PIN_SIZE) / 2),
+        top: Math.round((size.height - PIN_SIZE) / 2),
+        width: PIN_SIZE,
+        height: PIN_SIZE,
+      },
     },
     {
       id: LOCATE_CONTROL,

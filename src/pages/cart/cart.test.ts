@@ -79,10 +79,11 @@ describe('cart screen', () => {
   })
 
   it('select-all never selects sold-out or barred gift lines, shows the gift dialog each time, and stores the requested state', async () => {
-    await openCart(
-      { 1: line(1, 1), 2: line(2, 2, { checked: false }), 3: line(3, 3, { checked: false }) },
-      [product(1, { price: '12.30' }), product(2, { stock: 0 }), product(3, { new_user_buy: 'true' })],
-    )
+    await openCart({ 1: line(1, 1), 2: line(2, 2, { checked: false }), 3: line(3, 3, { checked: false }) }, [
+      product(1, { price: '12.30' }),
+      product(2, { stock: 0 }),
+      product(3, { new_user_buy: 'true' }),
+    ])
     const store = useAppStore()
     const selectAll = () => app.page().find('.check-all').trigger('click')
 
@@ -104,7 +105,11 @@ describe('cart screen', () => {
   })
 
   it('changes a quantity, deletes a line after confirmation, and resets the gift count', async () => {
-    await openCart({ 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { new_user_buy: 'true' }) }, [product(1), product(2, { new_user_buy: 'true' })], { ...user, is_new_user: 'true' })
+    await openCart(
+      { 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { new_user_buy: 'true' }) },
+      [product(1), product(2, { new_user_buy: 'true' })],
+      { ...user, is_new_user: 'true' },
+    )
     const store = useAppStore()
     expect(store.newUserBuyNums).toBe(1)
     await lines()[0].find('.nb-plus').trigger('click')
@@ -139,14 +144,20 @@ describe('cart screen', () => {
   })
 
   it('goes to checkout with exactly the selected lines, or refuses with a dialog', async () => {
-    await openCart(
-      { 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { checked: false }), 3: line(3, 3, { nums: 8 }) },
-      [product(1), product(2), product(3, { limit_nums: 5 })],
-    )
+    await openCart({ 1: line(1, 1, { nums: 2 }), 2: line(2, 2, { checked: false }), 3: line(3, 3, { nums: 8 }) }, [
+      product(1),
+      product(2),
+      product(3, { limit_nums: 5 }),
+    ])
     await app.page().find('.cb-go').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/createOrder')
-    expect(JSON.parse(app.top().query.data)).toEqual({ products: [{ product_id: 1, nums: 2 }, { product_id: 3, nums: 5 }] })
+    expect(JSON.parse(app.top().query.data)).toEqual({
+      products: [
+        { product_id: 1, nums: 2 },
+        { product_id: 3, nums: 5 },
+      ],
+    })
     const quote = fake.requests.find((r) => requestFields(r).action === 'getProducts')
     expect(quote && requestFields(quote)).toMatchObject({ product: [1, 3], nums: [2, 5] })
 
@@ -209,7 +220,10 @@ describe('cart screen', () => {
   it('reprices a large cart and selects all of it with one write of the stored cart each time', async () => {
     const n = 200
     const stale = Object.fromEntries(Array.from({ length: n }, (_, i) => [i + 1, line(i + 1, i, { price: '1.00', checked: false })]))
-    await openCart(stale, Array.from({ length: n }, (_, i) => product(i + 1, { price: '2.00' })))
+    await openCart(
+      stale,
+      Array.from({ length: n }, (_, i) => product(i + 1, { price: '2.00' })),
+    )
     const store = useAppStore()
     const storedCart = () => fake.stored.get('cart') as Record<string, CartLine>
     // One for the replay at start, one for the repricing.

@@ -39,7 +39,14 @@ describe('cart totals and label', () => {
     ['one of two selected', [line({ price: '3.50', nums: 2 }), line({ product_id: 2, checked: false })], regular, 7, '已选（2)', false],
     ['member pays the member price', [line({ price: '5.00', vip_price: '4.00', nums: 2 })], member, 8, '已选（2)', true],
     ['member price "0.00" falls back to price', [line({ price: '5.00', vip_price: '0.00', nums: 2 })], member, 10, '已选（2)', true],
-    ['a line without member price falls back to price', [line({ price: '5.00', vip_price: undefined, nums: 1 })], member, 5, '已选（1)', true],
+    [
+      'a line without member price falls back to price',
+      [line({ price: '5.00', vip_price: undefined, nums: 1 })],
+      member,
+      5,
+      '已选（1)',
+      true,
+    ],
     ['non-member pays price', [line({ price: '5.00', vip_price: '4.00', nums: 2 })], regular, 10, '已选（2)', true],
     ['logged out (no vip) pays price', [line({ price: '5.00', vip_price: '4.00', nums: 2 })], null, 10, '已选（2)', true],
   ])('%s', (_name, lines, user, total, checkInfo, allChecked) => {
@@ -127,13 +134,14 @@ describe('selection rules', () => {
 
 describe('checkout payload', () => {
   it('holds exactly the selected lines in display order with their shown quantities', () => {
-    const lines = [
-      line({ product_id: 3, nums: 2 }),
-      line({ product_id: 1, nums: 4, checked: false }),
-      line({ product_id: '9', nums: 1 }),
-    ]
+    const lines = [line({ product_id: 3, nums: 2 }), line({ product_id: 1, nums: 4, checked: false }), line({ product_id: '9', nums: 1 })]
     const payload = checkoutPayload(lines)
-    expect(payload).toEqual({ products: [{ product_id: 3, nums: 2 }, { product_id: '9', nums: 1 }] })
+    expect(payload).toEqual({
+      products: [
+        { product_id: 3, nums: 2 },
+        { product_id: '9', nums: 1 },
+      ],
+    })
     const url = checkoutUrl(payload)
     expect(url.startsWith('/pages/cart/createOrder?data=')).toBe(true)
     const data = new URLSearchParams(url.split('?')[1]).get('data')

@@ -90,11 +90,7 @@ export function toggledSelection(line: CartDisplayLine, user: Buyer): { checked:
 }
 
 /** What select-all does to one line: the shown selection and whether the gift dialog shows. */
-export function selectAllResult(
-  line: CartDisplayLine,
-  requested: boolean,
-  user: Buyer,
-): { checked: boolean; barred: boolean } {
+export function selectAllResult(line: CartDisplayLine, requested: boolean, user: Buyer): { checked: boolean; barred: boolean } {
   if (isSoldOut(line)) return { checked: false, barred: false }
   if (isBarredGift(line, user)) return { checked: false, barred: true }
   return { checked: requested, barred: false }

@@ -51,11 +51,10 @@ const shownCards = () =>
     .findAll('.product-card-cate')
     .filter((c) => c.isVisible())
 const counts = () =>
-  shownCards()
-    .map((c) => {
-      const input = c.find('input')
-      return `${c.attributes('data-product-id')}:${input.exists() ? (input.element as HTMLInputElement).value : '+'}`
-    })
+  shownCards().map((c) => {
+    const input = c.find('input')
+    return `${c.attributes('data-product-id')}:${input.exists() ? (input.element as HTMLInputElement).value : '+'}`
+  })
 const currentSub = () => page().find('.sub-row.current').text()
 
 async function drag(dy: number) {
@@ -76,7 +75,11 @@ describe('category tab', () => {
     await openTab()
     expect(treeRequests()).toEqual([0])
     expect(page().find('.top-entry.current .top-name').text()).toBe('水果')
-    expect(page().findAll('.sub-row').map((r) => r.text())).toEqual(['小类30', '小类10', '小类20'])
+    expect(
+      page()
+        .findAll('.sub-row')
+        .map((r) => r.text()),
+    ).toEqual(['小类30', '小类10', '小类20'])
     expect(currentSub()).toBe('小类30')
     expect(app.fake.loadingShown.at(-1)).toMatchObject({ title: '正在加载' })
     expect(app.fake.loading).toBeNull()
@@ -205,9 +208,12 @@ describe('a category of many goods', () => {
     expect(shownIds()).toEqual(many.map((p) => String(p.product_id)))
   })
 
-  it("a switch hides the category left at once and takes its cards down after the new ones are painted", async () => {
+  it('a switch hides the category left at once and takes its cards down after the new ones are painted', async () => {
     await openMany()
-    const allIds = () => page().findAll('.product-card-cate').map((c) => c.attributes('data-product-id'))
+    const allIds = () =>
+      page()
+        .findAll('.product-card-cate')
+        .map((c) => c.attributes('data-product-id'))
     expect(shownIds()).toEqual(['701'])
     await page().findAll('.sub-row')[1].trigger('click')
     expect(shownIds()[0]).toBe('500')

@@ -5,7 +5,8 @@ import { ID_FOR_MEIQIA } from '@/config'
 
 afterEach(unmountApp)
 
-const frameSrc = (app: Awaited<ReturnType<typeof mountApp>>) => app.wrapper.find('.page-host[data-route="/pages/chat/meiqia"] iframe').attributes('src') ?? ''
+const frameSrc = (app: Awaited<ReturnType<typeof mountApp>>) =>
+  app.wrapper.find('.page-host[data-route="/pages/chat/meiqia"] iframe').attributes('src') ?? ''
 
 describe('chat widget page', () => {
   it('tells the widget the stored customer, every value encoded', async () => {

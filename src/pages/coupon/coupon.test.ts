@@ -12,7 +12,10 @@ let fake: FakePlatform
 afterEach(() => unmountApp())
 
 const couponCalls = () => fake.requests.filter((r) => r.url.endsWith('/coupon')).map(requestFields)
-const asked = (action: string) => couponCalls().filter((f) => f.action === action).map((f) => (f.state === undefined ? f.id ?? '' : Number(f.state)))
+const asked = (action: string) =>
+  couponCalls()
+    .filter((f) => f.action === action)
+    .map((f) => (f.state === undefined ? (f.id ?? '') : Number(f.state)))
 
 /** The coupon centre's offer and the customer's coupons by state, as the server holds them. */
 let offer: Coupon[]
@@ -64,7 +67,7 @@ describe('coupon centre', () => {
     expect(app.top().route).toBe('/pages/category/category')
   })
 
-  it('shows the server\'s refusal for a second and keeps the list', async () => {
+  it("shows the server's refusal for a second and keeps the list", async () => {
     offer = [coupon(1, { hasDraw: false })]
     held = {}
     drawRefusal = '优惠券已被领完'
@@ -87,7 +90,12 @@ describe('my coupons', () => {
     expect(asked('getUserCoupon')).toEqual([0, 1])
     await tap(app.page().findAll('[role="tab"]')[0])
     expect(asked('getUserCoupon')).toEqual([0, 1])
-    await tap(app.page().findAll('button').find((b) => b.text() === '领取更多礼券')!)
+    await tap(
+      app
+        .page()
+        .findAll('button')
+        .find((b) => b.text() === '领取更多礼券')!,
+    )
     expect(app.top().route).toBe('/pages/coupon/coupon')
     await app.back()
     await app.flush()

@@ -57,7 +57,9 @@ describe('promotion zone', () => {
     fake = createFakePlatform()
     fake.respond((req) => {
       if (requestFields(req).action !== 'getActivities') return serve(req)
-      return new Promise((resolve) => { answer = () => resolve(serve(req)) })
+      return new Promise((resolve) => {
+        answer = () => resolve(serve(req))
+      })
     })
     app = await mountApp({ platform: fake, launch: true })
     await app.push('/pages/cuxiao/cuxiao?id=7')

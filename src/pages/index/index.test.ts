@@ -131,10 +131,7 @@ describe('home tab', () => {
   })
 
   it('the carousel and the ticker stand still while the home tab is covered, and move again on return', async () => {
-    const autoplays = () =>
-      app.wrapper
-        .findAllComponents(Swipe)
-        .map((swipe) => Number(swipe.props('autoplay')))
+    const autoplays = () => app.wrapper.findAllComponents(Swipe).map((swipe) => Number(swipe.props('autoplay')))
     expect(autoplays()).toEqual([3500, 3000])
     await app.push('/pages/cart/cart2')
     await app.flush()
@@ -152,7 +149,11 @@ describe('home tab at start', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it('draws nothing before its data, then the page once with it, the swipers and the cards below the first screen after paints', async () => {
-    const many = { ...indexData, hotProduct: Array.from({ length: 12 }, (_, i) => product(i + 1)), pushProduct: Array.from({ length: 6 }, (_, i) => product(i + 21)) }
+    const many = {
+      ...indexData,
+      hotProduct: Array.from({ length: 12 }, (_, i) => product(i + 1)),
+      pushProduct: Array.from({ length: 6 }, (_, i) => product(i + 21)),
+    }
     let release: () => void = () => undefined
     const fake = (await import('@/platform/fake')).createFakePlatform()
     fake.respond((req) => (req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(many)))) : answer(req)))
@@ -187,7 +188,9 @@ describe('home tab with a reply long in coming', () => {
   it('draws its empty frame after a while rather than stay blank, and fills it when the reply comes', async () => {
     let release: () => void = () => undefined
     const fake = (await import('@/platform/fake')).createFakePlatform()
-    fake.respond((req) => (req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(indexData)))) : answer(req)))
+    fake.respond((req) =>
+      req.url.endsWith('index_info') ? new Promise((resolve) => (release = () => resolve(ok(indexData)))) : answer(req),
+    )
     app = await mountApp({ platform: fake, launch: true })
     expect(app.page().find('.cate-grid').exists()).toBe(false)
     await vi.waitFor(() => expect(app.page().find('.cate-grid').exists()).toBe(true), { timeout: EMPTY_FRAME_AFTER_MS + 2000 })
@@ -280,12 +283,12 @@ describe('home rules', () => {
     expect(parseUrl(adTarget(ad, login, '138'))).toMatchObject({ route, query })
   })
 
-  it.each([
-    'https://g.example/play?from=app&level=2',
-    'https://g.example/a+b/%E6%B8%B8?x=1#top',
-  ])('the web view receives %s whole', (url) => {
-    const { route, query } = parseUrl(adTarget({ src: 'a', type: 'game', url }, true, '138'))
-    expect(route).toBe('/pages/webView/webView')
-    expect(query).toEqual({ url, username: '138' })
-  })
+  it.each(['https://g.example/play?from=app&level=2', 'https://g.example/a+b/%E6%B8%B8?x=1#top'])(
+    'the web view receives %s whole',
+    (url) => {
+      const { route, query } = parseUrl(adTarget({ src: 'a', type: 'game', url }, true, '138'))
+      expect(route).toBe('/pages/webView/webView')
+      expect(query).toEqual({ url, username: '138' })
+    },
+  )
 })

@@ -8,7 +8,17 @@ import { user } from '@/test/records'
 let app: MountedApp
 let fake: FakePlatform
 
-const ADDRESS = { id: 3, realname: '张三', mobile: '13800138000', addressName: '幸福路1号 幸福小区', area: '2栋301', longitude: 120.14, latitude: 30.28, address: '幸福路1号 幸福小区', default: 1 }
+const ADDRESS = {
+  id: 3,
+  realname: '张三',
+  mobile: '13800138000',
+  addressName: '幸福路1号 幸福小区',
+  area: '2栋301',
+  longitude: 120.14,
+  latitude: 30.28,
+  address: '幸福路1号 幸福小区',
+  default: 1,
+}
 const OFFER = { list: ['幸福路菜鸟驿站', '丰收街快递柜'], packageMoney: '3.00' }
 
 const CUSTOMER = user({ mobile: '13800138000' })
@@ -55,13 +65,18 @@ describe('parcel pickup order', () => {
     await open()
     expect(app.page().find('.order-address').text()).toContain('张三')
     expect(app.page().find('.order-address').text()).toContain('幸福路1号 幸福小区 2栋301')
-    expect(app.page().findAll('option').map((o) => o.text())).toEqual(OFFER.list)
+    expect(
+      app
+        .page()
+        .findAll('option')
+        .map((o) => o.text()),
+    ).toEqual(OFFER.list)
     expect(app.page().find('.gp-real').text()).toBe('实付款￥3.00')
   })
 
   it.each([
     ['the recipient', '', '13700137000'],
-    ['the recipient\'s phone', '李四', ''],
+    ["the recipient's phone", '李四', ''],
   ])('refuses to order without %s, with "请先填写正确的收货信息"', async (_what, name, mobile) => {
     await open()
     await fill(name, mobile, '02300')
@@ -116,12 +131,19 @@ describe('parcel pickup order', () => {
     await fill('李四', '13700137000', '02300')
     fake.answerModal(payNow)
     await submit()
-    expect(sent('errorMessage')).toEqual([expect.objectContaining({ error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' })])
-    expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '订单提交成功', confirmText: '立即支付', cancelText: '查看详细' })
+    expect(sent('errorMessage')).toEqual([
+      expect.objectContaining({ error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' }),
+    ])
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '温馨提示',
+      content: '订单提交成功',
+      confirmText: '立即支付',
+      cancelText: '查看详细',
+    })
     expect(urls()).toEqual(['/pages/user/user', next])
   })
 
-  it('shows a refused order\'s reason and keeps what was typed', async () => {
+  it("shows a refused order's reason and keeps what was typed", async () => {
     await open()
     createReply = ok({}, 0, '暂未开放代领快递服务')
     await fill('李四', '13700137000')

@@ -28,7 +28,11 @@ async function open(sendReply = ok({}, 1, '评论成功')) {
   return { app, fake }
 }
 
-const submitButton = (app: Awaited<ReturnType<typeof open>>['app']) => app.page().findAll('button').find((b) => b.text() === '提交评论')!
+const submitButton = (app: Awaited<ReturnType<typeof open>>['app']) =>
+  app
+    .page()
+    .findAll('button')
+    .find((b) => b.text() === '提交评论')!
 const blocks = (app: Awaited<ReturnType<typeof open>>['app']) => app.page().findAll('section.goods')
 const sent = (fake: FakePlatform) => requestFields(fake.requests.find((r) => requestFields(r).action === 'updateRate')!)
 
@@ -37,7 +41,12 @@ async function rate(app: Awaited<ReturnType<typeof open>>['app'], block: number,
   await app.flush()
 }
 
-async function addPicture(app: Awaited<ReturnType<typeof open>>['app'], fake: FakePlatform, block: number, reply: () => UploadReply | Promise<UploadReply>) {
+async function addPicture(
+  app: Awaited<ReturnType<typeof open>>['app'],
+  fake: FakePlatform,
+  block: number,
+  reply: () => UploadReply | Promise<UploadReply>,
+) {
   fake.actionSheetAnswer = 1
   fake.pickedImages.push([picture])
   fake.respondUpload(reply)
@@ -68,15 +77,23 @@ describe('write a review', () => {
     const body = fake.requests.find((r) => requestFields(r).action === 'updateRate')!.data as string
     expect(body).toContain('list%5B0%5D%5Brate%5D=5')
     expect(sent(fake)).toMatchObject({
-      'list[0][id]': '1', 'list[0][rate]': '5', 'list[0][rate_text]': '<b>新鲜</b>', 'list[0][rate_image][0]': '/media/upload/a.png',
-      'list[1][id]': '2', 'list[1][rate]': '2', 'list[2][id]': '3', 'list[2][rate]': '0', o_id: '77', action: 'updateRate',
+      'list[0][id]': '1',
+      'list[0][rate]': '5',
+      'list[0][rate_text]': '<b>新鲜</b>',
+      'list[0][rate_image][0]': '/media/upload/a.png',
+      'list[1][id]': '2',
+      'list[1][rate]': '2',
+      'list[2][id]': '3',
+      'list[2][rate]': '0',
+      o_id: '77',
+      action: 'updateRate',
     })
     expect(sent(fake)).not.toHaveProperty('list[1][rate_text]')
     expect(fake.toasts.map((t) => [t.title, t.icon])).toContainEqual(['评论成功', 'success'])
     expect(app.top().route).toBe('/pages/user/userMessage')
   })
 
-  it('shows the server\'s refusal and keeps what was typed', async () => {
+  it("shows the server's refusal and keeps what was typed", async () => {
     const { app, fake } = await open(ok({}, 0, '图片不是您上传的，请重新上传'))
     await rate(app, 0, 4)
     await blocks(app)[0].find('textarea').setValue('还不错')
@@ -95,7 +112,11 @@ describe('write a review', () => {
     expect(fake.toasts.filter((t) => t.title === '上传成功' && t.icon === 'success')).toHaveLength(3)
     await blocks(app)[0].find('button[aria-label="删除第2张图片"]').trigger('click')
     await app.flush()
-    expect(blocks(app)[0].findAll('.picture img').map((i) => i.attributes('src'))).toEqual(['/media/upload/a.png', '/media/upload/c.png'])
+    expect(
+      blocks(app)[0]
+        .findAll('.picture img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/media/upload/a.png', '/media/upload/c.png'])
     expect(blocks(app)[0].find('button.add').exists()).toBe(true)
   })
 
@@ -108,7 +129,11 @@ describe('write a review', () => {
     await addPicture(app, fake, 0, () => uploaded('/media/upload/a.png'))
     fake.toasts.length = 0
     await addPicture(app, fake, 0, reply)
-    expect(blocks(app)[0].findAll('.picture img').map((i) => i.attributes('src'))).toEqual(['/media/upload/a.png'])
+    expect(
+      blocks(app)[0]
+        .findAll('.picture img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/media/upload/a.png'])
     expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
     expect(fake.loadingShown.map((l) => l.title)).toContain('上传中....')
     expect(fake.loading).toBeNull()

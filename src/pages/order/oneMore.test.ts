@@ -49,7 +49,7 @@ describe('buy again', () => {
     expect(bar()).toContain('¥8.2')
   })
 
-  it('sums a member\'s selected lines at their plain prices', async () => {
+  it("sums a member's selected lines at their plain prices", async () => {
     const member = user({ vip: 1 })
     await open(cartOf(cartLine(1, { nums: 2, price: '3.50', vip_price: '3.00' })), ok(goods), { hasLogin: true, userInfo: member })
     expect(bar()).toContain('¥7')

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { decodeAddress } from '@/services'
-import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, plainCartTotal, tabIndexOf } from './order.rules'
+import {
+  ORDER_TABS,
+  amountRows,
+  callableNumber,
+  goodsPreview,
+  pickupComplete,
+  pickupFields,
+  plainCartTotal,
+  tabIndexOf,
+} from './order.rules'
 import { cartLine, cartOf, order, orderGoods } from '@/test/records'
 
 describe('order rules', () => {
@@ -33,7 +42,9 @@ describe('order rules', () => {
     ['15.00', true],
   ])('lists "开通黑卡" for a membership fee of %o: %s', (buy_vip_price, listed) => {
     const labels = amountRows(order(1, { buy_vip_price })).map((r) => r.label)
-    expect(labels).toEqual(listed ? ['总价', '开通黑卡', '黑卡优惠', '配送费', '优惠金额', '实付'] : ['总价', '黑卡优惠', '配送费', '优惠金额', '实付'])
+    expect(labels).toEqual(
+      listed ? ['总价', '开通黑卡', '黑卡优惠', '配送费', '优惠金额', '实付'] : ['总价', '黑卡优惠', '配送费', '优惠金额', '实付'],
+    )
   })
 
   it.each([
@@ -74,7 +85,15 @@ describe('parcel pickup check', () => {
   })
 
   it('sends the place and the door number as one address, and an empty pickup code as it is', () => {
-    const fields = pickupFields({ addressData: address, packageAddress: '幸福路菜鸟驿站', package_name: ' 李四 ', package_mobile: '13700137000', qjm: '', remark: '', payType: 2 })
+    const fields = pickupFields({
+      addressData: address,
+      packageAddress: '幸福路菜鸟驿站',
+      package_name: ' 李四 ',
+      package_mobile: '13700137000',
+      qjm: '',
+      remark: '',
+      payType: 2,
+    })
     expect(fields).toMatchObject({
       name: '张三',
       mobile: '13800138000',

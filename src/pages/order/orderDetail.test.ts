@@ -30,8 +30,16 @@ async function open(record: OrderDetail | HttpReply, cancelled: Partial<OrderDet
 }
 
 const text = () => app.page().text()
-const tags = () => app.page().findAll('.dp-tag').map((t) => t.text())
-const amounts = () => app.page().findAll('[data-row]').map((r) => r.findAll('span').map((s) => s.text()))
+const tags = () =>
+  app
+    .page()
+    .findAll('.dp-tag')
+    .map((t) => t.text())
+const amounts = () =>
+  app
+    .page()
+    .findAll('[data-row]')
+    .map((r) => r.findAll('span').map((s) => s.text()))
 
 afterEach(() => unmountApp())
 
@@ -40,10 +48,32 @@ describe('order detail', () => {
     await open(order(9, { status: 1, orderStatus: '配送中', total_price: '12.00', freight: '3.00', coupon_price: '5.00', price: '10.00' }))
     expect(actions()).toEqual(['getOrderDetail:9'])
     const order_ = text()
-    const blocks = ['配送中', '感谢您的信任，期待再次光临', '数量', '2件', '商品1', '¥5.00', 'x1', '总价', '收 货 人：', '张三 13800138000',
-      '收货地址：', '配 送 员：', '李师傅', '订 单 号：', 'HL20240305009', '支付方式：', '微信支付', '下单时间：', '支付时间：']
+    const blocks = [
+      '配送中',
+      '感谢您的信任，期待再次光临',
+      '数量',
+      '2件',
+      '商品1',
+      '¥5.00',
+      'x1',
+      '总价',
+      '收 货 人：',
+      '张三 13800138000',
+      '收货地址：',
+      '配 送 员：',
+      '李师傅',
+      '订 单 号：',
+      'HL20240305009',
+      '支付方式：',
+      '微信支付',
+      '下单时间：',
+      '支付时间：',
+    ]
     const at = blocks.map((b) => order_.indexOf(b))
-    expect(at.every((p, i) => p >= 0 && (i === 0 || p > at[i - 1])), `in order: ${at}`).toBe(true)
+    expect(
+      at.every((p, i) => p >= 0 && (i === 0 || p > at[i - 1])),
+      `in order: ${at}`,
+    ).toBe(true)
     expect(amounts()).toEqual([
       ['总价', '¥12.00'],
       ['黑卡优惠', '-¥0.00'],
@@ -74,7 +104,11 @@ describe('order detail', () => {
   it('leads its tags to buy again, the customer-service chat and the review centre', async () => {
     await open(order(9, { status: 2 }))
     const go = async (label: string) => {
-      await app.page().findAll('.dp-tag').find((t) => t.text() === label)!.trigger('click')
+      await app
+        .page()
+        .findAll('.dp-tag')
+        .find((t) => t.text() === label)!
+        .trigger('click')
       await app.flush()
       const url = app.top().url
       await app.back()
@@ -105,7 +139,7 @@ describe('order detail', () => {
     expect(fake.calls).toEqual(['13900139000'])
   })
 
-  it('offers no call while there is no rider\'s number', async () => {
+  it("offers no call while there is no rider's number", async () => {
     await open(order(9, { status: 1, deliver_name: '', delivery_mobile: '' }))
     expect(app.page().find('.rider-line.is-callable').exists()).toBe(false)
     expect(text()).toContain('配 送 员：')
@@ -130,7 +164,7 @@ describe('order detail', () => {
     expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/pay/pay?money=0.57&id=9'])
   })
 
-  it('shows the server\'s reason for an order it will not show, and a way on', async () => {
+  it("shows the server's reason for an order it will not show, and a way on", async () => {
     await open(ok({}, 0, '订单不存在'))
     expect(app.page().find('[role="alert"]').text()).toContain('订单不存在')
     expect(app.page().find('.dp-state').exists()).toBe(false)

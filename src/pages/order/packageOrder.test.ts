@@ -32,7 +32,12 @@ afterEach(() => unmountApp())
 describe('package order list', () => {
   it('has the tabs "全部" and "待付款" with their server filters, each loaded once', async () => {
     await open({ 2: [packageOrder(1)], 0: [packageOrder(1)] })
-    expect(app.page().findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '待付款'])
+    expect(
+      app
+        .page()
+        .findAll('[role="tab"]')
+        .map((t) => t.text()),
+    ).toEqual(['全部', '待付款'])
     await app.page().findAll('[role="tab"]')[1].trigger('click')
     await app.flush()
     await app.page().findAll('[role="tab"]')[0].trigger('click')

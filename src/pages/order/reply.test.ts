@@ -12,7 +12,11 @@ afterEach(() => unmountApp())
 
 /** Review centre lists by `state`; every load answers the list as it stands. */
 let byState: Record<number, unknown[]>
-const loads = () => fake.requests.map(requestFields).filter((f) => f.action === 'getNotReply').map((f) => Number(f.state))
+const loads = () =>
+  fake.requests
+    .map(requestFields)
+    .filter((f) => f.action === 'getNotReply')
+    .map((f) => Number(f.state))
 
 async function open(route = '/pages/order/reply?state=1') {
   resetApiClientForTests()
@@ -34,14 +38,17 @@ async function tapTab(i: number) {
 }
 
 describe('review centre', () => {
-  it.each(['/pages/order/reply?state=1', '/pages/order/reply?state=2', '/pages/order/reply'])('%s opens "待评价" and asks with state 1', async (route) => {
-    byState = { 1: [order(7, { goodsList: [orderGoods(3, { is_reply: 0 })] })] }
-    await open(route)
-    expect(app.page().find('[role="tab"][aria-selected="true"]').text()).toBe('待评价')
-    expect(loads()).toEqual([1])
-    expect(pane(0).text()).toContain('下单时间：2024-03-05 09:03:07')
-    expect(pane(0).text()).toContain('¥5.00 数量：1')
-  })
+  it.each(['/pages/order/reply?state=1', '/pages/order/reply?state=2', '/pages/order/reply'])(
+    '%s opens "待评价" and asks with state 1',
+    async (route) => {
+      byState = { 1: [order(7, { goodsList: [orderGoods(3, { is_reply: 0 })] })] }
+      await open(route)
+      expect(app.page().find('[role="tab"][aria-selected="true"]').text()).toBe('待评价')
+      expect(loads()).toEqual([1])
+      expect(pane(0).text()).toContain('下单时间：2024-03-05 09:03:07')
+      expect(pane(0).text()).toContain('¥5.00 数量：1')
+    },
+  )
 
   it('asks for the tab again at every move of the pager and every showing, loaded or not', async () => {
     byState = { 1: [], 2: [] }
@@ -64,7 +71,10 @@ describe('review centre', () => {
       2: [order(6, { goodsList: [orderGoods(4, { is_reply: 1 })] })],
     }
     await open()
-    await pane(0).findAll('button').find((b) => b.text() === '去评价')!.trigger('click')
+    await pane(0)
+      .findAll('button')
+      .find((b) => b.text() === '去评价')!
+      .trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/order/goReply?id=7')
     byState[1] = []
@@ -72,7 +82,10 @@ describe('review centre', () => {
     await app.flush()
     expect(pane(0).findAll('[data-order-id]')).toHaveLength(0)
     await tapTab(1)
-    await pane(1).findAll('button').find((b) => b.text() === '查看评价')!.trigger('click')
+    await pane(1)
+      .findAll('button')
+      .find((b) => b.text() === '查看评价')!
+      .trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/order/showReply?o_id=6&p_id=4')
   })

@@ -47,7 +47,17 @@ describe('review rules', () => {
     list[0].rate_text = '很新鲜'
     list[2].rate_text = ''
     expect(reviewRecords(list)).toEqual([
-      { id: 1, image: '/p/1.svg', product_name: '商品1', price: '5.00', number: 1, is_reply: 0, rate: 5, rate_image: ['/u/a.png'], rate_text: '很新鲜' },
+      {
+        id: 1,
+        image: '/p/1.svg',
+        product_name: '商品1',
+        price: '5.00',
+        number: 1,
+        is_reply: 0,
+        rate: 5,
+        rate_image: ['/u/a.png'],
+        rate_text: '很新鲜',
+      },
       { id: 2, image: '/p/2.svg', product_name: '商品2', price: '5.00', number: 1, is_reply: 0, rate: 0, rate_image: [] },
       { id: 3, image: '/p/3.svg', product_name: '商品3', price: '5.00', number: 1, is_reply: 0, rate: 2, rate_image: [] },
     ])

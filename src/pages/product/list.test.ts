@@ -53,9 +53,9 @@ describe('product list page', () => {
     expect(rows()).toHaveLength(65)
     expect(app.page().find('.load-more').attributes('data-loading-type')).toBe('nomore')
     expect(listFields()).toEqual(
-      [1, 2, 3].map((page) => ({ cate_id: 12, filterIndex: 0, priceOrder: 0, current_page: page, page_nums: 30 })).map((f) =>
-        expect.objectContaining(f),
-      ),
+      [1, 2, 3]
+        .map((page) => ({ cate_id: 12, filterIndex: 0, priceOrder: 0, current_page: page, page_nums: 30 }))
+        .map((f) => expect.objectContaining(f)),
     )
     expect(listFields()[0]).not.toHaveProperty('action')
   })

@@ -68,24 +68,27 @@ describe('product page', () => {
     expect(modals()).toEqual(['不能购买更多了！'])
   })
 
-  it.each([0, 2])('reads the count from the cart again when shown (limit %i): a line deleted in the cart starts again from "加入购物车"', async (limit_nums) => {
-    await open(product({ limit_nums }))
-    const store = useAppStore()
-    await app.page().find('.add-btn').trigger('click')
-    await app.flush()
-    await app.page().find('.buy-bar .nb-plus').trigger('click')
-    await app.flush()
-    expect(store.cart['7'].nums).toBe(2)
+  it.each([0, 2])(
+    'reads the count from the cart again when shown (limit %i): a line deleted in the cart starts again from "加入购物车"',
+    async (limit_nums) => {
+      await open(product({ limit_nums }))
+      const store = useAppStore()
+      await app.page().find('.add-btn').trigger('click')
+      await app.flush()
+      await app.page().find('.buy-bar .nb-plus').trigger('click')
+      await app.flush()
+      expect(store.cart['7'].nums).toBe(2)
 
-    await changeInCart(app, 7, 0)
-    expect(app.page().find('.buy-bar .number-box').exists()).toBe(false)
-    await app.page().find('.add-btn').trigger('click')
-    await app.flush()
-    await app.page().find('.buy-bar .nb-plus').trigger('click')
-    await app.flush()
-    expect(store.cart['7'].nums).toBe(2)
-    expect(modals()).toEqual([])
-  })
+      await changeInCart(app, 7, 0)
+      expect(app.page().find('.buy-bar .number-box').exists()).toBe(false)
+      await app.page().find('.add-btn').trigger('click')
+      await app.flush()
+      await app.page().find('.buy-bar .nb-plus').trigger('click')
+      await app.flush()
+      expect(store.cart['7'].nums).toBe(2)
+      expect(modals()).toEqual([])
+    },
+  )
 
   it('shows a count changed elsewhere without writing it again as if tapped', async () => {
     await open(product(), [line(2)])
@@ -165,7 +168,7 @@ describe('product page', () => {
     expect(app.page().find('.name').text()).toBe('山东富士苹果')
   })
 
-  it('a product the shop no longer has shows the reply\'s message in place of the goods, with nothing to buy', async () => {
+  it("a product the shop no longer has shows the reply's message in place of the goods, with nothing to buy", async () => {
     const fake = createFakePlatform()
     fake.respond(() => ok({}, 0, '商品不存在或已下架'))
     app = await mountPage('/pages/product/product', { product_id: '99' }, { platform: fake, launch: true })

@@ -5,7 +5,16 @@ import { resetApiClientForTests } from '@/services/client/api'
 
 afterEach(() => unmountApp())
 
-const review = (over: Record<string, unknown>) => ({ userImage: '', nickname: '阿杰', add_time: '2024-03-05', score: 4, comment: '', image: [], reply_content: '', ...over })
+const review = (over: Record<string, unknown>) => ({
+  userImage: '',
+  nickname: '阿杰',
+  add_time: '2024-03-05',
+  score: 4,
+  comment: '',
+  image: [],
+  reply_content: '',
+  ...over,
+})
 
 async function open(list: unknown[]) {
   resetApiClientForTests()
@@ -16,7 +25,7 @@ async function open(list: unknown[]) {
 }
 
 describe("a product's reviews", () => {
-  it('asks for the whole list of the product and shows each review with the shop\'s answer where there is one', async () => {
+  it("asks for the whole list of the product and shows each review with the shop's answer where there is one", async () => {
     const { app, fake } = await open([
       review({ comment: '<img src=x onerror=alert(1)>好吃', reply_content: '谢谢支持', image: ['/u/a.png', '/u/b.png'] }),
       review({ nickname: '晴天' }),

@@ -39,7 +39,11 @@ const cancel = async () => {
   await app.page().find('.tb-button').trigger('click')
   await app.flush()
 }
-const historyTags = () => app.page().findAll('.tag-history').map((t) => t.text())
+const historyTags = () =>
+  app
+    .page()
+    .findAll('.tag-history')
+    .map((t) => t.text())
 
 afterEach(() => unmountApp())
 
@@ -47,7 +51,12 @@ describe('search page', () => {
   it('keeps the history newest first without moving a word searched again, and clears it for good', async () => {
     await start()
     expect(app.page().text()).toContain('没有历史搜索记录')
-    expect(app.page().findAll('.tag-hot').map((t) => t.text())).toEqual(['牛奶', '鸡蛋'])
+    expect(
+      app
+        .page()
+        .findAll('.tag-hot')
+        .map((t) => t.text()),
+    ).toEqual(['牛奶', '鸡蛋'])
     for (const word of ['A', 'A', 'B', 'A']) {
       await typeAndConfirm(word)
       expect(app.top().route).toBe('/pages/search/search_detail')

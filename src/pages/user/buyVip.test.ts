@@ -4,7 +4,17 @@ import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/plat
 import type { HttpReply } from '@/platform'
 import { AGREE_TEXT, CANCELLED_TEXT, PAID_TEXT } from './vipPurchase'
 
-const customer = { username: 'u1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 0, game_points: 0, vip: 0 }
+const customer = {
+  username: 'u1',
+  nickname: '小禾',
+  avatar: '',
+  wechat: '',
+  mobile: '13800138000',
+  couponNums: 0,
+  points: 0,
+  game_points: 0,
+  vip: 0,
+}
 const PLANS = [
   { name: '月卡会员', money: '15', type: 'month' },
   { name: '季卡会员', money: '40', type: 'season' },
@@ -15,7 +25,9 @@ const PURCHASE = { id: 7, money: '40.00', orderInfo: 'signed-token' }
 let app: MountedApp
 let fake: FakePlatform
 
-async function open(answer: (fields: Record<string, unknown>) => HttpReply = (f) => ok(f.action === 'getVipSet' ? { vipType: PLANS } : PURCHASE)) {
+async function open(
+  answer: (fields: Record<string, unknown>) => HttpReply = (f) => ok(f.action === 'getVipSet' ? { vipType: PLANS } : PURCHASE),
+) {
   fake = createFakePlatform({ storage: { userInfo: customer, hasLogin: true } })
   fake.respond((req) => {
     const f = requestFields(req)
@@ -48,15 +60,23 @@ describe('membership purchase', () => {
     expect(app.page().find('.bv-buy').text()).toBe('签约并支付¥40')
     await agree()
     await buy()
-    expect(buyCalls()).toEqual([expect.objectContaining({
-      action: 'buyVip', provider: 'wxpay', payType: 1, vipType: 'season', openid: '', totalFee: 4000, platform: 'app',
-    })])
+    expect(buyCalls()).toEqual([
+      expect.objectContaining({
+        action: 'buyVip',
+        provider: 'wxpay',
+        payType: 1,
+        vipType: 'season',
+        openid: '',
+        totalFee: 4000,
+        platform: 'app',
+      }),
+    ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: PURCHASE }])
     expect(fake.toasts.map((t) => t.title)).toContain(PAID_TEXT)
     expect(app.top().route).toBe('/pages/user/vipBuySuccess')
   })
 
-  it('hands Alipay the reply\'s orderInfo', async () => {
+  it("hands Alipay the reply's orderInfo", async () => {
     await open()
     await tap('.pay-method[data-provider="alipay"]')
     await agree()
@@ -65,9 +85,14 @@ describe('membership purchase', () => {
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-token' }])
   })
 
-  it('keeps the default plans when the plans do not come, and shows the server\'s refusal', async () => {
+  it("keeps the default plans when the plans do not come, and shows the server's refusal", async () => {
     await open((f) => (f.action === 'getVipSet' ? ok(null, 0, '') : ok(null, 0, '会员套餐不存在')))
-    expect(app.page().findAll('.bv-plan').map((p) => p.text().replace(/\s+/g, ''))).toEqual(['月卡会员¥15', '季卡会员¥40', '年卡会员¥100'])
+    expect(
+      app
+        .page()
+        .findAll('.bv-plan')
+        .map((p) => p.text().replace(/\s+/g, '')),
+    ).toEqual(['月卡会员¥15', '季卡会员¥40', '年卡会员¥100'])
     await agree()
     await buy()
     expect(fake.toasts.map((t) => t.title)).toEqual(['会员套餐不存在'])

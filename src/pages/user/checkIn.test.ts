@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiReply } from '@/services'
 import type { CheckInReply } from '@/services/membership'
-import {
-  NETWORK_TEXT,
-  awardStatus,
-  awardViews,
-  cellStyle,
-  createRequestLock,
-  initialCheckInInfo,
-  replyOutcome,
-} from './checkIn'
+import { NETWORK_TEXT, awardStatus, awardViews, cellStyle, createRequestLock, initialCheckInInfo, replyOutcome } from './checkIn'
 
 describe('award status', () => {
   it.each([
@@ -49,11 +41,20 @@ describe('reply outcome', () => {
   const fields = { continue_days: 2 }
 
   it.each([
-    ['a success shows its text and merges the fields', reply(1, { msg: '', info: fields }), '签到成功!', { toast: '签到成功!', merge: fields }],
+    [
+      'a success shows its text and merges the fields',
+      reply(1, { msg: '', info: fields }),
+      '签到成功!',
+      { toast: '签到成功!', merge: fields },
+    ],
     ['a load shows nothing and merges', reply(1, { msg: '', info: fields }), null, { toast: null, merge: fields }],
-    ['a refusal in data.msg shows it and merges nothing', reply(1, { msg: '今天已经签到过了', info: fields }), '签到成功!',
-      { toast: '今天已经签到过了', merge: null }],
-    ['status 0 shows the reply\'s msg', reply(0, { msg: '', info: {} }, '请先登录'), '签到成功!', { toast: '请先登录', merge: null }],
+    [
+      'a refusal in data.msg shows it and merges nothing',
+      reply(1, { msg: '今天已经签到过了', info: fields }),
+      '签到成功!',
+      { toast: '今天已经签到过了', merge: null },
+    ],
+    ["status 0 shows the reply's msg", reply(0, { msg: '', info: {} }, '请先登录'), '签到成功!', { toast: '请先登录', merge: null }],
     ['another status shows the network text', reply(2, { msg: '', info: fields }, 'x'), '签到成功!', { toast: NETWORK_TEXT, merge: null }],
     ['a negative status too', reply(-1, { msg: '', info: {} }), null, { toast: NETWORK_TEXT, merge: null }],
   ])('%s', (_label, r, successText, outcome) => {

@@ -34,13 +34,21 @@ describe('message centre and order messages', () => {
     expect(requestFields(fake.requests.find((r) => requestFields(r).action === 'getMessageList')!)).toMatchObject({ type: 0 })
     const cards = app.page().findAll('.card')
     expect(cards.map((c) => c.find('.title').text())).toEqual(['订单已签收', '订单配送中'])
-    expect(app.page().findAll('.time').map((t) => t.text())).toEqual(['2026-12-20 10:00', '2026-12-19 09:00'])
+    expect(
+      app
+        .page()
+        .findAll('.time')
+        .map((t) => t.text()),
+    ).toEqual(['2026-12-20 10:00', '2026-12-19 09:00'])
     await cards[0].trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/order/orderDetail?id=42')
   })
 
-  it.each([[[], 1], [[{ time: 't', title: 'x', content: 'y', url: 1 }], 0]])('list %j with status %i shows an empty page', async (list, status) => {
+  it.each([
+    [[], 1],
+    [[{ time: 't', title: 'x', content: 'y', url: 1 }], 0],
+  ])('list %j with status %i shows an empty page', async (list, status) => {
     const { app } = await open(list, status)
     await app.push('/pages/user/orderMessage')
     await app.flush()

@@ -9,11 +9,25 @@ import { BUSY_TEXT, CLAIMED_TEXT, REQUEST_LOCK_MS } from './checkIn'
 const SIGN = '/pages/user/sign'
 
 const activity = {
-  username: '小禾', points: 25, setting: { stime: '2024-04-01 00:00:00', etime: '2024-06-30 23:59:59' },
-  continue_days: 3, patch_days: 1, month: '2024年5月', today: 3,
+  username: '小禾',
+  points: 25,
+  setting: { stime: '2024-04-01 00:00:00', etime: '2024-06-30 23:59:59' },
+  continue_days: 3,
+  patch_days: 1,
+  month: '2024年5月',
+  today: 3,
   // 1 May 2024 was a Wednesday
-  days_list: [{ day: 0 }, { day: 0 }, { day: 0 }, { day: 1, done: true }, { day: 2, done: true }, { day: 3, done: true }, { day: 4, off: true }],
-  award_list: { 7: { points: 30, gamePoints: 5 }, 3: { points: 10, gamePoints: 2 } }, draw_record: ['3'],
+  days_list: [
+    { day: 0 },
+    { day: 0 },
+    { day: 0 },
+    { day: 1, done: true },
+    { day: 2, done: true },
+    { day: 3, done: true },
+    { day: 4, off: true },
+  ],
+  award_list: { 7: { points: 30, gamePoints: 5 }, 3: { points: 10, gamePoints: 2 } },
+  draw_record: ['3'],
 }
 
 let fake: FakePlatform
@@ -52,8 +66,15 @@ describe('check-in page', () => {
     expect(page.find('.sign-points').text()).toBe('25积分')
     expect(page.find('.sign-period').text()).toBe('活动时间：2024-04-01 00:00:00 - 2024-06-30 23:59:59')
     expect(page.find('.continue-days').text()).toBe('3')
-    expect(page.findAll('.cell').map((c) => c.classes().find((k) => k.startsWith('cell-')))).toEqual(
-      ['cell-empty', 'cell-empty', 'cell-empty', 'cell-done', 'cell-done', 'cell-done', 'cell-plain'])
+    expect(page.findAll('.cell').map((c) => c.classes().find((k) => k.startsWith('cell-')))).toEqual([
+      'cell-empty',
+      'cell-empty',
+      'cell-empty',
+      'cell-done',
+      'cell-done',
+      'cell-done',
+      'cell-plain',
+    ])
     expect(page.findAll('.cell-empty').every((c) => c.text() === '')).toBe(true)
     expect(page.findAll('.award').map((a) => a.text())).toEqual(['连续3天10积分+2体力值(已领取)', '连续7天30积分+5体力值(还差4天)'])
   })
@@ -106,7 +127,12 @@ describe('check-in page', () => {
     await app.flush()
     expect(checkInCalls().at(-1)).toEqual({ action: 'getCheckIn', bid: '2', data: '7' })
     expect(toasts().at(-1)).toBe('领取成功，获得积分30分,体力值5点')
-    expect(app.page().findAll('.award-status').map((s) => s.text())).toEqual(['(已领取)', '(已领取)'])
+    expect(
+      app
+        .page()
+        .findAll('.award-status')
+        .map((s) => s.text()),
+    ).toEqual(['(已领取)', '(已领取)'])
   })
 
   it('merges only the fields a reply carries', async () => {

@@ -8,8 +8,17 @@ import type { LiveEntry } from '@/pagestack/entries'
 
 const USER = '/pages/user/user'
 const member = {
-  username: 'hl1', nickname: '小禾', avatar: '', wechat: '', mobile: '13800000000',
-  couponNums: 3, points: 120, game_points: 7, vip: 1, vip_end_time: '2027-01-01', balance: 99,
+  username: 'hl1',
+  nickname: '小禾',
+  avatar: '',
+  wechat: '',
+  mobile: '13800000000',
+  couponNums: 3,
+  points: 120,
+  game_points: 7,
+  vip: 1,
+  vip_end_time: '2027-01-01',
+  balance: 99,
 }
 
 function pathOf(url: string) {
@@ -37,10 +46,16 @@ describe('user centre, logged out', () => {
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/getUserInfo')).toBe(true)
 
     // The header and the membership card each hold one button, stretched over the card.
-    expect(page.find('.header').findAll('button').map((b) => b.classes())).toEqual([expect.arrayContaining(['login-link'])])
+    expect(
+      page
+        .find('.header')
+        .findAll('button')
+        .map((b) => b.classes()),
+    ).toEqual([expect.arrayContaining(['login-link'])])
     expect(page.find('.vip-card').findAll('button')).toHaveLength(1)
     const targets = [
-      '.header button', '.vip-card button',
+      '.header button',
+      '.vip-card button',
       ...page.findAll('.counter').map((_c, i) => `.counter:nth-child(${i + 1})`),
       ...page.findAll('.order').map((_c, i) => `.order:nth-child(${i + 1})`),
     ]
@@ -60,7 +75,13 @@ describe('user centre, logged out', () => {
     }
     for (const sel of targets) await tap(() => app.page().find(sel).element)
     for (const text of cellTexts.filter((t) => t !== '分享到微信')) {
-      await tap(() => app.page().findAll('.van-cell').find((c) => c.text() === text)!.element)
+      await tap(
+        () =>
+          app
+            .page()
+            .findAll('.van-cell')
+            .find((c) => c.text() === text)!.element,
+      )
     }
     // 余额 and 体力值 do nothing; everything else asks for a login
     const L = '/pages/public/login'
@@ -145,7 +166,11 @@ describe('user centre, logged in', () => {
     fake.shareResult = false
     fake.respond((req) => (pathOf(req.url) === 'user/share_qrcode' ? ok({ qrcode: '/media/share/AB12.svg' }) : ok({})))
     const app = await open(fake)
-    app.page().findAll('.van-cell').find((c) => c.text() === '分享到微信')!.trigger('click')
+    app
+      .page()
+      .findAll('.van-cell')
+      .find((c) => c.text() === '分享到微信')!
+      .trigger('click')
     await app.flush()
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/share_qrcode' && r.method === 'GET')).toBe(true)
     expect(fake.shares[0].imageUrl).toMatch(/\/media\/share\/AB12\.svg$/)

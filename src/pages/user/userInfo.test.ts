@@ -45,9 +45,19 @@ describe('profile page', () => {
     const fake = createFakePlatform()
     server(fake)
     const { app } = await openProfile(fake)
-    const cells = app.page().findAll('.van-cell').map((c) => c.text())
-    expect(cells).toEqual(['头像', '昵称：小禾修改', '手机号：13800000000修改', '微信：wx1修改', '隐私',
-      expect.stringMatching(/^清除缓存\d+kb$/), '检查更新：当前版本 2.0.3'])
+    const cells = app
+      .page()
+      .findAll('.van-cell')
+      .map((c) => c.text())
+    expect(cells).toEqual([
+      '头像',
+      '昵称：小禾修改',
+      '手机号：13800000000修改',
+      '微信：wx1修改',
+      '隐私',
+      expect.stringMatching(/^清除缓存\d+kb$/),
+      '检查更新：当前版本 2.0.3',
+    ])
     expect(fake.stored.get('appversion')).toBe('2.0.3')
   })
 
@@ -56,14 +66,25 @@ describe('profile page', () => {
     server(fake)
     const { app, store } = await openProfile(fake)
     vi.useFakeTimers()
-    await app.page().findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await app
+      .page()
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.modals.at(-1)?.content).toBe(text === '退出登录' ? '确定要退出登录么' : '确定要注销账号么')
     expect(store.hasLogin).toBe(false)
-    const sent = fake.requests.map((r) => (requestFields(r).action as string | undefined) ?? pathOf(r.url)).filter((a) => a !== 'user/getUserInfo')
+    const sent = fake.requests
+      .map((r) => (requestFields(r).action as string | undefined) ?? pathOf(r.url))
+      .filter((a) => a !== 'user/getUserInfo')
     // the account goes first on the server; only then the app logs out
     expect(sent).toEqual(text === '退出登录' ? ['user/logout'] : ['deleteAccount', 'user/logout'])
-    expect(app.page().findAll('.value').map((v) => v.text())).toEqual(['', '', ''])
+    expect(
+      app
+        .page()
+        .findAll('.value')
+        .map((v) => v.text()),
+    ).toEqual(['', '', ''])
     expect(fake.stored.has('userInfo')).toBe(false)
     expect(Object.keys(store.cart)).toEqual(['7'])
     expect(fake.stored.get('cart')).toMatchObject({ 7: { nums: 2 } })
@@ -80,7 +101,11 @@ describe('profile page', () => {
     server(fake)
     const { app, store } = await openProfile(fake)
     fake.answerModal(false)
-    await app.page().findAll('button').find((b) => b.text() === '退出登录')!.trigger('click')
+    await app
+      .page()
+      .findAll('button')
+      .find((b) => b.text() === '退出登录')!
+      .trigger('click')
     await app.flush()
     expect(store.hasLogin).toBe(true)
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(false)
@@ -92,7 +117,11 @@ describe('profile page', () => {
     const { app, store } = await openProfile(fake)
     fake.respond((req) => (requestFields(req).action === 'deleteAccount' ? ok(null, 0, '您有未完成的订单，暂不能注销') : ok(user)))
     vi.useFakeTimers()
-    await app.page().findAll('button').find((b) => b.text() === '注销账号')!.trigger('click')
+    await app
+      .page()
+      .findAll('button')
+      .find((b) => b.text() === '注销账号')!
+      .trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '您有未完成的订单，暂不能注销', icon: 'none' })
     expect(store.hasLogin).toBe(true)
@@ -106,13 +135,22 @@ describe('profile page', () => {
     const fake = createFakePlatform()
     server(fake)
     const { app, store } = await openProfile(fake)
-    await app.page().findAll('.van-cell').find((c) => c.text().startsWith('清除缓存'))!.trigger('click')
+    await app
+      .page()
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('清除缓存'))!
+      .trigger('click')
     await app.flush()
     // nothing stored is left: the server confirmed the logout
     expect(fake.stored.size).toBe(0)
     expect(app.page().text()).toContain('0kb')
     expect(store.hasLogin).toBe(false)
-    expect(app.page().findAll('.value').map((v) => v.text())).toEqual(['', '', ''])
+    expect(
+      app
+        .page()
+        .findAll('.value')
+        .map((v) => v.text()),
+    ).toEqual(['', '', ''])
     expect(fake.requests.some((r) => pathOf(r.url) === 'user/logout')).toBe(true)
     expect(store.cartNums).toBe(2)
   })
@@ -135,7 +173,11 @@ describe('nickname page', () => {
     const fake = createFakePlatform()
     const nickname = server(fake)
     const { app } = await openProfile(fake)
-    await app.page().findAll('.van-cell').find((c) => c.text().startsWith('昵称'))!.trigger('click')
+    await app
+      .page()
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('昵称'))!
+      .trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/user/updateUserNick')
     const input = app.page().find('input')

@@ -6,7 +6,10 @@ import { resetApiClientForTests } from '@/services/client/api'
 const VIP_INFO = '/pages/user/vipInfo'
 const offer = {
   vip_product: [{ product_id: 5, product_name: '梭子蟹 2只', price: '45.00', vip_price: '40.50', stock: 3, limit_nums: 0 }],
-  couponList: [{ id: 31, price: 5, minPrice: 29, hasDraw: false }, { id: 32, price: 10, minPrice: 49, hasDraw: true }],
+  couponList: [
+    { id: 31, price: 5, minPrice: 29, hasDraw: false },
+    { id: 32, price: 10, minPrice: 49, hasDraw: true },
+  ],
 }
 
 let fake: FakePlatform
@@ -36,7 +39,12 @@ describe('membership page', () => {
     const app = await open(user)
     expect(app.page().find('.offer-bar').exists()).toBe(offered)
     expect(app.page().findAll('.member-tile')).toHaveLength(1)
-    expect(app.page().findAll('.coupon-btn').map((b) => b.text())).toEqual(['立即领取', '去使用'])
+    expect(
+      app
+        .page()
+        .findAll('.coupon-btn')
+        .map((b) => b.text()),
+    ).toEqual(['立即领取', '去使用'])
   })
 
   it('lets a member collect a coupon, and only advertises the card to anyone else', async () => {
@@ -49,8 +57,16 @@ describe('membership page', () => {
     const member = await open({ vip: 1 })
     await member.page().find('.coupon-btn').trigger('click')
     await member.flush()
-    expect(couponCalls().map((f) => [f.action, f.id])).toEqual([['getVip', undefined], ['drawCoupon', 31]])
+    expect(couponCalls().map((f) => [f.action, f.id])).toEqual([
+      ['getVip', undefined],
+      ['drawCoupon', 31],
+    ])
     expect(toasts()).toEqual(['领取成功'])
-    expect(member.page().findAll('.coupon-btn').map((b) => b.text())).toEqual(['去使用', '去使用'])
+    expect(
+      member
+        .page()
+        .findAll('.coupon-btn')
+        .map((b) => b.text()),
+    ).toEqual(['去使用', '去使用'])
   })
 })

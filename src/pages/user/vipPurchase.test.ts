@@ -5,10 +5,14 @@ describe('plans', () => {
   it('start on the first default plan at 15 with WeChat Pay and the agreement unticked', () => {
     const s = initialPurchase()
     expect(s).toMatchObject({ activeVip: 0, type: 'month', money: 15, payType: 1, checkBox: false })
-    expect(s.vipType.map((p) => [p.name, p.money, p.type])).toEqual([['月卡会员', '15', 'month'], ['季卡会员', '40', 'season'], ['年卡会员', '100', 'year']])
+    expect(s.vipType.map((p) => [p.name, p.money, p.type])).toEqual([
+      ['月卡会员', '15', 'month'],
+      ['季卡会员', '40', 'season'],
+      ['年卡会员', '100', 'year'],
+    ])
   })
 
-  it('take the chosen card\'s price and key', () => {
+  it("take the chosen card's price and key", () => {
     const s = initialPurchase()
     choosePlan(s, 2)
     expect(s).toMatchObject({ activeVip: 2, type: 'year', money: '100' })
@@ -16,7 +20,7 @@ describe('plans', () => {
     expect(s).toMatchObject({ activeVip: 2, type: 'year' })
   })
 
-  it('become the server\'s list with its first plan chosen; an empty list keeps the defaults', () => {
+  it("become the server's list with its first plan chosen; an empty list keeps the defaults", () => {
     const s = initialPurchase()
     choosePlan(s, 1)
     adoptPlans(s, [])
@@ -35,7 +39,13 @@ describe('purchase request', () => {
     const s = initialPurchase()
     choosePlan(s, index)
     expect(purchaseFields(s, 'wxpay', 'app')).toEqual({
-      action: 'buyVip', provider: 'wxpay', payType: 1, vipType: s.type, openid: '', totalFee: fen, platform: 'app',
+      action: 'buyVip',
+      provider: 'wxpay',
+      payType: 1,
+      vipType: s.type,
+      openid: '',
+      totalFee: fen,
+      platform: 'app',
     })
   })
 

@@ -19,7 +19,7 @@ describe('web view page', () => {
     expect((await open(webViewRoute(url, ''))).attributes('src')).toBe(url)
   })
 
-  it('gives the app\'s own pages an opaque origin and outside pages their own', async () => {
+  it("gives the app's own pages an opaque origin and outside pages their own", async () => {
     expect((await open(webViewRoute('/hybrid/html/meiqia.html'))).attributes('sandbox')).not.toContain('allow-same-origin')
     expect((await open(webViewRoute('https://game.example.org/'))).attributes('sandbox')).toContain('allow-same-origin')
   })

@@ -74,7 +74,7 @@ describe('web geolocation', () => {
       expect(await createWebGeolocation(demo).getPosition()).toEqual(demo)
     })
 
-    it('still answers the browser\'s own position when it has one', async () => {
+    it("still answers the browser's own position when it has one", async () => {
       browserAnswering({ coords: HANGZHOU_WGS84 })
       expect(await createWebGeolocation(demo).getPosition()).toEqual(wgs84ToGcj02(HANGZHOU_WGS84))
     })

@@ -17,7 +17,11 @@ describe('polygon style', () => {
       { color: '#1AA5FFDD', weight: 3, fillColor: '#1AA5FF33', fillOpacity: 1 },
     ],
     ['a width sent as text', { strokeWidth: '4' }, { weight: 4 }],
-    ['unusable values fall back', { strokeColor: 7, strokeWidth: 'wide', fillColor: ' ' }, { color: '#fa436a', weight: 2, fillColor: '#fa436a', fillOpacity: 0.12 }],
+    [
+      'unusable values fall back',
+      { strokeColor: 7, strokeWidth: 'wide', fillColor: ' ' },
+      { color: '#fa436a', weight: 2, fillColor: '#fa436a', fillOpacity: 0.12 },
+    ],
     ['a negative width falls back', { strokeWidth: -1 }, { weight: 2 }],
   ])('%s', (_name, attributes, style) => {
     expect(polygonStyle({ points, ...attributes })).toMatchObject(style)
@@ -52,7 +56,12 @@ describe('fixed map controls', () => {
     expect(drawnPin.getAttribute('src')).toBe('/static/ditu.png')
     expect(drawnPin.style.pointerEvents).toBe('none')
     expect(drawnPin.getAttribute('aria-hidden')).toBe('true')
-    expect([drawnPin.style.left, drawnPin.style.top, drawnPin.style.width, drawnPin.style.height]).toEqual(['175px', '180px', '40px', '40px'])
+    expect([drawnPin.style.left, drawnPin.style.top, drawnPin.style.width, drawnPin.style.height]).toEqual([
+      '175px',
+      '180px',
+      '40px',
+      '40px',
+    ])
     const button = layer.querySelector<HTMLButtonElement>('[data-control="locate"]')!
     expect(button.tagName).toBe('BUTTON')
     expect(button.getAttribute('aria-label')).toBe('回到当前位置')

@@ -68,8 +68,16 @@ describe('web payment sheet', () => {
   })
 
   it.each([
-    ['refuses the payment', { '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: false, errMsg: '订单已支付' } }) }, '订单已支付'],
-    ['cannot read the payment order', { '/sim/pay/preview': () => ({ statusCode: 200, data: { ok: false, errMsg: '支付信息无效' } }) }, '支付信息无效'],
+    [
+      'refuses the payment',
+      { '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: false, errMsg: '订单已支付' } }) },
+      '订单已支付',
+    ],
+    [
+      'cannot read the payment order',
+      { '/sim/pay/preview': () => ({ statusCode: 200, data: { ok: false, errMsg: '支付信息无效' } }) },
+      '支付信息无效',
+    ],
     ['is not there', { '/sim/pay/preview': () => ({ statusCode: 404, data: '' }) }, 'requestPayment:fail 404'],
   ])('when the stand-in %s the payment fails with its words', async (_name, answers, errMsg) => {
     const { http } = standIn(answers)

@@ -8,11 +8,19 @@ afterEach(() => {
 
 describe('place search replies', () => {
   it.each([
-    ['a whole entry', { name: '禾岚超市', address: '文一路1号', location: '120.1447,30.2777' }, { name: '禾岚超市', address: '文一路1号', location: '120.1447,30.2777' }],
+    [
+      'a whole entry',
+      { name: '禾岚超市', address: '文一路1号', location: '120.1447,30.2777' },
+      { name: '禾岚超市', address: '文一路1号', location: '120.1447,30.2777' },
+    ],
     ['a tip without location', { name: '文一路', address: '西湖区' }, { name: '文一路', address: '西湖区', location: '' }],
     ['location as an empty list', { name: '公交站', address: [], location: [] }, { name: '公交站', address: '', location: '' }],
     ['location as an empty text', { name: 'a', address: 'b', location: '' }, { name: 'a', address: 'b', location: '' }],
-    ['location text with spaces', { name: 'a', address: 'b', location: ' 120.1 , 30.2 ' }, { name: 'a', address: 'b', location: '120.1,30.2' }],
+    [
+      'location text with spaces',
+      { name: 'a', address: 'b', location: ' 120.1 , 30.2 ' },
+      { name: 'a', address: 'b', location: '120.1,30.2' },
+    ],
     ['location that is no point', { name: 'a', address: 'b', location: 'nowhere' }, { name: 'a', address: 'b', location: '' }],
     ['a numeric name, an object address', { name: 8, address: { x: 1 }, location: '1,2' }, { name: '8', address: '', location: '1,2' }],
   ])('%s', (_name, entry, place) => {
@@ -117,7 +125,10 @@ describe('web place search', () => {
   })
 
   it('rejects when no reply comes, and when the phone has no position to search around', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(createWebPlaceSearch(geolocationAt()).around(here)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
     const refused: Geolocation = {
       getPosition: () => Promise.reject({ reason: 'denied', errMsg: 'getLocation:fail auth deny' }),

@@ -25,7 +25,8 @@ export function createWebUpdates(): AppUpdates {
   }
 
   if ('serviceWorker' in navigator) {
-    const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void register()) : setTimeout(() => void register(), 0))
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void register()) : setTimeout(() => void register(), 0)
     if (document.readyState === 'complete') whenIdle()
     else window.addEventListener('load', whenIdle, { once: true })
   }

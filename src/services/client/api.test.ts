@@ -76,10 +76,7 @@ describe('request composition', () => {
     fake.stored.set('BASE_API', 'https://b.example')
     await api.get('index_info')
     await request({ url: 'user/version.php', method: 'GET', base_api: 'https://c.example' })
-    expect(fake.requests.map((r) => r.url)).toEqual([
-      'https://b.example/api/web/index_info',
-      'https://c.example/api/web/user/version.php',
-    ])
+    expect(fake.requests.map((r) => r.url)).toEqual(['https://b.example/api/web/index_info', 'https://c.example/api/web/user/version.php'])
     expect(requestFields(fake.requests[1])._domain).toBe('https://c.example')
   })
 

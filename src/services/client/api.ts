@@ -5,7 +5,16 @@ import { BASE_API, BASE_API_TARGET } from '@/config'
 import { mentionsLogin } from '@/contract'
 import { errorToast, plainToast, resetToastsForTests } from '@/common/toast'
 import type { ApiReply, ApiResult, Fields } from '../records'
-import { callHeaders, callIdentity, callRequest, isHttpOrigin, sessionOf, storedRoute, type CallIdentity, type CallOptions } from './callShape'
+import {
+  callHeaders,
+  callIdentity,
+  callRequest,
+  isHttpOrigin,
+  sessionOf,
+  storedRoute,
+  type CallIdentity,
+  type CallOptions,
+} from './callShape'
 import { ApiFailure, logFailure } from './failure'
 
 export { encodeBracketForm } from './callShape'
@@ -158,13 +167,11 @@ export function checkBaseApi(): void {
         if (res.statusCode !== 200 || storedRoute(p.storage)) return
         p.storage.set('BASE_API', origin)
         console.log(`切换到路线:${origin}`)
-        return p.ui
-          .modal({ content: '路线繁忙,已切换线路,是否重启APP?', showCancel: true })
-          .then((answer) => {
-            if (!answer.confirm) return
-            p.ui.hideToast()
-            p.runtime.restart()
-          })
+        return p.ui.modal({ content: '路线繁忙,已切换线路,是否重启APP?', showCancel: true }).then((answer) => {
+          if (!answer.confirm) return
+          p.ui.hideToast()
+          p.runtime.restart()
+        })
       })
       .catch(logFailure(`线路检测失败 ${origin}`))
   }

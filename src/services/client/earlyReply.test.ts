@@ -9,7 +9,14 @@ import { resetApiClientForTests } from './api'
 import { callIdentity, callRequest, HOME_CALL, sessionOf } from './callShape'
 import { getCategory, getIndexInfo } from '../catalogue'
 
-const HOME_DATA = { caroustList: [], category: [], hotProduct: [], pushProduct: [], advertisement: { src: '', type: '', url: '' }, is_new: 1 }
+const HOME_DATA = {
+  caroustList: [],
+  category: [],
+  hotProduct: [],
+  pushProduct: [],
+  advertisement: { src: '', type: '', url: '' },
+  is_new: 1,
+}
 const earlyHome = { ...HOME_DATA, is_new: 0 }
 
 let fake: FakePlatform

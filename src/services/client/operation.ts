@@ -23,6 +23,8 @@ export function byAction<Table extends ActionTable>(send: (fields: Fields) => Ca
     decoded(send(fields), table[fields.action] ?? asSent) as Call<DataOf<Table[A]>>
 }
 
-export const post = (path: string, flags: { need_stringify?: boolean; noCheckLogin?: boolean } = {}) => (fields: Fields) =>
-  api.post<unknown>(path, fields, flags.need_stringify ?? false, flags.noCheckLogin ?? false)
+export const post =
+  (path: string, flags: { need_stringify?: boolean; noCheckLogin?: boolean } = {}) =>
+  (fields: Fields) =>
+    api.post<unknown>(path, fields, flags.need_stringify ?? false, flags.noCheckLogin ?? false)
 export const noCheckLogin = { noCheckLogin: true }
