@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import type { Server as TlsServer } from 'node:tls'
 import type { Db } from './db/db'
 import { dataSecret, openDatabase, openReadOnly } from './db/index'
 import * as sessions from './db/sessions'
@@ -24,6 +25,7 @@ import { UPLOAD_LIMIT } from './routes/upload'
 import { HOUR_MS, RateLimit } from './core/rateLimit'
 import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './core/security'
 import { startProgress } from './sim/progress'
+import { refusePlainHttp, type TlsFiles, type TrustProxy } from './core/transport'
 
 export interface ServerOptions {
   dataDir: string
@@ -40,6 +42,10 @@ export interface ServerOptions {
   now?: () => Date
   /** Seconds between the demo steps of a paid order (handed to a rider, delivered); 0 or absent: off. */
   demoStepSeconds?: number
+  /** Certificate and key: the server listens with TLS, and plain http to its port is refused. */
+  tls?: TlsFiles
+  /** The proxies whose forwarded headers name the client's address, protocol and host (TRUST_PROXY); absent: none. */
+  trustProxy?: TrustProxy
 }
 
 export interface LimitSettings {
@@ -112,7 +118,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const purge = setInterval(() => purgeEnded(db, now()), PURGE_EVERY_MS)
   purge.unref()
 
-  const app = Fastify({ logger: opts.log ? loggerOptions(opts.log) : false, logController: new ShopLogController(), bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({
+    logger: opts.log ? loggerOptions(opts.log) : false, logController: new ShopLogController(), bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: opts.trustProxy || false,
+    ...(opts.tls ? { https: opts.tls } : {}),
+  }) as unknown as FastifyInstance
+  if (opts.tls) refusePlainHttp(app.server as unknown as TlsServer)
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
     db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
@@ -127,7 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
   addRequestLog(app)
-  addSecurityHeaders(app, shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP))
+  addSecurityHeaders(app, publicOrigin, shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP))
 
   // JSON and drawn pictures shrink several times; the built app brings its own .br/.gz copies.
   await app.register(compress, { global: true })

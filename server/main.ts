@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
 import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
+import { parseTrustProxy, readTlsFiles, type TlsFiles, type TrustProxy } from './core/transport'
 
 function stop(message: string): never {
   console.error(message)
@@ -20,8 +21,20 @@ function reachedAt(listen: string): string {
   const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
   return external?.address ?? '127.0.0.1'
 }
+let tls: TlsFiles | null = null
+try {
+  tls = readTlsFiles(process.env.TLS_CERT, process.env.TLS_KEY)
+} catch (e) {
+  stop(`Cannot start with TLS: ${(e as Error).message}`)
+}
+let trustProxy: TrustProxy = false
+try {
+  trustProxy = parseTrustProxy(process.env.TRUST_PROXY)
+} catch (e) {
+  stop((e as Error).message)
+}
 const reachedHost = reachedAt(host)
-const listenOrigin = `http://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
+const listenOrigin = `${tls ? 'https' : 'http'}://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
 const publicOrigin = (process.env.PUBLIC_ORIGIN?.trim() || listenOrigin).replace(/\/+$/, '')
 if (!URL.canParse(publicOrigin) || new URL(publicOrigin).origin !== publicOrigin) {
   stop(`PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${process.env.PUBLIC_ORIGIN}"`)
@@ -62,6 +75,8 @@ console.log(`  DATA_DIR=${dataDir}`)
 console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
+console.log(`  TLS_CERT=${tls ? process.env.TLS_CERT!.trim() : '(off: plain http)'}${tls ? ` TLS_KEY=${process.env.TLS_KEY!.trim()}` : ''}`)
+console.log(`  TRUST_PROXY=${trustProxy === false ? '(off)' : process.env.TRUST_PROXY!.trim()}`)
 console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
 console.log(`  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`)
@@ -69,7 +84,7 @@ if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log })
+const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log, ...(tls ? { tls } : {}), trustProxy })
   .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)
