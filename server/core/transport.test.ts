@@ -98,15 +98,16 @@ describe('the server over TLS of its own', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  function get(path: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = httpsRequest({ host: '127.0.0.1', port, path, servername: 'localhost', rejectUnauthorized: false, headers }, (res) => {
-        let body = ''
-        res.on('data', (c: Buffer) => (body += c.toString()))
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }))
+      const method = body === undefined ? 'GET' : 'POST'
+      const req = httpsRequest({ host: '127.0.0.1', port, path, method, servername: 'localhost', rejectUnauthorized: false, headers }, (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: text }))
       })
       req.on('error', reject)
-      req.end()
+      req.end(body)
     })
   }
 
@@ -123,9 +124,14 @@ describe('the server over TLS of its own', () => {
     })
   }
 
-  it('answers https with HSTS', async () => {
-    const reply = await get('/api/web/system', { 'content-type': 'application/x-www-form-urlencoded' })
-    expect(reply.headers['strict-transport-security']).toBe('max-age=31536000')
+  it('answers https with HSTS, and a login over it with a Secure cookie', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    const phone = '13900000078'
+    const sent = await get('/api/web/user/login', form, `action=verifyCode&phone=${phone}`)
+    expect(sent.headers['strict-transport-security']).toBe('max-age=31536000')
+    const login = await get('/api/web/user/login', form, `action=checkCode&phone=${phone}&code=${shop.codes.get(phone)}&yqm=`)
+    expect(JSON.parse(login.body).status).toBe(1)
+    expect(String(login.headers['set-cookie'])).toMatch(/;\s*Secure/i)
   })
 
   it('answers plain http to its port with a readable refusal at once, and goes on serving https', async () => {
@@ -183,6 +189,13 @@ describe('behind a proxy', () => {
       String((await shop.app.inject({ method: 'GET', url: '/pages/index/index', headers: { 'x-forwarded-proto': proto } })).headers['content-security-policy'])
     expect((await policy('https')).split('; ').at(-1)).toBe('upgrade-insecure-requests')
     expect(await policy('http')).not.toContain('upgrade-insecure-requests')
+  })
+
+  it('sends no HSTS for a shop on localhost, whose other ports it would turn to https too', async () => {
+    const shop = await testShop({ trustProxy: ['127.0.0.1'], publicOrigin: 'https://localhost:8443' })
+    onTestFinished(() => shop.close())
+    const res = await shop.app.inject({ method: 'GET', url: '/nowhere', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-proto': 'https' } })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
   /** Whether one more error report (without a device id, so kept per address) is taken from `peer` with `forwardedFor`. */
