@@ -5,7 +5,8 @@ import { X509Certificate } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer, connect, type AddressInfo } from 'node:tls'
+import type { AddressInfo } from 'node:net'
+import { createServer, connect } from 'node:tls'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const dir = mkdtempSync(join(tmpdir(), 'helan-cert-'))

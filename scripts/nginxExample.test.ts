@@ -178,7 +178,7 @@ describe.skipIf(!nginx)('the README\'s nginx configuration in front of the serve
   it('upgrades the chat socket for a page of PUBLIC_ORIGIN, and refuses another page', async () => {
     const { cookie } = await login('13900002704')
     const open = (origin: string) => new Promise<string>((resolve) => {
-      const ws = new WebSocket(`wss://127.0.0.1:${httpsPort}/ws-cs`, { ca, servername: NAME, headers: { cookie, origin, host: NAME } })
+      const ws = new WebSocket(`wss://127.0.0.1:${httpsPort}/ws-cs`, { ca, headers: { cookie, origin, host: NAME } })
       ws.on('message', (data) => {
         resolve(JSON.parse(data.toString()).type)
         ws.close()
