@@ -123,7 +123,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: opts.trustProxy || false,
     ...(opts.tls ? { https: opts.tls } : {}),
   }) as unknown as FastifyInstance
-  if (opts.tls) refusePlainHttp(app.server as unknown as TlsServer)
+  if (opts.tls) refusePlainHttp(app.server as unknown as TlsServer, publicOrigin)
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
     db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),

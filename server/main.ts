@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
 import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
-import { parseTrustProxy, readTlsFiles, type TlsFiles, type TrustProxy } from './core/transport'
+import { parseTrustProxy, readTlsFiles } from './core/transport'
 
 function stop(message: string): never {
   console.error(message)
@@ -21,18 +21,16 @@ function reachedAt(listen: string): string {
   const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
   return external?.address ?? '127.0.0.1'
 }
-let tls: TlsFiles | null = null
-try {
-  tls = readTlsFiles(process.env.TLS_CERT, process.env.TLS_KEY)
-} catch (e) {
-  stop(`Cannot start with TLS: ${(e as Error).message}`)
+/** What `read` gives; when it throws, the start stops with its message. */
+function orStop<T>(read: () => T, before = ''): T {
+  try {
+    return read()
+  } catch (e) {
+    stop(before + (e instanceof Error ? e.message : String(e)))
+  }
 }
-let trustProxy: TrustProxy = false
-try {
-  trustProxy = parseTrustProxy(process.env.TRUST_PROXY)
-} catch (e) {
-  stop((e as Error).message)
-}
+const tls = orStop(() => readTlsFiles(process.env.TLS_CERT, process.env.TLS_KEY), 'Cannot start with TLS: ')
+const trustProxy = orStop(() => parseTrustProxy(process.env.TRUST_PROXY))
 const reachedHost = reachedAt(host)
 const listenOrigin = `${tls ? 'https' : 'http'}://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
 const publicOrigin = (process.env.PUBLIC_ORIGIN?.trim() || listenOrigin).replace(/\/+$/, '')
@@ -84,7 +82,7 @@ if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log, ...(tls ? { tls } : {}), trustProxy })
+const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log, tls: tls ?? undefined, trustProxy })
   .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)

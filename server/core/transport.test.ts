@@ -137,7 +137,7 @@ describe('the server over TLS of its own', () => {
   it('answers plain http to its port with a readable refusal at once, and goes on serving https', async () => {
     const refused = await plainHttp()
     expect(refused.text).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/)
-    expect(refused.text).toContain('https://')
+    expect(refused.text).toContain('open https://shop.example/')
     expect(refused.ms).toBeLessThan(2000)
     expect((await get('/api/web/nowhere')).status).toBe(404)
   })
@@ -229,12 +229,15 @@ describe('behind a proxy', () => {
 
   it('builds addresses in replies on PUBLIC_ORIGIN, never on a forwarded host, and checks Origin against it', async () => {
     const shop = await shopTrusting(['127.0.0.1'])
-    const call = (headers: Record<string, string>) =>
-      shop.app.inject({ method: 'POST', url: '/api/web/system', remoteAddress: '127.0.0.1', payload: 'action=getHelpUrl', headers: { ...FORM, ...headers } })
+    const call = (headers: Record<string, string>, peer = '127.0.0.1') =>
+      shop.app.inject({ method: 'POST', url: '/api/web/system', remoteAddress: peer, payload: 'action=getHelpUrl', headers: { ...FORM, ...headers } })
     const proxied = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'elsewhere.example', host: '127.0.0.1:8080' }
     const res = await call({ ...proxied, origin: PUBLIC })
     expect(res.json().data.url).toBe(`${PUBLIC}/docs/help.html`)
     expect((await call({ ...proxied, origin: 'https://other.example' })).statusCode).toBe(403)
+    // A page of elsewhere.example passes as "the origin the request was sent to" only when the proxy says so.
+    expect((await call({ ...proxied, origin: 'https://elsewhere.example' })).statusCode).toBe(200)
+    expect((await call({ ...proxied, origin: 'https://elsewhere.example' }, '198.51.100.7')).statusCode).toBe(403)
   })
 })
 

@@ -90,9 +90,9 @@ const TLS_HANDSHAKE = 0x16
 /** A connection that says nothing is dropped after this long, as a TLS handshake would be. */
 const FIRST_BYTE_MS = 30_000
 
-/** What a plain-http request to the TLS port is answered: a readable refusal instead of a dropped connection. */
-export function plainHttpRefusal(): string {
-  const text = '此端口只接受 HTTPS 连接，请使用 https:// 打开。\nThis port speaks HTTPS only: open the address with https://.\n'
+/** What a plain-http request to the TLS port is answered: a readable refusal, naming the address to open, instead of a dropped connection. */
+export function plainHttpRefusal(publicOrigin: string): string {
+  const text = `此端口只接受 HTTPS 连接，请打开 ${publicOrigin}/\nThis port speaks HTTPS only: open ${publicOrigin}/\n`
   return [
     'HTTP/1.1 400 Bad Request',
     'Content-Type: text/plain; charset=utf-8',
@@ -104,11 +104,11 @@ export function plainHttpRefusal(): string {
 }
 
 /**
- * Makes a TLS server answer plain http with `plainHttpRefusal()`: each new connection's first byte is
+ * Makes a TLS server answer plain http with `plainHttpRefusal`: each new connection's first byte is
  * read before TLS sees it, and anything but a handshake is refused. The byte is put back, and the TLS
  * socket takes what was read so far as its first input.
  */
-export function refusePlainHttp(server: TlsServer): void {
+export function refusePlainHttp(server: TlsServer, publicOrigin: string): void {
   const tlsListeners = server.listeners('connection') as ((socket: Socket) => void)[]
   server.removeAllListeners('connection')
   server.on('connection', (socket: Socket) => {
@@ -117,7 +117,7 @@ export function refusePlainHttp(server: TlsServer): void {
       socket.setTimeout(0)
       socket.pause()
       if (first[0] !== TLS_HANDSHAKE) {
-        socket.end(plainHttpRefusal())
+        socket.end(plainHttpRefusal(publicOrigin))
         return
       }
       socket.unshift(first)
