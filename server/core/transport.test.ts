@@ -6,6 +6,7 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import WebSocket from 'ws'
 import { tempDirForTest, testShop, type TestShop } from '../test/helpers'
 import { parseTrustProxy, readTlsFiles, type TrustProxy } from './transport'
 
@@ -124,7 +125,7 @@ describe('the server over TLS of its own', () => {
     })
   }
 
-  it('answers https with HSTS, and a login over it with a Secure cookie', async () => {
+  it('answers https with HSTS, a login over it with a Secure cookie, and the chat socket over wss', async () => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const phone = '13900000078'
     const sent = await get('/api/web/user/login', form, `action=verifyCode&phone=${phone}`)
@@ -132,6 +133,18 @@ describe('the server over TLS of its own', () => {
     const login = await get('/api/web/user/login', form, `action=checkCode&phone=${phone}&code=${shop.codes.get(phone)}&yqm=`)
     expect(JSON.parse(login.body).status).toBe(1)
     expect(String(login.headers['set-cookie'])).toMatch(/;\s*Secure/i)
+
+    // The chat socket over the same TLS (wss), for a page of the public origin.
+    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    const first = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`wss://127.0.0.1:${port}/ws-cs`, { rejectUnauthorized: false, headers: { cookie, origin: 'https://shop.example' } })
+      ws.on('message', (data) => {
+        resolve(JSON.parse(data.toString()).type)
+        ws.close()
+      })
+      ws.on('error', (e) => resolve(`error ${e.message}`))
+    })
+    expect(first).toBe('init')
   })
 
   it('answers plain http to its port with a readable refusal at once, and goes on serving https', async () => {
