@@ -1,34 +1,10 @@
 // Customer service against the development server: the app's own chat over the WebSocket (history,
 // text, picture, a staff answer and its read receipt, as the staff command sees them) and the chat
 // widget page with the stand-in widget.
-import { execFile } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
-import {
-  expect,
-  expectNoSeriousA11yViolations,
-  onScreen,
-  openApp,
-  settled,
-  tapButton,
-  tapText,
-  test,
-  waitForText,
-  type DevServer,
-} from './lib'
-import { ROOT } from './lib/server'
-
-const run = promisify(execFile)
-
-/** The staff command on this worker's data directory; its output. */
-async function staff(server: DevServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli/staff.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  })
-  return stdout
-}
+import { expect, expectNoSeriousA11yViolations, onScreen, openApp, settled, tapButton, tapText, test, waitForText } from './lib'
+import { ROOT, staff } from './lib/server'
 
 // The shop's customers, and so the times the staff's frames carry, are on China time.
 test.use({ dailyNoticeSeen: true, timezoneId: 'Asia/Shanghai' })

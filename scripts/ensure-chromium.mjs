@@ -1,5 +1,5 @@
-// Finds the Chromium the browser tests drive (CHROMIUM_PATH, else chromium on PATH) and a font
-// with Chinese glyphs. As root it installs Debian's packages when either is missing; otherwise it
+// Finds the Chromium the browser tests drive (CHROMIUM_PATH, else chromium on PATH), a font
+// with Chinese glyphs, and openssl (the tests make certificates with it, as `npm run cert` does). As root it installs Debian's packages when either is missing; otherwise it
 // stops and says how to install them. Prints the browser's path; other scripts import findChromium().
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const NAMES = ['chromium', 'chromium-browser']
-const PACKAGES = ['chromium', 'fonts-wqy-microhei']
+const PACKAGES = ['chromium', 'fonts-wqy-microhei', 'openssl']
 
 function executable(path) {
   try {
@@ -30,6 +30,10 @@ export function findChromium() {
     }
   }
   return undefined
+}
+
+function hasOpenssl() {
+  return spawnSync('openssl', ['version'], { stdio: 'ignore' }).status === 0
 }
 
 function hasChineseFont() {
@@ -70,6 +74,7 @@ function ensure() {
   const missing = []
   if (!findChromium()) missing.push('Chromium')
   if (!hasChineseFont()) missing.push('a font with Chinese glyphs')
+  if (!hasOpenssl()) missing.push('openssl')
   if (missing.length > 0) {
     if (process.getuid?.() !== 0) {
       console.error(howToInstall(missing))
@@ -86,6 +91,10 @@ function ensure() {
   }
   if (!hasChineseFont()) {
     console.error(howToInstall(['a font with Chinese glyphs']))
+    process.exit(1)
+  }
+  if (!hasOpenssl()) {
+    console.error(howToInstall(['openssl']))
     process.exit(1)
   }
   console.log(`ensure-chromium: using ${path}`)

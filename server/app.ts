@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import type { Server as TlsServer } from 'node:tls'
 import type { Db } from './db/db'
 import { dataSecret, openDatabase, openReadOnly } from './db/index'
 import * as sessions from './db/sessions'
@@ -33,6 +34,7 @@ import {
   type BuiltApp,
 } from './core/security'
 import { startProgress } from './sim/progress'
+import { refusePlainHttp, type TlsFiles, type TrustProxy } from './core/transport'
 
 export interface ServerOptions {
   dataDir: string
@@ -49,6 +51,10 @@ export interface ServerOptions {
   now?: () => Date
   /** Seconds between the demo steps of a paid order (handed to a rider, delivered); 0 or absent: off. */
   demoStepSeconds?: number
+  /** Certificate and key: the server listens with TLS, and plain http to its port is refused. */
+  tls?: TlsFiles
+  /** The proxies whose forwarded headers name the client's address, protocol and host (TRUST_PROXY); absent: none. */
+  trustProxy?: TrustProxy
 }
 
 export interface LimitSettings {
@@ -129,7 +135,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: opts.log ? loggerOptions(opts.log) : false,
     logController: new ShopLogController(),
     bodyLimit: FORM_BODY_LIMIT,
-  })
+    trustProxy: opts.trustProxy || false,
+    ...(opts.tls ? { https: opts.tls } : {}),
+  }) as unknown as FastifyInstance
+  if (opts.tls) refusePlainHttp(app.server as unknown as TlsServer, publicOrigin)
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
     db,
@@ -150,7 +159,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'))
   addRequestLog(app)
-  addSecurityHeaders(app, shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP))
+  addSecurityHeaders(
+    app,
+    publicOrigin,
+    shellPolicy(publicOrigin, opts.appAddresses ?? {}, hasApp ? readBuiltApp(staticDir!, publicOrigin) : NO_APP),
+  )
 
   // JSON and drawn pictures shrink several times; the built app brings its own .br/.gz copies.
   await app.register(compress, { global: true })

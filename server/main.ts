@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
 import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
+import { parseTrustProxy, readTlsFiles } from './core/transport'
 
 function stop(message: string): never {
   console.error(message)
@@ -25,8 +26,18 @@ function reachedAt(listen: string): string {
     .find((a) => a && a.family === 'IPv4' && !a.internal)
   return external?.address ?? '127.0.0.1'
 }
+/** What `read` gives; when it throws, the start stops with its message. */
+function orStop<T>(read: () => T, before = ''): T {
+  try {
+    return read()
+  } catch (e) {
+    stop(before + (e instanceof Error ? e.message : String(e)))
+  }
+}
+const tls = orStop(() => readTlsFiles(process.env.TLS_CERT, process.env.TLS_KEY), 'Cannot start with TLS: ')
+const trustProxy = orStop(() => parseTrustProxy(process.env.TRUST_PROXY))
 const reachedHost = reachedAt(host)
-const listenOrigin = `http://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
+const listenOrigin = `${tls ? 'https' : 'http'}://${reachedHost.includes(':') ? `[${reachedHost}]` : reachedHost}:${port}`
 const publicOrigin = (process.env.PUBLIC_ORIGIN?.trim() || listenOrigin).replace(/\/+$/, '')
 if (!URL.canParse(publicOrigin) || new URL(publicOrigin).origin !== publicOrigin) {
   stop(`PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${process.env.PUBLIC_ORIGIN}"`)
@@ -71,6 +82,8 @@ console.log(`  DATA_DIR=${dataDir}`)
 console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
+console.log(`  TLS_CERT=${tls ? process.env.TLS_CERT!.trim() : '(off: plain http)'}${tls ? ` TLS_KEY=${process.env.TLS_KEY!.trim()}` : ''}`)
+console.log(`  TRUST_PROXY=${trustProxy === false ? '(off)' : process.env.TRUST_PROXY!.trim()}`)
 console.log(
   `  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`,
 )
@@ -82,9 +95,18 @@ if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log }).catch(
-  (e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`),
-)
+const app = await buildServer({
+  dataDir,
+  staticDir,
+  corsOrigins,
+  publicOrigin,
+  appAddresses,
+  limits,
+  demoStepSeconds,
+  log,
+  tls: tls ?? undefined,
+  trustProxy,
+}).catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(
     e.code === 'EADDRINUSE'

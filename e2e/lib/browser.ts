@@ -36,8 +36,10 @@ export function launchOptions(): LaunchOptions {
   return { executablePath: chromiumPath(), args: CHROMIUM_ARGS }
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions())
+/** `args`: switches besides CHROMIUM_ARGS, for a browser told something of its own (a certificate it trusts). */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  const options = launchOptions()
+  return chromium.launch({ ...options, args: [...(options.args ?? []), ...args] })
 }
 
 export function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {

@@ -1,12 +1,13 @@
 // Starts the development server the way `npm start` does, on a free port and a fresh data
 // directory, and reads the SMS codes it logs.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -156,4 +157,15 @@ export async function startServer(
   }
 
   return { baseURL, dataDir, output, smsCode, stop }
+}
+
+const run = promisify(execFile)
+
+/** The staff command on the server's data directory; its output. */
+export async function staff(server: DevServer, ...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli/staff.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  })
+  return stdout
 }

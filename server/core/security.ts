@@ -127,14 +127,36 @@ export const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; fr
 /** API replies, uploaded pictures and plain texts are data, never a page. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
-/** Every reply is sent with nosniff and a CSP; a route that sets its own policy keeps it. */
-export function addSecurityHeaders(app: FastifyInstance, shellCsp: string): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+/** A year: what HSTS asks browsers to remember of a shop reached over https. */
+export const HSTS = 'max-age=31536000'
+
+/**
+ * HSTS is host-wide, every port: a browser told it for localhost would open every other development
+ * server there (Vite's too) over https. Browsers ignore it for an address; a name gets it.
+ */
+function hstsFor(publicOrigin: string): boolean {
+  const host = URL.canParse(publicOrigin) ? new URL(publicOrigin).hostname : ''
+  return host !== 'localhost' && !host.endsWith('.localhost')
+}
+
+/**
+ * Every reply is sent with nosniff and a CSP; a route that sets its own policy keeps it. A request
+ * that came over https (to the server's own TLS, or as a trusted proxy says) gets HSTS, and its pages'
+ * policies upgrade any http address to https, so a page reached securely loads nothing in the clear.
+ */
+export function addSecurityHeaders(app: FastifyInstance, publicOrigin: string, shellCsp: string): void {
+  const hsts = hstsFor(publicOrigin)
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    const type = String(reply.getHeader('Content-Type') ?? '')
+    const html = type.startsWith('text/html')
     if (!reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('Content-Type') ?? '')
-      const policy = type.startsWith('text/html') ? shellCsp : type.startsWith('image/svg+xml') ? PICTURE_POLICY : DATA_POLICY
+      const policy = html ? shellCsp : type.startsWith('image/svg+xml') ? PICTURE_POLICY : DATA_POLICY
       reply.header('Content-Security-Policy', policy)
+    }
+    if (req.protocol === 'https') {
+      if (hsts) reply.header('Strict-Transport-Security', HSTS)
+      if (html) reply.header('Content-Security-Policy', `${String(reply.getHeader('Content-Security-Policy'))}; upgrade-insecure-requests`)
     }
     return payload
   })
