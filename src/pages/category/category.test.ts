@@ -167,6 +167,29 @@ describe('category tab', () => {
     expect(currentSub()).toBe('小类30')
   })
 
+  it('ends on the top-level category tapped last, whichever reply comes last', async () => {
+    await openTab()
+    let releaseFirst: () => void = () => {}
+    app.fake.respond((req: HttpRequest) => {
+      const f = requestFields(req)
+      if (f.action !== 'getCategory') return ok({ list: [] })
+      const reply = tree(Number(f.id))
+      if (Number(f.id) !== 1) return ok(reply)
+      // The first tap's reply is slow, and would show a sub-category of its own.
+      const slow = { ...reply, default: sub(77, [product(771)], 0, 0) }
+      return new Promise((resolve) => (releaseFirst = () => resolve(ok(slow))))
+    })
+    const strip = () => page().findAll('.top-strip .top-entry')
+    await strip()[0].trigger('click')
+    await strip()[1].trigger('click')
+    await app.flush()
+    releaseFirst()
+    await app.flush()
+    expect(treeRequests()).toEqual([0, 1, 2])
+    expect(page().find('.top-strip .top-entry.current .top-name').text()).toBe('蔬菜')
+    expect(currentSub()).toBe('小类30')
+  })
+
   it('the "全部" panel chooses a top-level category and closes', async () => {
     await openTab()
     await page().find('.all-btn').trigger('click')
