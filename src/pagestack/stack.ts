@@ -269,18 +269,46 @@ export function switchTab(url: RouteUrl): Promise<boolean> {
       else unload(e)
     }
     state.pages = [tab]
-    const mark = { depth: baseDepth, url: tab.url }
-    historyBack(pushedAbove, () => mark)
+    // Back to the app's first history entry, also past entries a reload left below the stack: the
+    // history holds no page the stack has closed.
+    const steps = baseDepth + pushedAbove
+    baseDepth = 0
+    const mark = { depth: 0, url: tab.url }
+    historyBack(steps, () => mark)
     await untilRendered(tab)
     show(tab)
     return true
   })
 }
 
-/** Goes back n pages; with nothing below, the home tab opens. */
+/**
+ * After a reload the stack holds the top page only, while the history still holds the pages below:
+ * going back there reopens the page below from the address of its entry.
+ */
+async function backBelowStack(n: number): Promise<void> {
+  const from = depthOfTop()
+  historyBack(n, () => undefined)
+  await historySettled()
+  const p = target(addressBarUrl())
+  const url = p.def ? p.url : HOME_ROUTE
+  const before = top()
+  await reopen(url, from - n)
+  if (top() === before) {
+    // Its code could not be loaded: the address bar goes back to the page still showing.
+    historyPush(from, before?.url ?? url)
+    return
+  }
+  historyReplace(depthOfTop(), (top() as LiveEntry).url)
+}
+
+/** Goes back n pages; with nothing below, the page the history holds below, else the home tab. */
 export function back(delta = 1): Promise<boolean> {
   return inTurn(async () => {
     const below = state.pages.length - 1
+    if (below < 1 && baseDepth > 0) {
+      await backBelowStack(Math.max(1, Math.min(delta, baseDepth)))
+      return true
+    }
     if (below < 1) {
       const bottom = top()
       if (bottom && bottom.def.tab) return false
