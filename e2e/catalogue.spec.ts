@@ -148,6 +148,46 @@ test.describe('with the daily notice seen', () => {
     await expectCount(card, '1')
   })
 
+  test('mouse pulls started on a product link: the list switches category and lets go, home refreshes', async ({ page }) => {
+    await openApp(page)
+    /** Drags with the mouse from the middle of `from` by `dy` px, then moves on with no button down. */
+    const mousePull = async (from: Locator, dy: number) => {
+      const box = (await from.boundingBox())!
+      const x = box.x + box.width / 2
+      const y0 = box.y + box.height / 2
+      await page.mouse.move(x, y0)
+      await page.mouse.down()
+      for (let i = 1; i <= 12; i++) await page.mouse.move(x, y0 + (dy * i) / 12)
+      await page.mouse.up()
+      await page.mouse.move(x, y0 + dy / 2)
+      await page.mouse.move(x, y0)
+    }
+
+    // Home: a pull down started on a card's name asks for the home data again.
+    const homeCard = page.locator(`${HOT_CARDS} a[href]`).first()
+    await expect(homeCard).toBeVisible()
+    await homeCard.scrollIntoViewIfNeeded()
+    await page.locator('[data-route="/pages/index/index"] .page-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    const refreshed = page.waitForRequest((r) => r.url().includes('/api/web/index_info'), { timeout: 5000 })
+    await mousePull(homeCard, 260)
+    await refreshed
+
+    await switchTab(page, 1)
+    const tab = page.locator('[data-route="/pages/category/category"]')
+    await expect(tab.locator('.product-card-cate').first()).toBeVisible()
+    const names = await subNames(page)
+    await tab.locator('.sub-row').nth(1).tap()
+    await expect(currentSub(page)).toHaveText(names[1])
+    await expectListAtRest(page)
+    await mousePull(tab.locator('.product-card-cate a[href]').first(), 260)
+    await expect(currentSub(page)).toHaveText(names[0])
+    await expectListAtRest(page)
+    // The pull let go: the indicator is closed and stays so while the mouse moves with no button down.
+    await expect(tab.locator('.pull-indicator.top')).not.toContainText('释放')
+    await expect(tab.locator('.goods-list')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+    await expect(onScreen(page)).toHaveAttribute('data-route', '/pages/category/category')
+  })
+
   test('second-level category page from the home grid', async ({ page, shot }) => {
     await openApp(page)
     const grid = page.locator('[data-route="/pages/index/index"] .cate-item')
