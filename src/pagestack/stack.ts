@@ -83,11 +83,13 @@ export function firstPageShown(): Promise<void> {
 
 // ---- lifecycle
 
-function show(entry: LiveEntry): void {
+/** `uncovered`: the page shows again because the pages above it were closed by a back. */
+function show(entry: LiveEntry, uncovered = false): void {
   const arriving = !entry.shown
+  const opened = !entry.loaded
   showEntry(entry)
   // The first page keeps the browser's own start (focus on the document).
-  if (arriving && anyShown) focusPage(entry)
+  if (arriving && anyShown) focusPage(entry, uncovered && !opened)
   anyShown = true
   firstShown()
 }
@@ -204,7 +206,7 @@ function closeTop(n: number): void {
   const count = Math.min(n, state.pages.length - 1)
   for (let i = 0; i < count; i++) unload(state.pages.pop() as LiveEntry)
   const t = top()
-  if (t) show(t)
+  if (t) show(t, count > 0)
 }
 
 /** Opens the page of a url on top of the current one. Resolves false for a url outside the route table. */
