@@ -8,6 +8,7 @@ import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
 import { reportLoadFailure, resetLoadFailure } from './loadFailure'
 import { focusPage } from './topPage'
+import { listenToForeground, stopForeground } from './foreground'
 import {
   addressBarUrl,
   historyBack,
@@ -338,6 +339,10 @@ export function startPageStack(pages: PageSource): Promise<boolean> {
   source = pages
   baseDepth = startDepth()
   listenToBrowser((depth) => void inTurn(() => followBrowser(depth)))
+  listenToForeground(() => {
+    const t = top()
+    if (t?.shown) runHook(t, 'show')
+  })
   const p = target(addressBarUrl())
   const url = p.def ? p.url : HOME_ROUTE
   return inTurn(async () => {
@@ -357,6 +362,7 @@ export function resetPageStack(): void {
   state.started = false
   resetBadges()
   resetHistory()
+  stopForeground()
   baseDepth = 0
   navQueue = Promise.resolve()
   pendingPushes.clear()
