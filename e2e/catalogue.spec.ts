@@ -229,6 +229,61 @@ test.describe('with the daily notice seen', () => {
   })
 })
 
+test.describe('a category of 65 goods on a 360 px phone', () => {
+  test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 } })
+
+  /** A finger's swipe of `dy` px from the middle of the list, in small steps as a real swipe. */
+  async function swipe(page: Page, dy: number): Promise<void> {
+    const pane = page.locator('.page-host:not(.is-hidden) .goods-pane').first()
+    const box = (await pane.boundingBox())!
+    const x = box.x + box.width / 2
+    const y0 = box.y + box.height / 2 - dy / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', y0)
+    for (let i = 1; i <= 20; i++) await touch('touchMove', y0 + (dy * i) / 20)
+    await touch('touchEnd')
+    await cdp.detach()
+  }
+
+  test('a scroll swipe that reaches either end stays in the category; a pull from the end moves on', async ({ page }) => {
+    await openApp(page)
+    await switchTab(page, 1)
+    const tab = page.locator('[data-route="/pages/category/category"]')
+    await tab.locator('.top-strip .top-entry').filter({ hasText: '方便速食' }).first().tap()
+    await expect(tab.locator('.top-strip .top-entry.current')).toContainText('方便速食')
+    await tab.locator('.sub-row').filter({ hasText: '方便面' }).first().tap()
+    await expect(currentSub(page)).toHaveText('方便面')
+    const list = tab.locator('.goods-list')
+    await expect(list.locator('.product-card-cate')).toHaveCount(65)
+    const scrollTo = (where: 'end' | 'top', by: number) =>
+      list.evaluate(
+        (el, [w, b]) => (el.scrollTop = w === 'end' ? el.scrollHeight - el.clientHeight - (b as number) : (b as number)),
+        [where, by],
+      )
+
+    // 150 px short of the end, a 420 px swipe up scrolls to the end and on: still 方便面.
+    await scrollTo('end', 150)
+    await swipe(page, -420)
+    await expectListAtRest(page)
+    await expect(currentSub(page)).toHaveText('方便面')
+    expect(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1), 'the swipe reached the end').toBe(true)
+
+    // 150 px below the top, a swipe down to the top and on: still 方便面.
+    await scrollTo('top', 150)
+    await swipe(page, 420)
+    await expectListAtRest(page)
+    await expect(currentSub(page)).toHaveText('方便面')
+    expect(await list.evaluate((el) => el.scrollTop), 'the swipe reached the top').toBe(0)
+
+    // From the end itself, the same swipe is a pull: the next category.
+    await scrollTo('end', 0)
+    await swipe(page, -420)
+    await expect(currentSub(page)).not.toHaveText('方便面')
+  })
+})
+
 interface HomeProduct {
   product_id: number
   product_name: string
