@@ -75,11 +75,12 @@ const text =
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name }).filter({ visible: true })
 
 /** A Vant dialog (confirm or notice): opened by tapping `label`, answered by `answer`. */
-function dialogAfter(label: string, name: string | RegExp, answer = '取消'): Popup {
+function dialogAfter(label: string | RegExp, name: string | RegExp, answer = '取消'): Popup {
   return {
     name: `dialog "${typeof name === 'string' ? name : name.source}"`,
     open: async (page) => {
-      await tapButton(page, label)
+      if (typeof label === 'string') await tapButton(page, label)
+      else await page.getByRole('button', { name: label }).filter({ visible: true }).first().tap()
       await expect(dialog(page, name)).toBeVisible()
       await settled(page)
     },
@@ -192,7 +193,8 @@ const SCREENS: Screen[] = [
     customer: false,
     setup: ['cart'],
     drawn: text('去结算'),
-    popups: [dialogAfter('删除', /./)],
+    // A row's cross is named by its product: "删除 红富士苹果 2.5kg".
+    popups: [dialogAfter(/^删除 /, /./)],
   },
   { name: 'cart page', path: '/pages/cart/cart2', customer: false, setup: ['cart'], drawn: text('去结算') },
   { name: 'login', path: '/pages/public/login', customer: false, drawn: (s) => s.getByPlaceholder('请输入手机号') },

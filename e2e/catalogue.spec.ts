@@ -148,6 +148,46 @@ test.describe('with the daily notice seen', () => {
     await expectCount(card, '1')
   })
 
+  test('mouse pulls started on a product link: the list switches category and lets go, home refreshes', async ({ page }) => {
+    await openApp(page)
+    /** Drags with the mouse from the middle of `from` by `dy` px, then moves on with no button down. */
+    const mousePull = async (from: Locator, dy: number) => {
+      const box = (await from.boundingBox())!
+      const x = box.x + box.width / 2
+      const y0 = box.y + box.height / 2
+      await page.mouse.move(x, y0)
+      await page.mouse.down()
+      for (let i = 1; i <= 12; i++) await page.mouse.move(x, y0 + (dy * i) / 12)
+      await page.mouse.up()
+      await page.mouse.move(x, y0 + dy / 2)
+      await page.mouse.move(x, y0)
+    }
+
+    // Home: a pull down started on a card's name asks for the home data again.
+    const homeCard = page.locator(`${HOT_CARDS} a[href]`).first()
+    await expect(homeCard).toBeVisible()
+    await homeCard.scrollIntoViewIfNeeded()
+    await page.locator('[data-route="/pages/index/index"] .page-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    const refreshed = page.waitForRequest((r) => r.url().includes('/api/web/index_info'), { timeout: 5000 })
+    await mousePull(homeCard, 260)
+    await refreshed
+
+    await switchTab(page, 1)
+    const tab = page.locator('[data-route="/pages/category/category"]')
+    await expect(tab.locator('.product-card-cate').first()).toBeVisible()
+    const names = await subNames(page)
+    await tab.locator('.sub-row').nth(1).tap()
+    await expect(currentSub(page)).toHaveText(names[1])
+    await expectListAtRest(page)
+    await mousePull(tab.locator('.product-card-cate a[href]').first(), 260)
+    await expect(currentSub(page)).toHaveText(names[0])
+    await expectListAtRest(page)
+    // The pull let go: the indicator is closed and stays so while the mouse moves with no button down.
+    await expect(tab.locator('.pull-indicator.top')).not.toContainText('释放')
+    await expect(tab.locator('.goods-list')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+    await expect(onScreen(page)).toHaveAttribute('data-route', '/pages/category/category')
+  })
+
   test('second-level category page from the home grid', async ({ page, shot }) => {
     await openApp(page)
     const grid = page.locator('[data-route="/pages/index/index"] .cate-item')
@@ -186,6 +226,61 @@ test.describe('with the daily notice seen', () => {
     await expect(second.locator('.panel')).toBeVisible()
     await settled(page)
     await shot('secondCategory-panel')
+  })
+})
+
+test.describe('a category of 65 goods on a 360 px phone', () => {
+  test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 } })
+
+  /** A finger's swipe of `dy` px from the middle of the list, in small steps as a real swipe. */
+  async function swipe(page: Page, dy: number): Promise<void> {
+    const pane = page.locator('.page-host:not(.is-hidden) .goods-pane').first()
+    const box = (await pane.boundingBox())!
+    const x = box.x + box.width / 2
+    const y0 = box.y + box.height / 2 - dy / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await touch('touchStart', y0)
+    for (let i = 1; i <= 20; i++) await touch('touchMove', y0 + (dy * i) / 20)
+    await touch('touchEnd')
+    await cdp.detach()
+  }
+
+  test('a scroll swipe that reaches either end stays in the category; a pull from the end moves on', async ({ page }) => {
+    await openApp(page)
+    await switchTab(page, 1)
+    const tab = page.locator('[data-route="/pages/category/category"]')
+    await tab.locator('.top-strip .top-entry').filter({ hasText: '方便速食' }).first().tap()
+    await expect(tab.locator('.top-strip .top-entry.current')).toContainText('方便速食')
+    await tab.locator('.sub-row').filter({ hasText: '方便面' }).first().tap()
+    await expect(currentSub(page)).toHaveText('方便面')
+    const list = tab.locator('.goods-list')
+    await expect(list.locator('.product-card-cate')).toHaveCount(65)
+    const scrollTo = (where: 'end' | 'top', by: number) =>
+      list.evaluate(
+        (el, [w, b]) => (el.scrollTop = w === 'end' ? el.scrollHeight - el.clientHeight - (b as number) : (b as number)),
+        [where, by],
+      )
+
+    // 150 px short of the end, a 420 px swipe up scrolls to the end and on: still 方便面.
+    await scrollTo('end', 150)
+    await swipe(page, -420)
+    await expectListAtRest(page)
+    await expect(currentSub(page)).toHaveText('方便面')
+    expect(await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1), 'the swipe reached the end').toBe(true)
+
+    // 150 px below the top, a swipe down to the top and on: still 方便面.
+    await scrollTo('top', 150)
+    await swipe(page, 420)
+    await expectListAtRest(page)
+    await expect(currentSub(page)).toHaveText('方便面')
+    expect(await list.evaluate((el) => el.scrollTop), 'the swipe reached the top').toBe(0)
+
+    // From the end itself, the same swipe is a pull: the next category.
+    await scrollTo('end', 0)
+    await swipe(page, -420)
+    await expect(currentSub(page)).not.toHaveText('方便面')
   })
 })
 

@@ -1,7 +1,7 @@
 // The app without a touch screen: every tappable thing is reached with Tab and pressed with Enter
 // (or Space, for buttons), a ring shows where the keyboard is, and each screen has one heading.
 import type { Locator, Page } from '@playwright/test'
-import { expect, onScreen, openApp, test, waitForPath } from './lib'
+import { LOGIN_PATH, expect, onScreen, openApp, switchTab, tabText, test, waitForPath } from './lib'
 
 /** Most Tab presses a check may take to reach its control: a screen's controls above the goods. */
 const MAX_TABS = 80
@@ -51,6 +51,23 @@ test.describe('keyboard', () => {
     for (const box of await jumps.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))) {
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
     }
+  })
+
+  test('keyboard: back from a product gives the focus to the card that opened it, and Tab goes on from there', async ({ page }) => {
+    await openApp(page)
+    const section = onScreen(page).locator('[data-section="hotProduct"]')
+    const link = section.locator('.product-card2').nth(1).getByRole('link')
+    await tabTo(page, link)
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/product/product')
+    await tabTo(page, onScreen(page).getByRole('button', { name: '返回', exact: true }))
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/index/index')
+    await expect.poll(() => isFocused(link), { message: 'the focus is back on the card' }).toBe(true)
+    // The next Tab goes on from the card, not from the top of the screen.
+    await page.keyboard.press('Tab')
+    expect(await isFocused(section), 'the focus stays among the hot goods').toBe(true)
+    expect(await isFocused(link)).toBe(false)
   })
 
   test('keyboard: a tap draws no focus ring, the keyboard does', async ({ page }) => {
@@ -204,6 +221,22 @@ test.describe('keyboard in the daily notice', () => {
     await expect(dialog).toHaveCount(0)
   })
 
+  test('keyboard: back from the login opened by 领取, the focus is in the daily notice again and Escape closes it', async ({ page }) => {
+    await openApp(page)
+    const dialog = page.locator('.notice-mask')
+    await expect.poll(() => isFocused(dialog)).toBe(true)
+    await dialog.getByRole('button', { name: '领取', exact: true }).first().press('Enter')
+    await waitForPath(page, LOGIN_PATH)
+    await page.goBack()
+    await waitForPath(page, '/pages/index/index')
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => isFocused(dialog), { message: 'the focus is back in the popup' }).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await isFocused(dialog), 'Tab stays in the popup').toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+  })
+
   test('keyboard: Tab goes round inside the daily notice and never reaches the page under it', async ({ page }) => {
     await openApp(page)
     const dialog = page.locator('.notice-mask')
@@ -237,5 +270,23 @@ test.describe('keyboard in the category panel', () => {
     await page.keyboard.press('Escape')
     await expect(panel).toHaveCount(0)
     await expect.poll(() => isFocused(all), { message: 'the focus is back on "全部"' }).toBe(true)
+  })
+
+  test('keyboard: the panel still open after another tab takes the focus again when 分类 shows', async ({ page }) => {
+    await openApp(page, '/pages/category/category')
+    const all = onScreen(page).getByRole('button', { name: '全部', exact: true })
+    await tabTo(page, all)
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: '全部分类' })
+    await expect.poll(() => isFocused(panel)).toBe(true)
+    await tabText(page, 3).click()
+    await waitForPath(page, '/pages/user/user')
+    await switchTab(page, 1)
+    await expect(panel).toBeVisible()
+    await expect.poll(() => isFocused(panel), { message: 'the focus is back in the panel' }).toBe(true)
+    await page.keyboard.press('Tab')
+    expect(await isFocused(panel), 'Tab stays in the panel').toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(panel).toHaveCount(0)
   })
 })

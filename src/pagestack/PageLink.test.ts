@@ -29,6 +29,8 @@ describe('PageLink', () => {
     const { wrapper } = clickLink({ ctrlKey: true })
     expect(wrapper.find('a').attributes('href')).toBe(TO)
     expect(wrapper.text()).toBe('苹果')
+    // A native link drag would swallow the release of a pull started on it.
+    expect(wrapper.find('a').attributes('draggable')).toBe('false')
   })
 
   it('opens the page on the stack for a plain click (Enter on a link is one)', () => {

@@ -74,6 +74,26 @@ describe('usePointerDrag', () => {
     expect(seen.events).toEqual(['start 10', 'move 90', 'end'])
   })
 
+  it.each([
+    ['a native drag starts', (el: HTMLElement) => el.dispatchEvent(new Event('dragstart', { bubbles: true }))],
+    [
+      'the mouse pointer is cancelled',
+      (el: HTMLElement) => el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerType: 'mouse' })),
+    ],
+    [
+      'the pointer capture is lost',
+      (el: HTMLElement) => el.dispatchEvent(new PointerEvent('lostpointercapture', { bubbles: true, pointerType: 'mouse' })),
+    ],
+    ['the window loses the focus', () => window.dispatchEvent(new Event('blur'))],
+  ])('ends a mouse drag that gets no release because %s', (_, interrupt) => {
+    const { seen, child } = mountDrag(() => true)
+    child.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientY: 10 }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 20 }))
+    interrupt(child)
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 90 }))
+    expect(seen.events).toEqual(['start 10', 'move 20', 'end'])
+  })
+
   it('lets a drag go by when start declines it: no moves, no end', () => {
     const { seen, child } = mountDrag(() => true, {}, false)
     touch(child, 'touchstart', 0)

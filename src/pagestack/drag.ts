@@ -5,12 +5,18 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 /** A drag shorter than this is still a tap. */
 export const TAP_SLOP_PX = 6
 
+/**
+ * Events after which no mouse release follows: the browser's own drag of a link or text swallows
+ * the mouseup, and a cancelled pointer sends none. The drag ends on them, or it would stick to the pointer.
+ */
+const ENDING_EVENTS = ['pointercancel', 'lostpointercapture', 'dragstart'] as const
+
 export interface DragGesture {
   /** A drag begins at `y` (client px). Return false to let this one go by. */
   start(y: number): boolean | void
   /** The pointer is at `y`; return true while the drag pulls something (the browser must not scroll then). */
   move(y: number): boolean
-  /** The drag is over: pointer up, touch end or touch cancel. */
+  /** The drag is over: pointer up, touch end or cancel, a native drag starting, the window's blur. */
   end(): void
 }
 
@@ -76,6 +82,7 @@ export function usePointerDrag(target: Ref<HTMLElement | null>, gesture: DragGes
     if (!active) return
     window.addEventListener('mousemove', onMouseMove)
     window.addEventListener('mouseup', onMouseUp)
+    window.addEventListener('blur', onMouseUp)
   }
   function onMouseMove(e: MouseEvent) {
     follow(e.clientY, e)
@@ -83,10 +90,17 @@ export function usePointerDrag(target: Ref<HTMLElement | null>, gesture: DragGes
   function stopFollowingMouse() {
     window.removeEventListener('mousemove', onMouseMove)
     window.removeEventListener('mouseup', onMouseUp)
+    window.removeEventListener('blur', onMouseUp)
   }
+  /** Up, or a release the page never hears of (a native drag took over, the window lost the focus). */
   function onMouseUp() {
     stopFollowingMouse()
     finish()
+  }
+  function onMouseLost(e: Event) {
+    // A finger's pointer is cancelled whenever the browser scrolls: touch events tell its end.
+    if (e instanceof PointerEvent && e.pointerType !== 'mouse') return
+    onMouseUp()
   }
   function onClickCapture(e: MouseEvent) {
     if (!moved) return
@@ -105,6 +119,7 @@ export function usePointerDrag(target: Ref<HTMLElement | null>, gesture: DragGes
     bound.addEventListener('touchcancel', onTouchEnd)
     bound.addEventListener('click', onClickCapture, { capture: true })
     if (followMouse) bound.addEventListener('mousedown', onMouseDown)
+    for (const type of ENDING_EVENTS) bound.addEventListener(type, onMouseLost)
   })
   onBeforeUnmount(() => {
     stopFollowingMouse()
@@ -115,6 +130,7 @@ export function usePointerDrag(target: Ref<HTMLElement | null>, gesture: DragGes
     bound.removeEventListener('touchcancel', onTouchEnd)
     bound.removeEventListener('click', onClickCapture, { capture: true })
     bound.removeEventListener('mousedown', onMouseDown)
+    for (const type of ENDING_EVENTS) bound.removeEventListener(type, onMouseLost)
     bound = null
   })
 

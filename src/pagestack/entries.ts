@@ -55,6 +55,10 @@ export interface LiveEntry extends PageEntry {
   host: HTMLElement | null
   mounted: Promise<void>
   markMounted: () => void
+  /** The page's popups, each giving its element while it is open (null when closed). */
+  dialogs: Set<() => HTMLElement | null>
+  /** What had the focus inside the page when it was covered: it takes the focus back on a back. */
+  lastFocus: HTMLElement | null
 }
 
 let nextId = 1
@@ -85,6 +89,8 @@ export function createEntry(def: RouteDef, component: Component, query: Record<s
     host: null,
     mounted,
     markMounted,
+    dialogs: markRaw(new Set()),
+    lastFocus: null,
   }) as LiveEntry
 }
 
@@ -128,5 +134,7 @@ export function showEntry(entry: LiveEntry): void {
 export function hideEntry(entry: LiveEntry | undefined): void {
   if (!entry || !entry.shown) return
   entry.shown = false
+  const active = typeof document === 'undefined' ? null : document.activeElement
+  entry.lastFocus = active instanceof HTMLElement && entry.host?.contains(active) ? markRaw(active) : null
   runHook(entry, 'hide')
 }

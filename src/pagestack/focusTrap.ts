@@ -1,6 +1,7 @@
 // Keyboard focus in a popup that covers the page: Tab and Shift+Tab go round the popup's own
 // controls instead of reaching the page under it, and the focus goes back where it was on close.
-import { nextTick, watch, type Ref } from 'vue'
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { PAGE_KEY } from './hooks'
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -53,7 +54,8 @@ export interface ModalDialogAttrs {
 /**
  * A popup's focus while `open()` holds: on opening the focus moves into `el` (a keyboard or
  * screen-reader user lands in what now covers the page), Tab goes round inside it, Escape runs
- * `close`, and on closing the focus goes back.
+ * `close`, and on closing the focus goes back. When its page shows again with the popup still
+ * open (back from a page opened inside it, another tab left), the focus goes into the popup again.
  */
 export function useModalFocus(
   open: () => boolean,
@@ -61,6 +63,12 @@ export function useModalFocus(
   { label, close }: { label: string; close: () => void },
 ): ModalDialogAttrs {
   let opener: { restore(): void } | null = null
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (page) {
+    const openEl = () => (open() ? el.value : null)
+    page.dialogs.add(openEl)
+    onBeforeUnmount(() => page.dialogs.delete(openEl))
+  }
   watch(open, (isOpen) => {
     if (isOpen) {
       opener = rememberFocus()

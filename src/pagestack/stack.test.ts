@@ -234,3 +234,29 @@ describe('a page whose code cannot be loaded', () => {
     expect(message(app).text()).toBe(PAGE_LOAD_FAILED)
   })
 })
+
+describe('back in the foreground', () => {
+  function setVisibility(state: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  afterEach(() => {
+    setVisibility('visible')
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['after more than 30 s the top page shows again', 31_000, ['list show']],
+    ['after a glance away nothing runs', 29_000, []],
+  ])('%s', async (_, away, want) => {
+    const app = await start()
+    await app.push(LIST)
+    await app.flush()
+    clearLog()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    setVisibility('hidden')
+    vi.setSystemTime(Date.now() + away)
+    setVisibility('visible')
+    expect(logged()).toEqual(want)
+  })
+})

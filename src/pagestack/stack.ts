@@ -8,6 +8,7 @@ import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
 import { reportLoadFailure, resetLoadFailure } from './loadFailure'
 import { focusPage } from './topPage'
+import { listenToForeground, stopForeground } from './foreground'
 import {
   addressBarUrl,
   historyBack,
@@ -83,11 +84,13 @@ export function firstPageShown(): Promise<void> {
 
 // ---- lifecycle
 
-function show(entry: LiveEntry): void {
+/** `uncovered`: the page shows again because the pages above it were closed by a back. */
+function show(entry: LiveEntry, uncovered = false): void {
   const arriving = !entry.shown
+  const opened = !entry.loaded
   showEntry(entry)
   // The first page keeps the browser's own start (focus on the document).
-  if (arriving && anyShown) focusPage(entry)
+  if (arriving && anyShown) focusPage(entry, uncovered && !opened)
   anyShown = true
   firstShown()
 }
@@ -204,7 +207,7 @@ function closeTop(n: number): void {
   const count = Math.min(n, state.pages.length - 1)
   for (let i = 0; i < count; i++) unload(state.pages.pop() as LiveEntry)
   const t = top()
-  if (t) show(t)
+  if (t) show(t, count > 0)
 }
 
 /** Opens the page of a url on top of the current one. Resolves false for a url outside the route table. */
@@ -269,18 +272,46 @@ export function switchTab(url: RouteUrl): Promise<boolean> {
       else unload(e)
     }
     state.pages = [tab]
-    const mark = { depth: baseDepth, url: tab.url }
-    historyBack(pushedAbove, () => mark)
+    // Back to the app's first history entry, also past entries a reload left below the stack: the
+    // history holds no page the stack has closed.
+    const steps = baseDepth + pushedAbove
+    baseDepth = 0
+    const mark = { depth: 0, url: tab.url }
+    historyBack(steps, () => mark)
     await untilRendered(tab)
     show(tab)
     return true
   })
 }
 
-/** Goes back n pages; with nothing below, the home tab opens. */
+/**
+ * After a reload the stack holds the top page only, while the history still holds the pages below:
+ * going back there reopens the page below from the address of its entry.
+ */
+async function backBelowStack(n: number): Promise<void> {
+  const from = depthOfTop()
+  historyBack(n, () => undefined)
+  await historySettled()
+  const p = target(addressBarUrl())
+  const url = p.def ? p.url : HOME_ROUTE
+  const before = top()
+  await reopen(url, from - n)
+  if (top() === before) {
+    // Its code could not be loaded: the address bar goes back to the page still showing.
+    historyPush(from, before?.url ?? url)
+    return
+  }
+  historyReplace(depthOfTop(), (top() as LiveEntry).url)
+}
+
+/** Goes back n pages; with nothing below, the page the history holds below, else the home tab. */
 export function back(delta = 1): Promise<boolean> {
   return inTurn(async () => {
     const below = state.pages.length - 1
+    if (below < 1 && baseDepth > 0) {
+      await backBelowStack(Math.max(1, Math.min(delta, baseDepth)))
+      return true
+    }
     if (below < 1) {
       const bottom = top()
       if (bottom && bottom.def.tab) return false
@@ -308,6 +339,10 @@ export function startPageStack(pages: PageSource): Promise<boolean> {
   source = pages
   baseDepth = startDepth()
   listenToBrowser((depth) => void inTurn(() => followBrowser(depth)))
+  listenToForeground(() => {
+    const t = top()
+    if (t?.shown) runHook(t, 'show')
+  })
   const p = target(addressBarUrl())
   const url = p.def ? p.url : HOME_ROUTE
   return inTurn(async () => {
@@ -327,6 +362,7 @@ export function resetPageStack(): void {
   state.started = false
   resetBadges()
   resetHistory()
+  stopForeground()
   baseDepth = 0
   navQueue = Promise.resolve()
   pendingPushes.clear()

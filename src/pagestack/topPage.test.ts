@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { HOME, LIST, SEARCH, USER, endFixtureApp, extra, start } from '@/test/stackFixture'
-import { useTitle } from '@/pagestack'
+import { CART2, HOME, LIST, SEARCH, USER, endFixtureApp, extra, start } from '@/test/stackFixture'
+import { ref } from 'vue'
+import { useModalFocus, useTitle } from '@/pagestack'
 import { documentTitle } from './topPage'
 
 afterEach(() => endFixtureApp())
@@ -82,5 +83,45 @@ describe('focus after a navigation', () => {
     await app.flush()
     expect(focusedPage()).toBe(SEARCH)
     expect(document.activeElement?.tagName).toBe('INPUT')
+  })
+
+  it('gives the focus back to what opened the page above after a back; a newly opened page takes its heading', async () => {
+    const app = await start()
+    await app.push(LIST)
+    await app.flush()
+    const opener = app.page().find('.count').element as HTMLElement
+    opener.tabIndex = 0
+    opener.focus()
+    await app.push(CART2)
+    await app.flush()
+    expect(focusedPage()).toBe(CART2)
+    await app.back()
+    await app.flush()
+    expect(document.activeElement).toBe(opener)
+    // Opened anew, the page below starts from its heading again.
+    await app.back()
+    await app.flush()
+    await app.push(LIST)
+    await app.flush()
+    expect(document.activeElement?.tagName).toBe('H1')
+  })
+
+  it.each([
+    ['back from a page opened over it', (app: Awaited<ReturnType<typeof start>>) => app.push(LIST).then(() => app.back())],
+    ['a return from another tab', (app: Awaited<ReturnType<typeof start>>) => app.switchTab(USER).then(() => app.switchTab(HOME))],
+  ])('puts the focus into a popup still open on a page that shows again: %s', async (_, leaveAndReturn) => {
+    const popup = document.createElement('div')
+    popup.tabIndex = -1
+    extra[HOME] = () => {
+      document.querySelector('.page-host')?.append(popup)
+      useModalFocus(() => true, ref(popup), { label: '弹窗', close: () => {} })
+    }
+    const app = await start()
+    await app.flush()
+    if (!popup.isConnected) document.body.append(popup)
+    await leaveAndReturn(app)
+    await app.flush()
+    expect(document.activeElement).toBe(popup)
+    popup.remove()
   })
 })

@@ -17,16 +17,38 @@ export function bindDocumentTitle(top: () => LiveEntry | undefined): WatchStopHa
   })
 }
 
+/** The element of a popup open on the page, if any. */
+function openDialog(entry: LiveEntry): HTMLElement | null {
+  for (const dialog of entry.dialogs) {
+    const el = dialog()
+    if (el?.isConnected) return el
+  }
+  return null
+}
+
 /**
  * Moves the focus onto a page that has just come on top, so that what is read next is the new
- * screen and not the control that opened it on the covered one: its heading, else its container.
+ * screen and not the control that opened it on the covered one. A popup still open on the page
+ * takes it first (it covers the page); a page uncovered by a back (`uncovered`) gives it back to
+ * what opened the page above, when that is still there; otherwise its heading, else its container.
  * A focus the page took itself (a search field) stays.
  */
-export function focusPage(entry: LiveEntry): void {
+export function focusPage(entry: LiveEntry, uncovered = false): void {
   // After the render: a page uncovered by a back is still hidden until then, and takes no focus.
   void nextTick(() => {
     const host = entry.host
-    if (!host || host.contains(document.activeElement)) return
+    if (!host) return
+    const dialog = openDialog(entry)
+    if (dialog) {
+      if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+      return
+    }
+    if (host.contains(document.activeElement)) return
+    const opener = uncovered ? entry.lastFocus : null
+    if (opener?.isConnected && host.contains(opener)) {
+      opener.focus({ preventScroll: true })
+      return
+    }
     const heading = host.querySelector<HTMLElement>('h1:not([aria-hidden="true"])')
     const target = heading ?? host
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')

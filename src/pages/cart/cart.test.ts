@@ -78,6 +78,18 @@ describe('cart screen', () => {
     expect((fake.stored.get('cart') as Record<string, CartLine>)[3].price).toBe('12.30')
   })
 
+  it('names each row tick and cross by its product', async () => {
+    await openCart({ 1: line(1, 20240101000000), 2: line(2, 20240102000000) }, [
+      product(1, { product_name: '红富士苹果 2.5kg' }),
+      product(2, { product_name: '有机菠菜 500g' }),
+    ])
+    const names = lines().map((l) => [l.find('.line-check').attributes('aria-label'), l.find('.line-delete').attributes('aria-label')])
+    expect(names).toEqual([
+      ['选择 红富士苹果 2.5kg', '删除 红富士苹果 2.5kg'],
+      ['选择 有机菠菜 500g', '删除 有机菠菜 500g'],
+    ])
+  })
+
   it('select-all never selects sold-out or barred gift lines, shows the gift dialog each time, and stores the requested state', async () => {
     await openCart({ 1: line(1, 1), 2: line(2, 2, { checked: false }), 3: line(3, 3, { checked: false }) }, [
       product(1, { price: '12.30' }),

@@ -115,6 +115,28 @@ describe('category tab', () => {
     expect(treeRequests()).toEqual([0])
   })
 
+  it.each([
+    ['down to the top', 0, 200],
+    ['up to the end', 600, -200],
+  ])('a scroll %s that began inside the list does not switch the category', async (_, reached, way) => {
+    await openTab()
+    await page().findAll('.sub-row')[1].trigger('click')
+    // A list 1000 px long in a 400 px window, scrolled to its middle when the drag begins.
+    const list = page().find('.goods-list').element as HTMLElement
+    let scrollTop = 300
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 1000 })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 400 })
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => scrollTop, set: (v: number) => (scrollTop = v) })
+    await page().find('.goods-pane').trigger('mousedown', { button: 0, clientY: 300 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + way / 4 }))
+    scrollTop = reached // the browser scrolled the list to its end on the way
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + way / 2 }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + way }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await app.flush()
+    expect(currentSub()).toBe('小类10')
+  })
+
   it('a short pull does nothing; the top text reads "释放" once pulled far enough', async () => {
     await openTab()
     const pane = page().find('.goods-pane')
@@ -164,6 +186,29 @@ describe('category tab', () => {
     await page().findAll('.top-strip .top-entry')[0].trigger('click')
     await app.flush()
     expect(treeRequests()).toEqual([0, 1])
+    expect(currentSub()).toBe('小类30')
+  })
+
+  it('ends on the top-level category tapped last, whichever reply comes last', async () => {
+    await openTab()
+    let releaseFirst: () => void = () => {}
+    app.fake.respond((req: HttpRequest) => {
+      const f = requestFields(req)
+      if (f.action !== 'getCategory') return ok({ list: [] })
+      const reply = tree(Number(f.id))
+      if (Number(f.id) !== 1) return ok(reply)
+      // The first tap's reply is slow, and would show a sub-category of its own.
+      const slow = { ...reply, default: sub(77, [product(771)], 0, 0) }
+      return new Promise((resolve) => (releaseFirst = () => resolve(ok(slow))))
+    })
+    const strip = () => page().findAll('.top-strip .top-entry')
+    await strip()[0].trigger('click')
+    await strip()[1].trigger('click')
+    await app.flush()
+    releaseFirst()
+    await app.flush()
+    expect(treeRequests()).toEqual([0, 1, 2])
+    expect(page().find('.top-strip .top-entry.current .top-name').text()).toBe('蔬菜')
     expect(currentSub()).toBe('小类30')
   })
 

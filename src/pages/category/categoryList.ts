@@ -119,10 +119,17 @@ export function useCategoryBrowser(initialType: Id) {
     state.old.scrollTop = offset
   }
 
-  /** Loads the tree of the top-level category `type`; the reply is applied whole. */
+  /**
+   * Loads the tree of the top-level category `type`; the reply is applied whole. A reply for a
+   * category the customer has left by another tap since is dropped: the last tap wins.
+   */
   async function loadData() {
+    const asked = state.type
+    let dropped = false
+    const left = () => (dropped = !sameId(asked, state.type))
     try {
-      const res = await getNewCategory({ action: 'getCategory', id: state.type })
+      const res = await getNewCategory({ action: 'getCategory', id: asked })
+      if (left()) return
       const data = res.data.data
       if (!data) return
       everLoaded = true
@@ -137,12 +144,16 @@ export function useCategoryBrowser(initialType: Id) {
         state.goodsList = []
       }
     } catch (e) {
+      if (left()) return
       if (!everLoaded && isApiFailure(e)) state.loadFailed = true
       throw e
     } finally {
-      // Released on every outcome: a failed load must not keep the indicators for good.
-      hideLoading()
-      page.stopPullDownRefresh()
+      // Released on every outcome: a failed load must not keep the indicators for good. A dropped
+      // reply leaves them to the load that replaced it.
+      if (!dropped) {
+        hideLoading()
+        page.stopPullDownRefresh()
+      }
     }
   }
 

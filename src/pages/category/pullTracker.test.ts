@@ -17,15 +17,4 @@ describe('pull tracker', () => {
     expect(t.end(50)).toBe(want)
     expect(t.state.distance).toBe(0)
   })
-
-  it('pulls from where the list reached its top during the drag', () => {
-    const t = createPullTracker(() => {})
-    t.start(100, false, false)
-    t.move(160) // scrolling the list back up
-    t.rebase(160, true, false)
-    t.move(200)
-    expect(t.state).toEqual({ edge: 'top', distance: 20 })
-    t.move(280)
-    expect(t.end(50)).toBe('top')
-  })
 })

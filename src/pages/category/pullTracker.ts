@@ -16,10 +16,11 @@ export interface PullState {
 
 export interface PullTracker {
   readonly state: PullState
-  /** A drag starts; `atTop` / `atBottom`: the list sits at that end. */
+  /**
+   * A drag starts; `atTop` / `atBottom`: the list sits at that end. Only a drag that begins at an
+   * end pulls there: a scroll that reaches an end on its way stays a scroll.
+   */
   start(y: number, atTop: boolean, atBottom: boolean): void
-  /** The list reached an end during the drag: pulling starts from here. */
-  rebase(y: number, atTop: boolean, atBottom: boolean): void
   /** The pointer moved; true when the drag pulls an indicator (the page must not scroll). */
   move(y: number): boolean
   /** The drag ended; the edge that was pulled at least `threshold` px, or null. */
@@ -46,13 +47,6 @@ export function createPullTracker(onPull: (state: PullState) => void): PullTrack
       return startY !== null
     },
     start(y, top, bottom) {
-      startY = y
-      atTop = top
-      atBottom = bottom
-    },
-    rebase(y, top, bottom) {
-      // Only an end reached since the drag began starts a new pull from here.
-      if (startY === null || state.edge !== null || (!(top && !atTop) && !(bottom && !atBottom))) return
       startY = y
       atTop = top
       atBottom = bottom

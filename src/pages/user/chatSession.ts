@@ -10,6 +10,8 @@ import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistor
 
 export const CONNECTED = '已连接服务器'
 export const DISCONNECTED = '已断开服务器连接'
+/** Stays on the page once the connection has dropped: a toast may have gone by while nobody looked. */
+export const CLOSED_BAR = '连接已断开，返回后重新进入即可恢复'
 export const LOGIN_EXPIRED = '登录信息已过期，请重新登录'
 export const PICTURE_SOURCES = ['拍照', '从相册选择'] as const
 
@@ -28,6 +30,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
   const messages = ref<ChatBubble[]>([])
   const content = ref('')
   const timeout = ref(false)
+  /** The connection dropped (not by the customer leaving); a reopened page connects again. */
+  const closed = ref(false)
   let socket: SocketTask | null = null
   // Closing because the customer left is no news to show over the page below.
   let leaving = false
@@ -47,7 +51,9 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       s.onMessage(onFrame)
     })
     s.onClose(() => {
-      if (!leaving) plainToast(DISCONNECTED)
+      if (leaving) return
+      closed.value = true
+      plainToast(DISCONNECTED)
     })
   }
 
@@ -132,5 +138,5 @@ export function useCustomerServiceChat(opts: ChatOptions) {
     successToast('发送成功', DEFAULT_TOAST_MS)
   }
 
-  return { messages, content, timeout, connect, leave, sendText, sendPicture }
+  return { messages, content, timeout, closed, connect, leave, sendText, sendPicture }
 }

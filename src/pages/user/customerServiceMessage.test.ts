@@ -103,6 +103,21 @@ describe('chat connection', () => {
     expect(fake.openedSockets).toHaveLength(1)
   })
 
+  it('a connection dropped while the app was in the background leaves a bar on the page that stays', async () => {
+    await open()
+    expect(app.page().find('.chat-closed').exists()).toBe(false)
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    socket().drop()
+    await app.flush()
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    // The toast went by while nobody looked; the bar is still there.
+    await new Promise((r) => setTimeout(r, 50))
+    await app.flush()
+    const bar = app.page().find('.chat-closed')
+    expect(bar.text()).toBe('连接已断开，返回后重新进入即可恢复')
+    expect(bar.attributes('role')).toBe('status')
+  })
+
   it('closes the connection when the customer leaves, without a disconnection notice over the page below', async () => {
     await open()
     await app.back()
