@@ -16,7 +16,8 @@ import { API_PREFIX } from '../src/contract'
 import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
 import { mountEndpoint } from './core/endpoint'
 import { resolveSession } from './core/auth'
-import { ShopLogController, addRequestLog, loggerOptions, type LogSettings } from './core/log'
+import { ShopLogController, addRequestLog, logEvent, loggerOptions, type LogSettings } from './core/log'
+import { DEFAULT_UNPAID_SECONDS, lapseDue } from './shop/lapse'
 import { modules } from './routes/index'
 import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   now?: () => Date
   /** Seconds between the demo steps of a paid order (handed to a rider, delivered); 0 or absent: off. */
   demoStepSeconds?: number
+  /** Seconds an unpaid order or errand lives; absent: DEFAULT_UNPAID_SECONDS. */
+  unpaidOrderSeconds?: number
 }
 
 export interface LimitSettings {
@@ -52,6 +55,8 @@ export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsP
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
+/** Unpaid orders are closed this soon after their time runs out. */
+const LAPSE_EVERY_MS = 1000
 
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
@@ -94,6 +99,32 @@ function readBuiltApp(staticDir: string, publicOrigin: string): BuiltApp {
   }
 }
 
+/** Closes what lapsed, batch by batch, logging each; answers whether a batch was left for the next round. */
+function lapseRound(app: FastifyInstance, ctx: Ctx, batches: number): boolean {
+  for (let k = 0; k < batches; k++) {
+    const { lapsed, more } = lapseDue(ctx.db, ctx.now(), ctx.unpaidSeconds)
+    for (const l of lapsed) {
+      logEvent(app.log, l.kind === 'order' ? 'order.lapsed' : 'errand.lapsed', { [l.kind]: l.id, user: l.user }, `${l.kind} ${l.id} lapsed unpaid`)
+    }
+    if (!more) return false
+  }
+  return true
+}
+
+function startLapse(app: FastifyInstance, ctx: Ctx): void {
+  // What lapsed while the server was down is closed before the first request.
+  while (lapseRound(app, ctx, 1000));
+  const timer = setInterval(() => {
+    try {
+      lapseRound(app, ctx, 1)
+    } catch (e) {
+      app.log.error(e)
+    }
+  }, LAPSE_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 function purgeEnded(db: Db, now: Date): void {
   sessions.purgeExpired(db, now.toISOString())
   smsCodes.purgeExpired(db, now.toISOString())
@@ -116,7 +147,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
     db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
-    limits: makeLimits(opts.limits),
+    limits: makeLimits(opts.limits), unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
   }
   app.addHook('onClose', async () => {
     clearInterval(purge)
@@ -182,6 +213,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mod.register?.(app, ctx)
   }
   startProgress(app, ctx, opts.demoStepSeconds ?? 0)
+  startLapse(app, ctx)
 
   if (hasApp) {
     const workerCsp = workerPolicy(publicOrigin, opts.appAddresses ?? {})

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
+import { DEFAULT_UNPAID_SECONDS } from './shop/lapse'
 import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
 
 function stop(message: string): never {
@@ -45,6 +46,7 @@ const appAddresses = {
   baseApi: setting('VITE_BASE_API'), chat: setting('VITE_WS_CS_ADDR'), mapApi: setting('VITE_MAP_API_BASE'), mapTiles: setting('VITE_MAP_TILE_URL'),
   chatWidget: setting('VITE_CHAT_WIDGET_SCRIPT'),
 }
+const unpaidOrderSeconds = limit('UNPAID_ORDER_SECONDS', DEFAULT_UNPAID_SECONDS)
 const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
 if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0) stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
 
@@ -63,13 +65,14 @@ console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
 console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`)
+console.log(`  UNPAID_ORDER_SECONDS=${unpaidOrderSeconds}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
 console.log(`  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`)
 if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, log })
+const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, unpaidOrderSeconds, log })
   .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)

@@ -37,6 +37,8 @@ export interface Ctx {
   /** Random per data directory; keys the hashes of codes. */
   secret: string
   limits: Limits
+  /** Seconds an unpaid order or errand (and its payment) lives after creation. */
+  unpaidSeconds: number
 }
 
 export interface Limits {

@@ -352,4 +352,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX vip_purchases_user ON vip_purchases(user_id, id);
   `,
+  // Unpaid orders and errands lapse a setting's seconds after creation: the moment they were made, in epoch milliseconds.
+  `
+  ALTER TABLE orders ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE package_orders ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET created_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) - 28800000;
+  UPDATE package_orders SET created_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) - 28800000;
+  CREATE INDEX orders_unpaid ON orders(status, created_ms);
+  CREATE INDEX package_orders_unpaid ON package_orders(status, created_ms);
+  `,
 ]

@@ -44,6 +44,8 @@ export interface OrderRow {
   rider_mobile: string
   /** display time (China) */
   created_at: string
+  /** when it was made, epoch milliseconds: an unpaid order lapses a setting's seconds later */
+  created_ms: number
   /** display time (China) */
   paid_at: string | null
   /** ISO time of the last change of state, for the demo progression */
@@ -75,10 +77,10 @@ export interface NewOrderGoods {
 export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
   const id = Number(db.prepare(`INSERT INTO orders
     (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
-     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at)
+     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at, created_ms)
     VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
      @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
-     @provider, @errand, @created_at)`).run(order).lastInsertRowid)
+     @provider, @errand, @created_at, @created_ms)`).run(order).lastInsertRowid)
   const addGoods = db.prepare(`INSERT INTO order_goods (order_id, product_id, product_name, price_cents, vip_price_cents, number, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
@@ -130,6 +132,12 @@ export function markPaid(db: Db, id: number, provider: string, paidAt: string, s
 
 export function setRider(db: Db, id: number, name: string, mobile: string): void {
   steps.setRider(db, 'order', id, name, mobile)
+}
+
+/** Unpaid orders made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
+export function unpaidMadeBy(db: Db, madeBy: number, limit: number): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders WHERE status = ${ORDER_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
+    .all(madeBy, limit) as OrderRow[]
 }
 
 /** Hides an order from its customer's lists; the shop keeps it. */

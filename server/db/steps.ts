@@ -18,3 +18,9 @@ export function markPaid(db: Db, kind: Carried, id: number, states: { unpaid: nu
 export function setRider(db: Db, kind: Carried, id: number, name: string, mobile: string): void {
   db.prepare(`UPDATE ${TABLES[kind]} SET rider_name = ?, rider_mobile = ? WHERE id = ?`).run(name, mobile, id)
 }
+
+/** How many orders and errands the customer has awaiting payment (both kinds share state 0). */
+export function unpaidCount(db: Db, userId: number): number {
+  return db.prepare(`SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0)
+    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status = 0)`).pluck().get(userId, userId) as number
+}

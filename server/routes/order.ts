@@ -13,6 +13,7 @@ import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
 import { chinaDate, chinaTime } from '../shop/time'
 import { money } from '../shop/money'
+import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
 
 /** More lines than any cart the app builds. */
 const LINES_MAX = 100
@@ -128,8 +129,11 @@ function createOrder(call: CustomerCall) {
     user_coupon_id: coupon?.held_id ?? null, buy_vip: base.vipFee > 0 ? 1 : 0, is_daodian: daodian ? 1 : 0,
     ...to, longitude: daodian ? null : to.longitude, latitude: daodian ? null : to.latitude,
     remark: remark(call), provider: pay, errand: withErrand ? JSON.stringify(errand(call)) : null, created_at: chinaTime(now),
+    created_ms: now.getTime(),
   }
+  const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
+    checkUnpaidRoom(db, call.user.id)
     for (const { product, nums } of lines) {
       if (!catalogue.takeStock(db, product.id, nums)) throw new Refusal(`${product.name}库存不足`)
     }
@@ -139,8 +143,10 @@ function createOrder(call: CustomerCall) {
       product_id: p.id, product_name: p.name, price_cents: p.price_cents,
       vip_price_cents: base.memberPricing ? p.vip_price_cents : 0, number: nums,
     })))
-    const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay })
-    return { id, money: money(amounts.pay), orderInfo }
+    const orderInfo = issuePayment(call.ctx, {
+      kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay, expiresMs,
+    })
+    return { id, money: money(amounts.pay), orderInfo, expire_time: Math.floor(expiresMs / 1000) }
   })()
   logEvent(call.req.log, 'order.created', {
     order: reply.id, user: call.user.id, cents: amounts.pay, lines: lines.length, instore: daodian, errand: withErrand,
@@ -150,10 +156,11 @@ function createOrder(call: CustomerCall) {
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
-export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
+export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
   return {
     id: o.id,
     status: o.status,
+    ...expireField(o, unpaidSeconds),
     orderStatus: orderStatusText(o),
     time: o.created_at,
     goodsList: goods.map((g) => ({
@@ -165,9 +172,9 @@ export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], o
   }
 }
 
-function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
+function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
   return {
-    ...orderRecord(o, goods, origin),
+    ...orderRecord(o, goods, origin, unpaidSeconds),
     total_price: money(o.goods_cents),
     buy_vip_price: money(o.vip_fee_cents),
     vip_free_price: money(o.vip_free_cents),
@@ -201,18 +208,18 @@ export const endpoints: Endpoint[] = [
       createOrder: customer(createOrder),
       reloadPay: customer((call) => {
         const o = ownOrder(call)
-        return payAgain(call, 'order', { id: o.id, status: o.status, cents: o.pay_cents }, orders.ORDER_STATE)
+        return payAgain(call, 'order', { id: o.id, status: o.status, cents: o.pay_cents, created_ms: o.created_ms }, orders.ORDER_STATE)
       }),
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
         const rows = orders.listOfUser(call.ctx.db, call.user.id, filter)
         const goods = orders.goodsOf(call.ctx.db, rows.map((o) => o.id))
         const origin = originOf(call.req)
-        return ok({ list: rows.map((o) => orderRecord(o, goods.filter((g) => g.order_id === o.id), origin)) })
+        return ok({ list: rows.map((o) => orderRecord(o, goods.filter((g) => g.order_id === o.id), origin, call.ctx.unpaidSeconds)) })
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)
-        return ok({ list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req)) })
+        return ok({ list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req), call.ctx.unpaidSeconds) })
       }),
       cancelOrder: customer((call) => {
         const o = ownOrder(call)

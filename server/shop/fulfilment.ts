@@ -51,7 +51,7 @@ export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: 
     packages.add(db, {
       ...errand, user_id: order.user_id, order_id: order.id, status: packages.PACKAGE_STATE.waiting,
       consignee: order.consignee, mobile: order.mobile, address: order.address, longitude: order.longitude ?? 0,
-      latitude: order.latitude ?? 0, remark: order.remark, price_cents: 0, provider, created_at: chinaTime(now),
+      latitude: order.latitude ?? 0, remark: order.remark, price_cents: 0, provider, created_at: chinaTime(now), created_ms: now.getTime(),
       paid_at: chinaTime(now), step_at: now.toISOString(),
     })
   }
@@ -71,7 +71,7 @@ export function payPackage(db: Db, order: packages.PackageOrderRow, provider: st
 
 /**
  * Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it.
- * An unpaid order the shop closes itself (a lapse, not made yet) takes these steps too, logged as 'order.lapsed'.
+ * An unpaid order the shop closes itself when its time runs out (shop/lapse.ts) takes these steps too.
  */
 export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {

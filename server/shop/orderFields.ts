@@ -9,6 +9,7 @@ import { closedReason, type States } from './fulfilment'
 import type { ApiReply } from '../../src/contract'
 import { Refusal, fail, ok } from '../core/http'
 import { isProvider, issuePayment, type Provider } from './payments'
+import { lapsesAt } from './lapse'
 import { money } from './money'
 
 /** A mobile number, optionally with the country code 86 (as the app's own check). */
@@ -91,10 +92,13 @@ export function orderId(call: ApiCall): number {
  * A fresh payment for an unpaid order of the customer ("reloadPay"). The amount is the order's
  * own; the app's `totalFee` only mirrors what it shows and is not read.
  */
-export function payAgain(call: CustomerCall, kind: PaymentKind, order: { id: number; status: number; cents: number }, states: States): ApiReply {
+export function payAgain(
+  call: CustomerCall, kind: PaymentKind, order: { id: number; status: number; cents: number; created_ms: number }, states: States,
+): ApiReply {
   const pay = provider(call)
   const closed = closedReason(order.status, states)
   if (closed) return fail(closed)
-  const orderInfo = issuePayment(call.ctx, { kind, targetId: order.id, userId: call.user.id, amountCents: order.cents, provider: pay })
-  return ok({ orderInfo, id: order.id, money: money(order.cents) })
+  const expiresMs = lapsesAt(order.created_ms, call.ctx.unpaidSeconds)
+  const orderInfo = issuePayment(call.ctx, { kind, targetId: order.id, userId: call.user.id, amountCents: order.cents, provider: pay, expiresMs })
+  return ok({ orderInfo, id: order.id, money: money(order.cents), expire_time: Math.floor(expiresMs / 1000) })
 }

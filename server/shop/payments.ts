@@ -93,12 +93,14 @@ export interface PaymentOrder {
   userId: number
   amountCents: number
   provider: Provider
+  /** When the token stops working, epoch ms: an order's pays until the order lapses; else TOKEN_MINUTES from now. */
+  expiresMs?: number
 }
 
 /** Opens a payment and answers its token; the target's earlier tokens stop working. */
 export function issuePayment(ctx: Ctx, order: PaymentOrder): string {
   const now = ctx.now()
-  const expires = new Date(now.getTime() + TOKEN_MINUTES * 60_000)
+  const expires = new Date(order.expiresMs ?? now.getTime() + TOKEN_MINUTES * 60_000)
   const id = payments.open(ctx.db, {
     kind: order.kind, target_id: order.targetId, user_id: order.userId, amount_cents: order.amountCents,
     provider: order.provider, created_at: now.toISOString(), expires_at: expires.toISOString(),
