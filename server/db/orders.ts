@@ -140,6 +140,18 @@ export function unpaidMadeBy(db: Db, madeBy: number, limit: number): OrderRow[] 
     .all(madeBy, limit) as OrderRow[]
 }
 
+/** Whether the order holds a new-user gift. */
+export function hasGift(db: Db, orderId: number): boolean {
+  return db.prepare(`SELECT EXISTS (SELECT 1 FROM order_goods og JOIN products p ON p.id = og.product_id
+    WHERE og.order_id = ? AND p.new_user_buy = 1)`).pluck().get(orderId) === 1
+}
+
+/** Whether the customer has an unpaid order holding a new-user gift. */
+export function holdsUnpaidGift(db: Db, userId: number): boolean {
+  return db.prepare(`SELECT EXISTS (SELECT 1 FROM orders o JOIN order_goods og ON og.order_id = o.id JOIN products p ON p.id = og.product_id
+    WHERE o.user_id = ? AND o.status = ${ORDER_STATE.unpaid} AND p.new_user_buy = 1)`).pluck().get(userId) === 1
+}
+
 /** Hides an order from its customer's lists; the shop keeps it. */
 export function hide(db: Db, userId: number, id: number): void {
   db.prepare(`UPDATE orders SET hidden = 1 WHERE id = ? AND user_id = ?`).run(id, userId)

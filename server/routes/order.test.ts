@@ -123,6 +123,34 @@ describe('order creation', () => {
     expect((await createOrder(shop, cookie, [[goods.gift, 1]])).json).toMatchObject({ status: 0, msg: '新人专享商品仅限新用户购买' })
   })
 
+  it('sells the gift once: one open gift order, a cancelled one gives the right back, paying checks it again', async () => {
+    const { cookie, goods } = await start()
+    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    expect(first.json.status).toBe(1)
+    expect((await createOrder(shop, cookie, [[goods.gift, 1], [goods.plain, 1]])).json).toMatchObject({ status: 0, msg: '新人专享商品仅限购买一次' })
+    await shop.post('user/order', { action: 'cancelOrder', id: String(first.json.data.id) }, cookie)
+    const again = await createOrder(shop, cookie, [[goods.gift, 1]])
+    expect(again.json.status).toBe(1)
+    // Another order paid first ends the customer's newness: the open gift order can no longer be paid.
+    const plain = await createOrder(shop, cookie, [[goods.plain, 1]])
+    expect(await sheet(shop, 'pay', plain.json.data.orderInfo)).toEqual({ ok: true })
+    expect(await sheet(shop, 'preview', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
+    expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
+    expect(await orderStatus(shop, cookie, again.json.data.id)).toBe(0)
+  })
+
+  it('pays at most one of gift orders made before the rule, however they were made', async () => {
+    const { cookie, goods } = await start()
+    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    // A second open gift order, as an older server let one be made.
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 5 WHERE id = ?`).run(first.json.data.id))
+    const second = await createOrder(shop, cookie, [[goods.gift, 1]])
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 0 WHERE id = ?`).run(first.json.data.id))
+    const paid = await Promise.all([sheet(shop, 'pay', first.json.data.orderInfo), sheet(shop, 'pay', second.json.data.orderInfo)])
+    expect(paid.filter((p) => p.ok)).toHaveLength(1)
+    expect(paid.filter((p) => !p.ok)).toEqual([{ ok: false, errMsg: '新人专享商品仅限购买一次' }])
+  })
+
   it('grants a month of membership when an order that buys it is paid', async () => {
     const { cookie, goods } = await start()
     const r = await createOrder(shop, cookie, [[goods.plain, 2]], { buyVip: 'true' })

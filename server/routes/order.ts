@@ -4,7 +4,7 @@ import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
-import { cancelOrder, cancelRefusal } from '../shop/fulfilment'
+import { GIFT_ONCE, cancelOrder, cancelRefusal } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
@@ -134,6 +134,8 @@ function createOrder(call: CustomerCall) {
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
     checkUnpaidRoom(db, call.user.id)
+    // One open gift order at a time: the gift is the customer's once, and paying checks it again.
+    if (lines.some((l) => l.product.new_user_buy) && orders.holdsUnpaidGift(db, call.user.id)) throw new Refusal(GIFT_ONCE)
     for (const { product, nums } of lines) {
       if (!catalogue.takeStock(db, product.id, nums)) throw new Refusal(`${product.name}库存不足`)
     }

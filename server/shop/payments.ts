@@ -8,7 +8,7 @@ import * as packages from '../db/packages'
 import * as payments from '../db/payments'
 import * as vip from '../db/vip'
 import { Refusal, type Ctx } from '../core/http'
-import { closedReason, payMembership, payOrder, payPackage } from './fulfilment'
+import { closedReason, giftRefusal, payMembership, payOrder, payPackage } from './fulfilment'
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -52,7 +52,7 @@ const TARGETS: Partial<Record<payments.PaymentKind, PayTarget>> = {
     due(db, id, userId) {
       const o = orders.byId(db, id)
       if (!o || o.user_id !== userId) return NOT_FOUND
-      const closed = closedReason(o.status)
+      const closed = closedReason(o.status) ?? giftRefusal(db, o)
       return closed ? { refused: closed } : { cents: o.pay_cents }
     },
     settle: (db, id, provider, now) => payOrder(db, orders.byId(db, id)!, provider, now),
