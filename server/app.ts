@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Db } from './db/db'
 import { dataSecret, openDatabase, openReadOnly } from './db/index'
+import { lockDataDir } from './db/lock'
 import * as sessions from './db/sessions'
 import * as smsCodes from './db/smsCodes'
 import { parseForm } from './core/form'
@@ -55,6 +56,7 @@ export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsP
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
+const BUSY_TEXT = '服务器繁忙，请稍后再试'
 /** Unpaid orders are closed this soon after their time runs out. */
 const LAPSE_EVERY_MS = 1000
 
@@ -133,8 +135,17 @@ function purgeEnded(db: Db, now: Date): void {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
   const dataDir = resolve(opts.dataDir)
-  const db = openDatabase(dataDir, now)
-  const readDb = openReadOnly(dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const unlock = lockDataDir(dataDir)
+  let db: Db
+  let readDb: Db
+  try {
+    db = openDatabase(dataDir, now)
+    readDb = openReadOnly(dataDir)
+  } catch (e) {
+    unlock()
+    throw e
+  }
   const uploadDir = join(dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
   const publicOrigin = (opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
@@ -153,6 +164,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clearInterval(purge)
     readDb.close()
     db.close()
+    unlock()
   })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
@@ -194,18 +206,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (isApi(req.url)) resolveSession(db, req, now())
   })
 
+  // No request answers a bare 500: the API answers its reply shape, the payment sheet its own.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     const code = err.statusCode ?? 500
+    const sheet = req.url.startsWith('/sim/pay')
     if (code >= 400 && code < 500) {
       if (req.url.startsWith(API_PREFIX + 'upload')) return reply.code(code).send(fail('上传失败'))
       if (isApi(req.url)) return reply.code(200).send(fail(clientMessage(err)))
+      if (sheet) return reply.code(200).send({ ok: false, errMsg: clientMessage(err) })
       return plainError(reply, code, '请求有误')
     }
     req.log.error(err)
     if (!opts.log) console.error(err)
-    if (isApi(req.url)) return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
-    return plainError(reply, 500, '服务器繁忙，请稍后再试')
+    if (isApi(req.url)) return reply.code(200).send(fail(BUSY_TEXT))
+    if (sheet) return reply.code(200).send({ ok: false, errMsg: BUSY_TEXT })
+    return plainError(reply.header('Retry-After', '1'), 503, BUSY_TEXT)
   })
 
   for (const mod of [...modules, ...simModules]) {

@@ -13,11 +13,11 @@ import type { Db } from './db'
  */
 export function openDatabase(dataDir: string, now: () => Date): Db {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'shop.db'))
+  const db = writeFirst(new Database(join(dataDir, 'shop.db')))
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 3000')
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
     migrate(db)
     checkSchema(db)
   } catch (e) {
@@ -36,7 +36,24 @@ export function openDatabase(dataDir: string, now: () => Date): Db {
 /** A second connection to an opened shop database that can only read. */
 export function openReadOnly(dataDir: string): Db {
   const db = new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true })
-  db.pragma('busy_timeout = 3000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  return db
+}
+
+/** How long a writer waits for another (a staff command, the backup) before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000
+
+/**
+ * Every transaction of the connection takes the write lock at its BEGIN (IMMEDIATE): a deferred one
+ * that read first and then wanted to write could not wait for a concurrent writer (SQLITE_BUSY at
+ * once, whatever the busy timeout); an immediate one waits its turn within the busy timeout.
+ */
+function writeFirst(db: Db): Db {
+  const make = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = make(fn)
+    return Object.assign((...args: never[]) => tx.immediate(...args), tx)
+  }) as Db['transaction']
   return db
 }
 

@@ -157,9 +157,9 @@ export function hide(db: Db, userId: number, id: number): void {
   db.prepare(`UPDATE orders SET hidden = 1 WHERE id = ? AND user_id = ?`).run(id, userId)
 }
 
-/** Orders in `status` whose last step is at or before `before`, oldest first. */
-export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id`).all(status, before) as OrderRow[]
+/** Orders in `status` whose last step is at or before `before`, oldest first, at most `limit`. */
+export function dueIn(db: Db, status: OrderState, before: string, limit = -1): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`).all(status, before, limit) as OrderRow[]
 }
 
 /** Takes the recipient, the address, the remark and the errand's details off a customer's orders; amounts, goods and states stay. */

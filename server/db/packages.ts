@@ -88,9 +88,9 @@ export function setRider(db: Db, id: number, name: string, mobile: string): void
 }
 
 /** Errands ordered on their own in `status` whose last step is at or before `before`; those with an order follow it. */
-export function dueIn(db: Db, status: PackageState, before: string): PackageOrderRow[] {
-  return db.prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id`)
-    .all(status, before) as PackageOrderRow[]
+export function dueIn(db: Db, status: PackageState, before: string, limit = -1): PackageOrderRow[] {
+  return db.prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
+    .all(status, before, limit) as PackageOrderRow[]
 }
 
 /** Unpaid errands made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
