@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import type { Db } from './db/db'
 import { dataSecret, openDatabase, openReadOnly } from './db/index'
 import { lockDataDir } from './db/lock'
+import { SessionEvents } from './core/sessionEvents'
 import * as sessions from './db/sessions'
 import * as smsCodes from './db/smsCodes'
 import { parseForm } from './core/form'
@@ -50,9 +51,10 @@ export interface LimitSettings {
   uploadMbPerDay: number
   errorReportsPerHour: number
   smsPerHour: number
+  chatSockets: number
 }
 
-export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100 }
+export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100, chatSockets: 2000 }
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
@@ -87,6 +89,7 @@ function makeLimits(settings: Partial<LimitSettings> = {}): Limits {
     uploadBytesPerDay: l.uploadMbPerDay * 1024 * 1024,
     errorReports: new RateLimit(l.errorReportsPerHour, HOUR_MS),
     sms: new RateLimit(l.smsPerHour, HOUR_MS),
+    chatSockets: l.chatSockets,
   }
 }
 
@@ -159,6 +162,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = {
     db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
     limits: makeLimits(opts.limits), unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
+    sessionEvents: new SessionEvents(),
   }
   app.addHook('onClose', async () => {
     clearInterval(purge)

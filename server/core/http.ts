@@ -1,3 +1,4 @@
+import type { SessionEvents } from './sessionEvents'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import type { UserRow } from '../db/users'
@@ -39,6 +40,8 @@ export interface Ctx {
   limits: Limits
   /** Seconds an unpaid order or errand (and its payment) lives after creation. */
   unpaidSeconds: number
+  /** Where a logout or a deletion says that a customer's sessions ended. */
+  sessionEvents: SessionEvents
 }
 
 export interface Limits {
@@ -48,6 +51,8 @@ export interface Limits {
   errorReports: RateLimit
   /** Codes sent by SMS, all numbers together (besides the wait per number). */
   sms: RateLimit
+  /** Chat sockets open at once, all customers together. */
+  chatSockets: number
 }
 
 /** What a session cookie resolved to: no cookie at all, a cookie that names no live session, or a user. */

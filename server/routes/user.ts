@@ -111,6 +111,7 @@ export const endpoints: Endpoint[] = [
     methods: ['POST'],
     handle: visitor((call) => {
       endSession(call.ctx.db, call.req, call.reply)
+      if (call.user) call.ctx.sessionEvents.ended(call.user.id)
       return ok({}, '已退出')
     }),
   },
@@ -138,6 +139,7 @@ export const endpoints: Endpoint[] = [
         accounts.deleteAccount(call.ctx.db, call.user)
         // Every session is over, this one too: the browser forgets its cookie.
         endSession(call.ctx.db, call.req, call.reply)
+        call.ctx.sessionEvents.ended(call.user.id)
         return ok({}, '账号已注销')
       }),
     },

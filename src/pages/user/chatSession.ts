@@ -44,7 +44,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       s.onMessage(onFrame)
     })
     s.onClose(() => {
-      if (!leaving) plainToast(DISCONNECTED)
+      // After "timeout" the server closes the socket: the login has expired, which the customer was told.
+      if (!leaving && !timeout.value) plainToast(DISCONNECTED)
     })
   }
 

@@ -210,6 +210,10 @@ describe('sending text', () => {
     expect(titles()).toEqual(['已连接服务器', '登录信息已过期，请重新登录', '登录信息已过期，请重新登录'])
     expect(frames().map((f) => f.type)).toEqual(['bind'])
     expect(chat().messages).toEqual([])
+    // The server closes the socket after "timeout": the expired login stays what the customer reads.
+    socket().drop()
+    await app.flush()
+    expect(titles()).toEqual(['已连接服务器', '登录信息已过期，请重新登录', '登录信息已过期，请重新登录'])
   })
 
   it('on a closed connection keeps the text in the field and shows it as not sent', async () => {
