@@ -202,6 +202,39 @@ describe('chat socket: frames', () => {
     expect((await history(other.cookie)).data).toEqual([])
   })
 
+  it('refuses a text over 2000 characters and the 21st message of a minute with a frame saying why, storing neither', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000109')
+    client.send(message(from, 'text', '长'.repeat(2001)))
+    expect((await client.next('refused')).data).toEqual({ msg: '消息不能超过2000个字' })
+    client.send(message(from, 'text', '长'.repeat(2000)))
+    for (let k = 1; k < 20; k++) client.send(message(from, 'text', `第${k}条`))
+    client.send(message(from, 'text', '第21条'))
+    expect((await client.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
+    await client.roundTrip(from)
+    const stored = (await history(cookie)).data as Array<{ content: string }>
+    expect(stored).toHaveLength(20)
+    expect(stored[0].content).toBe('第19条')
+    // Another socket of the same customer shares the allowance.
+    const second = (await connect(base, { cookie })) as Client
+    await second.next('init')
+    await second.roundTrip(from)
+    second.send(message(from, 'text', '换个连接'))
+    expect((await second.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
+  })
+
+  it('answers the newest 200 messages of a long history', async () => {
+    const { base } = await started()
+    const { cookie } = await customerClient(base, '13800000110')
+    const userId = userIdOf('13800000110')
+    withDb(shop!, (db) => db.transaction(() => {
+      for (let k = 0; k < 250; k++) chat.add(db, { user_id: userId, from_type: 'user', kind: 'text', content: `m${k}`, sent_at: 1714500000 + k, unread: 0 })
+    })())
+    const list = (await history(cookie)).data as Array<{ content: string }>
+    expect(list).toHaveLength(200)
+    expect([list[0].content, list[199].content]).toEqual(['m249', 'm50'])
+  })
+
   it('pushes a staff answer to the customer, and a read receipt clears its mark for this customer only', async () => {
     const { base } = await started()
     const { client, cookie, from } = await customerClient(base, '13800000106')

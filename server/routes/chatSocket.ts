@@ -10,7 +10,8 @@ import { SESSION_COOKIE, liveSessionUser, resolveSession } from '../core/auth'
 import { absolute, plainError, type Ctx } from '../core/http'
 import { ownUploadPath } from './upload'
 import { customerId, frameTime } from './customerService'
-import { MAX_CHAT_TEXT } from '../shop/chat'
+import { CHAT_MESSAGES_PER_MINUTE, MAX_CHAT_TEXT, TOO_FAST_TEXT, TOO_LONG_TEXT } from '../shop/chat'
+import { RateLimit } from '../core/rateLimit'
 
 export const CHAT_PATH = '/ws-cs'
 /** How often new staff answers are looked for (one query for all sockets). */
@@ -63,6 +64,9 @@ export function readIds(v: unknown): number[] | null {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const open = new Set<Connection>()
+  const sending = new RateLimit(CHAT_MESSAGES_PER_MINUTE, 60_000)
+  /** A message the server did not store: the app shows why (never dropped in silence). */
+  const refuse = (c: Connection, msg: string) => send(c, { type: 'refused', data: { msg } })
   let lastDelivered = chat.lastId(ctx.db)
 
   const send = (c: Connection, frame: Record<string, unknown>) => {
@@ -123,11 +127,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const content = typeof f.data.content === 'string' ? f.data.content : ''
       const now = Math.floor(ctx.now().getTime() / 1000)
       if (f.data.type === 'text') {
-        if (content.trim() === '' || content.length > MAX_CHAT_TEXT) return
+        if (content.trim() === '') return
+        if (content.length > MAX_CHAT_TEXT) return refuse(c, TOO_LONG_TEXT)
+        if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
         chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
       } else if (f.data.type === 'image') {
         // Only a picture this customer uploaded here; never an outside address.
         const path = ownUploadPath(ctx.db, c.user.id, content)
+        if (path && !sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
         if (path) chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'image', content: path, sent_at: now, unread: 0 })
       }
     } else if (f.type === 'mark_read') {

@@ -20,7 +20,7 @@ export interface ChatEntry {
   mark: string
 }
 
-export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout'
+export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout' | 'refused'
 
 /** Every WebSocket message, both ways: one JSON object in one text frame. */
 export interface ChatFrame {
@@ -36,6 +36,8 @@ export type ServerFrame =
   | { type: 'init'; id: string }
   | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string }
   | { type: 'timeout' }
+  /** A message of the customer the server did not store (too long, too many at once), with why. */
+  | { type: 'refused'; msg: string }
 
 // ---- decoders ----
 
@@ -72,6 +74,8 @@ export function decodeServerFrame(frameText: string): ServerFrame | null {
       return { type: 'message', id: id(data.id), kind: data.type === 'image' ? 'image' : 'text', content: text(data.content), time: text(info.time) }
     case 'timeout':
       return { type: 'timeout' }
+    case 'refused':
+      return { type: 'refused', msg: text(data.msg) || '消息发送失败' }
     default:
       return null
   }

@@ -64,6 +64,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       if (isShown(messages.value, frame.id)) return
       messages.value.push({ position: 'left', time: frame.time, type: frame.kind, content: frame.content, id: frame.id })
       send(markReadFrame(opts.sender(), [frame.id]))
+    } else if (frame.type === 'refused') {
+      plainToast(frame.msg)
     } else {
       timeout.value = true
       plainToast(LOGIN_EXPIRED)

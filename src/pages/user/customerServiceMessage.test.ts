@@ -201,6 +201,15 @@ describe('sending text', () => {
     expect(fake.toasts.length).toBe(toasts)
   })
 
+  it('shows why the server did not take a message, and stays connected', async () => {
+    await open()
+    socket().receive(JSON.stringify({ type: 'refused', data: { msg: '发送太频繁，请稍后再试' } }))
+    await app.flush()
+    expect(titles()).toEqual(['已连接服务器', '发送太频繁，请稍后再试'])
+    expect(chat().timeout).toBe(false)
+    expect(socket().state()).toBe('open')
+  })
+
   it('after "timeout" sends no text and says the login has expired', async () => {
     await open()
     socket().receive(JSON.stringify({ type: 'timeout' }))
