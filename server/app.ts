@@ -51,10 +51,11 @@ export interface LimitSettings {
   uploadMbPerDay: number
   errorReportsPerHour: number
   smsPerHour: number
+  smsPerAddressPerHour: number
   chatSockets: number
 }
 
-export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100, chatSockets: 2000 }
+export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100, smsPerAddressPerHour: 10, chatSockets: 2000 }
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
@@ -88,7 +89,9 @@ function makeLimits(settings: Partial<LimitSettings> = {}): Limits {
   return {
     uploadBytesPerDay: l.uploadMbPerDay * 1024 * 1024,
     errorReports: new RateLimit(l.errorReportsPerHour, HOUR_MS),
+    errorReportsByAddress: new RateLimit(l.errorReportsPerHour * 10, HOUR_MS),
     sms: new RateLimit(l.smsPerHour, HOUR_MS),
+    smsByAddress: new RateLimit(l.smsPerAddressPerHour, HOUR_MS),
     chatSockets: l.chatSockets,
   }
 }

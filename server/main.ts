@@ -39,6 +39,7 @@ const limits = {
   uploadMbPerDay: limit('UPLOAD_MB_PER_DAY', DEFAULT_LIMITS.uploadMbPerDay),
   errorReportsPerHour: limit('ERROR_REPORTS_PER_HOUR', DEFAULT_LIMITS.errorReportsPerHour),
   smsPerHour: limit('SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour),
+  smsPerAddressPerHour: limit('SMS_PER_ADDRESS_PER_HOUR', DEFAULT_LIMITS.smsPerAddressPerHour),
   chatSockets: limit('CHAT_SOCKETS_MAX', DEFAULT_LIMITS.chatSockets),
 }
 // The app's own build settings, when `npm start` builds and serves it in one environment.
@@ -65,7 +66,7 @@ console.log(`  DATA_DIR=${dataDir}`)
 console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
-console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour} CHAT_SOCKETS_MAX=${limits.chatSockets}`)
+console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour} SMS_PER_ADDRESS_PER_HOUR=${limits.smsPerAddressPerHour} CHAT_SOCKETS_MAX=${limits.chatSockets}`)
 console.log(`  UNPAID_ORDER_SECONDS=${unpaidOrderSeconds}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
 console.log(`  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`)

@@ -80,7 +80,8 @@ export async function startServer(options: { startTimeoutMs?: number; quiet?: bo
   // Node itself with tsx's loader, as `npm start` runs it, without npx's start-up on every worker.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: options.root ?? ROOT,
-    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every test customer logs in from this machine's one address.
+    env: { SMS_PER_ADDRESS_PER_HOUR: '100000', ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

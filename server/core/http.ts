@@ -49,8 +49,12 @@ export interface Limits {
   uploadBytesPerDay: number
   /** Error reports per device. */
   errorReports: RateLimit
+  /** Error reports per client address, whatever device ids it sends: ten times a device's. */
+  errorReportsByAddress: RateLimit
   /** Codes sent by SMS, all numbers together (besides the wait per number). */
   sms: RateLimit
+  /** Codes sent by SMS per client address, so one address cannot spend the shop's hourly budget. */
+  smsByAddress: RateLimit
   /** Chat sockets open at once, all customers together. */
   chatSockets: number
 }

@@ -81,6 +81,23 @@ describe('login by SMS code', () => {
     expect((await send('13800000043')).json.status).toBe(1)
   })
 
+  it('sends only so many codes an hour to one client address, whatever the numbers', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t, limits: { smsPerAddressPerHour: 2, smsPerHour: 100 } })
+    const send = (phone: string, ip: string) => shop.app.inject({
+      method: 'POST', url: '/api/web/user/login', payload: `action=verifyCode&phone=${phone}`, remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }).then((r) => r.json())
+    expect((await send('13800000050', '10.0.0.1')).status).toBe(1)
+    expect((await send('13800000051', '10.0.0.1')).status).toBe(1)
+    expect(await send('13800000052', '10.0.0.1')).toMatchObject({ status: 0, msg: '验证码发送太频繁，请稍后再试' })
+    expect(shop.codes.has('13800000052')).toBe(false)
+    // A real customer elsewhere is not locked out by that address.
+    expect((await send('13800000052', '10.0.0.2')).status).toBe(1)
+    t = new Date(t.getTime() + 3600_000)
+    expect((await send('13800000053', '10.0.0.1')).status).toBe(1)
+  })
+
   it('refuses a wrong code and locks the code after five wrong tries', async () => {
     shop = await testShop()
     await shop.post('user/login', { action: 'verifyCode', phone: '13800000005' })

@@ -56,6 +56,8 @@ const sendCode = visitor((call) => {
     const wait = RESEND_SECONDS - Math.floor((t.getTime() - Date.parse(last.sent_at)) / 1000)
     if (wait > 0) return fail(`验证码发送太频繁，请${wait}秒后再试`)
   }
+  // One address cannot spend the shop's hourly budget and lock every real customer out.
+  if (!call.ctx.limits.smsByAddress.take(call.req.ip, t)) return fail('验证码发送太频繁，请稍后再试')
   if (!call.ctx.limits.sms.take('all', t)) return fail('短信发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   smsCodes.replace(db, phone, codeHash(secret, phone, code), t.toISOString(), new Date(t.getTime() + CODE_MINUTES * 60000).toISOString())
