@@ -361,4 +361,9 @@ export const migrations: string[] = [
   CREATE INDEX orders_unpaid ON orders(status, created_ms);
   CREATE INDEX package_orders_unpaid ON package_orders(status, created_ms);
   `,
+  // The app's key of one order confirmation: a repeated creation with it answers the order it made.
+  `
+  ALTER TABLE orders ADD COLUMN client_key TEXT;
+  CREATE UNIQUE INDEX orders_client_key ON orders(user_id, client_key) WHERE client_key IS NOT NULL;
+  `,
 ]

@@ -46,6 +46,8 @@ export interface OrderRow {
   created_at: string
   /** when it was made, epoch milliseconds: an unpaid order lapses a setting's seconds later */
   created_ms: number
+  /** the app's key of the confirmation that made it, or null */
+  client_key: string | null
   /** display time (China) */
   paid_at: string | null
   /** ISO time of the last change of state, for the demo progression */
@@ -77,14 +79,19 @@ export interface NewOrderGoods {
 export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
   const id = Number(db.prepare(`INSERT INTO orders
     (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
-     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at, created_ms)
+     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at, created_ms, client_key)
     VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
      @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
-     @provider, @errand, @created_at, @created_ms)`).run(order).lastInsertRowid)
+     @provider, @errand, @created_at, @created_ms, @client_key)`).run(order).lastInsertRowid)
   const addGoods = db.prepare(`INSERT INTO order_goods (order_id, product_id, product_name, price_cents, vip_price_cents, number, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
   return id
+}
+
+/** The customer's order made with this confirmation key. */
+export function byClientKey(db: Db, userId: number, key: string): OrderRow | undefined {
+  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND client_key = ?`).get(userId, key) as OrderRow | undefined
 }
 
 /** One of the customer's orders, unless it is not theirs or they deleted it. */

@@ -151,6 +151,28 @@ describe('order creation', () => {
     expect(paid.filter((p) => !p.ok)).toEqual([{ ok: false, errMsg: '新人专享商品仅限购买一次' }])
   })
 
+  it('makes an order once per confirmation key: a repeat answers the same order with a fresh payment', async () => {
+    const { cookie, goods } = await start()
+    const key = { order_key: 'confirm-7f3a9c21' }
+    const first = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    const again = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    expect(again.json).toMatchObject({ status: 1, data: { id: first.json.data.id, money: first.json.data.money, expire_time: first.json.data.expire_time } })
+    expect(orderCount(shop)).toBe(1)
+    expect(stockOf(shop, goods.plain)).toBe(48)
+    // The lost reply's token gave way to the second one, which pays the first order.
+    expect(await sheet(shop, 'pay', first.json.data.orderInfo)).toMatchObject({ ok: false })
+    expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: true })
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], key)).json).toMatchObject({ status: 0, msg: '订单已支付' })
+    // Without a key (an older app) every call creates; another customer's same key is theirs alone.
+    await createOrder(shop, cookie, [[goods.plain, 1]])
+    await createOrder(shop, cookie, [[goods.plain, 1]])
+    const other = await shop.login('13800000302')
+    const theirs = await createOrder(shop, other.cookie, [[goods.plain, 1]], key)
+    expect(theirs.json.data.id).not.toBe(first.json.data.id)
+    expect(orderCount(shop)).toBe(4)
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { order_key: 'bad key!' })).json).toMatchObject({ status: 0, msg: '订单标识不正确' })
+  })
+
   it('grants a month of membership when an order that buys it is paid', async () => {
     const { cookie, goods } = await start()
     const r = await createOrder(shop, cookie, [[goods.plain, 2]], { buyVip: 'true' })

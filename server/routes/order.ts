@@ -4,7 +4,7 @@ import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
-import { GIFT_ONCE, cancelOrder, cancelRefusal } from '../shop/fulfilment'
+import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
@@ -109,9 +109,28 @@ function chosenCoupon(call: CustomerCall, goodsCents: number) {
 
 const IN_STORE: DeliveryAddress = { consignee: '', mobile: '', address: '', longitude: 0, latitude: 0 }
 
+/** The app's key of one confirmation (`order_key`); '' from an older app, which sends none. */
+function orderKey(call: CustomerCall): string {
+  const key = call.f.text('order_key', '订单标识', { required: false, max: 64 })
+  if (key !== '' && !/^[\w-]{8,64}$/.test(key)) throw new Refusal('订单标识不正确')
+  return key
+}
+
+/** A repeated creation (a lost reply, a second tap): the order the key made, with a fresh payment while it is unpaid. */
+function madeBefore(call: CustomerCall, o: orders.OrderRow, pay: ReturnType<typeof provider>) {
+  const closed = closedReason(o.status)
+  if (closed) throw new Refusal(closed)
+  const expiresMs = lapsesAt(o.created_ms, call.ctx.unpaidSeconds)
+  const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: o.id, userId: call.user.id, amountCents: o.pay_cents, provider: pay, expiresMs })
+  return ok({ id: o.id, money: money(o.pay_cents), orderInfo, expire_time: Math.floor(expiresMs / 1000) }, '订单已提交')
+}
+
 function createOrder(call: CustomerCall) {
   const { db } = call.ctx
   const pay = provider(call)
+  const key = orderKey(call)
+  const before = key ? orders.byClientKey(db, call.user.id, key) : undefined
+  if (before) return madeBefore(call, before, pay)
   const lines = orderLines(call)
   checkBuyable(lines, call.user)
   const daodian = flag(call, 'is_daodian', '到店自取')
@@ -129,7 +148,7 @@ function createOrder(call: CustomerCall) {
     user_coupon_id: coupon?.held_id ?? null, buy_vip: base.vipFee > 0 ? 1 : 0, is_daodian: daodian ? 1 : 0,
     ...to, longitude: daodian ? null : to.longitude, latitude: daodian ? null : to.latitude,
     remark: remark(call), provider: pay, errand: withErrand ? JSON.stringify(errand(call)) : null, created_at: chinaTime(now),
-    created_ms: now.getTime(),
+    created_ms: now.getTime(), client_key: key || null,
   }
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {

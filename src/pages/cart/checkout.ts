@@ -23,6 +23,7 @@ import {
   goodsFields,
   goodsOnly,
   isCompleteAddress,
+  newOrderKey,
   orderSums,
   quoteFields,
   readCheckoutEntries,
@@ -115,6 +116,8 @@ export function useCheckout() {
   let unpaidOrder: { id: Id; money: Money; expire: number } | null = null
   /** The created order's `expire_time`, for the pay screen's time left. */
   let expire = 0
+  /** Made when the confirmation opens: a second tap after a lost reply pays the order the first made. */
+  const orderKey = newOrderKey()
 
   const sums = computed(() => orderSums(state.quote, state.couMoney, state.pointsMoney, state.rounding))
   const couponMoney = computed(() => sums.value.couponMoney)
@@ -234,6 +237,7 @@ export function useCheckout() {
         qjm: state.qjm,
         is_dailing: state.is_dailing,
         platform: PLATFORM_TAG,
+        orderKey,
       }),
     )
   }
@@ -265,6 +269,9 @@ export function useCheckout() {
           expire = reply.expire_time
           // Only an order the server has created takes the goods out of the cart.
           removeFromCart(ordered)
+          // From now on the order's pay screen stands where the confirmation stood: a reload or a
+          // back lands there, never on a live "提交订单". The payment sheet goes on over it.
+          void redirect(payAgainRoute(reply.money, reply.id, undefined, reply.expire_time))
         },
       })
       if (outcome.kind === 'refused') {
