@@ -7,6 +7,8 @@ import * as steps from './steps'
  */
 export const ORDER_STATE = { unpaid: 0, paid: 1, finished: 2, delivering: 4, cancelled: 5 } as const
 export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+/** States a customer may delete an order in: delivered, reviewed (3, as the app reads it), cancelled. */
+export const DELETABLE: readonly number[] = [ORDER_STATE.finished, 3, ORDER_STATE.cancelled]
 
 /** The parcel errand ordered with a shop order; it becomes a pickup order once the order is paid. */
 export interface Errand {

@@ -237,14 +237,34 @@ describe('orders after creation', () => {
     expect(await orderStatus(shop, cookie, unpaid.id)).toBe(0)
   })
 
-  it('deletes a paid order from the customer\'s view only', async () => {
+  it('deletes a delivered order from the customer\'s view only', async () => {
     const { cookie, goods } = await start()
     const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(paid.id))
     expect((await shop.post('user/order', { action: 'deleteOrder', id: String(paid.id) }, cookie)).json).toMatchObject({ status: 1, msg: '删除成功' })
     expect((await shop.post('user/order', { action: 'getUserOrder', state: '2' }, cookie)).json.data.list).toEqual([])
     expect((await shop.post('user/order', { action: 'getOrderDetail', id: String(paid.id) }, cookie)).json.status).toBe(0)
-    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM orders WHERE id = ?`).get(paid.id))).toEqual({ status: 1 })
+    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM orders WHERE id = ?`).get(paid.id))).toEqual({ status: 2 })
+  })
+
+  it.each([
+    [1, '订单配送中，完成后才能删除'],
+    [4, '订单配送中，完成后才能删除'],
+    [2, null],
+    [3, null],
+    [5, null],
+  ])('deletes an order in state %i only when it is finished or cancelled', async (status, refused) => {
+    const { cookie, goods } = await start()
+    const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, o.id))
+    const r = await shop.post('user/order', { action: 'deleteOrder', id: String(o.id) }, cookie)
+    if (refused) {
+      expect(r.json).toMatchObject({ status: 0, msg: refused })
+      expect(await orderStatus(shop, cookie, o.id)).toBe(status)
+    } else {
+      expect(r.json).toMatchObject({ status: 1, msg: '删除成功' })
+    }
   })
 
   it('answers another customer\'s order exactly like one that does not exist', async () => {

@@ -253,6 +253,8 @@ export const endpoints: Endpoint[] = [
       deleteOrder: customer((call) => {
         const o = ownOrder(call)
         if (o.status === orders.ORDER_STATE.unpaid) return fail('待付款的订单不能删除，请先取消订单')
+        // An order on its way still has its rider and its messages coming: it stays until it is done.
+        if (!orders.DELETABLE.includes(o.status)) return fail('订单配送中，完成后才能删除')
         orders.hide(call.ctx.db, call.user.id, o.id)
         return ok({}, '删除成功')
       }),
