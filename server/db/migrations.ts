@@ -366,4 +366,18 @@ export const migrations: string[] = [
   ALTER TABLE orders ADD COLUMN client_key TEXT;
   CREATE UNIQUE INDEX orders_client_key ON orders(user_id, client_key) WHERE client_key IS NOT NULL;
   `,
+  // A coupon may apply to some top-level categories only; without a row it applies to every product.
+  // A shop seeded before gets the scopes its demo coupons' texts state.
+  `
+  CREATE TABLE coupon_categories (
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (coupon_id, category_id)
+  );
+  INSERT INTO coupon_categories (coupon_id, category_id)
+    SELECT c.id, cat.id FROM coupons c JOIN categories cat ON cat.parent_id = 0
+    WHERE (c.type = '仅限生鲜类商品' AND cat.name IN ('新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产'))
+       OR (c.type = '仅限乳品烘焙' AND cat.name = '乳品烘焙')
+       OR (c.type = '仅限休闲零食' AND cat.name = '休闲零食');
+  `,
 ]

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
 import {
-  ADDRESS, OUTSIDE, couponId, createOrder, drawCoupon, orderCount, orderStatus, pointsOf, quote, setPoints, setUpGoods, sheet, stockOf,
+  ADDRESS, OUTSIDE, couponId, createOrder, drawCoupon, orderCount, orderStatus, pointsOf, productsOf, quote, setPoints, setUpGoods, sheet, stockOf,
   type Goods,
 } from '../test/shopping'
 
@@ -105,6 +105,34 @@ describe('order creation', () => {
     expect(orderCount(shop)).toBe(0)
     expect(stockOf(shop, goods.plain)).toBe(50)
     expect(pointsOf(shop, PHONE)).toBe(500)
+  })
+
+  it('counts only the goods of a coupon\'s categories toward its minimum, and refuses it for goods outside them', async () => {
+    const { cookie } = await start()
+    const [rice] = productsOf(shop, '粮油调味', 1)
+    const [fruit] = productsOf(shop, '新鲜水果', 1)
+    withDb(shop, (db) => {
+      db.prepare(`UPDATE products SET price_cents = 5990, stock = 50, limit_nums = 0 WHERE id = ?`).run(rice)
+      db.prepare(`UPDATE products SET price_cents = 1500, stock = 50, limit_nums = 0 WHERE id = ?`).run(fruit)
+    })
+    const fresh = await drawCoupon(shop, cookie, '生鲜满29减3')
+    await drawCoupon(shop, cookie, '满39减5')
+    const displays = async (lines: Array<[number, number]>) => Object.fromEntries((await quote(shop, cookie, lines)).json.data.coupons
+      .map((c: { title: string; display: number }) => [c.title, c.display]))
+    // 59.90 of rice: the general coupon, not the fresh one.
+    expect(await displays([[rice, 1]])).toEqual({ 生鲜满29减3: 1, 满39减5: 0 })
+    expect((await createOrder(shop, cookie, [[rice, 1]], { couponId: String(fresh) })).json).toMatchObject({
+      status: 0, msg: '该优惠券仅限生鲜类商品，订单中没有可用的商品',
+    })
+    // 15.00 of fruit beside the rice is under the fresh coupon's 29.00; 30.00 of fruit reaches it.
+    expect(await displays([[rice, 1], [fruit, 1]])).toMatchObject({ 生鲜满29减3: 1 })
+    expect((await createOrder(shop, cookie, [[rice, 1], [fruit, 1]], { couponId: String(fresh) })).json).toMatchObject({
+      status: 0, msg: '订单未满29.00元，不能使用该优惠券',
+    })
+    expect(await displays([[rice, 1], [fruit, 2]])).toMatchObject({ 生鲜满29减3: 0 })
+    const made = await createOrder(shop, cookie, [[rice, 1], [fruit, 2]], { couponId: String(fresh) })
+    // 59.90 + 30.00 − 3.00, free delivery
+    expect(made.json).toMatchObject({ status: 1, data: { money: '86.90' } })
   })
 
   it('refuses a coupon whose minimum the goods do not reach, and keeps it for later', async () => {

@@ -75,12 +75,26 @@ function priceOf(call: CustomerCall, lines: Line[]): BasePrice {
   })
 }
 
+/**
+ * The goods amount a coupon counts toward its minimum: every line, or for a coupon limited to some
+ * categories only the lines of those.
+ */
+function couponBasis(call: CustomerCall, lines: Line[], couponIds: number[]): (couponId: number) => number {
+  const scopes = coupons.scopes(call.ctx.db, couponIds)
+  const tops = scopes.size > 0 ? catalogue.topCategories(call.ctx.db, lines.map((l) => l.product.id)) : new Map<number, number>()
+  return (couponId) => {
+    const scope = scopes.get(couponId)
+    return lines.filter((l) => !scope || scope.has(tops.get(l.product.id) ?? 0)).reduce((sum, l) => sum + l.product.price_cents * l.nums, 0)
+  }
+}
+
 function quote(call: CustomerCall) {
   const lines = orderLines(call)
   const base = priceOf(call, lines)
   const origin = originOf(call.req)
   const held = coupons.held(call.ctx.db, call.user.id, 'unused', chinaDate(call.ctx.now()))
-  const list = held.map((c) => ({ ...couponRecord(c), display: base.goods >= c.min_price_cents ? 0 : 1 }))
+  const basis = couponBasis(call, lines, held.map((c) => c.id))
+  const list = held.map((c) => ({ ...couponRecord(c), display: basis(c.id) >= c.min_price_cents && basis(c.id) > 0 ? 0 : 1 }))
   return ok({
     list: lines.map((l) => ({ ...productRecord(l.product, origin), nums: l.nums })),
     allMoney: money(base.goods + base.vipFee),
@@ -97,13 +111,15 @@ function quote(call: CustomerCall) {
   })
 }
 
-/** The coupon the customer chose, checked against what they hold and this order's goods amount. */
-function chosenCoupon(call: CustomerCall, goodsCents: number) {
+/** The coupon the customer chose, checked against what they hold and this order's goods (those of its categories). */
+function chosenCoupon(call: CustomerCall, lines: Line[]) {
   const id = call.f.int('couponId', '优惠券编号', { def: 0, min: 0 })
   if (id === 0) return undefined
   const c = coupons.usableHeld(call.ctx.db, call.user.id, id, chinaDate(call.ctx.now()))
   if (!c) throw new Refusal('优惠券不可用')
-  if (goodsCents < c.min_price_cents) throw new Refusal(`订单未满${money(c.min_price_cents)}元，不能使用该优惠券`)
+  const basis = couponBasis(call, lines, [c.id])(c.id)
+  if (basis === 0) throw new Refusal(`该优惠券${c.type}，订单中没有可用的商品`)
+  if (basis < c.min_price_cents) throw new Refusal(`订单未满${money(c.min_price_cents)}元，不能使用该优惠券`)
   return c
 }
 
@@ -138,7 +154,7 @@ function createOrder(call: CustomerCall) {
   if (daodian && withErrand) throw new Refusal('到店自取的订单不能代领快递')
   const to = daodian ? IN_STORE : deliveryAddress(call)
   const base = priceOf(call, lines)
-  const coupon = chosenCoupon(call, base.goods)
+  const coupon = chosenCoupon(call, lines)
   const amounts = finalPrice(base, coupon?.price_cents ?? 0, flag(call, 'checkPoints', '积分抵扣'), call.user.points)
   const now = call.ctx.now()
   const order: orders.NewOrder = {
