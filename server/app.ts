@@ -13,7 +13,7 @@ import { lockDataDir } from './db/lock'
 import { SessionEvents } from './core/sessionEvents'
 import * as sessions from './db/sessions'
 import * as smsCodes from './db/smsCodes'
-import { parseForm } from './core/form'
+import { parseForm, parseJsonBody } from './core/form'
 import { API_PREFIX } from '../src/contract'
 import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
 import { mountEndpoint } from './core/endpoint'
@@ -183,6 +183,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(compress, { global: true })
   await app.register(cookie)
   await app.register(formbody, { parser: (text) => parseForm(text) })
+  // JSON within limits of nesting, list length and keys (a body 5,000 levels deep would overflow the stack).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : parseJsonBody(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
   // Chat frames are short texts.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
