@@ -1,3 +1,4 @@
+import { hasControl } from '../shop/plainText'
 import type { SessionEvents } from './sessionEvents'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
@@ -96,6 +97,8 @@ interface TextOpts {
   max?: number
   pattern?: RegExp
   def?: string
+  /** Line breaks are allowed (a remark, an error report); other control characters never are. */
+  lines?: boolean
 }
 
 interface IntOpts {
@@ -129,6 +132,7 @@ export class Fields {
     const t = v.trim()
     if (opts.max !== undefined && [...t].length > opts.max) throw new Refusal(`${label}不能超过${opts.max}个字`)
     if (opts.pattern && !opts.pattern.test(t)) throw new Refusal(`${label}格式不正确`)
+    if (hasControl(t, opts.lines)) throw new Refusal(`${label}不能包含特殊字符`)
     return t
   }
 

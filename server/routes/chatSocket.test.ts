@@ -223,6 +223,16 @@ describe('chat socket: frames', () => {
     expect((await second.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
   })
 
+  it('refuses a text with terminal control characters with a frame, and takes line breaks', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000111')
+    client.send(message(from, 'text', '你好\u001b[2J'))
+    expect((await client.next('refused')).data).toEqual({ msg: '消息不能包含特殊字符' })
+    client.send(message(from, 'text', '第一行\n第二行'))
+    await client.roundTrip(from)
+    expect((await history(cookie)).data.map((m: { content: string }) => m.content)).toEqual(['第一行\n第二行'])
+  })
+
   it('answers the newest 200 messages of a long history', async () => {
     const { base } = await started()
     const { cookie } = await customerClient(base, '13800000110')

@@ -12,6 +12,7 @@ import { ownUploadPath } from './upload'
 import { customerId, frameTime } from './customerService'
 import { CHAT_MESSAGES_PER_MINUTE, MAX_CHAT_TEXT, TOO_FAST_TEXT, TOO_LONG_TEXT } from '../shop/chat'
 import { RateLimit } from '../core/rateLimit'
+import { hasControl } from '../shop/plainText'
 
 export const CHAT_PATH = '/ws-cs'
 /** How often new staff answers are looked for (one query for all sockets). */
@@ -129,6 +130,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       if (f.data.type === 'text') {
         if (content.trim() === '') return
         if (content.length > MAX_CHAT_TEXT) return refuse(c, TOO_LONG_TEXT)
+        if (hasControl(content, true)) return refuse(c, '消息不能包含特殊字符')
         if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
         chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
       } else if (f.data.type === 'image') {

@@ -33,7 +33,7 @@ export const endpoints: Endpoint[] = [
         const key = typeof deviceId === 'string' && deviceId !== '' ? `uuid:${deviceId.slice(0, 100)}` : `ip:${call.req.ip}`
         const { errorReports: perDevice, errorReportsByAddress: perAddress } = call.ctx.limits
         if (!perAddress.take(call.req.ip, call.ctx.now()) || !perDevice.take(key, call.ctx.now())) return fail('错误报告太频繁，请稍后再试')
-        const error = call.f.text('error', '错误信息', { max: 2000 })
+        const error = call.f.text('error', '错误信息', { max: 2000, lines: true })
         const user = call.f.text('user', '用户', { required: false, max: 50 })
         const type = call.f.text('type', '错误类型', { max: 20 })
         const device = [call.f.text('_device', '设备', { required: false, max: 30 }), call.f.text('_brand', '品牌', { required: false, max: 50 })]

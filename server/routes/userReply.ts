@@ -1,5 +1,6 @@
 // The customer's reviews: the goods of finished orders to review, writing the reviews of one
 // order, and reading one's own review back.
+import { hasControl } from '../shop/plainText'
 import * as orders from '../db/orders'
 import * as reviews from '../db/reviews'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
@@ -71,6 +72,7 @@ function reviewInput(call: CustomerCall, raw: FormValue, offered: Map<number, or
   const text = raw.rate_text ?? ''
   if (typeof text !== 'string') throw new Refusal('评价内容格式不正确')
   if ([...text.trim()].length > MAX_TEXT) throw new Refusal(`评价内容不能超过${MAX_TEXT}个字`)
+  if (hasControl(text.trim(), true)) throw new Refusal('评价内容不能包含特殊字符')
   const addresses = listOf(raw.rate_image)
   if (addresses.length > MAX_PICTURES) throw new Refusal(`每件商品最多上传${MAX_PICTURES}张图片`)
   const pictures = addresses.map((a) => {

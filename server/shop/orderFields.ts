@@ -80,7 +80,7 @@ export function errand(call: ApiCall): Errand {
 }
 
 export function remark(call: ApiCall): string {
-  return call.f.text('remark', '备注', { required: false, max: 100 })
+  return call.f.text('remark', '备注', { required: false, max: 100, lines: true })
 }
 
 /** The id of an order named by the request. */
