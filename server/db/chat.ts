@@ -30,6 +30,11 @@ export function ofUser(db: Db, userId: number, limit = -1): ChatRow[] {
   return db.prepare(`SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(userId, limit) as ChatRow[]
 }
 
+/** Deletes a customer's whole conversation. */
+export function removeAllOf(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM chat_messages WHERE user_id = ?`).run(userId)
+}
+
 /** Marks staff messages of this customer's conversation as seen; other ids are left alone. Returns how many changed. */
 export function markRead(db: Db, userId: number, ids: readonly number[]): number {
   const mark = db.prepare(`UPDATE chat_messages SET unread = 0 WHERE id = ? AND user_id = ? AND from_type = 'admin' AND unread = 1`)

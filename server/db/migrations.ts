@@ -380,4 +380,11 @@ export const migrations: string[] = [
        OR (c.type = '仅限乳品烘焙' AND cat.name = '乳品烘焙')
        OR (c.type = '仅限休闲零食' AND cat.name = '休闲零食');
   `,
+  // Keyed hashes of deleted accounts' numbers: a number registering again gets no second new-user gift.
+  `
+  CREATE TABLE deleted_numbers (
+    number_hash TEXT PRIMARY KEY,
+    deleted_at TEXT NOT NULL
+  );
+  `,
 ]

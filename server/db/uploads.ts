@@ -24,6 +24,13 @@ export function reserve(db: Db, upload: NewUpload, since: string, quota: number)
   })()
 }
 
+/** Deletes the rows of a customer's uploads; answers their file names, for the caller to remove the files. */
+export function removeAllOf(db: Db, userId: number): string[] {
+  const names = db.prepare(`SELECT name FROM uploads WHERE user_id = ?`).pluck().all(userId) as string[]
+  db.prepare(`DELETE FROM uploads WHERE user_id = ?`).run(userId)
+  return names
+}
+
 /** Gives back a reservation whose file could not be written. */
 export function remove(db: Db, name: string): void {
   db.prepare(`DELETE FROM uploads WHERE name = ?`).run(name)

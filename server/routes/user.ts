@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { VISITOR_PREFIX } from '../../src/contract'
 import * as accounts from '../db/accounts'
 import * as messages from '../db/messages'
@@ -10,6 +12,7 @@ import { codeHash, endSession, sameHash, startSession } from '../core/auth'
 import { userInfo } from '../shop/records'
 import { ownUploadPath } from './upload'
 import { chinaTime } from '../shop/time'
+import { closeAccount, numberHash } from '../shop/accountClosing'
 
 const PHONE = /^1[3-9]\d{9}$/
 const RESEND_SECONDS = 60
@@ -40,10 +43,16 @@ function createUser(call: ApiCall, phone: string, inviterId: number | null): use
     const username = 'hl' + randomCode(8, '0123456789')
     const inviteCode = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
     if (users.nameOrCodeTaken(db, username, inviteCode)) continue
-    return users.add(db, {
+    const user = users.add(db, {
       mobile: phone, username, nickname: `禾岚用户${phone.slice(-4)}`, invite_code: inviteCode,
       invited_by: inviterId, created_at: chinaTime(call.ctx.now()),
     })
+    // A number whose account was deleted registers without a second new-user gift.
+    if (accounts.wasDeleted(db, numberHash(call.ctx.secret, phone))) {
+      users.endNewUser(db, user.id)
+      return users.byId(db, user.id)!
+    }
+    return user
   }
 }
 
@@ -138,7 +147,9 @@ export const endpoints: Endpoint[] = [
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       }),
       deleteAccount: customer((call) => {
-        accounts.deleteAccount(call.ctx.db, call.user)
+        const { uploads } = closeAccount(call.ctx.db, call.user, call.ctx.secret, call.ctx.now())
+        // The pictures go with the account: their addresses answer 404 from now on.
+        for (const name of uploads) rmSync(join(call.ctx.uploadDir, name), { force: true })
         // Every session is over, this one too: the browser forgets its cookie.
         endSession(call.ctx.db, call.req, call.reply)
         call.ctx.sessionEvents.ended(call.user.id)
