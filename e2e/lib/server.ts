@@ -12,6 +12,8 @@ export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface DevServer {
   baseURL: string
+  /** The server process, for a measurement of its memory (scripts/load.ts). */
+  pid: number
   dataDir: string
   /** Every line the server printed so far (stdout and stderr). */
   output: string[]
@@ -154,5 +156,5 @@ export async function startServer(options: { startTimeoutMs?: number; quiet?: bo
     }
   }
 
-  return { baseURL, dataDir, output, smsCode, stop }
+  return { baseURL, pid: child.pid!, dataDir, output, smsCode, stop }
 }
