@@ -6,8 +6,31 @@ import globals from 'globals'
 // payment → composables → components → pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
 // The payment handshake reads the store and leads to the next screen, so it sits above the page stack.
 const above = {
-  platform: ['@/common', '@/services', '@/cart', '@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  common: ['@/services', '@/cart', '@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
+  platform: [
+    '@/common',
+    '@/services',
+    '@/cart',
+    '@/store',
+    '@/pagestack',
+    '@/payment',
+    '@/components',
+    '@/composables',
+    '@/pages',
+    '@/routes',
+    '@/launch',
+  ],
+  common: [
+    '@/services',
+    '@/cart',
+    '@/store',
+    '@/pagestack',
+    '@/payment',
+    '@/components',
+    '@/composables',
+    '@/pages',
+    '@/routes',
+    '@/launch',
+  ],
   services: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
   cart: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
   address: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
@@ -65,7 +88,10 @@ export default defineConfigWithVueTs(
     // Only the page-file module (src/pages.ts) and the app root open pages; the rest names routes.
     files: ['src/routes.ts', 'src/launch.ts', 'src/config.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages', '@/components', '@/composables'], message: layerMessage('This module') }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages', '@/components', '@/composables'], message: layerMessage('This module') }] },
+      ],
     },
   },
   {

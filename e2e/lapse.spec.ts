@@ -16,12 +16,21 @@ function plainProduct(shop: ShopProduct[]): ShopProduct {
 
 /** The minutes and seconds after "剩余支付时间" on the screen, in seconds. */
 async function secondsLeft(page: Page): Promise<number> {
-  const text = await onScreen(page).getByText(/剩余支付时间 \d\d:\d\d/).first().innerText()
+  const text = await onScreen(page)
+    .getByText(/剩余支付时间 \d\d:\d\d/)
+    .first()
+    .innerText()
   const [, m, s] = /(\d\d):(\d\d)/.exec(text)!
   return Number(m) * 60 + Number(s)
 }
 
-test('an unpaid order counts down on its card, detail and pay screen, and shows as cancelled once its time is up', async ({ page, context, customer: _customer, shop, baseURL }) => {
+test('an unpaid order counts down on its card, detail and pay screen, and shows as cancelled once its time is up', async ({
+  page,
+  context,
+  customer: _customer,
+  shop,
+  baseURL,
+}) => {
   test.setTimeout(90_000)
   const order = await placeOrder(context.request, baseURL!, [plainProduct(shop)])
 
@@ -42,9 +51,17 @@ test('an unpaid order counts down on its card, detail and pay screen, and shows 
   await expect(onScreen(page).getByText('剩余支付时间 00:00')).toBeVisible({ timeout: (UNPAID_SECONDS + 5) * 1000 })
 
   // The shop closes it within seconds of the deadline; the next load of its detail shows it so.
-  await expect.poll(async () => {
-    await page.goto(`/pages/order/orderDetail?id=${order.id}`)
-    return onScreen(page).locator('.dp-state').innerText({ timeout: 5000 }).catch(() => '')
-  }, { timeout: 15_000 }).toBe('已取消')
+  await expect
+    .poll(
+      async () => {
+        await page.goto(`/pages/order/orderDetail?id=${order.id}`)
+        return onScreen(page)
+          .locator('.dp-state')
+          .innerText({ timeout: 5000 })
+          .catch(() => '')
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('已取消')
   await expect(onScreen(page).getByText(/剩余支付时间/)).toHaveCount(0)
 })

@@ -56,7 +56,15 @@ function amountIn(text: string): string {
 /** The order id the browser shows in the query. */
 const idInUrl = (page: Page) => Number(new URL(page.url()).searchParams.get('id'))
 
-test('orders: bought in the cart, left unpaid, paid from "全部", moves on, opens its detail and is bought again', async ({ page, context, customer: _customer, seedCart, shop, baseURL, shot }) => {
+test('orders: bought in the cart, left unpaid, paid from "全部", moves on, opens its detail and is bought again', async ({
+  page,
+  context,
+  customer: _customer,
+  seedCart,
+  shop,
+  baseURL,
+  shot,
+}) => {
   const p = plainProduct(shop)
   await seedCart([{ product: p, nums: 2 }])
   await saveDefaultAddress(context.request, baseURL!)
@@ -112,7 +120,9 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
   }).toPass({ timeout: STEP_SECONDS * 4000 + 10_000 })
   await expectActions(page, id, ['删除订单', '去评价', '再来一单'])
 
-  await card(page, id).getByRole('button', { name: new RegExp(p.product_name) }).tap()
+  await card(page, id)
+    .getByRole('button', { name: new RegExp(p.product_name) })
+    .tap()
   await waitForPath(page, '/pages/order/orderDetail')
   const detail = onScreen(page)
   await waitForText(detail, '已完成')
@@ -133,7 +143,13 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
   await expectNoSeriousA11yViolations(page)
 })
 
-test('orders: a parcel errand ordered on its screen, its payment broken off, paid from the pickup order list', async ({ page, context, customer, baseURL, shot }) => {
+test('orders: a parcel errand ordered on its screen, its payment broken off, paid from the pickup order list', async ({
+  page,
+  context,
+  customer,
+  baseURL,
+  shot,
+}) => {
   await saveDefaultAddress(context.request, baseURL!)
   await openApp(page, '/pages/user/user')
   await tapText(onScreen(page), '代取快递')

@@ -14,7 +14,9 @@ const root = resolve(process.argv[4] ?? '.')
 const ADDRESS = { name: '林晓', mobile: '13900002222', address: '文三路 翠苑一区12幢3单元501', longitude: '120.14', latitude: '30.28' }
 
 function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
   return Math.round(Number(/\d+/.exec(line ?? '')?.[0] ?? 0) / 1024)
 }
 
@@ -26,11 +28,21 @@ let refusals = 0
 const errorKinds = new Map<string, number>()
 const refusalKinds = new Map<string, number>()
 
-async function call(path: string, form: Record<string, string> | URLSearchParams, cookie?: string, record = true): Promise<{ status?: number; ok?: boolean; data?: any; msg?: string }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+async function call(
+  path: string,
+  form: Record<string, string> | URLSearchParams,
+  cookie?: string,
+  record = true,
+): Promise<{ status?: number; ok?: boolean; data?: any; msg?: string }> {
+  // eslint-disable-line @typescript-eslint/no-explicit-any
   const t = performance.now()
   const body = form instanceof URLSearchParams ? form : new URLSearchParams(form)
   try {
-    const res = await fetch(base + path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) } })
+    const res = await fetch(base + path, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    })
     const text = await res.text()
     if (record) latencies.push(performance.now() - t)
     if (res.status >= 500) throw new Error(`HTTP ${res.status}`)
@@ -55,7 +67,9 @@ async function login(phone: string): Promise<string> {
   await call('/api/web/user/login', { action: 'verifyCode', phone }, undefined, false)
   const code = await server.smsCode(phone)
   const res = await fetch(base + '/api/web/user/login', {
-    method: 'POST', body: new URLSearchParams({ action: 'checkCode', phone, code, yqm: '' }), headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    body: new URLSearchParams({ action: 'checkCode', phone, code, yqm: '' }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
   })
   return (res.headers.get('set-cookie') ?? '').split(';')[0]
 }
@@ -85,35 +99,69 @@ function withFields(body: URLSearchParams, fields: Record<string, string>): URLS
 }
 
 const ORDER_FIELDS = {
-  action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'load', openid: '', couponId: '0', remark: '', buyVip: 'false', is_daodian: 'false',
-  checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false', platform: 'web', ...ADDRESS,
+  action: 'createOrder',
+  provider: 'wxpay',
+  payType: '1',
+  brand: 'load',
+  openid: '',
+  couponId: '0',
+  remark: '',
+  buyVip: 'false',
+  is_daodian: 'false',
+  checkPoints: 'false',
+  packageAddress: '',
+  package_name: '',
+  package_mobile: '',
+  qjm: '',
+  is_dailing: 'false',
+  platform: 'web',
+  ...ADDRESS,
 }
 
 const end = Date.now() + seconds * 1000
 const started = performance.now()
-await Promise.all(cookies.map(async (cookie) => {
-  while (Date.now() < end) {
-    const r = Math.random()
-    if (r < 0.4) {
-      await call('/api/web/user/order', withFields(cart(), { action: 'getProducts', buyVip: 'false', is_daodian: 'false' }), cookie)
-    } else if (r < 0.7) {
-      await call('/api/web/user/order', { action: 'getUserOrder', state: String(Math.floor(Math.random() * 3)) }, cookie)
-    } else {
-      const made = await call('/api/web/user/order', withFields(cart(), ORDER_FIELDS), cookie)
-      const id = made.data?.id
-      if (!id) continue
-      if (r < 0.85) await call('/sim/pay', { provider: 'wxpay', orderInfo: made.data.orderInfo })
-      else await call('/api/web/user/order', { action: 'cancelOrder', id: String(id) }, cookie)
+await Promise.all(
+  cookies.map(async (cookie) => {
+    while (Date.now() < end) {
+      const r = Math.random()
+      if (r < 0.4) {
+        await call('/api/web/user/order', withFields(cart(), { action: 'getProducts', buyVip: 'false', is_daodian: 'false' }), cookie)
+      } else if (r < 0.7) {
+        await call('/api/web/user/order', { action: 'getUserOrder', state: String(Math.floor(Math.random() * 3)) }, cookie)
+      } else {
+        const made = await call('/api/web/user/order', withFields(cart(), ORDER_FIELDS), cookie)
+        const id = made.data?.id
+        if (!id) continue
+        if (r < 0.85) await call('/sim/pay', { provider: 'wxpay', orderInfo: made.data.orderInfo })
+        else await call('/api/web/user/order', { action: 'cancelOrder', id: String(id) }, cookie)
+      }
     }
-  }
-}))
+  }),
+)
 const elapsed = (performance.now() - started) / 1000
 const memAfter = rssMb(server.pid)
 await server.stop()
 
 latencies.sort((a, b) => a - b)
 const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))]?.toFixed(1)
-console.log(JSON.stringify({
-  customers, seconds, requests: latencies.length, perSecond: Math.round(latencies.length / elapsed), p50Ms: pct(0.5), p99Ms: pct(0.99),
-  maxMs: latencies.at(-1)?.toFixed(1), errors, refusals, refusalKinds: Object.fromEntries(refusalKinds), errorKinds: Object.fromEntries(errorKinds), rssMbBefore: memBefore, rssMbAfter: memAfter,
-}, null, 2))
+console.log(
+  JSON.stringify(
+    {
+      customers,
+      seconds,
+      requests: latencies.length,
+      perSecond: Math.round(latencies.length / elapsed),
+      p50Ms: pct(0.5),
+      p99Ms: pct(0.99),
+      maxMs: latencies.at(-1)?.toFixed(1),
+      errors,
+      refusals,
+      refusalKinds: Object.fromEntries(refusalKinds),
+      errorKinds: Object.fromEntries(errorKinds),
+      rssMbBefore: memBefore,
+      rssMbAfter: memAfter,
+    },
+    null,
+    2,
+  ),
+)

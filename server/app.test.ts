@@ -98,7 +98,11 @@ describe('app shell', () => {
 describe('cross-origin settings', () => {
   it('allows only the listed origins, with credentials', async () => {
     shop = await testShop({ corsOrigins: ['http://localhost:5173'] })
-    const pre = await shop.app.inject({ method: 'OPTIONS', url: '/api/web/cart', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } })
+    const pre = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/api/web/cart',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(pre.headers['access-control-allow-credentials']).toBe('true')
@@ -118,18 +122,31 @@ describe('addresses handed to the app', () => {
   it('are absolute on the configured public origin, whatever host the request names', async () => {
     shop = await testShop({ publicOrigin: 'http://192.168.1.20:8080' })
     const host = 'forged.example'
-    const call = async (url: string, payload?: string) => (await shop!.app.inject({
-      method: payload === undefined ? 'GET' : 'POST', url, payload,
-      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-    })).json().data
+    const call = async (url: string, payload?: string) =>
+      (
+        await shop!.app.inject({
+          method: payload === undefined ? 'GET' : 'POST',
+          url,
+          payload,
+          headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).json().data
     const home = await call('/api/web/index_info')
     const detail = await call('/api/web/product_detail', 'action=productDetail&product_id=1')
     const promo = await call('/api/web/coupon', 'action=getActivities&id=1')
     const help = await call('/api/web/system', 'action=getHelpUrl')
     const addresses = [
-      ...home.caroustList.map((s: { src: string }) => s.src), home.category[0].pic, home.hotProduct[0].image, home.advertisement.src,
-      home.advertisement.url, detail.product.image, ...detail.product.imgList, ...detail.product.detail, ...detail.reply.image,
-      promo.image, help.url,
+      ...home.caroustList.map((s: { src: string }) => s.src),
+      home.category[0].pic,
+      home.hotProduct[0].image,
+      home.advertisement.src,
+      home.advertisement.url,
+      detail.product.image,
+      ...detail.product.imgList,
+      ...detail.product.detail,
+      ...detail.reply.image,
+      promo.image,
+      help.url,
     ]
     for (const a of addresses) expect(a).toMatch(/^http:\/\/192\.168\.1\.20:8080\/(media|docs)\//)
     // Slide links stay app routes.
@@ -138,10 +155,13 @@ describe('addresses handed to the app', () => {
 })
 
 describe('calls from other pages', () => {
-  const nicknameChange = (headers: Record<string, string>, cookie: string) => shop!.app.inject({
-    method: 'POST', url: '/api/web/user/userInfo', payload: 'action=updateNickName&nickname=改了',
-    headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
-  })
+  const nicknameChange = (headers: Record<string, string>, cookie: string) =>
+    shop!.app.inject({
+      method: 'POST',
+      url: '/api/web/user/userInfo',
+      payload: 'action=updateNickName&nickname=改了',
+      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+    })
 
   it.each([
     ['another port of the same host', 'http://127.0.0.1:5173'],
@@ -190,7 +210,10 @@ describe('security headers', () => {
   ])('are sent with %s', async (_n, url, policy) => {
     const dist = join(tempDirForTest(), 'dist')
     mkdirSync(dist, { recursive: true })
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>禾岚超市</title><script>${INLINE}</script><script type="module" src="/assets/a.js"></script>`)
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>禾岚超市</title><script>${INLINE}</script><script type="module" src="/assets/a.js"></script>`,
+    )
     shop = await testShop({ staticDir: dist })
     const res = await shop.app.inject({ method: 'GET', url })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -238,13 +261,20 @@ describe('a damaged database', () => {
   it('leaves out a review or a zone whose JSON is damaged, logs it and answers the rest', async () => {
     shop = await testShop()
     const productId = withDb(shop, (db) => {
-      const id = (db.prepare('SELECT product_id AS id FROM reviews GROUP BY product_id HAVING COUNT(*) >= 2 LIMIT 1').get() as { id: number }).id
-      db.prepare(`UPDATE reviews SET images = '[broken' WHERE id = (SELECT id FROM reviews WHERE product_id = ? ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC LIMIT 1)`).run(id)
+      const id = (
+        db.prepare('SELECT product_id AS id FROM reviews GROUP BY product_id HAVING COUNT(*) >= 2 LIMIT 1').get() as { id: number }
+      ).id
+      db.prepare(
+        `UPDATE reviews SET images = '[broken' WHERE id = (SELECT id FROM reviews WHERE product_id = ? ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC LIMIT 1)`,
+      ).run(id)
       db.prepare(`INSERT INTO delivery_zones (name, points) VALUES ('坏区', '{"latitude":1}')`).run()
       return id
     })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const all = withDb(shop, (db) => (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ?').get(productId) as { n: number }).n)
+    const all = withDb(
+      shop,
+      (db) => (db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE product_id = ?').get(productId) as { n: number }).n,
+    )
     const detail = await shop.post('product_detail', { action: 'productDetail', product_id: String(productId) })
     // The featured review was the damaged one: the next best is featured instead.
     expect(detail.json).toMatchObject({ status: 1, data: { show_reply: true } })
@@ -264,10 +294,11 @@ describe('ended sessions and codes', () => {
     shop = await testShop({ now: () => t })
     const { cookie } = await shop.login('13800000035')
     await shop.post('user/login', { action: 'verifyCode', phone: '13800000036' })
-    const counts = () => withDb(shop!, (db) => [
-      (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
-      (db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n,
-    ])
+    const counts = () =>
+      withDb(shop!, (db) => [
+        (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n,
+        (db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n,
+      ])
     expect(counts()).toEqual([1, 1])
     t = new Date(t.getTime() + 31 * 86400_000)
     shop = await shop.restart()
@@ -276,10 +307,14 @@ describe('ended sessions and codes', () => {
   })
 })
 
-describe('bodies past the readers\' limits', () => {
+describe("bodies past the readers' limits", () => {
   it.each([
     ['JSON nested 5,000 levels deep', 'application/json', `{"action":"getProducts","x":${'['.repeat(5000)}${']'.repeat(5000)}}`],
-    ['a form of 2,001 fields', 'application/x-www-form-urlencoded', 'action=getProducts&' + Array.from({ length: 2000 }, (_, k) => `k${k}=1`).join('&')],
+    [
+      'a form of 2,001 fields',
+      'application/x-www-form-urlencoded',
+      'action=getProducts&' + Array.from({ length: 2000 }, (_, k) => `k${k}=1`).join('&'),
+    ],
     ['a form key nested deeper than six', 'application/x-www-form-urlencoded', 'action=getProducts&a' + '[b]'.repeat(7) + '=1'],
   ])('answers %s "请求格式不正确"', async (_what, type, payload) => {
     const shop = await testShop()

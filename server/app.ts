@@ -25,7 +25,16 @@ import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { HOUR_MS, RateLimit } from './core/rateLimit'
-import { addSecurityHeaders, fontOrigins, inlineScriptHashes, originAllowed, shellPolicy, workerPolicy, type AppAddresses, type BuiltApp } from './core/security'
+import {
+  addSecurityHeaders,
+  fontOrigins,
+  inlineScriptHashes,
+  originAllowed,
+  shellPolicy,
+  workerPolicy,
+  type AppAddresses,
+  type BuiltApp,
+} from './core/security'
 import { startProgress } from './sim/progress'
 
 export interface ServerOptions {
@@ -55,7 +64,13 @@ export interface LimitSettings {
   chatSockets: number
 }
 
-export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100, smsPerAddressPerHour: 10, chatSockets: 2000 }
+export const DEFAULT_LIMITS: LimitSettings = {
+  uploadMbPerDay: 20,
+  errorReportsPerHour: 30,
+  smsPerHour: 100,
+  smsPerAddressPerHour: 10,
+  chatSockets: 2000,
+}
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
@@ -100,7 +115,11 @@ const NO_APP: BuiltApp = { scriptHashes: [], fontOrigins: [] }
 
 function readBuiltApp(staticDir: string, publicOrigin: string): BuiltApp {
   const assets = join(staticDir, 'assets')
-  const css = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(assets, f), 'utf8')) : []
+  const css = existsSync(assets)
+    ? readdirSync(assets)
+        .filter((f) => f.endsWith('.css'))
+        .map((f) => readFileSync(join(assets, f), 'utf8'))
+    : []
   return {
     scriptHashes: inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8')),
     fontOrigins: [...new Set(css.flatMap((text) => fontOrigins(text, publicOrigin)))],
@@ -112,7 +131,12 @@ function lapseRound(app: FastifyInstance, ctx: Ctx, batches: number): boolean {
   for (let k = 0; k < batches; k++) {
     const { lapsed, more } = lapseDue(ctx.db, ctx.now(), ctx.unpaidSeconds)
     for (const l of lapsed) {
-      logEvent(app.log, l.kind === 'order' ? 'order.lapsed' : 'errand.lapsed', { [l.kind]: l.id, user: l.user }, `${l.kind} ${l.id} lapsed unpaid`)
+      logEvent(
+        app.log,
+        l.kind === 'order' ? 'order.lapsed' : 'errand.lapsed',
+        { [l.kind]: l.id, user: l.user },
+        `${l.kind} ${l.id} lapsed unpaid`,
+      )
     }
     if (!more) return false
   }
@@ -160,11 +184,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const purge = setInterval(() => purgeEnded(db, now()), PURGE_EVERY_MS)
   purge.unref()
 
-  const app = Fastify({ logger: opts.log ? loggerOptions(opts.log) : false, logController: new ShopLogController(), bodyLimit: FORM_BODY_LIMIT })
+  const app = Fastify({
+    logger: opts.log ? loggerOptions(opts.log) : false,
+    logController: new ShopLogController(),
+    bodyLimit: FORM_BODY_LIMIT,
+  })
   app.decorate('publicOrigin', publicOrigin)
   const ctx: Ctx = {
-    db, readDb, now, dataDir, uploadDir, sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null), secret: dataSecret(db),
-    limits: makeLimits(opts.limits), unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
+    db,
+    readDb,
+    now,
+    dataDir,
+    uploadDir,
+    sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null),
+    secret: dataSecret(db),
+    limits: makeLimits(opts.limits),
+    unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
     sessionEvents: new SessionEvents(),
   }
   app.addHook('onClose', async () => {

@@ -14,11 +14,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT must be a po
 const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const staticDir = resolve(process.env.STATIC_DIR ?? './dist')
-const corsOrigins = (process.env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const corsOrigins = (process.env.CORS_ORIGINS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
 /** The address the shop is reached at: the listen address, or this machine's network address when listening on all. */
 function reachedAt(listen: string): string {
   if (listen !== '0.0.0.0' && listen !== '::') return listen
-  const external = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)
   return external?.address ?? '127.0.0.1'
 }
 const reachedHost = reachedAt(host)
@@ -45,12 +50,16 @@ const limits = {
 // The app's own build settings, when `npm start` builds and serves it in one environment.
 const setting = (name: string) => process.env[name]?.trim() || undefined
 const appAddresses = {
-  baseApi: setting('VITE_BASE_API'), chat: setting('VITE_WS_CS_ADDR'), mapApi: setting('VITE_MAP_API_BASE'), mapTiles: setting('VITE_MAP_TILE_URL'),
+  baseApi: setting('VITE_BASE_API'),
+  chat: setting('VITE_WS_CS_ADDR'),
+  mapApi: setting('VITE_MAP_API_BASE'),
+  mapTiles: setting('VITE_MAP_TILE_URL'),
   chatWidget: setting('VITE_CHAT_WIDGET_SCRIPT'),
 }
 const unpaidOrderSeconds = limit('UNPAID_ORDER_SECONDS', DEFAULT_UNPAID_SECONDS)
 const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
-if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0) stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
+if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0)
+  stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
 
 const level = process.env.LOG_LEVEL?.trim() || 'info'
 if (!isLogLevel(level)) stop(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${process.env.LOG_LEVEL}"`)
@@ -66,18 +75,35 @@ console.log(`  DATA_DIR=${dataDir}`)
 console.log(`  STATIC_DIR=${staticDir}`)
 console.log(`  CORS_ORIGINS=${corsOrigins.length > 0 ? corsOrigins.join(',') : '(off)'}`)
 console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
-console.log(`  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour} SMS_PER_ADDRESS_PER_HOUR=${limits.smsPerAddressPerHour} CHAT_SOCKETS_MAX=${limits.chatSockets}`)
+console.log(
+  `  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour} SMS_PER_ADDRESS_PER_HOUR=${limits.smsPerAddressPerHour} CHAT_SOCKETS_MAX=${limits.chatSockets}`,
+)
 console.log(`  UNPAID_ORDER_SECONDS=${unpaidOrderSeconds}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
-console.log(`  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`)
+console.log(
+  `  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`,
+)
 if (reachedHost !== host && !process.env.PUBLIC_ORIGIN?.trim()) {
   console.log(`  (listening on every address; pictures are addressed on ${publicOrigin}: set PUBLIC_ORIGIN if phones open another)`)
 }
 
-const app = await buildServer({ dataDir, staticDir, corsOrigins, publicOrigin, appAddresses, limits, demoStepSeconds, unpaidOrderSeconds, log })
-  .catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
+const app = await buildServer({
+  dataDir,
+  staticDir,
+  corsOrigins,
+  publicOrigin,
+  appAddresses,
+  limits,
+  demoStepSeconds,
+  unpaidOrderSeconds,
+  log,
+}).catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
-  stop(e.code === 'EADDRINUSE' ? `Port ${port} on ${host} is in use; start with another PORT=…` : `Cannot listen on ${host}:${port}: ${e.message}`)
+  stop(
+    e.code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is in use; start with another PORT=…`
+      : `Cannot listen on ${host}:${port}: ${e.message}`,
+  )
 })
 // Last, where a developer looks for it.
 console.log(`禾岚超市 is at ${publicOrigin}/  (listening on ${host}:${port}; login codes appear below as SMS_LOG lines)`)

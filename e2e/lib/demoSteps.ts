@@ -25,4 +25,10 @@ export function testWithDemoSteps(stepSeconds: number) {
 }
 
 /** A delivery address inside the demo shop's zone, for orders created through the server. */
-export const ADDRESS = { name: '林晓', mobile: '13900002222', address: '文三路 翠苑一区12幢3单元501', longitude: '120.14', latitude: '30.28' }
+export const ADDRESS = {
+  name: '林晓',
+  mobile: '13900002222',
+  address: '文三路 翠苑一区12幢3单元501',
+  longitude: '120.14',
+  latitude: '30.28',
+}

@@ -71,7 +71,9 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** `root`: the checkout whose server and built app to run (this one unless said). */
-export async function startServer(options: { startTimeoutMs?: number; quiet?: boolean; env?: Record<string, string>; root?: string } = {}): Promise<DevServer> {
+export async function startServer(
+  options: { startTimeoutMs?: number; quiet?: boolean; env?: Record<string, string>; root?: string } = {},
+): Promise<DevServer> {
   const port = await freePort()
   const dataDir = await mkdtemp(join(tmpdir(), 'helan-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`

@@ -36,23 +36,47 @@ async function orders() {
     expect((await sheet(shop, 'pay', r.json.data.orderInfo)).ok).toBe(true)
     return r.json.data.id as number
   }
-  const delivered = await paid({ is_dailing: 'true', ...ERRAND }, [[goods.plain, 1], [goods.cheap, 2]])
+  const delivered = await paid({ is_dailing: 'true', ...ERRAND }, [
+    [goods.plain, 1],
+    [goods.cheap, 2],
+  ])
   const inStore = await paid({ is_daodian: 'true' })
   const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data.id as number
-  const own = await shop.post('user/get_package', {
-    action: 'toGetPackage', provider: 'wxpay', name: '林晓', mobile: '13900002222', address: '文三路 1号', longitude: '120.14', latitude: '30.28', ...ERRAND,
-  }, cookie)
+  const own = await shop.post(
+    'user/get_package',
+    {
+      action: 'toGetPackage',
+      provider: 'wxpay',
+      name: '林晓',
+      mobile: '13900002222',
+      address: '文三路 1号',
+      longitude: '120.14',
+      latitude: '30.28',
+      ...ERRAND,
+    },
+    cookie,
+  )
   expect((await sheet(shop, 'pay', own.json.data.orderInfo)).ok).toBe(true)
-  const errandOf = (orderId: number) => withDb(shop, (db) => (db.prepare(`SELECT id FROM package_orders WHERE order_id = ?`).get(orderId) as { id: number }).id)
+  const errandOf = (orderId: number) =>
+    withDb(shop, (db) => (db.prepare(`SELECT id FROM package_orders WHERE order_id = ?`).get(orderId) as { id: number }).id)
   return { cookie, goods, delivered, inStore, unpaid, ownErrand: own.json.data.id as number, withOrder: errandOf(delivered) }
 }
 
-const detail = async (cookie: string, id: number) => (await shop.post('user/order', { action: 'getOrderDetail', id: String(id) }, cookie)).json.data.list
+const detail = async (cookie: string, id: number) =>
+  (await shop.post('user/order', { action: 'getOrderDetail', id: String(id) }, cookie)).json.data.list
 const errands = async (cookie: string) =>
-  new Map(((await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list as Array<{ id: number }>).map((p) => [p.id, p]))
+  new Map(
+    (
+      (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list as Array<{ id: number }>
+    ).map((p) => [p.id, p]),
+  )
 const messages = async (cookie: string) =>
-  ((await shop.post('user/message', { action: 'getMessageList', type: '0' }, cookie)).json.data.list as Array<{ title: string; url: number }>)
-    .map((m) => [m.title, m.url])
+  (
+    (await shop.post('user/message', { action: 'getMessageList', type: '0' }, cookie)).json.data.list as Array<{
+      title: string
+      url: number
+    }>
+  ).map((m) => [m.title, m.url])
 
 describe('staff command: orders', () => {
   it('lists the latest orders and errands, newest first, with their states, amounts and customers', async () => {
@@ -66,12 +90,16 @@ describe('staff command: orders', () => {
     const errandLines = lines.filter((l) => l.startsWith('代领 '))
     expect(errandLines[0]).toMatch(new RegExp(`^代领 ${o.ownErrand} .*待接单\\s+¥3\\.00\\s+13800000701\\s+小区东门快递柜$`))
     expect(errandLines[1]).toMatch(new RegExp(`^代领 ${o.withOrder} .*待接单\\s+¥0\\.00.*随订单 ${o.delivered}$`))
-    expect(staff('orders', '1').split('\n').filter((l) => /^(订单|代领) /.test(l))).toHaveLength(2)
+    expect(
+      staff('orders', '1')
+        .split('\n')
+        .filter((l) => /^(订单|代领) /.test(l)),
+    ).toHaveLength(2)
   })
 })
 
 describe('staff command: advance', () => {
-  it('moves a paid order to a rider and on to delivered, with its errand and the customer\'s order messages', async () => {
+  it("moves a paid order to a rider and on to delivered, with its errand and the customer's order messages", async () => {
     const o = await orders()
     expect(staff('advance', String(o.delivered))).toBe(`订单 ${o.delivered}：待配送 → 配送中`)
     const rider = (await detail(o.cookie, o.delivered)).deliver_name
@@ -83,7 +111,10 @@ describe('staff command: advance', () => {
     expect(staff('advance', String(o.delivered))).toBe(`订单 ${o.delivered}：配送中 → 已完成`)
     expect((await detail(o.cookie, o.delivered)).status).toBe(2)
     expect((await errands(o.cookie)).get(o.withOrder)).toMatchObject({ status: 4 })
-    expect(await messages(o.cookie)).toEqual([['订单已送达', o.delivered], ['订单配送中', o.delivered]])
+    expect(await messages(o.cookie)).toEqual([
+      ['订单已送达', o.delivered],
+      ['订单配送中', o.delivered],
+    ])
     expect(refusal('advance', String(o.delivered))).toBe(`订单 ${o.delivered} 已完成，不能再推进`)
   })
 
@@ -92,7 +123,10 @@ describe('staff command: advance', () => {
     expect(staff('advance', String(o.inStore))).toBe(`订单 ${o.inStore}：备货中 → 待取货`)
     expect((await detail(o.cookie, o.inStore)).deliver_name).toBe('')
     expect(staff('advance', String(o.inStore))).toBe(`订单 ${o.inStore}：待取货 → 已完成`)
-    expect(await messages(o.cookie)).toEqual([['订单已取货', o.inStore], ['订单已备好', o.inStore]])
+    expect(await messages(o.cookie)).toEqual([
+      ['订单已取货', o.inStore],
+      ['订单已备好', o.inStore],
+    ])
   })
 
   it('moves an errand ordered on its own to a rider and on to delivered', async () => {
@@ -108,7 +142,9 @@ describe('staff command: advance', () => {
     expect(refusal('advance', String(o.unpaid))).toBe(`订单 ${o.unpaid} 尚未付款，付款后才能推进`)
     expect(refusal('advance', String(o.withOrder))).toBe(`代领 ${o.withOrder} 随订单 ${o.delivered} 配送，请推进订单 ${o.delivered}`)
     expect(refusal('advance', '424242')).toBe('没有编号为 424242 的订单或代领快递')
-    expect(refusal('advance')).toBe('用法：npm run staff -- advance <订单或代领编号>\n  把已付款的订单推进一步：交给骑手，再送达（演示步骤关闭时用）')
+    expect(refusal('advance')).toBe(
+      '用法：npm run staff -- advance <订单或代领编号>\n  把已付款的订单推进一步：交给骑手，再送达（演示步骤关闭时用）',
+    )
     expect((await detail(o.cookie, o.unpaid)).status).toBe(0)
     expect((await errands(o.cookie)).get(o.withOrder)).toMatchObject({ status: 3 })
     expect(await messages(o.cookie)).toEqual([])
@@ -122,7 +158,10 @@ describe('staff command: stock', () => {
     expect(staff('stock', String(goods.plain), '1')).toMatch(new RegExp(`^商品 ${goods.plain} .+：库存 50 → 1$`))
     expect(stockOf(shop, goods.plain)).toBe(1)
     const { cookie } = await shop.login(PHONE)
-    expect((await createOrder(shop, cookie, [[goods.plain, 2]])).json).toMatchObject({ status: 0, msg: expect.stringContaining('库存不足') })
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]])).json).toMatchObject({
+      status: 0,
+      msg: expect.stringContaining('库存不足'),
+    })
     staff('stock', String(goods.soldOut), '30')
     expect((await createOrder(shop, cookie, [[goods.soldOut, 2]])).json.status).toBe(1)
   })
@@ -163,8 +202,11 @@ describe('staff commands print stored text plainly', () => {
     // Stored before the fields refused them (or through a path that does not read them).
     withDb(shop, (db) => {
       const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(PHONE) as { id: number }).id
-      db.prepare(`INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at, unread) VALUES (?, 'user', 'text', ?, ?, 0)`)
-        .run(user, '你好\u001b[2J\u001b]52;c;ZXZpbA==\u0007\u202e好', Math.floor(NOW.getTime() / 1000))
+      db.prepare(`INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at, unread) VALUES (?, 'user', 'text', ?, ?, 0)`).run(
+        user,
+        '你好\u001b[2J\u001b]52;c;ZXZpbA==\u0007\u202e好',
+        Math.floor(NOW.getTime() / 1000),
+      )
     })
     const shown = staff('show', PHONE)
     expect(shown).toContain('你好\\x1b[2J\\x1b]52;c;ZXZpbA==\\x07\\u202e好')
@@ -173,12 +215,17 @@ describe('staff commands print stored text plainly', () => {
 })
 
 describe('staff command: reviews and answer', () => {
-  it('lists the customers\' reviews not answered yet and answers one, as the product page then shows', async () => {
+  it("lists the customers' reviews not answered yet and answers one, as the product page then shows", async () => {
     const o = await orders()
     staff('advance', String(o.delivered))
     staff('advance', String(o.delivered))
-    const body = new URLSearchParams([['action', 'updateRate'], ['o_id', String(o.delivered)],
-      ['list[0][id]', String(o.goods.plain)], ['list[0][rate]', '4'], ['list[0][rate_text]', '很新鲜']]).toString()
+    const body = new URLSearchParams([
+      ['action', 'updateRate'],
+      ['o_id', String(o.delivered)],
+      ['list[0][id]', String(o.goods.plain)],
+      ['list[0][rate]', '4'],
+      ['list[0][rate_text]', '很新鲜'],
+    ]).toString()
     expect((await shop.post('user/userReply', body, o.cookie)).json.status).toBe(1)
     const open = staff('reviews').split('\n')
     expect(open).toHaveLength(1)

@@ -21,9 +21,22 @@ export interface LogSettings {
  * "[redacted]" in their place. The request line itself names only method, path and action.
  */
 const REDACTED = [
-  'req.headers.cookie', 'req.headers.authorization', 'req.headers["access-token"]', 'res.headers["set-cookie"]',
-  'headers.cookie', 'headers.authorization', 'headers["access-token"]', 'headers["set-cookie"]',
-  'body.code', 'body.orderInfo', 'body.token', 'body.password', 'orderInfo', 'token', 'password', 'cookie',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'req.headers["access-token"]',
+  'res.headers["set-cookie"]',
+  'headers.cookie',
+  'headers.authorization',
+  'headers["access-token"]',
+  'headers["set-cookie"]',
+  'body.code',
+  'body.orderInfo',
+  'body.token',
+  'body.password',
+  'orderInfo',
+  'token',
+  'password',
+  'cookie',
 ]
 
 /** A path without its query: queries may carry what a customer typed. */
@@ -127,6 +140,9 @@ export function addRequestLog(app: FastifyInstance): void {
     const ms = Math.round(reply.elapsedTime * 10) / 10
     const level = statusCode >= 500 ? 'error' : statusCode >= 400 || refusal !== undefined ? 'warn' : 'info'
     const text = `${req.method} ${path}${action ? ` ${action}` : ''} ${statusCode} ${ms}ms${refusal !== undefined ? ` refused: ${refusal}` : ''}`
-    req.log[level]({ method: req.method, path, ...(action ? { action } : {}), statusCode, ms, ...(refusal !== undefined ? { refusal } : {}) }, text)
+    req.log[level](
+      { method: req.method, path, ...(action ? { action } : {}), statusCode, ms, ...(refusal !== undefined ? { refusal } : {}) },
+      text,
+    )
   })
 }

@@ -17,8 +17,7 @@ import type { UserRow } from './users'
  * a placeholder no phone number can match, so the number may register anew.
  */
 function forgetPerson(db: Db, user: UserRow): void {
-  db.prepare(`UPDATE users SET mobile = ?, nickname = '', avatar = '', wechat = '' WHERE id = ?`)
-    .run(`deleted:${user.id}`, user.id)
+  db.prepare(`UPDATE users SET mobile = ?, nickname = '', avatar = '', wechat = '' WHERE id = ?`).run(`deleted:${user.id}`, user.id)
 }
 
 /**

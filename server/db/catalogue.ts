@@ -21,7 +21,20 @@ export interface ProductRow {
   spec: string
 }
 
-const PRODUCT_FIELDS = ['id', 'cate_id', 'name', 'remark', 'price_cents', 'vip_price_cents', 'stock', 'limit_nums', 'sales', 'color', 'new_user_buy', 'spec']
+const PRODUCT_FIELDS = [
+  'id',
+  'cate_id',
+  'name',
+  'remark',
+  'price_cents',
+  'vip_price_cents',
+  'stock',
+  'limit_nums',
+  'sales',
+  'color',
+  'new_user_buy',
+  'spec',
+]
 const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ')
 /** The product columns of a query that names the products table `p`. */
 const P_PRODUCT_COLUMNS = PRODUCT_FIELDS.map((c) => `p.${c}`).join(', ')
@@ -42,8 +55,11 @@ export function productById(db: Db, id: number): ProductRow | undefined {
 /** The top-level category of each product (its category's parent, or the category itself at the top). */
 export function topCategories(db: Db, productIds: number[]): Map<number, number> {
   if (productIds.length === 0) return new Map()
-  const rows = db.prepare(`SELECT p.id, CASE WHEN c.parent_id = 0 THEN c.id ELSE c.parent_id END AS top
-    FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id IN (${productIds.map(() => '?').join(',')})`)
+  const rows = db
+    .prepare(
+      `SELECT p.id, CASE WHEN c.parent_id = 0 THEN c.id ELSE c.parent_id END AS top
+    FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id IN (${productIds.map(() => '?').join(',')})`,
+    )
     .all(...productIds) as Array<{ id: number; top: number | null }>
   return new Map(rows.map((r) => [r.id, r.top ?? 0]))
 }
@@ -73,13 +89,21 @@ export function newUserGoods(db: Db): ProductRow[] {
 
 /** Goods with a member price, the best sellers first, the sold-out ones last. */
 export function memberPriceGoods(db: Db, limit: number): ProductRow[] {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0
-    ORDER BY stock <= 0, sales DESC, id LIMIT ?`).all(limit) as ProductRow[]
+  return db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0
+    ORDER BY stock <= 0, sales DESC, id LIMIT ?`,
+    )
+    .all(limit) as ProductRow[]
 }
 
 export function promotionGoods(db: Db, promotionId: number): ProductRow[] {
-  return db.prepare(`SELECT ${P_PRODUCT_COLUMNS} FROM promotion_products pp JOIN products p ON p.id = pp.product_id
-    WHERE pp.promotion_id = ? ORDER BY pp.sort`).all(promotionId) as ProductRow[]
+  return db
+    .prepare(
+      `SELECT ${P_PRODUCT_COLUMNS} FROM promotion_products pp JOIN products p ON p.id = pp.product_id
+    WHERE pp.promotion_id = ? ORDER BY pp.sort`,
+    )
+    .all(promotionId) as ProductRow[]
 }
 
 /** Which goods a paged list holds. */
@@ -111,9 +135,16 @@ function scopeWhere(scope: ProductScope): { where: string; params: unknown[] } {
 }
 
 /** One page (1-based) of a list; `hasMore` tells whether another page follows. */
-export function productPage(db: Db, scope: ProductScope, order: ProductOrder, page: number, size: number): { rows: ProductRow[]; hasMore: boolean } {
+export function productPage(
+  db: Db,
+  scope: ProductScope,
+  order: ProductOrder,
+  page: number,
+  size: number,
+): { rows: ProductRow[]; hasMore: boolean } {
   const { where, params } = scopeWhere(scope)
-  const rows = db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
+  const rows = db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
     .all(...params, size + 1, (page - 1) * size) as ProductRow[]
   return { rows: rows.slice(0, size), hasMore: rows.length > size }
 }
@@ -130,8 +161,12 @@ export interface ProductPictureFacts {
 }
 
 export function productPictureFacts(db: Db, id: number): ProductPictureFacts | undefined {
-  return db.prepare(`SELECT p.name, p.spec, p.remark, p.price_cents, p.color, c.name AS cate FROM products p
-    LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`).get(id) as ProductPictureFacts | undefined
+  return db
+    .prepare(
+      `SELECT p.name, p.spec, p.remark, p.price_cents, p.color, c.name AS cate FROM products p
+    LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`,
+    )
+    .get(id) as ProductPictureFacts | undefined
 }
 
 export function categoryPictureFacts(db: Db, id: number): { name: string; color: string } | undefined {

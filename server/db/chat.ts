@@ -20,7 +20,9 @@ export type NewChatMessage = Omit<ChatRow, 'id'>
 
 export function add(db: Db, m: NewChatMessage): ChatRow {
   const { lastInsertRowid } = db
-    .prepare(`INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at, unread) VALUES (@user_id, @from_type, @kind, @content, @sent_at, @unread)`)
+    .prepare(
+      `INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at, unread) VALUES (@user_id, @from_type, @kind, @content, @sent_at, @unread)`,
+    )
     .run(m)
   return { ...m, id: Number(lastInsertRowid) }
 }
@@ -63,8 +65,12 @@ export interface Conversation {
 
 /** Every customer who has a conversation, the latest first. */
 export function conversations(db: Db): Conversation[] {
-  return db.prepare(`SELECT c.user_id, u.mobile, u.nickname, COUNT(*) AS messages, MAX(c.sent_at) AS last_at,
+  return db
+    .prepare(
+      `SELECT c.user_id, u.mobile, u.nickname, COUNT(*) AS messages, MAX(c.sent_at) AS last_at,
       SUM(c.from_type = 'user' AND c.id > COALESCE((SELECT MAX(a.id) FROM chat_messages a WHERE a.user_id = c.user_id AND a.from_type = 'admin'), 0)) AS waiting
     FROM chat_messages c JOIN users u ON u.id = c.user_id
-    GROUP BY c.user_id ORDER BY MAX(c.id) DESC`).all() as Conversation[]
+    GROUP BY c.user_id ORDER BY MAX(c.id) DESC`,
+    )
+    .all() as Conversation[]
 }

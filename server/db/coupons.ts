@@ -23,20 +23,29 @@ export interface Asker {
  * `noticeOnly` keeps the ones of the home page notice.
  */
 export function offered(db: Db, asker: Asker, today: string, noticeOnly: boolean): Array<CouponRow & { held: boolean }> {
-  const rows = db.prepare(`SELECT id, title, price_cents, min_price_cents, type, end_date, held FROM (SELECT ${COUPON_COLUMNS}, c.sort,
+  const rows = db
+    .prepare(
+      `SELECT id, title, price_cents, min_price_cents, type, end_date, held FROM (SELECT ${COUPON_COLUMNS}, c.sort,
       EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @userId) AS held,
       (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
       FROM coupons c WHERE c.end_date >= @today AND (@noticeOnly = 0 OR c.in_notice = 1) AND (c.members_only = 0 OR @member = 1))
-    WHERE held = 1 OR gone = 0 ORDER BY sort, id`)
-    .all({ userId: asker.userId, today, noticeOnly: noticeOnly ? 1 : 0, member: asker.member ? 1 : 0 }) as Array<CouponRow & { held: number }>
+    WHERE held = 1 OR gone = 0 ORDER BY sort, id`,
+    )
+    .all({ userId: asker.userId, today, noticeOnly: noticeOnly ? 1 : 0, member: asker.member ? 1 : 0 }) as Array<
+    CouponRow & { held: number }
+  >
   return rows.map((c) => ({ ...c, held: c.held === 1 }))
 }
 
 /** Why a coupon cannot be collected at all, whoever asks: it is not handed out, or only to members. */
 export function collectRule(db: Db, couponId: number, today: string): { exists: boolean; membersOnly: boolean; soldOut: boolean } {
-  const row = db.prepare(`SELECT c.members_only,
+  const row = db
+    .prepare(
+      `SELECT c.members_only,
       (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
-    FROM coupons c WHERE c.id = ? AND c.end_date >= ?`).get(couponId, today) as { members_only: number; gone: number } | undefined
+    FROM coupons c WHERE c.id = ? AND c.end_date >= ?`,
+    )
+    .get(couponId, today) as { members_only: number; gone: number } | undefined
   return { exists: !!row, membersOnly: row?.members_only === 1, soldOut: row?.gone === 1 }
 }
 
@@ -54,9 +63,11 @@ export function draw(db: Db, userId: number, couponIds: number[], drawnAt: strin
       AND (c.stock IS NULL OR (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) < c.stock)`)
   class SoldOut extends Error {}
   try {
-    db.transaction(() => couponIds.forEach((id) => {
-      if (insert.run(userId, drawnAt, id).changes !== 1) throw new SoldOut()
-    }))()
+    db.transaction(() =>
+      couponIds.forEach((id) => {
+        if (insert.run(userId, drawnAt, id).changes !== 1) throw new SoldOut()
+      }),
+    )()
     return 'drawn'
   } catch (e) {
     if (e instanceof SoldOut) return 'soldOut'
@@ -76,28 +87,42 @@ const TAB_WHERE: Record<HeldTab, string> = {
 
 /** The user's coupons on one tab, the last drawn first. */
 export function held(db: Db, userId: number, tab: HeldTab, today: string): CouponRow[] {
-  return db.prepare(`SELECT ${COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = @userId AND ${TAB_WHERE[tab]} ORDER BY uc.id DESC`).all({ userId, today }) as CouponRow[]
+  return db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = @userId AND ${TAB_WHERE[tab]} ORDER BY uc.id DESC`,
+    )
+    .all({ userId, today }) as CouponRow[]
 }
 
 /** How many coupons the user can still use on `today`. */
 export function usableCount(db: Db, userId: number, today: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(userId, today) as { n: number }).n
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`,
+      )
+      .get(userId, today) as { n: number }
+  ).n
 }
 
 /** The user's unused coupon of this kind that is still valid on `today`, with the held row's id. */
 export function usableHeld(db: Db, userId: number, couponId: number, today: string): (CouponRow & { held_id: number }) | undefined {
-  return db.prepare(`SELECT ${COUPON_COLUMNS}, uc.id AS held_id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.status = 0 AND c.end_date >= ?`).get(userId, couponId, today) as
-    (CouponRow & { held_id: number }) | undefined
+  return db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS}, uc.id AS held_id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.status = 0 AND c.end_date >= ?`,
+    )
+    .get(userId, couponId, today) as (CouponRow & { held_id: number }) | undefined
 }
 
 /** The top-level categories each of these coupons is limited to; a coupon without an entry applies to everything. */
 export function scopes(db: Db, couponIds: number[]): Map<number, Set<number>> {
   const out = new Map<number, Set<number>>()
   if (couponIds.length === 0) return out
-  const rows = db.prepare(`SELECT coupon_id, category_id FROM coupon_categories WHERE coupon_id IN (${couponIds.map(() => '?').join(',')})`)
+  const rows = db
+    .prepare(`SELECT coupon_id, category_id FROM coupon_categories WHERE coupon_id IN (${couponIds.map(() => '?').join(',')})`)
     .all(...couponIds) as Array<{ coupon_id: number; category_id: number }>
   for (const r of rows) {
     if (!out.has(r.coupon_id)) out.set(r.coupon_id, new Set())

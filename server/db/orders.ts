@@ -79,12 +79,18 @@ export interface NewOrderGoods {
 
 /** Stores an unpaid order with its goods; runs inside the caller's transaction. */
 export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
-  const id = Number(db.prepare(`INSERT INTO orders
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders
     (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
      user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at, created_ms, client_key)
     VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
      @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
-     @provider, @errand, @created_at, @created_ms, @client_key)`).run(order).lastInsertRowid)
+     @provider, @errand, @created_at, @created_ms, @client_key)`,
+      )
+      .run(order).lastInsertRowid,
+  )
   const addGoods = db.prepare(`INSERT INTO order_goods (order_id, product_id, product_name, price_cents, vip_price_cents, number, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
@@ -116,16 +122,20 @@ const FILTER_WHERE: Record<OrderFilter, string> = {
 
 /** The customer's orders on one tab, newest first. */
 export function listOfUser(db: Db, userId: number, filter: OrderFilter): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND hidden = 0 AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
+  return db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND hidden = 0 AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
     .all(userId) as OrderRow[]
 }
 
 /** The goods lines of these orders, each order's in the order they were bought. */
 export function goodsOf(db: Db, orderIds: number[]): OrderGoodsRow[] {
   if (orderIds.length === 0) return []
-  return db.prepare(`SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
+  return db
+    .prepare(
+      `SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
     EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = og.order_id AND r.product_id = og.product_id) AS is_reply
-    FROM order_goods og WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.order_id, og.sort`)
+    FROM order_goods og WHERE og.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY og.order_id, og.sort`,
+    )
     .all(...orderIds) as OrderGoodsRow[]
 }
 
@@ -145,20 +155,35 @@ export function setRider(db: Db, id: number, name: string, mobile: string): void
 
 /** Unpaid orders made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
 export function unpaidMadeBy(db: Db, madeBy: number, limit: number): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE status = ${ORDER_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
+  return db
+    .prepare(`SELECT * FROM orders WHERE status = ${ORDER_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
     .all(madeBy, limit) as OrderRow[]
 }
 
 /** Whether the order holds a new-user gift. */
 export function hasGift(db: Db, orderId: number): boolean {
-  return db.prepare(`SELECT EXISTS (SELECT 1 FROM order_goods og JOIN products p ON p.id = og.product_id
-    WHERE og.order_id = ? AND p.new_user_buy = 1)`).pluck().get(orderId) === 1
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM order_goods og JOIN products p ON p.id = og.product_id
+    WHERE og.order_id = ? AND p.new_user_buy = 1)`,
+      )
+      .pluck()
+      .get(orderId) === 1
+  )
 }
 
 /** Whether the customer has an unpaid order holding a new-user gift. */
 export function holdsUnpaidGift(db: Db, userId: number): boolean {
-  return db.prepare(`SELECT EXISTS (SELECT 1 FROM orders o JOIN order_goods og ON og.order_id = o.id JOIN products p ON p.id = og.product_id
-    WHERE o.user_id = ? AND o.status = ${ORDER_STATE.unpaid} AND p.new_user_buy = 1)`).pluck().get(userId) === 1
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM orders o JOIN order_goods og ON og.order_id = o.id JOIN products p ON p.id = og.product_id
+    WHERE o.user_id = ? AND o.status = ${ORDER_STATE.unpaid} AND p.new_user_buy = 1)`,
+      )
+      .pluck()
+      .get(userId) === 1
+  )
 }
 
 /** Hides an order from its customer's lists; the shop keeps it. */
@@ -168,13 +193,17 @@ export function hide(db: Db, userId: number, id: number): void {
 
 /** Orders in `status` whose last step is at or before `before`, oldest first, at most `limit`. */
 export function dueIn(db: Db, status: OrderState, before: string, limit = -1): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`).all(status, before, limit) as OrderRow[]
+  return db
+    .prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
+    .all(status, before, limit) as OrderRow[]
 }
 
 /** Takes the recipient, the address, the remark and the errand's details off a customer's orders; amounts, goods and states stay. */
 export function forgetRecipient(db: Db, userId: number): void {
-  db.prepare(`UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
-    WHERE user_id = ?`).run(userId)
+  db.prepare(
+    `UPDATE orders SET consignee = '', mobile = '', address = '', longitude = NULL, latitude = NULL, remark = '', errand = NULL
+    WHERE user_id = ?`,
+  ).run(userId)
 }
 
 /** An order as the staff's list shows it: with the customer's number and how many goods it holds. */
@@ -185,6 +214,10 @@ export interface StaffOrderRow extends OrderRow {
 
 /** The latest orders of all customers, newest first, deleted ones too. */
 export function recent(db: Db, limit: number): StaffOrderRow[] {
-  return db.prepare(`SELECT o.*, u.mobile AS customer, (SELECT COALESCE(SUM(g.number), 0) FROM order_goods g WHERE g.order_id = o.id) AS items
-    FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`).all(limit) as StaffOrderRow[]
+  return db
+    .prepare(
+      `SELECT o.*, u.mobile AS customer, (SELECT COALESCE(SUM(g.number), 0) FROM order_goods g WHERE g.order_id = o.id) AS items
+    FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as StaffOrderRow[]
 }

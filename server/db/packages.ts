@@ -45,11 +45,17 @@ export function points(db: Db): string[] {
 }
 
 export function add(db: Db, order: NewPackageOrder): number {
-  return Number(db.prepare(`INSERT INTO package_orders
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO package_orders
     (user_id, order_id, status, package_address, package_name, package_mobile, package_code, consignee, mobile, address,
      longitude, latitude, remark, price_cents, provider, created_at, created_ms, paid_at, step_at)
     VALUES (@user_id, @order_id, @status, @package_address, @package_name, @package_mobile, @package_code, @consignee, @mobile,
-     @address, @longitude, @latitude, @remark, @price_cents, @provider, @created_at, @created_ms, @paid_at, @step_at)`).run(order).lastInsertRowid)
+     @address, @longitude, @latitude, @remark, @price_cents, @provider, @created_at, @created_ms, @paid_at, @step_at)`,
+      )
+      .run(order).lastInsertRowid,
+  )
 }
 
 export function ofUser(db: Db, userId: number, id: number): PackageOrderRow | undefined {
@@ -70,7 +76,8 @@ const FILTER_WHERE: Record<PackageFilter, string> = {
 }
 
 export function listOfUser(db: Db, userId: number, filter: PackageFilter): PackageOrderRow[] {
-  return db.prepare(`SELECT * FROM package_orders WHERE user_id = ? AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
+  return db
+    .prepare(`SELECT * FROM package_orders WHERE user_id = ? AND ${FILTER_WHERE[filter]} ORDER BY id DESC`)
     .all(userId) as PackageOrderRow[]
 }
 
@@ -89,13 +96,15 @@ export function setRider(db: Db, id: number, name: string, mobile: string): void
 
 /** Errands ordered on their own in `status` whose last step is at or before `before`; those with an order follow it. */
 export function dueIn(db: Db, status: PackageState, before: string, limit = -1): PackageOrderRow[] {
-  return db.prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
+  return db
+    .prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
     .all(status, before, limit) as PackageOrderRow[]
 }
 
 /** Unpaid errands made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
 export function unpaidMadeBy(db: Db, madeBy: number, limit: number): PackageOrderRow[] {
-  return db.prepare(`SELECT * FROM package_orders WHERE status = ${PACKAGE_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
+  return db
+    .prepare(`SELECT * FROM package_orders WHERE status = ${PACKAGE_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
     .all(madeBy, limit) as PackageOrderRow[]
 }
 
@@ -109,12 +118,15 @@ export const PACKAGE_MONEY_SETTING = 'packageMoney'
 
 /** Takes the customer's names, numbers, pickup code and address off their pickup orders; the pickup point, price and states stay. */
 export function forgetRecipient(db: Db, userId: number): void {
-  db.prepare(`UPDATE package_orders SET package_name = '', package_mobile = '', package_code = '', consignee = '', mobile = '',
-    address = '', longitude = 0, latitude = 0, remark = '' WHERE user_id = ?`).run(userId)
+  db.prepare(
+    `UPDATE package_orders SET package_name = '', package_mobile = '', package_code = '', consignee = '', mobile = '',
+    address = '', longitude = 0, latitude = 0, remark = '' WHERE user_id = ?`,
+  ).run(userId)
 }
 
 /** The latest errands of all customers, newest first, with the customer's number. */
 export function recent(db: Db, limit: number): Array<PackageOrderRow & { customer: string }> {
-  return db.prepare(`SELECT p.*, u.mobile AS customer FROM package_orders p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT ?`)
+  return db
+    .prepare(`SELECT p.*, u.mobile AS customer FROM package_orders p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT ?`)
     .all(limit) as Array<PackageOrderRow & { customer: string }>
 }

@@ -28,8 +28,12 @@ function readReview({ id, images, ...rest }: StoredReview): ReviewRow | undefine
 
 /** The review a product page features: best score, one with words first, newest. */
 export function featured(db: Db, productId: number): ReviewRow | undefined {
-  const rows = db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ?
-    ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC`).iterate(productId) as IterableIterator<StoredReview>
+  const rows = db
+    .prepare(
+      `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ?
+    ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC`,
+    )
+    .iterate(productId) as IterableIterator<StoredReview>
   for (const row of rows) {
     const review = readReview(row)
     if (review) return review
@@ -38,7 +42,8 @@ export function featured(db: Db, productId: number): ReviewRow | undefined {
 }
 
 export function newest(db: Db, productId: number, limit: number): ReviewRow[] {
-  const rows = db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
+  const rows = db
+    .prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
     .all(productId, limit) as StoredReview[]
   return rows.map(readReview).filter((r): r is ReviewRow => r !== undefined)
 }
@@ -85,7 +90,8 @@ export function addAll(db: Db, list: NewReview[]): AddOutcome {
 
 /** The customer's review of one goods of one of their orders. */
 export function ofCustomer(db: Db, userId: number, orderId: number, productId: number): ReviewRow | undefined {
-  const row = db.prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE user_id = ? AND order_id = ? AND product_id = ?`)
+  const row = db
+    .prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE user_id = ? AND order_id = ? AND product_id = ?`)
     .get(userId, orderId, productId) as StoredReview | undefined
   return row && readReview(row)
 }
@@ -101,8 +107,12 @@ export interface ReviewSummary {
 
 /** Customers' reviews the shop has not answered yet, newest first. */
 export function unanswered(db: Db, limit: number): ReviewSummary[] {
-  return db.prepare(`SELECT id, product_id, nickname, score, comment, created_at FROM reviews
-    WHERE reply_content = '' AND user_id IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT ?`).all(limit) as ReviewSummary[]
+  return db
+    .prepare(
+      `SELECT id, product_id, nickname, score, comment, created_at FROM reviews
+    WHERE reply_content = '' AND user_id IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(limit) as ReviewSummary[]
 }
 
 /** Sets the shop's answer to a review; false when there is no such review. */

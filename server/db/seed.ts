@@ -6,7 +6,20 @@ import * as settings from './settings'
 import { PACKAGE_MONEY_SETTING } from './packages'
 
 // Picture colours of the goods, picked in turn so that neighbours differ.
-const PALETTE = ['#ff7a45', '#52c41a', '#1890ff', '#faad14', '#eb2f96', '#13c2c2', '#722ed1', '#f5222d', '#a0522d', '#2f54eb', '#fa8c16', '#389e0d']
+const PALETTE = [
+  '#ff7a45',
+  '#52c41a',
+  '#1890ff',
+  '#faad14',
+  '#eb2f96',
+  '#13c2c2',
+  '#722ed1',
+  '#f5222d',
+  '#a0522d',
+  '#2f54eb',
+  '#fa8c16',
+  '#389e0d',
+]
 
 function cents(text: string): number {
   return Math.round(Number(text) * 100)
@@ -60,8 +73,20 @@ export function seedDemoShop(db: Db, now: Date): void {
   giftPack.forEach((line, k) => {
     const [name, price, remark] = line.split('|')
     addProduct.run({
-      cate_id: 0, name, remark, price_cents: cents(price), vip_price_cents: 0, stock: 100, limit_nums: 1,
-      sales: 50 + k * 13, color: '#f56c6c', new_user_buy: 1, hot: 0, push: 0, sort: k, spec: '',
+      cate_id: 0,
+      name,
+      remark,
+      price_cents: cents(price),
+      vip_price_cents: 0,
+      stock: 100,
+      limit_nums: 1,
+      sales: 50 + k * 13,
+      color: '#f56c6c',
+      new_user_buy: 1,
+      hot: 0,
+      push: 0,
+      sort: k,
+      spec: '',
     })
   })
 
@@ -90,13 +115,21 @@ export function seedDemoShop(db: Db, now: Date): void {
   const addWord = db.prepare(`INSERT INTO hot_words (word, sort) VALUES (?, ?)`)
   hotWords.forEach((w, k) => addWord.run(w, k))
 
-  db.prepare(`INSERT INTO promotions (id, title, content_title, content_bg, bgcolor, color) VALUES (1, ?, ?, ?, ?, ?)`)
-    .run('周末特惠', '限时特价 每周五至周日', '#ff4d4f', '#fff1f0', '#f5222d')
+  db.prepare(`INSERT INTO promotions (id, title, content_title, content_bg, bgcolor, color) VALUES (1, ?, ?, ?, ?, ?)`).run(
+    '周末特惠',
+    '限时特价 每周五至周日',
+    '#ff4d4f',
+    '#fff1f0',
+    '#f5222d',
+  )
   const addPromo = db.prepare(`INSERT INTO promotion_products (promotion_id, product_id, sort) VALUES (1, ?, ?)`)
-  const promo = db.prepare(`SELECT id FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0 ORDER BY sales DESC, id LIMIT 10`).all() as Array<{ id: number }>
+  const promo = db
+    .prepare(`SELECT id FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0 ORDER BY sales DESC, id LIMIT 10`)
+    .all() as Array<{ id: number }>
   promo.forEach((p, k) => addPromo.run(p.id, k))
 
-  const addCoupon = db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
+  const addCoupon =
+    db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   // title, amount, minimum (fen), kind, valid for days, in the home notice, stock (null: no limit), members only
   const coupons: Array<[string, number, number, string, number, number, number | null, number]> = [
@@ -113,7 +146,8 @@ export function seedDemoShop(db: Db, now: Date): void {
     ['黑卡专享 满129减25', 2500, 12900, '黑卡会员专享', 30, 0, null, 1],
   ]
   coupons.forEach(([title, price, min, type, days, notice, stock, membersOnly], k) =>
-    addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly))
+    addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly),
+  )
   // The coupons whose texts name categories apply to those top-level categories only.
   const scope = db.prepare(`INSERT INTO coupon_categories (coupon_id, category_id)
     SELECT c.id, cat.id FROM coupons c JOIN categories cat ON cat.parent_id = 0 WHERE c.type = ? AND cat.name = ?`)

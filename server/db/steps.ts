@@ -10,9 +10,20 @@ export function moveState(db: Db, kind: Carried, id: number, from: number, to: n
 }
 
 /** Marks an unpaid row paid; false when it is paid or closed already. */
-export function markPaid(db: Db, kind: Carried, id: number, states: { unpaid: number; paid: number }, provider: string, paidAt: string, stepAt: string): boolean {
-  return db.prepare(`UPDATE ${TABLES[kind]} SET status = ?, provider = ?, paid_at = ?, step_at = ? WHERE id = ? AND status = ?`)
-    .run(states.paid, provider, paidAt, stepAt, id, states.unpaid).changes === 1
+export function markPaid(
+  db: Db,
+  kind: Carried,
+  id: number,
+  states: { unpaid: number; paid: number },
+  provider: string,
+  paidAt: string,
+  stepAt: string,
+): boolean {
+  return (
+    db
+      .prepare(`UPDATE ${TABLES[kind]} SET status = ?, provider = ?, paid_at = ?, step_at = ? WHERE id = ? AND status = ?`)
+      .run(states.paid, provider, paidAt, stepAt, id, states.unpaid).changes === 1
+  )
 }
 
 export function setRider(db: Db, kind: Carried, id: number, name: string, mobile: string): void {
@@ -21,12 +32,22 @@ export function setRider(db: Db, kind: Carried, id: number, name: string, mobile
 
 /** How many paid orders and errands of the customer are not delivered yet (orders 1 and 4, errands 3 and 1). */
 export function inFlightCount(db: Db, userId: number): number {
-  return db.prepare(`SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (1, 4))
-    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status IN (1, 3))`).pluck().get(userId, userId) as number
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (1, 4))
+    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status IN (1, 3))`,
+    )
+    .pluck()
+    .get(userId, userId) as number
 }
 
 /** How many orders and errands the customer has awaiting payment (both kinds share state 0). */
 export function unpaidCount(db: Db, userId: number): number {
-  return db.prepare(`SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0)
-    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status = 0)`).pluck().get(userId, userId) as number
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0)
+    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status = 0)`,
+    )
+    .pluck()
+    .get(userId, userId) as number
 }

@@ -43,5 +43,7 @@ export function ownedBy(db: Db, name: string, userId: number): boolean {
 
 /** Bytes the customer uploaded at `since` (China time) or later. */
 export function bytesSince(db: Db, userId: number, since: string): number {
-  return (db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at >= ?`).get(userId, since) as { n: number }).n
+  return (
+    db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at >= ?`).get(userId, since) as { n: number }
+  ).n
 }

@@ -40,7 +40,10 @@ describe('writers wait their turn', () => {
     shop = await testShop()
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000801')
-    const orders = [(await createOrder(shop, cookie, [[goods.plain, 1]])).json.data, (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data]
+    const orders = [
+      (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data,
+      (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data,
+    ]
     for (const o of orders) {
       const other = await holdWriteLock(shop.dir, 300)
       expect(await sheet(shop, 'pay', o.orderInfo)).toEqual({ ok: true })
@@ -48,14 +51,18 @@ describe('writers wait their turn', () => {
     }
   })
 
-  it('answers a failure the API\'s way and the payment sheet\'s way, never a bare 500', async () => {
+  it("answers a failure the API's way and the payment sheet's way, never a bare 500", async () => {
     shop = await testShop()
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000802')
     const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
     withDb(shop, (db) => db.exec('ALTER TABLE payments RENAME TO payments_gone'))
-    const paid = await shop.app.inject({ method: 'POST', url: '/sim/pay', payload: new URLSearchParams({ provider: 'wxpay', orderInfo: o.orderInfo }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const paid = await shop.app.inject({
+      method: 'POST',
+      url: '/sim/pay',
+      payload: new URLSearchParams({ provider: 'wxpay', orderInfo: o.orderInfo }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect([paid.statusCode, paid.json()]).toEqual([200, { ok: false, errMsg: '服务器繁忙，请稍后再试' }])
     const again = await shop.post('user/order', { action: 'reloadPay', id: String(o.id), provider: 'wxpay', payType: '1' }, cookie)
     expect([again.statusCode, again.json]).toEqual([200, { status: 0, data: {}, msg: '服务器繁忙，请稍后再试' }])

@@ -16,10 +16,25 @@ afterEach(async () => {
 })
 
 const home = {
-  realname: '张三', mobile: '13812345678', address: '岚山路260号 枫林苑', area: '3幢1201',
-  default: '0', type: 'add', longitude: '120.1445', latitude: '30.281', id: '',
+  realname: '张三',
+  mobile: '13812345678',
+  address: '岚山路260号 枫林苑',
+  area: '3幢1201',
+  default: '0',
+  type: 'add',
+  longitude: '120.1445',
+  latitude: '30.281',
+  id: '',
 }
-const office = { ...home, realname: '李四', mobile: '19912345678', address: '岚山路300号 岚山大厦', area: 'B座5楼', longitude: '120.147', latitude: '30.2772' }
+const office = {
+  ...home,
+  realname: '李四',
+  mobile: '19912345678',
+  address: '岚山路300号 岚山大厦',
+  area: 'B座5楼',
+  longitude: '120.147',
+  latitude: '30.2772',
+}
 
 async function save(fields: Record<string, string>, as = cookie) {
   return (await shop.post('user/address_manage', fields, as)).json
@@ -39,14 +54,26 @@ describe('plain text in stored fields', () => {
     expect((await list()).data).toEqual([])
   })
 
-  it('refuses them in an order remark and an errand\'s fields, and lets a remark have line breaks', async () => {
+  it("refuses them in an order remark and an errand's fields, and lets a remark have line breaks", async () => {
     const goods = setUpGoods(shop)
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\u001b]52;c;ZXZpbA==\u0007' })).json)
-      .toMatchObject({ status: 0, msg: '备注不能包含特殊字符' })
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\u001b]52;c;ZXZpbA==\u0007' })).json).toMatchObject({
+      status: 0,
+      msg: '备注不能包含特殊字符',
+    })
     expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\n谢谢' })).json.status).toBe(1)
-    const errand = await shop.post('user/get_package', {
-      action: 'toGetPackage', provider: 'wxpay', ...ADDRESS, packageAddress: '学院路快递服务站', package_name: '林\u2066晓', package_mobile: '13900002222', qjm: '',
-    }, cookie)
+    const errand = await shop.post(
+      'user/get_package',
+      {
+        action: 'toGetPackage',
+        provider: 'wxpay',
+        ...ADDRESS,
+        packageAddress: '学院路快递服务站',
+        package_name: '林\u2066晓',
+        package_mobile: '13900002222',
+        qjm: '',
+      },
+      cookie,
+    )
     expect(errand.json).toMatchObject({ status: 0, msg: '快递收件人不能包含特殊字符' })
   })
 })
@@ -57,8 +84,15 @@ describe('delivery addresses', () => {
     expect(first).toMatchObject({ status: 1, msg: '添加成功' })
     // The list shows "{addressName} {area}"; `address` is the point, as the form holds it after a pick.
     expect(first.data).toEqual({
-      id: expect.any(Number), realname: '张三', mobile: '13812345678', addressName: '岚山路260号 枫林苑',
-      address: '120.1445,30.281', longitude: '120.1445', latitude: '30.281', area: '3幢1201', default: 0,
+      id: expect.any(Number),
+      realname: '张三',
+      mobile: '13812345678',
+      addressName: '岚山路260号 枫林苑',
+      address: '120.1445,30.281',
+      longitude: '120.1445',
+      latitude: '30.281',
+      area: '3幢1201',
+      default: 0,
     })
     expect(await defaultAddress()).toEqual({ status: 1, data: {}, msg: '暂无默认地址' })
 
@@ -69,7 +103,10 @@ describe('delivery addresses', () => {
     const edited = await save({ ...home, type: 'edit', id: String(first.data.id), area: '3幢1202', default: '1' })
     expect(edited).toMatchObject({ status: 1, msg: '修改成功', data: { id: first.data.id, area: '3幢1202', default: 1 } })
     const rows = (await list()).data
-    expect(rows.map((a: { id: number; default: number }) => [a.id, a.default])).toEqual([[first.data.id, 1], [second.id, 0]])
+    expect(rows.map((a: { id: number; default: number }) => [a.id, a.default])).toEqual([
+      [first.data.id, 1],
+      [second.id, 0],
+    ])
     expect((await defaultAddress()).data).toMatchObject({ id: first.data.id, area: '3幢1202' })
 
     // Unsetting it leaves the customer without a default.
@@ -102,7 +139,7 @@ describe('delivery addresses', () => {
     expect((await list()).data).toEqual([])
   })
 
-  it('checks the fields in the form\'s order', async () => {
+  it("checks the fields in the form's order", async () => {
     expect((await save({ ...home, realname: '', mobile: '1', address: '', area: '' })).msg).toBe('请填写收货人姓名')
     expect((await save({ ...home, mobile: '1', address: '', area: '' })).msg).toBe('请输入正确的手机号码')
     expect((await save({ ...home, address: '', area: '' })).msg).toBe('请在地图选择所在位置')
@@ -139,7 +176,7 @@ describe('the zone check on saving', () => {
     let outside = 0
     for (const p of DEMO_PLACES) {
       const point = { longitude: p.at[0], latitude: p.at[1] }
-      const offered = zones.some((z: { points: typeof point[] }) => zoneContains(z, point))
+      const offered = zones.some((z: { points: (typeof point)[] }) => zoneContains(z, point))
       if (!offered) outside += 1
       const reply = await save({ ...home, address: `${p.address} ${p.name}`, longitude: String(p.at[0]), latitude: String(p.at[1]) })
       expect([p.name, reply.status, reply.msg]).toEqual([p.name, offered ? 1 : 0, offered ? '添加成功' : OUTSIDE_ZONES])
@@ -150,12 +187,14 @@ describe('the zone check on saving', () => {
   })
 
   it('has a demo place lying on the zone boundary', () => {
-    const onEdge = DEMO_PLACES.filter(({ at: [x, y] }) => DEMO_ZONE.some(([ax, ay], i) => {
-      const [bx, by] = DEMO_ZONE[(i + 1) % DEMO_ZONE.length]
-      const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax)
-      const within = Math.min(ax, bx) <= x && x <= Math.max(ax, bx)
-      return within && Math.abs(cross) < 1e-12
-    }))
+    const onEdge = DEMO_PLACES.filter(({ at: [x, y] }) =>
+      DEMO_ZONE.some(([ax, ay], i) => {
+        const [bx, by] = DEMO_ZONE[(i + 1) % DEMO_ZONE.length]
+        const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax)
+        const within = Math.min(ax, bx) <= x && x <= Math.max(ax, bx)
+        return within && Math.abs(cross) < 1e-12
+      }),
+    )
     expect(onEdge.map((p) => p.name)).toEqual(['望云小区'])
   })
 })

@@ -14,7 +14,12 @@ afterEach(async () => {
   shop = undefined
 })
 
-interface Frame { type: string; info?: Record<string, unknown>; data?: Record<string, unknown>; uuid?: string }
+interface Frame {
+  type: string
+  info?: Record<string, unknown>
+  data?: Record<string, unknown>
+  uuid?: string
+}
 
 /** A client of the chat socket that keeps every frame it receives. */
 interface Client {
@@ -47,17 +52,21 @@ function connect(base: string, headers: Record<string, string>): Promise<Client 
     })
     ws.on('unexpected-response', (_req, res) => resolve({ refused: res.statusCode ?? 0 }))
     ws.on('error', reject)
-    const next = (type: string, timeoutMs = 3000) => new Promise<Frame>((ok, fail) => {
-      const timer = setTimeout(() => fail(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)), timeoutMs)
-      const look = () => {
-        const found = frames.find((f) => f.type === type && !handed.has(f))
-        if (!found) return void waiters.push(look)
-        handed.add(found)
-        clearTimeout(timer)
-        ok(found)
-      }
-      look()
-    })
+    const next = (type: string, timeoutMs = 3000) =>
+      new Promise<Frame>((ok, fail) => {
+        const timer = setTimeout(
+          () => fail(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)),
+          timeoutMs,
+        )
+        const look = () => {
+          const found = frames.find((f) => f.type === type && !handed.has(f))
+          if (!found) return void waiters.push(look)
+          handed.add(found)
+          clearTimeout(timer)
+          ok(found)
+        }
+        look()
+      })
     const client: Client = {
       ws,
       frames,
@@ -85,9 +94,13 @@ async function customerClient(base: string, phone: string) {
 }
 
 const message = (from: string, type: string, content: string) => ({
-  type: 'message', uuid: 'device-1', info: { from_type: 'user', from_name: 'x', from, to_type: 'admin', to_name: '', to: '' }, data: { type, content },
+  type: 'message',
+  uuid: 'device-1',
+  info: { from_type: 'user', from_name: 'x', from, to_type: 'admin', to_name: '', to: '' },
+  data: { type, content },
 })
-const userIdOf = (phone: string) => withDb(shop!, (db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }).id)
+const userIdOf = (phone: string) =>
+  withDb(shop!, (db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number }).id)
 const history = async (cookie: string) => (await shop!.post('CustomerService', { action: 'get_chat_list' }, cookie)).json
 
 describe('chat socket: who may connect', () => {
@@ -146,7 +159,7 @@ describe('chat socket: who may connect', () => {
     expect(withDb(shop!, (db) => chat.ofUser(db, userIdOf('13800000103')))).toEqual([])
   })
 
-  it('asks nothing of an idle socket\'s session between checks: no query per socket twice a second', async () => {
+  it("asks nothing of an idle socket's session between checks: no query per socket twice a second", async () => {
     const { base } = await started()
     const { client } = await customerClient(base, '13800000108')
     // Ended behind the server's back (no logout): an idle socket is not asked about it within a second.
@@ -162,7 +175,7 @@ describe('chat socket: who may connect', () => {
 })
 
 describe('chat socket: frames', () => {
-  it('stores the customer\'s text and own pictures; get_chat_list answers them newest first, in seconds', async () => {
+  it("stores the customer's text and own pictures; get_chat_list answers them newest first, in seconds", async () => {
     const { base } = await started()
     const { client, cookie, from } = await customerClient(base, '13800000104')
     const upload = JSON.parse((await shop!.upload(cookie)).body).data.url as string
@@ -190,11 +203,16 @@ describe('chat socket: frames', () => {
     const other = await shop!.login('13800000199')
     const foreign = JSON.parse((await shop!.upload(other.cookie)).body).data.url as string
     const { client, cookie, from } = await customerClient(base, '13800000105')
-    const payload = frame === 'other' ? message(`u_${other.user.username}`, 'text', '冒名')
-      : frame === 'foreign-picture' ? message(from, 'image', foreign)
-      : typeof frame === 'object' && 'image' in frame ? message(from, 'image', frame.image as string)
-      : typeof frame === 'object' && 'text' in frame ? message(from, 'text', frame.text as string)
-      : frame
+    const payload =
+      frame === 'other'
+        ? message(`u_${other.user.username}`, 'text', '冒名')
+        : frame === 'foreign-picture'
+          ? message(from, 'image', foreign)
+          : typeof frame === 'object' && 'image' in frame
+            ? message(from, 'image', frame.image as string)
+            : typeof frame === 'object' && 'text' in frame
+              ? message(from, 'text', frame.text as string)
+              : frame
     client.send(payload)
     await client.roundTrip(from)
     expect(client.ws.readyState).toBe(WebSocket.OPEN)
@@ -237,9 +255,12 @@ describe('chat socket: frames', () => {
     const { base } = await started()
     const { cookie } = await customerClient(base, '13800000110')
     const userId = userIdOf('13800000110')
-    withDb(shop!, (db) => db.transaction(() => {
-      for (let k = 0; k < 250; k++) chat.add(db, { user_id: userId, from_type: 'user', kind: 'text', content: `m${k}`, sent_at: 1714500000 + k, unread: 0 })
-    })())
+    withDb(shop!, (db) =>
+      db.transaction(() => {
+        for (let k = 0; k < 250; k++)
+          chat.add(db, { user_id: userId, from_type: 'user', kind: 'text', content: `m${k}`, sent_at: 1714500000 + k, unread: 0 })
+      })(),
+    )
     const list = (await history(cookie)).data as Array<{ content: string }>
     expect(list).toHaveLength(200)
     expect([list[0].content, list[199].content]).toEqual(['m249', 'm50'])
@@ -252,7 +273,10 @@ describe('chat socket: frames', () => {
     const answer = withDb(shop!, (db) => runStaffCommand(db, ['reply', '13800000106', '您好，', '马上送到'], new Date()))
     expect(answer).toContain('已回复 13800000106')
     const pushed = await client.next('message')
-    expect(pushed).toMatchObject({ info: { from_type: 'admin', time: expect.stringMatching(/^\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) }, data: { type: 'text', content: '您好， 马上送到' } })
+    expect(pushed).toMatchObject({
+      info: { from_type: 'admin', time: expect.stringMatching(/^\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) },
+      data: { type: 'text', content: '您好， 马上送到' },
+    })
     const id = pushed.data!.id as number
     expect((await history(cookie)).data[0]).toMatchObject({ id, from_type: 'admin', from: 'admin', mark: '1' })
 
@@ -299,7 +323,10 @@ describe('frame readers', () => {
   })
 
   it.each([
-    [[1, '2'], [1, 2]],
+    [
+      [1, '2'],
+      [1, 2],
+    ],
     [[], []],
     [['1; DROP TABLE users'], null],
     [[-1], null],

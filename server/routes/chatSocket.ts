@@ -145,35 +145,45 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
-  app.get(CHAT_PATH, {
-    websocket: true,
-    // The upgrade needs a live session, refused before any socket is opened; the Origin was checked
-    // for every request already.
-    preValidation: async (req: FastifyRequest, reply) => {
-      resolveSession(ctx.db, req, ctx.now())
-      if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
-      if (req.sessionState !== 'valid') return plainError(reply, 401, '登录已过期，请重新登录')
-      if (open.size >= ctx.limits.chatSockets) return plainError(reply.header('Retry-After', '30'), 503, '客服繁忙，请稍后再试')
+  app.get(
+    CHAT_PATH,
+    {
+      websocket: true,
+      // The upgrade needs a live session, refused before any socket is opened; the Origin was checked
+      // for every request already.
+      preValidation: async (req: FastifyRequest, reply) => {
+        resolveSession(ctx.db, req, ctx.now())
+        if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
+        if (req.sessionState !== 'valid') return plainError(reply, 401, '登录已过期，请重新登录')
+        if (open.size >= ctx.limits.chatSockets) return plainError(reply.header('Retry-After', '30'), 503, '客服繁忙，请稍后再试')
+      },
     },
-  }, (socket, req) => {
-    const c: Connection = {
-      id: randomBytes(8).toString('hex'), socket, token: req.cookies[SESSION_COOKIE] ?? '', user: req.sessionUser, bound: false, uuid: '', timedOut: false,
-    }
-    // A customer's newest sockets stay; the oldest beyond the allowance is closed.
-    const own = [...open].filter((o) => o.user?.id === c.user?.id)
-    for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_CUSTOMER + 1))) {
-      open.delete(old)
-      old.socket.close(CLOSE_REPLACED, 'replaced')
-    }
-    open.add(c)
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return
-      const f = parseFrame(data.toString())
-      // Not JSON, or of a kind this server does not know: ignored, the connection stays.
-      if (f && live(c)) handle(c, f)
-    })
-    socket.on('close', () => open.delete(c))
-    send(c, { type: 'init', data: { id: c.id } })
-    live(c)
-  })
+    (socket, req) => {
+      const c: Connection = {
+        id: randomBytes(8).toString('hex'),
+        socket,
+        token: req.cookies[SESSION_COOKIE] ?? '',
+        user: req.sessionUser,
+        bound: false,
+        uuid: '',
+        timedOut: false,
+      }
+      // A customer's newest sockets stay; the oldest beyond the allowance is closed.
+      const own = [...open].filter((o) => o.user?.id === c.user?.id)
+      for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_CUSTOMER + 1))) {
+        open.delete(old)
+        old.socket.close(CLOSE_REPLACED, 'replaced')
+      }
+      open.add(c)
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        const f = parseFrame(data.toString())
+        // Not JSON, or of a kind this server does not know: ignored, the connection stays.
+        if (f && live(c)) handle(c, f)
+      })
+      socket.on('close', () => open.delete(c))
+      send(c, { type: 'init', data: { id: c.id } })
+      live(c)
+    },
+  )
 }

@@ -34,7 +34,9 @@ export const endpoints: Endpoint[] = [
     path: 'CustomerService',
     methods: ['POST'],
     actions: {
-      get_chat_list: customer((call) => ok(chat.ofUser(call.ctx.db, call.user.id, CHAT_HISTORY_MAX).map((row) => chatEntry(row, call.user, originOf(call.req))))),
+      get_chat_list: customer((call) =>
+        ok(chat.ofUser(call.ctx.db, call.user.id, CHAT_HISTORY_MAX).map((row) => chatEntry(row, call.user, originOf(call.req)))),
+      ),
     },
   },
 ]

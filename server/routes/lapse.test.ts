@@ -11,7 +11,11 @@ const PHONE = '13800000701'
 const ERRAND = { packageAddress: '学院路快递服务站', package_name: '林晓', package_mobile: '13900002222', qjm: '', remark: '' }
 
 function errand(cookie: string) {
-  return shop.post('user/get_package', { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND }, cookie)
+  return shop.post(
+    'user/get_package',
+    { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND },
+    cookie,
+  )
 }
 
 async function detail(cookie: string, id: number) {
@@ -19,7 +23,9 @@ async function detail(cookie: string, id: number) {
 }
 
 async function errands(cookie: string) {
-  return (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list as Array<Record<string, unknown>>
+  return (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list as Array<
+    Record<string, unknown>
+  >
 }
 
 describe('unpaid orders lapse', () => {
@@ -30,7 +36,15 @@ describe('unpaid orders lapse', () => {
     const { cookie } = await shop.login(PHONE)
     const coupon = await drawCoupon(shop, cookie, '零食满25减3')
     setPoints(shop, PHONE, 1000)
-    const o = await createOrder(shop, cookie, [[goods.plain, 2], [goods.cheap, 1]], { couponId: String(coupon), checkPoints: 'true' })
+    const o = await createOrder(
+      shop,
+      cookie,
+      [
+        [goods.plain, 2],
+        [goods.cheap, 1],
+      ],
+      { couponId: String(coupon), checkPoints: 'true' },
+    )
     const e = await errand(cookie)
     expect([o.json.status, e.json.status]).toEqual([1, 1])
     // The app counts down from this: the creation's moment plus the setting's 900 seconds.
@@ -53,10 +67,14 @@ describe('unpaid orders lapse', () => {
     expect((await errands(cookie))[0]).toMatchObject({ status: 5 })
     expect(stockOf(shop, goods.plain)).toBe(50)
     expect(pointsOf(shop, PHONE)).toBe(1000)
-    expect((await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, cookie)).json.data.list.map((c: { id: number }) => c.id)).toContain(coupon)
+    expect(
+      (await shop.post('coupon', { action: 'getUserCoupon', state: '0' }, cookie)).json.data.list.map((c: { id: number }) => c.id),
+    ).toContain(coupon)
     expect(await sheet(shop, 'pay', o.json.data.orderInfo)).toMatchObject({ ok: false })
     expect(await sheet(shop, 'pay', e.json.data.orderInfo)).toMatchObject({ ok: false })
-    const texts = (await shop.post('user/message', { action: 'getMessageList', type: '0' }, cookie)).json.data.list.map((m: { content: string }) => m.content)
+    const texts = (await shop.post('user/message', { action: 'getMessageList', type: '0' }, cookie)).json.data.list.map(
+      (m: { content: string }) => m.content,
+    )
     expect(texts).toEqual(['订单超时未支付，已自动取消', '订单超时未支付，已自动取消'])
   })
 
@@ -71,7 +89,9 @@ describe('unpaid orders lapse', () => {
     while ((await detail(cookie, o.json.data.id)).status === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
     expect((await detail(cookie, o.json.data.id)).status).toBe(5)
     expect(stockOf(shop, goods.plain)).toBe(50)
-    expect(lines.map((l) => JSON.parse(l) as { event?: string; order?: number }).filter((l) => l.event === 'order.lapsed')).toMatchObject([{ order: o.json.data.id }])
+    expect(lines.map((l) => JSON.parse(l) as { event?: string; order?: number }).filter((l) => l.event === 'order.lapsed')).toMatchObject([
+      { order: o.json.data.id },
+    ])
   })
 
   it('pays with a token only while the order has not lapsed, a new payment too', async () => {
@@ -81,7 +101,11 @@ describe('unpaid orders lapse', () => {
     const { cookie } = await shop.login(PHONE)
     const o = await createOrder(shop, cookie, [[goods.plain, 1]])
     t = new Date(t.getTime() + 600_000)
-    const again = await shop.post('user/order', { action: 'reloadPay', id: String(o.json.data.id), provider: 'wxpay', payType: '1' }, cookie)
+    const again = await shop.post(
+      'user/order',
+      { action: 'reloadPay', id: String(o.json.data.id), provider: 'wxpay', payType: '1' },
+      cookie,
+    )
     expect(again.json.data.expire_time).toBe(o.json.data.expire_time)
     t = new Date(t.getTime() + 300_000)
     expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toMatchObject({ ok: false, errMsg: '支付信息已过期，请重新发起支付' })

@@ -81,7 +81,13 @@ function priceOf(call: CustomerCall, lines: Line[]): BasePrice {
  */
 function couponBasis(call: CustomerCall, lines: Line[], couponIds: number[]): (couponId: number) => number {
   const scopes = coupons.scopes(call.ctx.db, couponIds)
-  const tops = scopes.size > 0 ? catalogue.topCategories(call.ctx.db, lines.map((l) => l.product.id)) : new Map<number, number>()
+  const tops =
+    scopes.size > 0
+      ? catalogue.topCategories(
+          call.ctx.db,
+          lines.map((l) => l.product.id),
+        )
+      : new Map<number, number>()
   return (couponId) => {
     const scope = scopes.get(couponId)
     return lines.filter((l) => !scope || scope.has(tops.get(l.product.id) ?? 0)).reduce((sum, l) => sum + l.product.price_cents * l.nums, 0)
@@ -93,7 +99,11 @@ function quote(call: CustomerCall) {
   const base = priceOf(call, lines)
   const origin = originOf(call.req)
   const held = coupons.held(call.ctx.db, call.user.id, 'unused', chinaDate(call.ctx.now()))
-  const basis = couponBasis(call, lines, held.map((c) => c.id))
+  const basis = couponBasis(
+    call,
+    lines,
+    held.map((c) => c.id),
+  )
   const list = held.map((c) => ({ ...couponRecord(c), display: basis(c.id) >= c.min_price_cents && basis(c.id) > 0 ? 0 : 1 }))
   return ok({
     list: lines.map((l) => ({ ...productRecord(l.product, origin), nums: l.nums })),
@@ -137,7 +147,14 @@ function madeBefore(call: CustomerCall, o: orders.OrderRow, pay: ReturnType<type
   const closed = closedReason(o.status)
   if (closed) throw new Refusal(closed)
   const expiresMs = lapsesAt(o.created_ms, call.ctx.unpaidSeconds)
-  const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: o.id, userId: call.user.id, amountCents: o.pay_cents, provider: pay, expiresMs })
+  const orderInfo = issuePayment(call.ctx, {
+    kind: 'order',
+    targetId: o.id,
+    userId: call.user.id,
+    amountCents: o.pay_cents,
+    provider: pay,
+    expiresMs,
+  })
   return ok({ id: o.id, money: money(o.pay_cents), orderInfo, expire_time: Math.floor(expiresMs / 1000) }, '订单已提交')
 }
 
@@ -159,12 +176,26 @@ function createOrder(call: CustomerCall) {
   const now = call.ctx.now()
   const order: orders.NewOrder = {
     user_id: call.user.id,
-    goods_cents: base.goods, vip_fee_cents: base.vipFee, vip_free_cents: base.vipFree, freight_cents: base.freight,
-    coupon_cents: amounts.coupon, points_cents: amounts.points, points_used: amounts.pointsUsed, pay_cents: amounts.pay,
-    user_coupon_id: coupon?.held_id ?? null, buy_vip: base.vipFee > 0 ? 1 : 0, is_daodian: daodian ? 1 : 0,
-    ...to, longitude: daodian ? null : to.longitude, latitude: daodian ? null : to.latitude,
-    remark: remark(call), provider: pay, errand: withErrand ? JSON.stringify(errand(call)) : null, created_at: chinaTime(now),
-    created_ms: now.getTime(), client_key: key || null,
+    goods_cents: base.goods,
+    vip_fee_cents: base.vipFee,
+    vip_free_cents: base.vipFree,
+    freight_cents: base.freight,
+    coupon_cents: amounts.coupon,
+    points_cents: amounts.points,
+    points_used: amounts.pointsUsed,
+    pay_cents: amounts.pay,
+    user_coupon_id: coupon?.held_id ?? null,
+    buy_vip: base.vipFee > 0 ? 1 : 0,
+    is_daodian: daodian ? 1 : 0,
+    ...to,
+    longitude: daodian ? null : to.longitude,
+    latitude: daodian ? null : to.latitude,
+    remark: remark(call),
+    provider: pay,
+    errand: withErrand ? JSON.stringify(errand(call)) : null,
+    created_at: chinaTime(now),
+    created_ms: now.getTime(),
+    client_key: key || null,
   }
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
@@ -176,18 +207,40 @@ function createOrder(call: CustomerCall) {
     }
     if (coupon && !coupons.useHeld(db, coupon.held_id, chinaTime(now))) throw new Refusal('优惠券不可用')
     if (amounts.pointsUsed > 0 && !users.spendPoints(db, call.user.id, amounts.pointsUsed)) throw new Refusal('积分余额不足')
-    const id = orders.add(db, order, lines.map(({ product: p, nums }) => ({
-      product_id: p.id, product_name: p.name, price_cents: p.price_cents,
-      vip_price_cents: base.memberPricing ? p.vip_price_cents : 0, number: nums,
-    })))
+    const id = orders.add(
+      db,
+      order,
+      lines.map(({ product: p, nums }) => ({
+        product_id: p.id,
+        product_name: p.name,
+        price_cents: p.price_cents,
+        vip_price_cents: base.memberPricing ? p.vip_price_cents : 0,
+        number: nums,
+      })),
+    )
     const orderInfo = issuePayment(call.ctx, {
-      kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay, expiresMs,
+      kind: 'order',
+      targetId: id,
+      userId: call.user.id,
+      amountCents: amounts.pay,
+      provider: pay,
+      expiresMs,
     })
     return { id, money: money(amounts.pay), orderInfo, expire_time: Math.floor(expiresMs / 1000) }
   })()
-  logEvent(call.req.log, 'order.created', {
-    order: reply.id, user: call.user.id, cents: amounts.pay, lines: lines.length, instore: daodian, errand: withErrand,
-  }, `order ${reply.id} created`)
+  logEvent(
+    call.req.log,
+    'order.created',
+    {
+      order: reply.id,
+      user: call.user.id,
+      cents: amounts.pay,
+      lines: lines.length,
+      instore: daodian,
+      errand: withErrand,
+    },
+    `order ${reply.id} created`,
+  )
   return ok(reply, '订单已提交')
 }
 
@@ -201,8 +254,12 @@ export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], o
     orderStatus: orderStatusText(o),
     time: o.created_at,
     goodsList: goods.map((g) => ({
-      id: g.product_id, image: absolute(origin, productImage(g.product_id)), product_name: g.product_name,
-      number: g.number, price: money(g.price_cents), is_reply: g.is_reply ? 1 : 0,
+      id: g.product_id,
+      image: absolute(origin, productImage(g.product_id)),
+      product_name: g.product_name,
+      number: g.number,
+      price: money(g.price_cents),
+      is_reply: g.is_reply ? 1 : 0,
     })),
     nums: goods.reduce((sum, g) => sum + g.number, 0),
     price: money(o.pay_cents),
@@ -250,9 +307,21 @@ export const endpoints: Endpoint[] = [
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
         const rows = orders.listOfUser(call.ctx.db, call.user.id, filter)
-        const goods = orders.goodsOf(call.ctx.db, rows.map((o) => o.id))
+        const goods = orders.goodsOf(
+          call.ctx.db,
+          rows.map((o) => o.id),
+        )
         const origin = originOf(call.req)
-        return ok({ list: rows.map((o) => orderRecord(o, goods.filter((g) => g.order_id === o.id), origin, call.ctx.unpaidSeconds)) })
+        return ok({
+          list: rows.map((o) =>
+            orderRecord(
+              o,
+              goods.filter((g) => g.order_id === o.id),
+              origin,
+              call.ctx.unpaidSeconds,
+            ),
+          ),
+        })
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)
@@ -281,7 +350,10 @@ export const endpoints: Endpoint[] = [
         const origin = originOf(call.req)
         // As the shop offers them today; goods it no longer has are left out.
         const list = ids.filter((id) => byId.has(id)).map((id) => productRecord(byId.get(id)!, origin))
-        const hotList = catalogue.shelf(call.ctx.db, 'push').filter((p) => !byId.has(p.id)).map((p) => productRecord(p, origin))
+        const hotList = catalogue
+          .shelf(call.ctx.db, 'push')
+          .filter((p) => !byId.has(p.id))
+          .map((p) => productRecord(p, origin))
         return ok({ list, hotList })
       }),
     },

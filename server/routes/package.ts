@@ -46,10 +46,27 @@ function toGetPackage(call: CustomerCall) {
   const reply = db.transaction(() => {
     checkUnpaidRoom(db, call.user.id)
     const id = packages.add(db, {
-      ...parcel, ...to, user_id: call.user.id, order_id: null, status: packages.PACKAGE_STATE.unpaid, remark: remark(call),
-      price_cents: fee, provider: pay, created_at: chinaTime(now), created_ms: now.getTime(), paid_at: null, step_at: null,
+      ...parcel,
+      ...to,
+      user_id: call.user.id,
+      order_id: null,
+      status: packages.PACKAGE_STATE.unpaid,
+      remark: remark(call),
+      price_cents: fee,
+      provider: pay,
+      created_at: chinaTime(now),
+      created_ms: now.getTime(),
+      paid_at: null,
+      step_at: null,
     })
-    const orderInfo = issuePayment(call.ctx, { kind: 'package', targetId: id, userId: call.user.id, amountCents: fee, provider: pay, expiresMs })
+    const orderInfo = issuePayment(call.ctx, {
+      kind: 'package',
+      targetId: id,
+      userId: call.user.id,
+      amountCents: fee,
+      provider: pay,
+      expiresMs,
+    })
     return { id, money: money(fee), orderInfo, expire_time: Math.floor(expiresMs / 1000) }
   })()
   logEvent(call.req.log, 'errand.created', { errand: reply.id, user: call.user.id, cents: fee }, `errand ${reply.id} created`)
@@ -69,10 +86,12 @@ export const endpoints: Endpoint[] = [
     path: 'user/get_package',
     methods: ['POST'],
     actions: {
-      getPackageAddress: visitor((call) => ok({
-        list: packages.points(call.ctx.db),
-        packageMoney: money(errandFee(call.ctx.db) ?? 0),
-      })),
+      getPackageAddress: visitor((call) =>
+        ok({
+          list: packages.points(call.ctx.db),
+          packageMoney: money(errandFee(call.ctx.db) ?? 0),
+        }),
+      ),
       toGetPackage: customer(toGetPackage),
       getUserPackageOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
@@ -88,7 +107,12 @@ export const endpoints: Endpoint[] = [
       }),
       reloadPay: customer((call) => {
         const o = ownPackage(call)
-        return payAgain(call, 'package', { id: o.id, status: o.status, cents: o.price_cents, created_ms: o.created_ms }, packages.PACKAGE_STATE)
+        return payAgain(
+          call,
+          'package',
+          { id: o.id, status: o.status, cents: o.price_cents, created_ms: o.created_ms },
+          packages.PACKAGE_STATE,
+        )
       }),
     },
   },

@@ -36,9 +36,19 @@ export const endpoints: Endpoint[] = [
         const error = call.f.text('error', '错误信息', { max: 2000, lines: true })
         const user = call.f.text('user', '用户', { required: false, max: 50 })
         const type = call.f.text('type', '错误类型', { max: 20 })
-        const device = [call.f.text('_device', '设备', { required: false, max: 30 }), call.f.text('_brand', '品牌', { required: false, max: 50 })]
-          .filter(Boolean).join(' ')
-        errorReports.add(call.ctx.db, { type: ERROR_TYPES.has(type) ? type : 'other', error, user, device, created_at: chinaTime(call.ctx.now()) })
+        const device = [
+          call.f.text('_device', '设备', { required: false, max: 30 }),
+          call.f.text('_brand', '品牌', { required: false, max: 50 }),
+        ]
+          .filter(Boolean)
+          .join(' ')
+        errorReports.add(call.ctx.db, {
+          type: ERROR_TYPES.has(type) ? type : 'other',
+          error,
+          user,
+          device,
+          created_at: chinaTime(call.ctx.now()),
+        })
         return ok({}, '已收到')
       }),
       getIndexUrl: visitor((call) => ok({ yinsi_url: docUrl(call, 'yinsi'), user_url: docUrl(call, 'user') })),
@@ -46,14 +56,18 @@ export const endpoints: Endpoint[] = [
       getYunyingUrl: visitor((call) => ok({ url: docUrl(call, 'yunying') })),
       getYinsiUrl: visitor((call) => ok({ url: docUrl(call, 'yinsi') })),
       getUserUrl: visitor((call) => ok({ url: docUrl(call, 'user') })),
-      getMap: visitor((call) => ok(delivery.zones(call.ctx.db).map((z) => ({
-        id: z.id,
-        name: z.name,
-        points: z.points,
-        strokeColor: '#1ac84a',
-        strokeWidth: 2,
-        fillColor: '#1ac84a22',
-      })))),
+      getMap: visitor((call) =>
+        ok(
+          delivery.zones(call.ctx.db).map((z) => ({
+            id: z.id,
+            name: z.name,
+            points: z.points,
+            strokeColor: '#1ac84a',
+            strokeWidth: 2,
+            fillColor: '#1ac84a22',
+          })),
+        ),
+      ),
     },
   },
 ]

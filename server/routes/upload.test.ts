@@ -54,7 +54,12 @@ describe('upload', () => {
   })
 
   it('refuses a request that is not multipart', async () => {
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/upload', payload: 'file=x', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/upload',
+      payload: 'file=x',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.statusCode).toBe(400)
   })
 
@@ -64,7 +69,7 @@ describe('upload', () => {
 })
 
 describe('upload quota', () => {
-  it('takes a day\'s worth of pictures per customer, then refuses until a day has passed', async () => {
+  it("takes a day's worth of pictures per customer, then refuses until a day has passed", async () => {
     let t = new Date('2024-05-01T02:00:00Z')
     const own = await testShop({ now: () => t, limits: { uploadMbPerDay: 1 } })
     try {

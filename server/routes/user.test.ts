@@ -11,7 +11,19 @@ afterEach(async () => {
   await shop?.close()
 })
 
-const USER_FIELDS = ['username', 'nickname', 'avatar', 'wechat', 'mobile', 'couponNums', 'points', 'game_points', 'is_new_user', 'vip', 'vip_end_time']
+const USER_FIELDS = [
+  'username',
+  'nickname',
+  'avatar',
+  'wechat',
+  'mobile',
+  'couponNums',
+  'points',
+  'game_points',
+  'is_new_user',
+  'vip',
+  'vip_end_time',
+]
 
 describe('login by SMS code', () => {
   it('sends a code, logs in with it, keeps the session in a cookie and logs out', async () => {
@@ -26,12 +38,22 @@ describe('login by SMS code', () => {
     expect(res.json.status).toBe(1)
     for (const f of USER_FIELDS) expect(res.json.data).toHaveProperty(f)
     expect(res.json.data).toMatchObject({ mobile: '13800000001', is_new_user: 'true', vip: 0, vip_end_time: '', points: 0 })
-    const setCookie = (await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=verifyCode&phone=13900000000`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })).headers['set-cookie']
+    const setCookie = (
+      await shop.app.inject({
+        method: 'POST',
+        url: '/api/web/user/login',
+        payload: `action=verifyCode&phone=13900000000`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).headers['set-cookie']
     expect(setCookie).toBeUndefined()
     expect(res.cookie).toMatch(/^sid=/)
-    const raw = await shop.app.inject({ method: 'POST', url: '/api/web/user/login', payload: `action=checkCode&phone=13900000000&code=${shop.codes.get('13900000000')}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const raw = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/login',
+      payload: `action=checkCode&phone=13900000000&code=${shop.codes.get('13900000000')}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(String(raw.headers['set-cookie'])).toMatch(/HttpOnly/i)
     expect(String(raw.headers['set-cookie'])).toMatch(/SameSite=Lax/i)
 
@@ -86,10 +108,16 @@ describe('login by SMS code', () => {
   it('sends only so many codes an hour to one client address, whatever the numbers', async () => {
     let t = new Date('2024-05-01T02:00:00Z')
     shop = await testShop({ now: () => t, limits: { smsPerAddressPerHour: 2, smsPerHour: 100 } })
-    const send = (phone: string, ip: string) => shop.app.inject({
-      method: 'POST', url: '/api/web/user/login', payload: `action=verifyCode&phone=${phone}`, remoteAddress: ip,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    }).then((r) => r.json())
+    const send = (phone: string, ip: string) =>
+      shop.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/user/login',
+          payload: `action=verifyCode&phone=${phone}`,
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        .then((r) => r.json())
     expect((await send('13800000050', '10.0.0.1')).status).toBe(1)
     expect((await send('13800000051', '10.0.0.1')).status).toBe(1)
     expect(await send('13800000052', '10.0.0.1')).toMatchObject({ status: 0, msg: '验证码发送太频繁，请稍后再试' })
@@ -145,8 +173,9 @@ describe('login by SMS code', () => {
     expect(bad.json.status).toBe(0)
     const good = await shop.post('user/login', { action: 'checkCode', phone: '13800000008', code, yqm: inviter.user.yqm })
     expect(good.json.status).toBe(1)
-    const row = withDb(shop, (db) => db.prepare(`SELECT i.mobile FROM users u JOIN users i ON i.id = u.invited_by WHERE u.mobile = ?`)
-      .get('13800000008')) as { mobile: string }
+    const row = withDb(shop, (db) =>
+      db.prepare(`SELECT i.mobile FROM users u JOIN users i ON i.id = u.invited_by WHERE u.mobile = ?`).get('13800000008'),
+    ) as { mobile: string }
     expect(row.mobile).toBe('13800000007')
   })
 
@@ -173,9 +202,12 @@ describe('sessions', () => {
     let t = new Date('2024-05-01T02:00:00Z')
     shop = await testShop({ now: () => t })
     await shop.post('user/login', { action: 'verifyCode', phone: '13800000010' })
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/login',
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/login',
       payload: `action=checkCode&phone=13800000010&code=${shop.codes.get('13800000010')}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const setCookie = String(res.headers['set-cookie'])
     const maxAge = Number(/Max-Age=(\d+)/i.exec(setCookie)?.[1])
     expect(maxAge).toBeGreaterThan(31 * 86400)
@@ -218,7 +250,13 @@ describe('profile', () => {
     const other = await shop.login('13800000018')
     const url = (await shop.upload(cookie)).json().data.url as string
     const othersUrl = (await shop.upload(other.cookie)).json().data.url as string
-    for (const avatar of ['https://elsewhere.example/x.png', 'javascript:alert(1)', '/media/upload/' + 'a'.repeat(32) + '.png', othersUrl, new URL(othersUrl).pathname]) {
+    for (const avatar of [
+      'https://elsewhere.example/x.png',
+      'javascript:alert(1)',
+      '/media/upload/' + 'a'.repeat(32) + '.png',
+      othersUrl,
+      new URL(othersUrl).pathname,
+    ]) {
       expect((await shop.post('user/userInfo', { action: 'updateAvatar', avatar }, cookie)).json.status).toBe(0)
     }
     // The bare path of the upload is taken as well as its full address.
@@ -267,8 +305,17 @@ describe('account deletion', () => {
     const other = await shop.login('13800000022')
     const { cookie: otherCookie } = other
     const goods = setUpGoods(shop)
-    const home = { realname: '张三', mobile: '13812345678', address: '岚山路260号 枫林苑', area: '3幢1201', default: '1', type: 'add',
-      longitude: '120.1445', latitude: '30.281', id: '' }
+    const home = {
+      realname: '张三',
+      mobile: '13812345678',
+      address: '岚山路260号 枫林苑',
+      area: '3幢1201',
+      default: '1',
+      type: 'add',
+      longitude: '120.1445',
+      latitude: '30.281',
+      id: '',
+    }
     expect((await shop.post('user/address_manage', home, phoneDevice.cookie)).json.status).toBe(1)
     const order = await createOrder(shop, phoneDevice.cookie, [[goods.plain, 2]], { remark: '放门口' })
     expect(order.json.status).toBe(1)
@@ -284,8 +331,12 @@ describe('account deletion', () => {
       return { id, other: idOf('13800000022') }
     })
 
-    const res = await shop.app.inject({ method: 'POST', url: '/api/web/user/userInfo', payload: 'action=deleteAccount',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: phoneDevice.cookie } })
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/api/web/user/userInfo',
+      payload: 'action=deleteAccount',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: phoneDevice.cookie },
+    })
     expect(res.json()).toMatchObject({ status: 1 })
     // this browser forgets its cookie; the other device's session is over too
     expect(String(res.headers['set-cookie'])).toMatch(/^sid=;/)
@@ -295,10 +346,14 @@ describe('account deletion', () => {
 
     const kept = withDb(shop, (raw) => ({
       user: raw.prepare('SELECT mobile, nickname, avatar, wechat, points FROM users WHERE id = ?').get(ids.id),
-      reviews: raw.prepare('SELECT user_id, nickname, user_image FROM reviews WHERE user_id IN (?, ?) ORDER BY user_id').all(ids.id, ids.other),
+      reviews: raw
+        .prepare('SELECT user_id, nickname, user_image FROM reviews WHERE user_id IN (?, ?) ORDER BY user_id')
+        .all(ids.id, ids.other),
       reports: raw.prepare('SELECT user FROM error_reports').all(),
       addresses: raw.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(ids.id),
-      orders: raw.prepare('SELECT consignee, mobile, address, longitude, remark, goods_cents, status FROM orders WHERE user_id = ?').all(ids.id),
+      orders: raw
+        .prepare('SELECT consignee, mobile, address, longitude, remark, goods_cents, status FROM orders WHERE user_id = ?')
+        .all(ids.id),
     }))
     // the row stays for what the shop keeps, but names nobody
     expect(kept.user).toEqual({ mobile: `deleted:${ids.id}`, nickname: '', avatar: '', wechat: '', points: 120 })
@@ -330,7 +385,9 @@ describe('account deletion', () => {
     await sheet(shop, 'pay', paid.orderInfo)
     const remove = () => shop!.post('user/userInfo', { action: 'deleteAccount' }, cookie)
     expect((await remove()).json).toMatchObject({ status: 0, msg: '您有进行中的订单，请在订单完成后再注销' })
-    expect(withDb(shop, (raw) => raw.prepare(`SELECT consignee FROM orders WHERE id = ?`).get(paid.id))).toEqual({ consignee: ADDRESS.name })
+    expect(withDb(shop, (raw) => raw.prepare(`SELECT consignee FROM orders WHERE id = ?`).get(paid.id))).toEqual({
+      consignee: ADDRESS.name,
+    })
     withDb(shop, (raw) => raw.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(paid.id))
     expect((await remove()).json.status).toBe(1)
   })
@@ -340,8 +397,13 @@ describe('account deletion', () => {
     const { cookie } = await shop.login('13800000025')
     const url = JSON.parse((await shop.upload(cookie)).body).data.url as string
     const path = new URL(url).pathname
-    withDb(shop, (raw) => raw.prepare(`INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at) SELECT id, 'user', 'text', '你好', 1 FROM users WHERE mobile = ?`)
-      .run('13800000025'))
+    withDb(shop, (raw) =>
+      raw
+        .prepare(
+          `INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at) SELECT id, 'user', 'text', '你好', 1 FROM users WHERE mobile = ?`,
+        )
+        .run('13800000025'),
+    )
     expect((await shop.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
     expect((await shop.post('user/userInfo', { action: 'deleteAccount' }, cookie)).json.status).toBe(1)
     expect((await shop.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)

@@ -44,8 +44,12 @@ function createUser(call: ApiCall, phone: string, inviterId: number | null): use
     const inviteCode = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
     if (users.nameOrCodeTaken(db, username, inviteCode)) continue
     const user = users.add(db, {
-      mobile: phone, username, nickname: `禾岚用户${phone.slice(-4)}`, invite_code: inviteCode,
-      invited_by: inviterId, created_at: chinaTime(call.ctx.now()),
+      mobile: phone,
+      username,
+      nickname: `禾岚用户${phone.slice(-4)}`,
+      invite_code: inviteCode,
+      invited_by: inviterId,
+      created_at: chinaTime(call.ctx.now()),
     })
     // A number whose account was deleted registers without a second new-user gift.
     if (accounts.wasDeleted(db, numberHash(call.ctx.secret, phone))) {

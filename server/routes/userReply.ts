@@ -29,10 +29,20 @@ function reviewCentre(call: CustomerCall) {
   const state = call.f.int('state', '评价状态', { def: 1, min: 1, max: 2 })
   const wanted = state === 1 ? 0 : 1
   const finished = orders.listOfUser(call.ctx.db, call.user.id, 'all').filter((o) => o.status === orders.ORDER_STATE.finished)
-  const goods = orders.goodsOf(call.ctx.db, finished.map((o) => o.id))
+  const goods = orders.goodsOf(
+    call.ctx.db,
+    finished.map((o) => o.id),
+  )
   const origin = originOf(call.req)
   const list = finished
-    .map((o) => orderRecord(o, goods.filter((g) => g.order_id === o.id && g.is_reply === wanted), origin, call.ctx.unpaidSeconds))
+    .map((o) =>
+      orderRecord(
+        o,
+        goods.filter((g) => g.order_id === o.id && g.is_reply === wanted),
+        origin,
+        call.ctx.unpaidSeconds,
+      ),
+    )
     .filter((o) => o.goodsList.length > 0)
   return ok({ list })
 }
@@ -95,30 +105,43 @@ function saveReviews(call: CustomerCall) {
   if (rated.some((r) => goods.get(r.productId)!.is_reply)) return fail('该商品已评价过了')
   const now = chinaTime(call.ctx.now())
   const { user } = call
-  const outcome = reviews.addAll(call.ctx.db, rated.map((r) => ({
-    product_id: r.productId, user_id: user.id, order_id: o.id, nickname: user.nickname || `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}`,
-    user_image: user.avatar, score: r.rate, comment: r.text, images: r.pictures, created_at: now,
-  })))
+  const outcome = reviews.addAll(
+    call.ctx.db,
+    rated.map((r) => ({
+      product_id: r.productId,
+      user_id: user.id,
+      order_id: o.id,
+      nickname: user.nickname || `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}`,
+      user_image: user.avatar,
+      score: r.rate,
+      comment: r.text,
+      images: r.pictures,
+      created_at: now,
+    })),
+  )
   return outcome === 'added' ? ok({}, '评论成功') : fail('该商品已评价过了')
 }
 
 function ownReview(call: CustomerCall) {
   const orderId = call.f.int('o_id', '订单编号', { min: 1 })
   const productId = call.f.int('p_id', '商品编号', { min: 1 })
-  const goods = orders.ofUser(call.ctx.db, call.user.id, orderId) && orders.goodsOf(call.ctx.db, [orderId]).find((g) => g.product_id === productId)
+  const goods =
+    orders.ofUser(call.ctx.db, call.user.id, orderId) && orders.goodsOf(call.ctx.db, [orderId]).find((g) => g.product_id === productId)
   const review = goods ? reviews.ofCustomer(call.ctx.db, call.user.id, orderId, productId) : undefined
   if (!goods || !review) return fail('评价不存在')
   const origin = originOf(call.req)
   return ok({
-    list: [{
-      image: absolute(origin, productImage(productId)),
-      name: goods.product_name,
-      rate_name: review.nickname,
-      rate_time: review.created_at,
-      rate: review.score,
-      rate_text: review.comment,
-      rate_image: review.images.map((path) => absolute(origin, path)),
-    }],
+    list: [
+      {
+        image: absolute(origin, productImage(productId)),
+        name: goods.product_name,
+        rate_name: review.nickname,
+        rate_time: review.created_at,
+        rate: review.score,
+        rate_text: review.comment,
+        rate_image: review.images.map((path) => absolute(origin, path)),
+      },
+    ],
   })
 }
 

@@ -52,16 +52,29 @@ function extendMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DA
 export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: Date): void {
   const gift = giftRefusal(db, order)
   if (gift) throw new Refusal(gift)
-  if (!orders.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
+  if (!orders.markPaid(db, order.id, provider, chinaTime(now), now.toISOString()))
+    throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
   if (order.buy_vip) extendMembership(db, order.user_id, now)
   if (order.errand) {
     const errand = JSON.parse(order.errand) as orders.Errand
     // The rider who brings the goods fetches the parcel too: the errand costs nothing extra.
     packages.add(db, {
-      ...errand, user_id: order.user_id, order_id: order.id, status: packages.PACKAGE_STATE.waiting,
-      consignee: order.consignee, mobile: order.mobile, address: order.address, longitude: order.longitude ?? 0,
-      latitude: order.latitude ?? 0, remark: order.remark, price_cents: 0, provider, created_at: chinaTime(now), created_ms: now.getTime(),
-      paid_at: chinaTime(now), step_at: now.toISOString(),
+      ...errand,
+      user_id: order.user_id,
+      order_id: order.id,
+      status: packages.PACKAGE_STATE.waiting,
+      consignee: order.consignee,
+      mobile: order.mobile,
+      address: order.address,
+      longitude: order.longitude ?? 0,
+      latitude: order.latitude ?? 0,
+      remark: order.remark,
+      price_cents: 0,
+      provider,
+      created_at: chinaTime(now),
+      created_ms: now.getTime(),
+      paid_at: chinaTime(now),
+      step_at: now.toISOString(),
     })
   }
   users.endNewUser(db, order.user_id)
@@ -75,7 +88,8 @@ export function payMembership(db: Db, purchase: vip.PurchaseRow, provider: strin
 }
 
 export function payPackage(db: Db, order: packages.PackageOrderRow, provider: string, now: Date): void {
-  if (!packages.markPaid(db, order.id, provider, chinaTime(now), now.toISOString())) throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
+  if (!packages.markPaid(db, order.id, provider, chinaTime(now), now.toISOString()))
+    throw movedOn(packages.byId(db, order.id)?.status, packages.PACKAGE_STATE)
 }
 
 /**

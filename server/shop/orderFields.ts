@@ -93,12 +93,22 @@ export function orderId(call: ApiCall): number {
  * own; the app's `totalFee` only mirrors what it shows and is not read.
  */
 export function payAgain(
-  call: CustomerCall, kind: PaymentKind, order: { id: number; status: number; cents: number; created_ms: number }, states: States,
+  call: CustomerCall,
+  kind: PaymentKind,
+  order: { id: number; status: number; cents: number; created_ms: number },
+  states: States,
 ): ApiReply {
   const pay = provider(call)
   const closed = closedReason(order.status, states)
   if (closed) return fail(closed)
   const expiresMs = lapsesAt(order.created_ms, call.ctx.unpaidSeconds)
-  const orderInfo = issuePayment(call.ctx, { kind, targetId: order.id, userId: call.user.id, amountCents: order.cents, provider: pay, expiresMs })
+  const orderInfo = issuePayment(call.ctx, {
+    kind,
+    targetId: order.id,
+    userId: call.user.id,
+    amountCents: order.cents,
+    provider: pay,
+    expiresMs,
+  })
   return ok({ orderInfo, id: order.id, money: money(order.cents), expire_time: Math.floor(expiresMs / 1000) })
 }

@@ -102,10 +102,22 @@ export function issuePayment(ctx: Ctx, order: PaymentOrder): string {
   const now = ctx.now()
   const expires = new Date(order.expiresMs ?? now.getTime() + TOKEN_MINUTES * 60_000)
   const id = payments.open(ctx.db, {
-    kind: order.kind, target_id: order.targetId, user_id: order.userId, amount_cents: order.amountCents,
-    provider: order.provider, created_at: now.toISOString(), expires_at: expires.toISOString(),
+    kind: order.kind,
+    target_id: order.targetId,
+    user_id: order.userId,
+    amount_cents: order.amountCents,
+    provider: order.provider,
+    created_at: now.toISOString(),
+    expires_at: expires.toISOString(),
   })
-  const claims: Claims = { p: id, k: order.kind, t: order.targetId, f: order.amountCents, v: order.provider, e: Math.floor(expires.getTime() / 1000) }
+  const claims: Claims = {
+    p: id,
+    k: order.kind,
+    t: order.targetId,
+    f: order.amountCents,
+    v: order.provider,
+    e: Math.floor(expires.getTime() / 1000),
+  }
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return `${TOKEN_PREFIX}.${body}.${signature(ctx.secret, body).toString('base64url')}`
 }
@@ -147,7 +159,13 @@ export function checkPayment(ctx: Ctx, provider: string, orderInfo: string): Che
   if (token === '' || token.length > TOKEN_MAX_CHARS) throw new Refusal(INVALID)
   const claims = verifiedClaims(ctx.secret, token)
   const payment = payments.byId(ctx.db, claims.p)
-  if (!payment || payment.kind !== claims.k || payment.target_id !== claims.t || payment.amount_cents !== claims.f || payment.provider !== claims.v) {
+  if (
+    !payment ||
+    payment.kind !== claims.k ||
+    payment.target_id !== claims.t ||
+    payment.amount_cents !== claims.f ||
+    payment.provider !== claims.v
+  ) {
     throw new Refusal(INVALID)
   }
   if (claims.v !== provider) throw new Refusal('支付方式与订单不符')

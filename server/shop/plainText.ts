@@ -2,7 +2,8 @@
 // allows them), no bidirectional overrides or isolates, no zero-width characters. It imports nothing,
 // so core/ (the field readers) and cli/ (the staff's terminal) may read it.
 
-const CONTROLS = '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF'
+const CONTROLS =
+  '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u2064\\u2066-\\u2069\\uFEFF'
 const REFUSED = new RegExp(`[${CONTROLS}\\t]`, 'u')
 const REFUSED_WITH_LINES = new RegExp(`[${CONTROLS}\\t\\n\\r]`, 'u')
 const SHOWN = new RegExp(`[${CONTROLS}\\r]`, 'gu')

@@ -30,7 +30,7 @@ function altered(token: string, change: (claims: Record<string, unknown>) => voi
 }
 
 describe('payment stand-in', () => {
-  it('shows the server\'s amount, then takes the payment once', async () => {
+  it("shows the server's amount, then takes the payment once", async () => {
     const { cookie, id, token } = await unpaidOrder()
     expect(await sheet(shop, 'preview', token)).toEqual({ ok: true, amount: '13.00', subject: '禾岚超市订单' })
     expect(await orderStatus(shop, cookie, id)).toBe(0)
@@ -46,9 +46,30 @@ describe('payment stand-in', () => {
   })
 
   it.each<[string, (token: string) => string, string]>([
-    ['an amount changed in the token', (tk) => altered(tk, (c) => { c.f = 1 }), '支付信息无效'],
-    ['another order named in the token', (tk) => altered(tk, (c) => { c.t = Number(c.t) + 1 }), '支付信息无效'],
-    ['a later expiry written into the token', (tk) => altered(tk, (c) => { c.e = Number(c.e) + 3600 }), '支付信息无效'],
+    [
+      'an amount changed in the token',
+      (tk) =>
+        altered(tk, (c) => {
+          c.f = 1
+        }),
+      '支付信息无效',
+    ],
+    [
+      'another order named in the token',
+      (tk) =>
+        altered(tk, (c) => {
+          c.t = Number(c.t) + 1
+        }),
+      '支付信息无效',
+    ],
+    [
+      'a later expiry written into the token',
+      (tk) =>
+        altered(tk, (c) => {
+          c.e = Number(c.e) + 3600
+        }),
+      '支付信息无效',
+    ],
     ['a changed signature', (tk) => tk.slice(0, -2) + (tk.endsWith('AA') ? 'BB' : 'AA'), '支付信息无效'],
     ['a cut signature', (tk) => tk.slice(0, -4), '支付信息无效'],
     ['a made-up text', () => 'hlpay1.e30.AAAA', '支付信息无效'],
@@ -60,7 +81,7 @@ describe('payment stand-in', () => {
     expect(await orderStatus(shop, cookie, id)).toBe(0)
   })
 
-  it('refuses a token once its order\'s time is up, before the sweep has closed the order', async () => {
+  it("refuses a token once its order's time is up, before the sweep has closed the order", async () => {
     const { token } = await unpaidOrder()
     t = new Date(t.getTime() + 16 * 60_000)
     expect(await sheet(shop, 'pay', token)).toEqual({ ok: false, errMsg: '支付信息已过期，请重新发起支付' })
@@ -82,7 +103,7 @@ describe('payment stand-in', () => {
     expect(await orderStatus(shop, cookie, id)).toBe(0)
   })
 
-  it('refuses a token signed with another data directory\'s secret', async () => {
+  it("refuses a token signed with another data directory's secret", async () => {
     const { cookie, id } = await unpaidOrder()
     other = await testShop({ now: () => t })
     const otherGoods = setUpGoods(other)
@@ -95,17 +116,35 @@ describe('payment stand-in', () => {
   it('refuses the token of a cancelled order as voided, and takes no payment', async () => {
     const { cookie, id, token } = await unpaidOrder()
     expect((await shop.post('user/order', { action: 'cancelOrder', id: String(id) }, cookie)).json.status).toBe(1)
-    for (const step of ['preview', 'pay'] as const) expect(await sheet(shop, step, token)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
+    for (const step of ['preview', 'pay'] as const)
+      expect(await sheet(shop, step, token)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
     expect(await orderStatus(shop, cookie, id)).toBe(5)
-    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM payments WHERE kind = 'order' AND target_id = ?`).pluck().all(id))).toEqual([2])
+    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM payments WHERE kind = 'order' AND target_id = ?`).pluck().all(id))).toEqual([
+      2,
+    ])
   })
 
   it('refuses the token of a cancelled errand as voided', async () => {
     const { cookie } = await unpaidOrder()
-    const errand = (await shop.post('user/get_package', {
-      action: 'toGetPackage', provider: 'wxpay', name: '林晓', mobile: '13900002222', address: '文三路 1号', longitude: '120.14', latitude: '30.28',
-      packageAddress: '小区东门快递柜', package_name: '林晓', package_mobile: '13900002222', qjm: '1-2-3',
-    }, cookie)).json.data
+    const errand = (
+      await shop.post(
+        'user/get_package',
+        {
+          action: 'toGetPackage',
+          provider: 'wxpay',
+          name: '林晓',
+          mobile: '13900002222',
+          address: '文三路 1号',
+          longitude: '120.14',
+          latitude: '30.28',
+          packageAddress: '小区东门快递柜',
+          package_name: '林晓',
+          package_mobile: '13900002222',
+          qjm: '1-2-3',
+        },
+        cookie,
+      )
+    ).json.data
     expect((await shop.post('user/get_package', { action: 'cancelOrder', id: String(errand.id) }, cookie)).json.status).toBe(1)
     expect(await sheet(shop, 'pay', errand.orderInfo)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
   })

@@ -20,20 +20,31 @@ describe('demo progression', () => {
     shop = await testShop({ now: () => new Date(START) })
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000601')
-    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]], {
-      is_dailing: 'true', packageAddress: '小区东门快递柜', package_name: '林晓', package_mobile: '13900002222',
-    })).json.data
+    const paid = (
+      await createOrder(shop, cookie, [[goods.plain, 1]], {
+        is_dailing: 'true',
+        packageAddress: '小区东门快递柜',
+        package_name: '林晓',
+        package_mobile: '13900002222',
+      })
+    ).json.data
     await sheet(shop, 'pay', paid.orderInfo)
     const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
     const detail = async () => (await shop.post('user/order', { action: 'getOrderDetail', id: String(paid.id) }, cookie)).json.data.list
-    const errand = async () => (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list[0]
+    const errand = async () =>
+      (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list[0]
     const messages = async () => (await shop.post('user/message', { action: 'getMessageList', type: '0' }, cookie)).json.data.list
 
     withDb(shop, (db) => progressDue(db, stepAt(1, -1000), STEP))
     expect((await detail()).status).toBe(1)
 
     withDb(shop, (db) => progressDue(db, stepAt(1), STEP))
-    expect(await detail()).toMatchObject({ status: 4, orderStatus: '配送中', deliver_name: expect.stringMatching(/师傅$/), delivery_mobile: expect.stringMatching(/^1\d{10}$/) })
+    expect(await detail()).toMatchObject({
+      status: 4,
+      orderStatus: '配送中',
+      deliver_name: expect.stringMatching(/师傅$/),
+      delivery_mobile: expect.stringMatching(/^1\d{10}$/),
+    })
     const rider = (await detail()).deliver_name
     expect(await errand()).toMatchObject({ status: 1, delivery_name: rider })
     expect(await messages()).toMatchObject([{ title: '订单配送中', url: paid.id, content: expect.stringContaining(rider) }])
@@ -41,7 +52,10 @@ describe('demo progression', () => {
     withDb(shop, (db) => progressDue(db, stepAt(2), STEP))
     expect(await detail()).toMatchObject({ status: 2, orderStatus: '已完成', deliver_name: rider })
     expect((await errand()).status).toBe(4)
-    expect((await messages()).map((m: { title: string; url: number }) => [m.title, m.url])).toEqual([['订单已送达', paid.id], ['订单配送中', paid.id]])
+    expect((await messages()).map((m: { title: string; url: number }) => [m.title, m.url])).toEqual([
+      ['订单已送达', paid.id],
+      ['订单配送中', paid.id],
+    ])
 
     const unpaidNow = (await shop.post('user/order', { action: 'getOrderDetail', id: String(unpaid.id) }, cookie)).json.data.list
     expect(unpaidNow.status).toBe(0)
@@ -52,10 +66,23 @@ describe('demo progression', () => {
   it('moves an errand ordered on its own to a rider and on to delivered', async () => {
     shop = await testShop({ now: () => new Date(START) })
     const { cookie } = await shop.login('13800000602')
-    const r = await shop.post('user/get_package', {
-      action: 'toGetPackage', provider: 'wxpay', name: '林晓', mobile: '13900002222', address: '文三路 1号', longitude: '120.14', latitude: '30.28',
-      packageAddress: '小区东门快递柜', package_name: '林晓', package_mobile: '13900002222', qjm: '1-2-3',
-    }, cookie)
+    const r = await shop.post(
+      'user/get_package',
+      {
+        action: 'toGetPackage',
+        provider: 'wxpay',
+        name: '林晓',
+        mobile: '13900002222',
+        address: '文三路 1号',
+        longitude: '120.14',
+        latitude: '30.28',
+        packageAddress: '小区东门快递柜',
+        package_name: '林晓',
+        package_mobile: '13900002222',
+        qjm: '1-2-3',
+      },
+      cookie,
+    )
     await sheet(shop, 'pay', r.json.data.orderInfo)
     const state = async () => (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list[0]
     withDb(shop, (db) => progressDue(db, stepAt(1), STEP))

@@ -24,7 +24,10 @@ export function progressDue(db: Db, now: Date, stepSeconds: number, batch = STEP
       packages.dueIn(db, packages.PACKAGE_STATE.fetching, before, batch).map((p) => () => finishErrand(db, p, now)),
       packages.dueIn(db, packages.PACKAGE_STATE.waiting, before, batch).map((p) => () => handOverErrand(db, p, now)),
     ]
-    const steps = due.flat().map((take) => take()).filter((s): s is Step => s !== null)
+    const steps = due
+      .flat()
+      .map((take) => take())
+      .filter((s): s is Step => s !== null)
     return { steps, more: due.some((d) => d.length >= batch) }
   })()
 }

@@ -57,7 +57,13 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
   // The public origin is the one inject() requests are sent to unless they name another host.
   // Every test customer logs in from the one address of inject(): its SMS allowance is raised unless a test sets it.
   const limits = { smsPerAddressPerHour: 10_000, ...opts.limits }
-  const app = await buildServer({ smsSender: (p, c) => codes.set(p, c), publicOrigin: 'http://localhost:80', ...opts, limits, dataDir: dir })
+  const app = await buildServer({
+    smsSender: (p, c) => codes.set(p, c),
+    publicOrigin: 'http://localhost:80',
+    ...opts,
+    limits,
+    dataDir: dir,
+  })
 
   const toReply = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply => {
     const set = res.headers['set-cookie']
@@ -97,7 +103,12 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
     },
     upload(cookie, content = PNG_1PX, { field = 'file', name = 'a.png', type = 'image/png' } = {}) {
       const body = multipartBody(field, name, content, type)
-      return app.inject({ method: 'POST', url: '/api/web/upload', payload: body.payload, headers: { ...body.headers, ...(cookie ? { cookie } : {}) } })
+      return app.inject({
+        method: 'POST',
+        url: '/api/web/upload',
+        payload: body.payload,
+        headers: { ...body.headers, ...(cookie ? { cookie } : {}) },
+      })
     },
   }
   return shop
@@ -106,7 +117,9 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
 /** A multipart body with one file field. */
 export function multipartBody(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
   const boundary = '----helan' + Math.random().toString(16).slice(2)
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -23,8 +23,16 @@ export interface Goods {
 
 /** Products of a top-level category of the demo shop, in id order. */
 export function productsOf(shop: TestShop, topCategory: string, limit: number): number[] {
-  return withDb(shop, (db) => (db.prepare(`SELECT p.id FROM products p JOIN categories c ON c.id = p.cate_id JOIN categories t ON t.id = c.parent_id
-    WHERE t.name = ? AND p.new_user_buy = 0 ORDER BY p.id LIMIT ?`).all(topCategory, limit) as Array<{ id: number }>).map((r) => r.id))
+  return withDb(shop, (db) =>
+    (
+      db
+        .prepare(
+          `SELECT p.id FROM products p JOIN categories c ON c.id = p.cate_id JOIN categories t ON t.id = c.parent_id
+    WHERE t.name = ? AND p.new_user_buy = 0 ORDER BY p.id LIMIT ?`,
+        )
+        .all(topCategory, limit) as Array<{ id: number }>
+    ).map((r) => r.id),
+  )
 }
 
 /**
@@ -87,12 +95,36 @@ export function quote(shop: TestShop, cookie: string, lines: Array<[number, numb
   return shop.post('user/order', cartBody(lines, { action: 'getProducts', buyVip: 'false', is_daodian: 'false', ...fields }), cookie)
 }
 
-export function createOrder(shop: TestShop, cookie: string, lines: Array<[number, number]>, fields: Record<string, string> = {}): Promise<Reply> {
-  return shop.post('user/order', cartBody(lines, {
-    action: 'createOrder', provider: 'wxpay', payType: '1', brand: 'test', openid: '', couponId: '0', remark: '', buyVip: 'false',
-    is_daodian: 'false', checkPoints: 'false', packageAddress: '', package_name: '', package_mobile: '', qjm: '', is_dailing: 'false',
-    platform: 'web', ...ADDRESS, ...fields,
-  }), cookie)
+export function createOrder(
+  shop: TestShop,
+  cookie: string,
+  lines: Array<[number, number]>,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  return shop.post(
+    'user/order',
+    cartBody(lines, {
+      action: 'createOrder',
+      provider: 'wxpay',
+      payType: '1',
+      brand: 'test',
+      openid: '',
+      couponId: '0',
+      remark: '',
+      buyVip: 'false',
+      is_daodian: 'false',
+      checkPoints: 'false',
+      packageAddress: '',
+      package_name: '',
+      package_mobile: '',
+      qjm: '',
+      is_dailing: 'false',
+      platform: 'web',
+      ...ADDRESS,
+      ...fields,
+    }),
+    cookie,
+  )
 }
 
 /** Posts to the payment stand-in as the app's payment sheet does. */

@@ -9,7 +9,6 @@ import { resetApiClientForTests } from '@/services/client/api'
 import { user } from '@/test/records'
 import { payHandshake, providerOf, reportPaymentError, totalFee } from '.'
 
-
 const customer = user({ nickname: '小禾', mobile: '13800138000', points: 120 })
 
 let fake: FakePlatform
@@ -83,6 +82,11 @@ describe('payment handshake', () => {
     reportPaymentError('requestPayment:fail cancel')
     await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
     expect(fake.requests[0].url).toMatch(/\/system$/)
-    expect(requestFields(fake.requests[0])).toMatchObject({ action: 'errorMessage', error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' })
+    expect(requestFields(fake.requests[0])).toMatchObject({
+      action: 'errorMessage',
+      error: 'requestPayment:fail cancel',
+      user: '13800138000',
+      type: 'pay',
+    })
   })
 })

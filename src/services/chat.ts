@@ -71,7 +71,13 @@ export function decodeServerFrame(frameText: string): ServerFrame | null {
     case 'init':
       return { type: 'init', id: text(data.id) }
     case 'message':
-      return { type: 'message', id: id(data.id), kind: data.type === 'image' ? 'image' : 'text', content: text(data.content), time: text(info.time) }
+      return {
+        type: 'message',
+        id: id(data.id),
+        kind: data.type === 'image' ? 'image' : 'text',
+        content: text(data.content),
+        time: text(info.time),
+      }
     case 'timeout':
       return { type: 'timeout' }
     case 'refused':

@@ -103,4 +103,3 @@ export function decodePayReply(raw: unknown): PayReply {
   const r = fields(raw)
   return { id: id(r.id), money: money(r.money), orderInfo: paymentData(r.orderInfo), expire_time: num(r.expire_time) }
 }
-

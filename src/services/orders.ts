@@ -106,7 +106,13 @@ function stateCode(v: unknown): number {
 
 /** What every kind of order starts with: its id, state and when it was placed. */
 function orderHead(r: Record<string, unknown>) {
-  return { id: id(r.id), status: stateCode(r.status), orderStatus: text(r.orderStatus), time: text(r.time), expire_time: num(r.expire_time) }
+  return {
+    id: id(r.id),
+    status: stateCode(r.status),
+    orderStatus: text(r.orderStatus),
+    time: text(r.time),
+    expire_time: num(r.expire_time),
+  }
 }
 
 export function decodeOrderGoods(raw: unknown): OrderGoods {

@@ -282,7 +282,11 @@ export function useCheckout() {
       } else if (outcome.kind === 'paid') {
         await redirect(routeTo(ROUTES.paySuccess))
       } else {
-        await offerPayAgain(outcome.errMsg, payAgainRoute(state.money, state.id, undefined, expire), routeTo(ROUTES.orderDetail, { id: state.id }))
+        await offerPayAgain(
+          outcome.errMsg,
+          payAgainRoute(state.money, state.id, undefined, expire),
+          routeTo(ROUTES.orderDetail, { id: state.id }),
+        )
       }
     } finally {
       state.submitting = false

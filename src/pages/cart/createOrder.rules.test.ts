@@ -69,7 +69,13 @@ describe('the sums shown on the order confirmation', () => {
 
 describe('what the cart hands over', () => {
   it.each([
-    ['{"products":[{"product_id":1,"nums":2},{"product_id":"7","nums":"3"}]}', [{ product_id: 1, nums: 2 }, { product_id: '7', nums: 3 }]],
+    [
+      '{"products":[{"product_id":1,"nums":2},{"product_id":"7","nums":"3"}]}',
+      [
+        { product_id: 1, nums: 2 },
+        { product_id: '7', nums: 3 },
+      ],
+    ],
     ['{"products":[{"product_id":1,"nums":0},{"nums":2},{"product_id":3,"nums":1.5}]}', null], // no usable line
     ['{"products":[]}', null],
     ['{"products":"1,2"}', null],
@@ -81,7 +87,16 @@ describe('what the cart hands over', () => {
 })
 
 describe('the order request', () => {
-  const address = { ...emptyAddress(), id: 4, realname: '林禾', mobile: '13800138000', addressName: '杭州市西湖区文三路 禾岚大厦', area: '3幢201', latitude: 30.28, longitude: 120.14 }
+  const address = {
+    ...emptyAddress(),
+    id: 4,
+    realname: '林禾',
+    mobile: '13800138000',
+    addressName: '杭州市西湖区文三路 禾岚大厦',
+    area: '3幢201',
+    latitude: 30.28,
+    longitude: 120.14,
+  }
 
   it('needs recipient, phone and place', () => {
     expect(isCompleteAddress(address)).toBe(true)
@@ -92,7 +107,10 @@ describe('the order request', () => {
 
   it('sends the choices, the goods as two parallel lists and the address joined without a separator', () => {
     const choices: OrderChoices = {
-      cartProduct: [{ product_id: 3, nums: 2 }, { product_id: '9', nums: 1 }],
+      cartProduct: [
+        { product_id: 3, nums: 2 },
+        { product_id: '9', nums: 1 },
+      ],
       addressData: address,
       payType: 2,
       provider: 'alipay',
@@ -159,8 +177,14 @@ describe('the goods sheet', () => {
 
 describe('the coupon chooser’s report', () => {
   it.each([
-    [{ price: '3.00', id: 1 }, { price: '3.00', id: 1 }],
-    [{ price: 0, id: 0 }, { price: 0, id: 0 }],
+    [
+      { price: '3.00', id: 1 },
+      { price: '3.00', id: 1 },
+    ],
+    [
+      { price: 0, id: 0 },
+      { price: 0, id: 0 },
+    ],
     [{ price: 'x', id: 1 }, null],
     [{ price: 3 }, null],
     ['3', null],

@@ -6,7 +6,17 @@ import type { HttpReply, HttpRequest } from '@/platform'
 import { cartLine, cartOf, user } from '@/test/records'
 
 const customer = user({ nickname: '小禾', mobile: '13800138000', points: 1000 })
-const home = { id: 4, realname: '林禾', mobile: '13900001111', addressName: '文三路 禾岚大厦', area: '3幢201', address: '120.14,30.28', longitude: 120.14, latitude: 30.28, default: 1 }
+const home = {
+  id: 4,
+  realname: '林禾',
+  mobile: '13900001111',
+  addressName: '文三路 禾岚大厦',
+  area: '3幢201',
+  address: '120.14,30.28',
+  longitude: 120.14,
+  latitude: 30.28,
+  default: 1,
+}
 const office = { ...home, id: 5, realname: '林禾', addressName: '学院路 创意园', area: 'B座5楼', default: 0 }
 const coupons = [
   { id: 1, title: '满10减3', endTime: '2030-01-01', price: '3.00', minPrice: '10.00', type: '通用券', display: 0 },
@@ -34,7 +44,12 @@ function quote(over: Record<string, unknown> = {}) {
   }
 }
 
-const ORDER = JSON.stringify({ products: [{ product_id: 1, nums: 2 }, { product_id: 2, nums: 1 }] })
+const ORDER = JSON.stringify({
+  products: [
+    { product_id: 1, nums: 2 },
+    { product_id: 2, nums: 1 },
+  ],
+})
 const cart = cartOf(cartLine(1, { nums: 2 }), cartLine(2), cartLine(3))
 
 interface Server {
@@ -88,9 +103,36 @@ describe('order confirmation: what it shows', () => {
   it('quotes the goods at every showing and shows every block in order with the sums', async () => {
     await open()
     expect(byAction('getProducts')).toEqual([expect.objectContaining({ nums: [2, 1], product: [1, 2], buyVip: false, is_daodian: false })])
-    const order = ['林禾', '13900001111', '文三路 禾岚大厦 3幢201', '商品信息', '共2件 >', '开通黑卡会员，本单可省1.34元', '¥15.00/月', '到店自取(可直接免配送费)',
-      '优惠券', '1张可用', '积分抵扣', '去使用', '黑卡优惠', '-¥0', '商品金额', '￥12.34', '优惠金额', '-￥0', '配送费', '5.00元', '代领快递(下单可代领快递)',
-      '支付方式', '微信支付', '支付宝支付', '再购6.66元，可享受满19元免配送费', '实付款', '￥17.34', '提交订单']
+    const order = [
+      '林禾',
+      '13900001111',
+      '文三路 禾岚大厦 3幢201',
+      '商品信息',
+      '共2件 >',
+      '开通黑卡会员，本单可省1.34元',
+      '¥15.00/月',
+      '到店自取(可直接免配送费)',
+      '优惠券',
+      '1张可用',
+      '积分抵扣',
+      '去使用',
+      '黑卡优惠',
+      '-¥0',
+      '商品金额',
+      '￥12.34',
+      '优惠金额',
+      '-￥0',
+      '配送费',
+      '5.00元',
+      '代领快递(下单可代领快递)',
+      '支付方式',
+      '微信支付',
+      '支付宝支付',
+      '再购6.66元，可享受满19元免配送费',
+      '实付款',
+      '￥17.34',
+      '提交订单',
+    ]
     const page = text().replace(/\s+/g, '')
     let at = -1
     for (const t of order) {
@@ -163,14 +205,25 @@ describe('order confirmation: what it shows', () => {
     await app.page().find('input[placeholder="如需带烟请备注"]').setValue('门口放')
     await tap('.co-toggles .co-toggle:not(.co-vip)')
 
-    expect(vm()).toMatchObject({ products: pickup.list, allMoney: '10.34', couponList: [expect.objectContaining({ id: 1 })], freight_text: '' })
+    expect(vm()).toMatchObject({
+      products: pickup.list,
+      allMoney: '10.34',
+      couponList: [expect.objectContaining({ id: 1 })],
+      freight_text: '',
+    })
     const page = text().replace(/\s+/g, '')
     for (const shown of ['共1件>', '本单可省0.67元', '¥12.00/月', '-¥3.00', '配送费免配送费', '实付款￥7.34']) expect(page).toContain(shown)
     expect(page).not.toContain('再购')
     // The pickup point chosen is gone from the new list: the first one stands in.
     expect(app.page().find<HTMLSelectElement>('.co-package select').element.value).toBe('0')
     await submit()
-    expect(byAction('createOrder')[0]).toMatchObject({ couponId: 1, remark: '门口放', is_daodian: true, is_dailing: true, packageAddress: '菜鸟驿站' })
+    expect(byAction('createOrder')[0]).toMatchObject({
+      couponId: 1,
+      remark: '门口放',
+      is_daodian: true,
+      is_dailing: true,
+      packageAddress: '菜鸟驿站',
+    })
   })
 
   it('a quote answered after a later one is dropped: the screen shows the choices as they are now', async () => {
@@ -279,7 +332,11 @@ describe('order confirmation: coupon and points', () => {
     expect(panel().text()).toContain('账户积分：1000')
     expect(panel().find('.cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6使用600积分')
     await panel().find('.cp-rules').trigger('click')
-    expect(fake.modals.at(-1)).toEqual({ title: '积分使用规则', content: '100积分抵1元，使用积分数量为100的整数倍，不能超过订单金额的50%，并且不能抵扣运费', showCancel: false })
+    expect(fake.modals.at(-1)).toEqual({
+      title: '积分使用规则',
+      content: '100积分抵1元，使用积分数量为100的整数倍，不能超过订单金额的50%，并且不能抵扣运费',
+      showCancel: false,
+    })
 
     await panel().find('.cp-offer').trigger('click')
     await panel().find('.cp-confirm').trigger('click')
@@ -356,15 +413,18 @@ describe('order confirmation: submit', () => {
     ['paid', () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }), false, 0],
     ['created, payment cancelled', () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }), true, 0],
     ['refused', () => ok(null, 0, '鲜牛奶库存不足'), false, 1],
-  ] as const)('an order holding the new customer’s gift (%s) frees the one-gift count once it is created', async (_name, create, cancelled, count) => {
-    await open({ cart: cartOf(cartLine(1, { nums: 2 }), cartLine(2, { new_user_buy: 'true' }), cartLine(3)), server: { create } })
-    const store = useAppStore()
-    expect(store.newUserBuyNums).toBe(1)
-    if (cancelled) fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
-    await submit()
-    expect(store.newUserBuyNums).toBe(count)
-    expect(fake.stored.get('newUserBuyNums')).toBe(count)
-  })
+  ] as const)(
+    'an order holding the new customer’s gift (%s) frees the one-gift count once it is created',
+    async (_name, create, cancelled, count) => {
+      await open({ cart: cartOf(cartLine(1, { nums: 2 }), cartLine(2, { new_user_buy: 'true' }), cartLine(3)), server: { create } })
+      const store = useAppStore()
+      expect(store.newUserBuyNums).toBe(1)
+      if (cancelled) fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+      await submit()
+      expect(store.newUserBuyNums).toBe(count)
+      expect(fake.stored.get('newUserBuyNums')).toBe(count)
+    },
+  )
 
   it('a refused creation keeps the cart as it was, shows the server’s word, then the awaiting-payment list', async () => {
     await open({ server: { create: () => ok(null, 0, '鲜牛奶库存不足') } })
@@ -383,7 +443,9 @@ describe('order confirmation: submit', () => {
     fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
     fake.answerModal(payNow)
     await submit()
-    expect(byAction('errorMessage')).toEqual([expect.objectContaining({ error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' })])
+    expect(byAction('errorMessage')).toEqual([
+      expect.objectContaining({ error: 'requestPayment:fail cancel', user: '13800138000', type: 'pay' }),
+    ])
     expect(fake.modals).toEqual([
       { title: '温馨提示', content: '订单提交成功', showCancel: true, confirmText: '立即支付', cancelText: '查看详细' },
     ])
@@ -400,9 +462,11 @@ describe('order confirmation: submit', () => {
     expect(app.currentPages().map((p) => p.route)).not.toContain('/pages/cart/createOrder')
   })
 
-  it('sends the confirmation\'s one key again after a lost reply, so the server answers the order it made', async () => {
+  it("sends the confirmation's one key again after a lost reply, so the server answers the order it made", async () => {
     let calls = 0
-    await open({ server: { create: () => (++calls === 1 ? Promise.reject(noReply()) : ok({ id: 12, money: '12.34', orderInfo: 'signed-token' })) } })
+    await open({
+      server: { create: () => (++calls === 1 ? Promise.reject(noReply()) : ok({ id: 12, money: '12.34', orderInfo: 'signed-token' })) },
+    })
     await submit()
     await submit()
     const keys = byAction('createOrder').map((f) => f.order_key)

@@ -11,7 +11,10 @@ let app: App
 let fake: FakePlatform
 
 const orderRequests = () => fake.requests.filter((r) => r.url.endsWith('/user/order')).map(requestFields)
-const loads = () => orderRequests().filter((f) => f.action === 'getUserOrder').map((f) => Number(f.state))
+const loads = () =>
+  orderRequests()
+    .filter((f) => f.action === 'getUserOrder')
+    .map((f) => Number(f.state))
 
 /** Orders by server filter; every load answers the filter's list as it stands. */
 let byFilter: Record<number, Order[]>
@@ -39,7 +42,10 @@ async function open(state?: string) {
 const pane = (i: number) => app.page().find(`.tp-page[data-tab="${i}"]`)
 const cards = (i: number) => pane(i).findAll('.order-card')
 const card = (i: number, id: number) => pane(i).find(`.order-card[data-order-id="${id}"]`)
-const buttons = (i: number, id: number) => card(i, id).findAll('.oc-action').map((b) => b.text())
+const buttons = (i: number, id: number) =>
+  card(i, id)
+    .findAll('.oc-action')
+    .map((b) => b.text())
 async function tapTab(i: number) {
   await app.page().findAll('[role="tab"]')[i].trigger('click')
   await app.flush()
@@ -86,7 +92,11 @@ describe('order list', () => {
       vi.setSystemTime(new Date('2024-05-01T10:00:00Z'))
       const at = (iso: string) => Date.parse(iso) / 1000
       byFilter = {
-        2: [order(1, { expire_time: at('2024-05-01T10:14:32Z') }), order(2, { expire_time: at('2024-05-01T10:03:05Z') }), order(3, { status: 2, orderStatus: '已完成' })],
+        2: [
+          order(1, { expire_time: at('2024-05-01T10:14:32Z') }),
+          order(2, { expire_time: at('2024-05-01T10:03:05Z') }),
+          order(3, { status: 2, orderStatus: '已完成' }),
+        ],
         1: [order(3, { status: 1, orderStatus: '待配送' })],
       }
       refuse = {}
@@ -122,7 +132,11 @@ describe('order list', () => {
     await open()
     const lines = card(0, 5).findAll('.oc-goods')
     expect(lines.map((l) => l.text())).toEqual(['商品1x 1', '商品2x 3', '...'])
-    expect(card(0, 6).findAll('.oc-goods').map((l) => l.text())).toEqual(['商品1x 1', '商品2x 1'])
+    expect(
+      card(0, 6)
+        .findAll('.oc-goods')
+        .map((l) => l.text()),
+    ).toEqual(['商品1x 1', '商品2x 1'])
     expect(card(0, 5).find('.oc-sum').text()).toBe('共5件商品 实付款￥25.00')
     await lines[2].trigger('click')
     await app.flush()
@@ -188,7 +202,7 @@ describe('order list', () => {
     expect(cards(0)).toHaveLength(0)
   })
 
-  it('shows a refused delete\'s reason and keeps the order', async () => {
+  it("shows a refused delete's reason and keeps the order", async () => {
     byFilter = { 2: [order(1, { status: 3 })] }
     refuse = { deleteOrder: '订单不存在' }
     await open()

@@ -3,7 +3,17 @@ import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPa
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
 
-const customer = { username: 'u1', nickname: '', avatar: '', wechat: '', mobile: '13800138000', couponNums: 0, points: 0, game_points: 0, vip: 0 }
+const customer = {
+  username: 'u1',
+  nickname: '',
+  avatar: '',
+  wechat: '',
+  mobile: '13800138000',
+  couponNums: 0,
+  points: 0,
+  game_points: 0,
+  vip: 0,
+}
 
 let app: MountedApp
 let fake: FakePlatform
@@ -31,7 +41,10 @@ describe('pay screen', () => {
     await tap('.pay-method[data-provider="wxpay"]')
     await confirm()
     expect(payRequests().map((r) => [r.url.replace(/^.*\/api\/web\//, ''), requestFields(r)])).toEqual([
-      ['user/order', expect.objectContaining({ provider: 'wxpay', payType: 1, id: '12', action: 'reloadPay', totalFee: 57, platform: 'app' })],
+      [
+        'user/order',
+        expect.objectContaining({ provider: 'wxpay', payType: 1, id: '12', action: 'reloadPay', totalFee: 57, platform: 'app' }),
+      ],
     ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
     expect(app.top().route).toBe('/pages/pay/paySuccess')

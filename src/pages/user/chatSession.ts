@@ -32,7 +32,10 @@ export function useCustomerServiceChat(opts: ChatOptions) {
   // Closing because the customer left is no news to show over the page below.
   let leaving = false
 
-  watch(() => messages.value.length, () => void nextTick(opts.scrollToEnd))
+  watch(
+    () => messages.value.length,
+    () => void nextTick(opts.scrollToEnd),
+  )
 
   const send = (frame: ChatFrame) => socket?.send(JSON.stringify(frame)) ?? false
 

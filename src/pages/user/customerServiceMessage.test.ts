@@ -31,13 +31,19 @@ afterEach(unmountApp)
 
 const titles = () => fake.toasts.map((t) => t.title)
 const socket = (): FakeSocket => fake.openedSockets[fake.openedSockets.length - 1]
-const frames = () => socket().sentFrames() as Array<{ type: string; uuid?: string; info?: Record<string, string>; data: Record<string, unknown> }>
-const chat = () => app.top().instance as unknown as {
-  messages: Array<{ position: string; time: string; type: string; content: string }>
-  content: string
-  timeout: boolean
-}
-const bubbles = () => app.page().findAll('.bubble').map((b) => b.find('.text').exists() ? b.find('.text').text() : `[img ${b.find('img').attributes('src')}]`)
+const frames = () =>
+  socket().sentFrames() as Array<{ type: string; uuid?: string; info?: Record<string, string>; data: Record<string, unknown> }>
+const chat = () =>
+  app.top().instance as unknown as {
+    messages: Array<{ position: string; time: string; type: string; content: string }>
+    content: string
+    timeout: boolean
+  }
+const bubbles = () =>
+  app
+    .page()
+    .findAll('.bubble')
+    .map((b) => (b.find('.text').exists() ? b.find('.text').text() : `[img ${b.find('img').attributes('src')}]`))
 
 /** Opens the chat over the home tab, the server accepts, and the first toast is cleared. */
 async function open(opts: { init?: boolean } = {}) {
@@ -163,16 +169,28 @@ describe('chat history', () => {
     socket().receive(staffMessage(22, '另一条'))
     await app.flush()
     expect(bubbles()).toEqual(['请问几点送到', '新的回复', '另一条'])
-    expect(frames().filter((f) => f.type === 'mark_read').map((f) => f.data.id_list)).toEqual([[21], [22]])
+    expect(
+      frames()
+        .filter((f) => f.type === 'mark_read')
+        .map((f) => f.data.id_list),
+    ).toEqual([[21], [22]])
   })
 })
 
 describe('live messages', () => {
   it('shows a staff message on the left with its time and reports it read at once, by itself', async () => {
     await open()
-    socket().receive(JSON.stringify({ type: 'message', info: { time: '12-20 10:00:00' }, data: { id: 31, type: 'image', content: 'https://shop.example/p.png' } }))
+    socket().receive(
+      JSON.stringify({
+        type: 'message',
+        info: { time: '12-20 10:00:00' },
+        data: { id: 31, type: 'image', content: 'https://shop.example/p.png' },
+      }),
+    )
     await app.flush()
-    expect(chat().messages).toEqual([{ position: 'left', time: '12-20 10:00:00', type: 'image', content: 'https://shop.example/p.png', id: 31 }])
+    expect(chat().messages).toEqual([
+      { position: 'left', time: '12-20 10:00:00', type: 'image', content: 'https://shop.example/p.png', id: 31 },
+    ])
     expect(frames().at(-1)).toMatchObject({ type: 'mark_read', data: { id_list: [31] } })
   })
 })
@@ -279,7 +297,11 @@ describe('sending a picture', () => {
   it.each([
     ['refused as too large', () => ({ statusCode: 413, data: '' }), '上传失败,图片太大'],
     ['cut off', () => Promise.reject({ errMsg: 'uploadFile:fail' }), '网络已断开'],
-    ['answered with another status', () => ({ statusCode: 200, data: JSON.stringify({ status: 0, data: null, msg: 'no' }) }), '已连接服务器'],
+    [
+      'answered with another status',
+      () => ({ statusCode: 200, data: JSON.stringify({ status: 0, data: null, msg: 'no' }) }),
+      '已连接服务器',
+    ],
   ])('sends nothing when the upload is %s', async (_what, reply, lastToast) => {
     await open()
     fake.pickedImages.push([picture])
