@@ -54,7 +54,7 @@ const serverAssembly = ['../app', '../main']
 const serverAbove = {
   // (A file cannot be let through again once its folder itself is barred: '../shop/*', not '../shop'.)
   db: [...serverFolders('core', 'routes', 'sim', 'cli'), '../shop/*', '!../shop/time', ...serverAssembly],
-  core: [...serverFolders('routes', 'sim', 'cli'), '../shop/*', '!../shop/time', ...serverAssembly],
+  core: [...serverFolders('routes', 'sim', 'cli'), '../shop/*', '!../shop/time', '!../shop/plainText', ...serverAssembly],
   shop: [...serverFolders('routes', 'sim', 'cli'), ...serverAssembly],
   routes: [...serverFolders('sim', 'cli'), ...serverAssembly],
   sim: [...serverFolders('routes', 'cli'), ...serverAssembly],

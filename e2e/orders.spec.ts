@@ -107,7 +107,8 @@ test('orders: bought in the cart, left unpaid, paid from "全部", moves on, ope
 
   // Paid: under "全部" and, on its first visit, under "待收货", until the rider has delivered it.
   await expect(card(page, id)).toContainText(/待配送|配送中/)
-  await expectActions(page, id, ['删除订单', '再来一单'])
+  // On its way it cannot be deleted: its rider and its messages still come.
+  await expectActions(page, id, ['再来一单'])
   await onScreen(page).getByRole('tab', { name: '待收货' }).tap()
   await expect(card(page, id)).toContainText(/待配送|配送中/)
 

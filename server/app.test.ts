@@ -306,3 +306,23 @@ describe('ended sessions and codes', () => {
     expect((await shop.post('user/getUserInfo', {}, cookie)).json.msg).toBe('登录已过期，请重新登录')
   })
 })
+
+describe("bodies past the readers' limits", () => {
+  it.each([
+    ['JSON nested 5,000 levels deep', 'application/json', `{"action":"getProducts","x":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    [
+      'a form of 2,001 fields',
+      'application/x-www-form-urlencoded',
+      'action=getProducts&' + Array.from({ length: 2000 }, (_, k) => `k${k}=1`).join('&'),
+    ],
+    ['a form key nested deeper than six', 'application/x-www-form-urlencoded', 'action=getProducts&a' + '[b]'.repeat(7) + '=1'],
+  ])('answers %s "请求格式不正确"', async (_what, type, payload) => {
+    const shop = await testShop()
+    try {
+      const r = await shop.app.inject({ method: 'POST', url: '/api/web/user/order', payload, headers: { 'content-type': type } })
+      expect([r.statusCode, r.json()]).toEqual([200, { status: 0, data: {}, msg: '请求格式不正确' }])
+    } finally {
+      await shop.close()
+    }
+  })
+})

@@ -10,14 +10,17 @@ import { join, resolve } from 'node:path'
 import type { Server as TlsServer } from 'node:tls'
 import type { Db } from './db/db'
 import { dataSecret, openDatabase, openReadOnly } from './db/index'
+import { lockDataDir } from './db/lock'
+import { SessionEvents } from './core/sessionEvents'
 import * as sessions from './db/sessions'
 import * as smsCodes from './db/smsCodes'
-import { parseForm } from './core/form'
+import { parseForm, parseJsonBody } from './core/form'
 import { API_PREFIX } from '../src/contract'
 import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
 import { mountEndpoint } from './core/endpoint'
 import { resolveSession } from './core/auth'
-import { ShopLogController, addRequestLog, loggerOptions, type LogSettings } from './core/log'
+import { ShopLogController, addRequestLog, logEvent, loggerOptions, type LogSettings } from './core/log'
+import { DEFAULT_UNPAID_SECONDS, lapseDue } from './shop/lapse'
 import { modules } from './routes/index'
 import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
@@ -55,18 +58,31 @@ export interface ServerOptions {
   tls?: TlsFiles
   /** The proxies whose forwarded headers name the client's address, protocol and host (TRUST_PROXY); absent: none. */
   trustProxy?: TrustProxy
+  /** Seconds an unpaid order or errand lives; absent: DEFAULT_UNPAID_SECONDS. */
+  unpaidOrderSeconds?: number
 }
 
 export interface LimitSettings {
   uploadMbPerDay: number
   errorReportsPerHour: number
   smsPerHour: number
+  smsPerAddressPerHour: number
+  chatSockets: number
 }
 
-export const DEFAULT_LIMITS: LimitSettings = { uploadMbPerDay: 20, errorReportsPerHour: 30, smsPerHour: 100 }
+export const DEFAULT_LIMITS: LimitSettings = {
+  uploadMbPerDay: 20,
+  errorReportsPerHour: 30,
+  smsPerHour: 100,
+  smsPerAddressPerHour: 10,
+  chatSockets: 2000,
+}
 export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
 /** Ended sessions and codes are removed at the start and this often. */
 const PURGE_EVERY_MS = HOUR_MS
+const BUSY_TEXT = '服务器繁忙，请稍后再试'
+/** Unpaid orders are closed this soon after their time runs out. */
+const LAPSE_EVERY_MS = 1000
 
 // Headers the app sends with every call (a cross-origin app must be allowed to send them).
 const ALLOWED_HEADERS = 'Access-Token, Version, uuid, platform, content-type'
@@ -94,7 +110,10 @@ function makeLimits(settings: Partial<LimitSettings> = {}): Limits {
   return {
     uploadBytesPerDay: l.uploadMbPerDay * 1024 * 1024,
     errorReports: new RateLimit(l.errorReportsPerHour, HOUR_MS),
+    errorReportsByAddress: new RateLimit(l.errorReportsPerHour * 10, HOUR_MS),
     sms: new RateLimit(l.smsPerHour, HOUR_MS),
+    smsByAddress: new RateLimit(l.smsPerAddressPerHour, HOUR_MS),
+    chatSockets: l.chatSockets,
   }
 }
 
@@ -113,6 +132,37 @@ function readBuiltApp(staticDir: string, publicOrigin: string): BuiltApp {
   }
 }
 
+/** Closes what lapsed, batch by batch, logging each; answers whether a batch was left for the next round. */
+function lapseRound(app: FastifyInstance, ctx: Ctx, batches: number): boolean {
+  for (let k = 0; k < batches; k++) {
+    const { lapsed, more } = lapseDue(ctx.db, ctx.now(), ctx.unpaidSeconds)
+    for (const l of lapsed) {
+      logEvent(
+        app.log,
+        l.kind === 'order' ? 'order.lapsed' : 'errand.lapsed',
+        { [l.kind]: l.id, user: l.user },
+        `${l.kind} ${l.id} lapsed unpaid`,
+      )
+    }
+    if (!more) return false
+  }
+  return true
+}
+
+function startLapse(app: FastifyInstance, ctx: Ctx): void {
+  // What lapsed while the server was down is closed before the first request.
+  while (lapseRound(app, ctx, 1000));
+  const timer = setInterval(() => {
+    try {
+      lapseRound(app, ctx, 1)
+    } catch (e) {
+      app.log.error(e)
+    }
+  }, LAPSE_EVERY_MS)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
 function purgeEnded(db: Db, now: Date): void {
   sessions.purgeExpired(db, now.toISOString())
   smsCodes.purgeExpired(db, now.toISOString())
@@ -121,8 +171,17 @@ function purgeEnded(db: Db, now: Date): void {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date())
   const dataDir = resolve(opts.dataDir)
-  const db = openDatabase(dataDir, now)
-  const readDb = openReadOnly(dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const unlock = lockDataDir(dataDir)
+  let db: Db
+  let readDb: Db
+  try {
+    db = openDatabase(dataDir, now)
+    readDb = openReadOnly(dataDir)
+  } catch (e) {
+    unlock()
+    throw e
+  }
   const uploadDir = join(dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
   const publicOrigin = (opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN).replace(/\/+$/, '')
@@ -149,11 +208,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null),
     secret: dataSecret(db),
     limits: makeLimits(opts.limits),
+    unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
+    sessionEvents: new SessionEvents(),
   }
   app.addHook('onClose', async () => {
     clearInterval(purge)
     readDb.close()
     db.close()
+    unlock()
   })
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined
@@ -169,6 +231,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(compress, { global: true })
   await app.register(cookie)
   await app.register(formbody, { parser: (text) => parseForm(text) })
+  // JSON within limits of nesting, list length and keys (a body 5,000 levels deep would overflow the stack).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : parseJsonBody(body as string))
+    } catch (e) {
+      done(e as Error, undefined)
+    }
+  })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
   // Chat frames are short texts.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
@@ -199,18 +269,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (isApi(req.url)) resolveSession(db, req, now())
   })
 
+  // No request answers a bare 500: the API answers its reply shape, the payment sheet its own.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     const code = err.statusCode ?? 500
+    const sheet = req.url.startsWith('/sim/pay')
     if (code >= 400 && code < 500) {
       if (req.url.startsWith(API_PREFIX + 'upload')) return reply.code(code).send(fail('上传失败'))
       if (isApi(req.url)) return reply.code(200).send(fail(clientMessage(err)))
+      if (sheet) return reply.code(200).send({ ok: false, errMsg: clientMessage(err) })
       return plainError(reply, code, '请求有误')
     }
     req.log.error(err)
     if (!opts.log) console.error(err)
-    if (isApi(req.url)) return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
-    return plainError(reply, 500, '服务器繁忙，请稍后再试')
+    if (isApi(req.url)) return reply.code(200).send(fail(BUSY_TEXT))
+    if (sheet) return reply.code(200).send({ ok: false, errMsg: BUSY_TEXT })
+    return plainError(reply.header('Retry-After', '1'), 503, BUSY_TEXT)
   })
 
   for (const mod of [...modules, ...simModules]) {
@@ -218,6 +292,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     mod.register?.(app, ctx)
   }
   startProgress(app, ctx, opts.demoStepSeconds ?? 0)
+  startLapse(app, ctx)
 
   if (hasApp) {
     const workerCsp = workerPolicy(publicOrigin, opts.appAddresses ?? {})

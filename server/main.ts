@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os'
 import { resolve } from 'node:path'
 import { DEFAULT_LIMITS, buildServer } from './app'
+import { DEFAULT_UNPAID_SECONDS } from './shop/lapse'
 import { LOG_LEVELS, isLogLevel, logFormat, prettyStream, type LogSettings } from './core/log'
 import { parseTrustProxy, readTlsFiles } from './core/transport'
 
@@ -54,6 +55,8 @@ const limits = {
   uploadMbPerDay: limit('UPLOAD_MB_PER_DAY', DEFAULT_LIMITS.uploadMbPerDay),
   errorReportsPerHour: limit('ERROR_REPORTS_PER_HOUR', DEFAULT_LIMITS.errorReportsPerHour),
   smsPerHour: limit('SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour),
+  smsPerAddressPerHour: limit('SMS_PER_ADDRESS_PER_HOUR', DEFAULT_LIMITS.smsPerAddressPerHour),
+  chatSockets: limit('CHAT_SOCKETS_MAX', DEFAULT_LIMITS.chatSockets),
 }
 // The app's own build settings, when `npm start` builds and serves it in one environment.
 const setting = (name: string) => process.env[name]?.trim() || undefined
@@ -64,6 +67,7 @@ const appAddresses = {
   mapTiles: setting('VITE_MAP_TILE_URL'),
   chatWidget: setting('VITE_CHAT_WIDGET_SCRIPT'),
 }
+const unpaidOrderSeconds = limit('UNPAID_ORDER_SECONDS', DEFAULT_UNPAID_SECONDS)
 const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
 if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0)
   stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
@@ -85,8 +89,9 @@ console.log(`  PUBLIC_ORIGIN=${publicOrigin}`)
 console.log(`  TLS_CERT=${tls ? process.env.TLS_CERT!.trim() : '(off: plain http)'}${tls ? ` TLS_KEY=${process.env.TLS_KEY!.trim()}` : ''}`)
 console.log(`  TRUST_PROXY=${trustProxy === false ? '(off)' : process.env.TRUST_PROXY!.trim()}`)
 console.log(
-  `  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour}`,
+  `  UPLOAD_MB_PER_DAY=${limits.uploadMbPerDay} ERROR_REPORTS_PER_HOUR=${limits.errorReportsPerHour} SMS_PER_HOUR=${limits.smsPerHour} SMS_PER_ADDRESS_PER_HOUR=${limits.smsPerAddressPerHour} CHAT_SOCKETS_MAX=${limits.chatSockets}`,
 )
+console.log(`  UNPAID_ORDER_SECONDS=${unpaidOrderSeconds}`)
 console.log(`  DEMO_STEP_SECONDS=${demoStepSeconds}${demoStepSeconds === 0 ? ' (orders stay where they are)' : ''}`)
 console.log(
   `  LOG_LEVEL=${level} LOG_FORMAT=${pretty ? 'pretty' : 'json'}${format === 'pretty' && !pretty ? ' (pino-pretty is not installed)' : ''}`,
@@ -103,6 +108,7 @@ const app = await buildServer({
   appAddresses,
   limits,
   demoStepSeconds,
+  unpaidOrderSeconds,
   log,
   tls: tls ?? undefined,
   trustProxy,

@@ -13,6 +13,8 @@ export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface DevServer {
   baseURL: string
+  /** The server process, for a measurement of its memory (scripts/load.ts). */
+  pid: number
   dataDir: string
   /** Every line the server printed so far (stdout and stderr). */
   output: string[]
@@ -83,7 +85,8 @@ export async function startServer(
   // Node itself with tsx's loader, as `npm start` runs it, without npx's start-up on every worker.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: options.root ?? ROOT,
-    env: { ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every test customer logs in from this machine's one address.
+    env: { SMS_PER_ADDRESS_PER_HOUR: '100000', ...process.env, ...options.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -156,7 +159,7 @@ export async function startServer(
     }
   }
 
-  return { baseURL, dataDir, output, smsCode, stop }
+  return { baseURL, pid: child.pid!, dataDir, output, smsCode, stop }
 }
 
 const run = promisify(execFile)

@@ -195,6 +195,25 @@ describe('staff command: errors', () => {
   })
 })
 
+describe('staff commands print stored text plainly', () => {
+  it('writes out the control characters of stored text instead of sending them to the terminal', async () => {
+    shop = await testShop({ now: () => NOW })
+    await shop.login(PHONE)
+    // Stored before the fields refused them (or through a path that does not read them).
+    withDb(shop, (db) => {
+      const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(PHONE) as { id: number }).id
+      db.prepare(`INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at, unread) VALUES (?, 'user', 'text', ?, ?, 0)`).run(
+        user,
+        '你好\u001b[2J\u001b]52;c;ZXZpbA==\u0007\u202e好',
+        Math.floor(NOW.getTime() / 1000),
+      )
+    })
+    const shown = staff('show', PHONE)
+    expect(shown).toContain('你好\\x1b[2J\\x1b]52;c;ZXZpbA==\\x07\\u202e好')
+    expect(shown).not.toMatch(/[\u001b\u0007\u202e]/u)
+  })
+})
+
 describe('staff command: reviews and answer', () => {
   it("lists the customers' reviews not answered yet and answers one, as the product page then shows", async () => {
     const o = await orders()

@@ -1,4 +1,5 @@
 // Every staff command by name, as `npm run staff -- <name> …` runs them.
+import { visible } from '../shop/plainText'
 import type { Db } from '../db/db'
 import * as chat from './chat'
 import { StaffCommandError, UsageError, type StaffCommand } from './command'
@@ -36,7 +37,8 @@ export function runStaffCommand(db: Db, args: readonly string[], now: Date): str
   const command = name !== undefined && Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
   if (!command) throw new StaffCommandError(usage())
   try {
-    return command.run(db, rest, now)
+    // Stored texts come from customers: their control characters are printed written out, never raw.
+    return visible(command.run(db, rest, now))
   } catch (e) {
     if (e instanceof UsageError) throw new StaffCommandError(`用法：${line(name)}\n  ${command.about}`)
     throw e

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseForm } from './form'
+import { BodyShapeError, parseForm, parseJsonBody } from './form'
 
 describe('parseForm', () => {
   it.each([
@@ -32,7 +32,28 @@ describe('parseForm', () => {
     expect(({} as Record<string, unknown>).y).toBeUndefined()
   })
 
-  it('refuses huge indexes instead of building huge lists', () => {
-    expect(parseForm('a[99999999]=1&b=2')).toEqual({ b: '2' })
+  it.each([
+    ['a huge index instead of building a huge list', 'a[99999999]=1&b=2'],
+    ['a key nested deeper than six', 'a' + '[b]'.repeat(7) + '=1'],
+    ['more than 2000 fields', Array.from({ length: 2001 }, (_, k) => `k${k}=1`).join('&')],
+  ])('refuses %s', (_what, text) => {
+    expect(() => parseForm(text)).toThrow(BodyShapeError)
+  })
+})
+
+describe('parseJsonBody', () => {
+  it('reads JSON within the limits, brackets inside texts included', () => {
+    expect(parseJsonBody('{"a":[1,{"b":"[[[{"}],"c":"\\\\"}')).toEqual({ a: [1, { b: '[[[{' }], c: '\\' })
+  })
+
+  it.each([
+    ['5,000 levels of nesting', '['.repeat(5000) + ']'.repeat(5000)],
+    ['21 levels of nesting', '['.repeat(21) + ']'.repeat(21)],
+    ['a list of 1,001 items', JSON.stringify(Array.from({ length: 1001 }, () => 0))],
+    ['a record of 1,001 keys', JSON.stringify(Object.fromEntries(Array.from({ length: 1001 }, (_, k) => [`k${k}`, 0])))],
+    ['more than 20,000 values', JSON.stringify(Array.from({ length: 30 }, () => Array.from({ length: 1000 }, () => 0)))],
+    ['text that is not JSON', '{"a":'],
+  ])('refuses %s', (_what, text) => {
+    expect(() => parseJsonBody(text)).toThrow(BodyShapeError)
   })
 })

@@ -1,3 +1,5 @@
+import { hasControl } from '../shop/plainText'
+import type { SessionEvents } from './sessionEvents'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/db'
 import type { UserRow } from '../db/users'
@@ -37,6 +39,10 @@ export interface Ctx {
   /** Random per data directory; keys the hashes of codes. */
   secret: string
   limits: Limits
+  /** Seconds an unpaid order or errand (and its payment) lives after creation. */
+  unpaidSeconds: number
+  /** Where a logout or a deletion says that a customer's sessions ended. */
+  sessionEvents: SessionEvents
 }
 
 export interface Limits {
@@ -44,8 +50,14 @@ export interface Limits {
   uploadBytesPerDay: number
   /** Error reports per device. */
   errorReports: RateLimit
+  /** Error reports per client address, whatever device ids it sends: ten times a device's. */
+  errorReportsByAddress: RateLimit
   /** Codes sent by SMS, all numbers together (besides the wait per number). */
   sms: RateLimit
+  /** Codes sent by SMS per client address, so one address cannot spend the shop's hourly budget. */
+  smsByAddress: RateLimit
+  /** Chat sockets open at once, all customers together. */
+  chatSockets: number
 }
 
 /** What a session cookie resolved to: no cookie at all, a cookie that names no live session, or a user. */
@@ -85,6 +97,8 @@ interface TextOpts {
   max?: number
   pattern?: RegExp
   def?: string
+  /** Line breaks are allowed (a remark, an error report); other control characters never are. */
+  lines?: boolean
 }
 
 interface IntOpts {
@@ -118,6 +132,7 @@ export class Fields {
     const t = v.trim()
     if (opts.max !== undefined && [...t].length > opts.max) throw new Refusal(`${label}不能超过${opts.max}个字`)
     if (opts.pattern && !opts.pattern.test(t)) throw new Refusal(`${label}格式不正确`)
+    if (hasControl(t, opts.lines)) throw new Refusal(`${label}不能包含特殊字符`)
     return t
   }
 

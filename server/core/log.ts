@@ -95,8 +95,9 @@ export type ShopEvent =
   | 'payment.taken'
   | 'order.cancelled'
   | 'errand.cancelled'
-  // Unpaid orders do not lapse yet; the sweep that closes them will log this, by cancelOrder's steps.
+  // An unpaid order or errand the shop closed when its time ran out (shop/lapse.ts).
   | 'order.lapsed'
+  | 'errand.lapsed'
   | 'demo.step'
 
 /** Ids, amounts and states only: never a token, a code or a customer's number. */

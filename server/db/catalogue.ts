@@ -52,6 +52,18 @@ export function productById(db: Db, id: number): ProductRow | undefined {
   return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`).get(id) as ProductRow | undefined
 }
 
+/** The top-level category of each product (its category's parent, or the category itself at the top). */
+export function topCategories(db: Db, productIds: number[]): Map<number, number> {
+  if (productIds.length === 0) return new Map()
+  const rows = db
+    .prepare(
+      `SELECT p.id, CASE WHEN c.parent_id = 0 THEN c.id ELSE c.parent_id END AS top
+    FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id IN (${productIds.map(() => '?').join(',')})`,
+    )
+    .all(...productIds) as Array<{ id: number; top: number | null }>
+  return new Map(rows.map((r) => [r.id, r.top ?? 0]))
+}
+
 /** The goods of one second-level category, in display order. */
 export function productsIn(db: Db, cateId: number): ProductRow[] {
   return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE cate_id = ? ORDER BY sort, id`).all(cateId) as ProductRow[]

@@ -27,9 +27,14 @@ export function add(db: Db, m: NewChatMessage): ChatRow {
   return { ...m, id: Number(lastInsertRowid) }
 }
 
-/** The customer's conversation, newest first. */
-export function ofUser(db: Db, userId: number): ChatRow[] {
-  return db.prepare(`SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC`).all(userId) as ChatRow[]
+/** The customer's conversation, newest first; at most `limit` messages (-1: all). */
+export function ofUser(db: Db, userId: number, limit = -1): ChatRow[] {
+  return db.prepare(`SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(userId, limit) as ChatRow[]
+}
+
+/** Deletes a customer's whole conversation. */
+export function removeAllOf(db: Db, userId: number): void {
+  db.prepare(`DELETE FROM chat_messages WHERE user_id = ?`).run(userId)
 }
 
 /** Marks staff messages of this customer's conversation as seen; other ids are left alone. Returns how many changed. */

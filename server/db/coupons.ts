@@ -117,6 +117,20 @@ export function usableHeld(db: Db, userId: number, couponId: number, today: stri
     .get(userId, couponId, today) as (CouponRow & { held_id: number }) | undefined
 }
 
+/** The top-level categories each of these coupons is limited to; a coupon without an entry applies to everything. */
+export function scopes(db: Db, couponIds: number[]): Map<number, Set<number>> {
+  const out = new Map<number, Set<number>>()
+  if (couponIds.length === 0) return out
+  const rows = db
+    .prepare(`SELECT coupon_id, category_id FROM coupon_categories WHERE coupon_id IN (${couponIds.map(() => '?').join(',')})`)
+    .all(...couponIds) as Array<{ coupon_id: number; category_id: number }>
+  for (const r of rows) {
+    if (!out.has(r.coupon_id)) out.set(r.coupon_id, new Set())
+    out.get(r.coupon_id)!.add(r.category_id)
+  }
+  return out
+}
+
 /** Marks a held coupon used; false when it was used meanwhile. */
 export function useHeld(db: Db, heldId: number, usedAt: string): boolean {
   return db.prepare(`UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0`).run(usedAt, heldId).changes === 1

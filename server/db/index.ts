@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { migrations } from './migrations'
@@ -13,16 +13,28 @@ import type { Db } from './db'
  */
 export function openDatabase(dataDir: string, now: () => Date): Db {
   mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'shop.db'))
+  const file = join(dataDir, 'shop.db')
+  // Only a missing file is a new shop: an empty one is a copy or a disk that failed.
+  if (existsSync(file) && statSync(file).size === 0) {
+    throw new Error(`${file} is empty (0 bytes): restore a copy of the shop, or delete the file to start a new shop`)
+  }
+  let db: Db
   try {
+    accessSync(dataDir, constants.W_OK)
+    db = writeFirst(new Database(file))
     db.pragma('journal_mode = WAL')
+  } catch (e) {
+    throw readOnlyNamed(e, dataDir)
+  }
+  try {
     db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 3000')
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    checkIntact(db)
     migrate(db)
     checkSchema(db)
   } catch (e) {
     db.close()
-    throw e
+    throw readOnlyNamed(e, dataDir)
   }
   if (settings.get(db, 'seeded') === undefined) {
     db.transaction(() => {
@@ -33,10 +45,47 @@ export function openDatabase(dataDir: string, now: () => Date): Db {
   return db
 }
 
+/** A data directory the server cannot write to, or a damaged file, is named as such; other faults pass unchanged. */
+function readOnlyNamed(e: unknown, dataDir: string): unknown {
+  const code = (e as { code?: string }).code ?? ''
+  if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') {
+    return new Error(`the database is damaged (${(e as Error).message}); restore a copy of DATA_DIR or delete it to start over`)
+  }
+  if (['EROFS', 'EACCES', 'EPERM', 'SQLITE_READONLY', 'SQLITE_CANTOPEN'].includes(code) || code.startsWith('SQLITE_READONLY')) {
+    return new Error(`DATA_DIR ${dataDir} is read-only (${code}): the shop needs to write its database there; give it a writable folder`)
+  }
+  return e
+}
+
+/** SQLite's quick check: a damaged file stops the start with the damage named. */
+function checkIntact(db: Db): void {
+  const found = (db.pragma('quick_check(20)') as Array<{ quick_check: string }>).map((r) => r.quick_check)
+  if (found.length !== 1 || found[0] !== 'ok') {
+    throw new Error(`the database is damaged (quick_check: ${found.join('; ')}); restore a copy of DATA_DIR or delete it to start over`)
+  }
+}
+
 /** A second connection to an opened shop database that can only read. */
 export function openReadOnly(dataDir: string): Db {
   const db = new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true })
-  db.pragma('busy_timeout = 3000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  return db
+}
+
+/** How long a writer waits for another (a staff command, the backup) before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000
+
+/**
+ * Every transaction of the connection takes the write lock at its BEGIN (IMMEDIATE): a deferred one
+ * that read first and then wanted to write could not wait for a concurrent writer (SQLITE_BUSY at
+ * once, whatever the busy timeout); an immediate one waits its turn within the busy timeout.
+ */
+function writeFirst(db: Db): Db {
+  const make = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = make(fn)
+    return Object.assign((...args: never[]) => tx.immediate(...args), tx)
+  }) as Db['transaction']
   return db
 }
 

@@ -352,4 +352,39 @@ export const migrations: string[] = [
   );
   CREATE INDEX vip_purchases_user ON vip_purchases(user_id, id);
   `,
+  // Unpaid orders and errands lapse a setting's seconds after creation: the moment they were made, in epoch milliseconds.
+  `
+  ALTER TABLE orders ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE package_orders ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET created_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) - 28800000;
+  UPDATE package_orders SET created_ms = CAST(ROUND((julianday(created_at) - 2440587.5) * 86400000) AS INTEGER) - 28800000;
+  CREATE INDEX orders_unpaid ON orders(status, created_ms);
+  CREATE INDEX package_orders_unpaid ON package_orders(status, created_ms);
+  `,
+  // The app's key of one order confirmation: a repeated creation with it answers the order it made.
+  `
+  ALTER TABLE orders ADD COLUMN client_key TEXT;
+  CREATE UNIQUE INDEX orders_client_key ON orders(user_id, client_key) WHERE client_key IS NOT NULL;
+  `,
+  // A coupon may apply to some top-level categories only; without a row it applies to every product.
+  // A shop seeded before gets the scopes its demo coupons' texts state.
+  `
+  CREATE TABLE coupon_categories (
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (coupon_id, category_id)
+  );
+  INSERT INTO coupon_categories (coupon_id, category_id)
+    SELECT c.id, cat.id FROM coupons c JOIN categories cat ON cat.parent_id = 0
+    WHERE (c.type = '仅限生鲜类商品' AND cat.name IN ('新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产'))
+       OR (c.type = '仅限乳品烘焙' AND cat.name = '乳品烘焙')
+       OR (c.type = '仅限休闲零食' AND cat.name = '休闲零食');
+  `,
+  // Keyed hashes of deleted accounts' numbers: a number registering again gets no second new-user gift.
+  `
+  CREATE TABLE deleted_numbers (
+    number_hash TEXT PRIMARY KEY,
+    deleted_at TEXT NOT NULL
+  );
+  `,
 ]

@@ -7,6 +7,8 @@ import * as steps from './steps'
  */
 export const ORDER_STATE = { unpaid: 0, paid: 1, finished: 2, delivering: 4, cancelled: 5 } as const
 export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE]
+/** States a customer may delete an order in: delivered, reviewed (3, as the app reads it), cancelled. */
+export const DELETABLE: readonly number[] = [ORDER_STATE.finished, 3, ORDER_STATE.cancelled]
 
 /** The parcel errand ordered with a shop order; it becomes a pickup order once the order is paid. */
 export interface Errand {
@@ -44,6 +46,10 @@ export interface OrderRow {
   rider_mobile: string
   /** display time (China) */
   created_at: string
+  /** when it was made, epoch milliseconds: an unpaid order lapses a setting's seconds later */
+  created_ms: number
+  /** the app's key of the confirmation that made it, or null */
+  client_key: string | null
   /** display time (China) */
   paid_at: string | null
   /** ISO time of the last change of state, for the demo progression */
@@ -78,10 +84,10 @@ export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
       .prepare(
         `INSERT INTO orders
     (user_id, status, goods_cents, vip_fee_cents, vip_free_cents, freight_cents, coupon_cents, points_cents, points_used, pay_cents,
-     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at)
+     user_coupon_id, buy_vip, is_daodian, consignee, mobile, address, longitude, latitude, remark, provider, errand, created_at, created_ms, client_key)
     VALUES (@user_id, ${ORDER_STATE.unpaid}, @goods_cents, @vip_fee_cents, @vip_free_cents, @freight_cents, @coupon_cents, @points_cents,
      @points_used, @pay_cents, @user_coupon_id, @buy_vip, @is_daodian, @consignee, @mobile, @address, @longitude, @latitude, @remark,
-     @provider, @errand, @created_at)`,
+     @provider, @errand, @created_at, @created_ms, @client_key)`,
       )
       .run(order).lastInsertRowid,
   )
@@ -89,6 +95,11 @@ export function add(db: Db, order: NewOrder, goods: NewOrderGoods[]): number {
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   goods.forEach((g, k) => addGoods.run(id, g.product_id, g.product_name, g.price_cents, g.vip_price_cents, g.number, k))
   return id
+}
+
+/** The customer's order made with this confirmation key. */
+export function byClientKey(db: Db, userId: number, key: string): OrderRow | undefined {
+  return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND client_key = ?`).get(userId, key) as OrderRow | undefined
 }
 
 /** One of the customer's orders, unless it is not theirs or they deleted it. */
@@ -142,14 +153,49 @@ export function setRider(db: Db, id: number, name: string, mobile: string): void
   steps.setRider(db, 'order', id, name, mobile)
 }
 
+/** Unpaid orders made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
+export function unpaidMadeBy(db: Db, madeBy: number, limit: number): OrderRow[] {
+  return db
+    .prepare(`SELECT * FROM orders WHERE status = ${ORDER_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
+    .all(madeBy, limit) as OrderRow[]
+}
+
+/** Whether the order holds a new-user gift. */
+export function hasGift(db: Db, orderId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM order_goods og JOIN products p ON p.id = og.product_id
+    WHERE og.order_id = ? AND p.new_user_buy = 1)`,
+      )
+      .pluck()
+      .get(orderId) === 1
+  )
+}
+
+/** Whether the customer has an unpaid order holding a new-user gift. */
+export function holdsUnpaidGift(db: Db, userId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM orders o JOIN order_goods og ON og.order_id = o.id JOIN products p ON p.id = og.product_id
+    WHERE o.user_id = ? AND o.status = ${ORDER_STATE.unpaid} AND p.new_user_buy = 1)`,
+      )
+      .pluck()
+      .get(userId) === 1
+  )
+}
+
 /** Hides an order from its customer's lists; the shop keeps it. */
 export function hide(db: Db, userId: number, id: number): void {
   db.prepare(`UPDATE orders SET hidden = 1 WHERE id = ? AND user_id = ?`).run(id, userId)
 }
 
-/** Orders in `status` whose last step is at or before `before`, oldest first. */
-export function dueIn(db: Db, status: OrderState, before: string): OrderRow[] {
-  return db.prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id`).all(status, before) as OrderRow[]
+/** Orders in `status` whose last step is at or before `before`, oldest first, at most `limit`. */
+export function dueIn(db: Db, status: OrderState, before: string, limit = -1): OrderRow[] {
+  return db
+    .prepare(`SELECT * FROM orders WHERE status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
+    .all(status, before, limit) as OrderRow[]
 }
 
 /** Takes the recipient, the address, the remark and the errand's details off a customer's orders; amounts, goods and states stay. */

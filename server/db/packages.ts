@@ -30,6 +30,8 @@ export interface PackageOrderRow {
   rider_mobile: string
   /** display time (China) */
   created_at: string
+  /** when it was made, epoch milliseconds: an unpaid errand lapses a setting's seconds later */
+  created_ms: number
   paid_at: string | null
   /** ISO time of the last change of state, for the demo progression */
   step_at: string | null
@@ -48,9 +50,9 @@ export function add(db: Db, order: NewPackageOrder): number {
       .prepare(
         `INSERT INTO package_orders
     (user_id, order_id, status, package_address, package_name, package_mobile, package_code, consignee, mobile, address,
-     longitude, latitude, remark, price_cents, provider, created_at, paid_at, step_at)
+     longitude, latitude, remark, price_cents, provider, created_at, created_ms, paid_at, step_at)
     VALUES (@user_id, @order_id, @status, @package_address, @package_name, @package_mobile, @package_code, @consignee, @mobile,
-     @address, @longitude, @latitude, @remark, @price_cents, @provider, @created_at, @paid_at, @step_at)`,
+     @address, @longitude, @latitude, @remark, @price_cents, @provider, @created_at, @created_ms, @paid_at, @step_at)`,
       )
       .run(order).lastInsertRowid,
   )
@@ -93,10 +95,17 @@ export function setRider(db: Db, id: number, name: string, mobile: string): void
 }
 
 /** Errands ordered on their own in `status` whose last step is at or before `before`; those with an order follow it. */
-export function dueIn(db: Db, status: PackageState, before: string): PackageOrderRow[] {
+export function dueIn(db: Db, status: PackageState, before: string, limit = -1): PackageOrderRow[] {
   return db
-    .prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id`)
-    .all(status, before) as PackageOrderRow[]
+    .prepare(`SELECT * FROM package_orders WHERE order_id IS NULL AND status = ? AND step_at <= ? ORDER BY step_at, id LIMIT ?`)
+    .all(status, before, limit) as PackageOrderRow[]
+}
+
+/** Unpaid errands made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */
+export function unpaidMadeBy(db: Db, madeBy: number, limit: number): PackageOrderRow[] {
+  return db
+    .prepare(`SELECT * FROM package_orders WHERE status = ${PACKAGE_STATE.unpaid} AND created_ms <= ? ORDER BY created_ms, id LIMIT ?`)
+    .all(madeBy, limit) as PackageOrderRow[]
 }
 
 /** The errand that came with a shop order, if any. */

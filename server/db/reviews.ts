@@ -48,9 +48,12 @@ export function newest(db: Db, productId: number, limit: number): ReviewRow[] {
   return rows.map(readReview).filter((r): r is ReviewRow => r !== undefined)
 }
 
-/** Takes the author's name and picture off their reviews; the reviews themselves stay. */
+/** The name a deleted account's reviews go on under, as the shop's content. */
+export const DELETED_AUTHOR = '已注销用户'
+
+/** Takes the author's name, picture and the pictures they uploaded off their reviews; the texts and stars stay. */
 export function forgetAuthor(db: Db, userId: number): void {
-  db.prepare(`UPDATE reviews SET nickname = '', user_image = '' WHERE user_id = ?`).run(userId)
+  db.prepare(`UPDATE reviews SET nickname = ?, user_image = '', images = '[]' WHERE user_id = ?`).run(DELETED_AUTHOR, userId)
 }
 
 /** A review a customer writes for one goods of one of their orders. */

@@ -148,6 +148,15 @@ export function seedDemoShop(db: Db, now: Date): void {
   coupons.forEach(([title, price, min, type, days, notice, stock, membersOnly], k) =>
     addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly),
   )
+  // The coupons whose texts name categories apply to those top-level categories only.
+  const scope = db.prepare(`INSERT INTO coupon_categories (coupon_id, category_id)
+    SELECT c.id, cat.id FROM coupons c JOIN categories cat ON cat.parent_id = 0 WHERE c.type = ? AND cat.name = ?`)
+  const scopes: Array<[string, string[]]> = [
+    ['仅限生鲜类商品', ['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产']],
+    ['仅限乳品烘焙', ['乳品烘焙']],
+    ['仅限休闲零食', ['休闲零食']],
+  ]
+  for (const [type, names] of scopes) for (const name of names) scope.run(type, name)
 
   // The delivery area around the shop; the map's streets and places lie around it (demoArea.ts).
   db.prepare(`INSERT INTO delivery_zones (name, points) VALUES (?, ?)`).run(

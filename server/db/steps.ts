@@ -29,3 +29,25 @@ export function markPaid(
 export function setRider(db: Db, kind: Carried, id: number, name: string, mobile: string): void {
   db.prepare(`UPDATE ${TABLES[kind]} SET rider_name = ?, rider_mobile = ? WHERE id = ?`).run(name, mobile, id)
 }
+
+/** How many paid orders and errands of the customer are not delivered yet (orders 1 and 4, errands 3 and 1). */
+export function inFlightCount(db: Db, userId: number): number {
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (1, 4))
+    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status IN (1, 3))`,
+    )
+    .pluck()
+    .get(userId, userId) as number
+}
+
+/** How many orders and errands the customer has awaiting payment (both kinds share state 0). */
+export function unpaidCount(db: Db, userId: number): number {
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0)
+    + (SELECT COUNT(*) FROM package_orders WHERE user_id = ? AND status = 0)`,
+    )
+    .pluck()
+    .get(userId, userId) as number
+}

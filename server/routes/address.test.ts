@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ADDRESS, createOrder, setUpGoods } from '../test/shopping'
 import { testShop, type TestShop } from '../test/helpers'
 import { DEMO_PLACES, DEMO_ZONE } from '../db/demoArea'
 import { zoneContains } from '../../src/address/polygon'
@@ -40,6 +41,42 @@ async function save(fields: Record<string, string>, as = cookie) {
 }
 const list = async (as = cookie) => (await shop.get('user/get_address', as)).json
 const defaultAddress = async (as = cookie) => (await shop.get('user/get_default_address', as)).json
+
+describe('plain text in stored fields', () => {
+  it.each([
+    ['an escape code in the name', { realname: '张\u001b[2J三' }, '收货人姓名不能包含特殊字符'],
+    ['a bidirectional override in the place', { address: '岚山路\u202e062号' }, '地址不能包含特殊字符'],
+    ['a zero-width space in the door number', { area: '3幢\u200b1201' }, '门牌号信息不能包含特殊字符'],
+    ['a line break in the door number', { area: '3幢\n1201' }, '门牌号信息不能包含特殊字符'],
+    ['a C1 control in the name', { realname: '张\u009b三' }, '收货人姓名不能包含特殊字符'],
+  ])('refuses an address with %s', async (_what, fields, msg) => {
+    expect(await save({ ...home, ...fields })).toMatchObject({ status: 0, msg })
+    expect((await list()).data).toEqual([])
+  })
+
+  it("refuses them in an order remark and an errand's fields, and lets a remark have line breaks", async () => {
+    const goods = setUpGoods(shop)
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\u001b]52;c;ZXZpbA==\u0007' })).json).toMatchObject({
+      status: 0,
+      msg: '备注不能包含特殊字符',
+    })
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\n谢谢' })).json.status).toBe(1)
+    const errand = await shop.post(
+      'user/get_package',
+      {
+        action: 'toGetPackage',
+        provider: 'wxpay',
+        ...ADDRESS,
+        packageAddress: '学院路快递服务站',
+        package_name: '林\u2066晓',
+        package_mobile: '13900002222',
+        qjm: '',
+      },
+      cookie,
+    )
+    expect(errand.json).toMatchObject({ status: 0, msg: '快递收件人不能包含特殊字符' })
+  })
+})
 
 describe('delivery addresses', () => {
   it('adds, lists, edits and keeps one default per customer', async () => {

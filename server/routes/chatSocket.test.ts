@@ -106,6 +106,7 @@ const history = async (cookie: string) => (await shop!.post('CustomerService', {
 describe('chat socket: who may connect', () => {
   it.each([
     ['without a session cookie', () => ({}), 401],
+    ['with a forged session cookie', () => ({ cookie: 'sid=forged-token' }), 401],
     ['from a page of another origin', (cookie: string) => ({ cookie, origin: 'https://evil.example' }), 403],
   ])('refuses the upgrade %s', async (_what, headers, code) => {
     const { base } = await started()
@@ -113,23 +114,63 @@ describe('chat socket: who may connect', () => {
     expect(await connect(base, headers(cookie))).toEqual({ refused: code })
   })
 
-  it('sends "init" at once, and "timeout" to a session that has ended', async () => {
+  it('refuses the upgrade of a session that has ended, before a socket opens', async () => {
     const { base } = await started()
     const { cookie } = await shop!.login('13800000102')
+    expect((await (connect(base, { cookie }) as Promise<Client>)).ws.readyState).toBe(WebSocket.OPEN)
     await shop!.post('user/logout', {}, cookie)
-    const client = (await connect(base, { cookie })) as Client
-    expect((await client.next('init')).data).toEqual({ id: expect.stringMatching(/^[0-9a-f]{16}$/) })
-    await client.next('timeout')
+    expect(await connect(base, { cookie })).toEqual({ refused: 401 })
   })
 
-  it('sends "timeout" when the session ends while connected, and takes no more messages', async () => {
+  it('sends "init" at once with the connection\'s id', async () => {
+    const { base } = await started()
+    const { cookie } = await shop!.login('13800000105')
+    const client = (await connect(base, { cookie })) as Client
+    expect((await client.next('init')).data).toEqual({ id: expect.stringMatching(/^[0-9a-f]{16}$/) })
+  })
+
+  it('keeps three sockets per customer, closing the oldest for a fourth, and a total cap for all', async () => {
+    shop = await testShop({ limits: { chatSockets: 4 } })
+    await shop.app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `127.0.0.1:${(shop.app.server.address() as { port: number }).port}`
+    const { cookie } = await shop.login('13800000106')
+    const mine: Client[] = []
+    for (let k = 0; k < 3; k++) mine.push((await connect(base, { cookie })) as Client)
+    const closed = new Promise<number>((r) => mine[0].ws.on('close', (code) => r(code)))
+    mine.push((await connect(base, { cookie })) as Client)
+    expect(await closed).toBe(4002)
+    expect(mine.slice(1).map((c) => c.ws.readyState)).toEqual([WebSocket.OPEN, WebSocket.OPEN, WebSocket.OPEN])
+    const other = await shop.login('13800000107')
+    expect(((await connect(base, { cookie: other.cookie })) as Client).ws.readyState).toBe(WebSocket.OPEN)
+    expect(await connect(base, { cookie: other.cookie })).toEqual({ refused: 503 })
+  })
+
+  it('sends "timeout" and closes the socket as soon as the session ends by a logout, and takes no more messages', async () => {
     const { base } = await started()
     const { client, cookie, from } = await customerClient(base, '13800000103')
+    const closed = new Promise<number>((r) => client.ws.on('close', (code) => r(code)))
+    const at = Date.now()
     await shop!.post('user/logout', {}, cookie)
-    await client.next('timeout')
+    await client.next('timeout', 200)
+    expect(await closed).toBe(4001)
+    expect(Date.now() - at).toBeLessThan(300)
     client.send(message(from, 'text', '还在吗'))
     await new Promise((r) => setTimeout(r, 100))
     expect(withDb(shop!, (db) => chat.ofUser(db, userIdOf('13800000103')))).toEqual([])
+  })
+
+  it("asks nothing of an idle socket's session between checks: no query per socket twice a second", async () => {
+    const { base } = await started()
+    const { client } = await customerClient(base, '13800000108')
+    // Ended behind the server's back (no logout): an idle socket is not asked about it within a second.
+    withDb(shop!, (db) => db.prepare('DELETE FROM sessions').run())
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(client.frames.map((f) => f.type)).not.toContain('timeout')
+    // Its next frame is checked, and the socket told and closed.
+    const closed = new Promise<number>((r) => client.ws.on('close', (code) => r(code)))
+    client.send({ type: 'mark_read', info: {}, data: { id_list: [] } })
+    expect(await closed).toBe(4001)
+    expect(client.frames.map((f) => f.type)).toContain('timeout')
   })
 })
 
@@ -177,6 +218,52 @@ describe('chat socket: frames', () => {
     expect(client.ws.readyState).toBe(WebSocket.OPEN)
     expect((await history(cookie)).data).toEqual([])
     expect((await history(other.cookie)).data).toEqual([])
+  })
+
+  it('refuses a text over 2000 characters and the 21st message of a minute with a frame saying why, storing neither', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000109')
+    client.send(message(from, 'text', '长'.repeat(2001)))
+    expect((await client.next('refused')).data).toEqual({ msg: '消息不能超过2000个字' })
+    client.send(message(from, 'text', '长'.repeat(2000)))
+    for (let k = 1; k < 20; k++) client.send(message(from, 'text', `第${k}条`))
+    client.send(message(from, 'text', '第21条'))
+    expect((await client.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
+    await client.roundTrip(from)
+    const stored = (await history(cookie)).data as Array<{ content: string }>
+    expect(stored).toHaveLength(20)
+    expect(stored[0].content).toBe('第19条')
+    // Another socket of the same customer shares the allowance.
+    const second = (await connect(base, { cookie })) as Client
+    await second.next('init')
+    await second.roundTrip(from)
+    second.send(message(from, 'text', '换个连接'))
+    expect((await second.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
+  })
+
+  it('refuses a text with terminal control characters with a frame, and takes line breaks', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000111')
+    client.send(message(from, 'text', '你好\u001b[2J'))
+    expect((await client.next('refused')).data).toEqual({ msg: '消息不能包含特殊字符' })
+    client.send(message(from, 'text', '第一行\n第二行'))
+    await client.roundTrip(from)
+    expect((await history(cookie)).data.map((m: { content: string }) => m.content)).toEqual(['第一行\n第二行'])
+  })
+
+  it('answers the newest 200 messages of a long history', async () => {
+    const { base } = await started()
+    const { cookie } = await customerClient(base, '13800000110')
+    const userId = userIdOf('13800000110')
+    withDb(shop!, (db) =>
+      db.transaction(() => {
+        for (let k = 0; k < 250; k++)
+          chat.add(db, { user_id: userId, from_type: 'user', kind: 'text', content: `m${k}`, sent_at: 1714500000 + k, unread: 0 })
+      })(),
+    )
+    const list = (await history(cookie)).data as Array<{ content: string }>
+    expect(list).toHaveLength(200)
+    expect([list[0].content, list[199].content]).toEqual(['m249', 'm50'])
   })
 
   it('pushes a staff answer to the customer, and a read receipt clears its mark for this customer only', async () => {

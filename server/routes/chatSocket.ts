@@ -10,11 +10,23 @@ import { SESSION_COOKIE, liveSessionUser, resolveSession } from '../core/auth'
 import { absolute, plainError, type Ctx } from '../core/http'
 import { ownUploadPath } from './upload'
 import { customerId, frameTime } from './customerService'
-import { MAX_CHAT_TEXT } from '../shop/chat'
+import { CHAT_MESSAGES_PER_MINUTE, MAX_CHAT_TEXT, TOO_FAST_TEXT, TOO_LONG_TEXT } from '../shop/chat'
+import { RateLimit } from '../core/rateLimit'
+import { hasControl } from '../shop/plainText'
 
 export const CHAT_PATH = '/ws-cs'
-/** How often new staff answers and ended sessions are looked for. */
+/** How often new staff answers are looked for (one query for all sockets). */
 export const POLL_MS = 500
+/**
+ * How often the open sockets' sessions are checked for having run out by time; a logout or a
+ * deletion closes them at once (SessionEvents).
+ */
+export const SESSION_CHECK_MS = 60_000
+/** Sockets one customer may hold open; a further one closes the oldest. */
+export const SOCKETS_PER_CUSTOMER = 3
+/** Close codes the app may read: the session ended; a newer socket of the customer took this one's place. */
+export const CLOSE_SESSION_ENDED = 4001
+export const CLOSE_REPLACED = 4002
 /** Most ids one read receipt may name. */
 const MAX_READ_IDS = 500
 
@@ -53,18 +65,22 @@ export function readIds(v: unknown): number[] | null {
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const open = new Set<Connection>()
+  const sending = new RateLimit(CHAT_MESSAGES_PER_MINUTE, 60_000)
+  /** A message the server did not store: the app shows why (never dropped in silence). */
+  const refuse = (c: Connection, msg: string) => send(c, { type: 'refused', data: { msg } })
   let lastDelivered = chat.lastId(ctx.db)
 
   const send = (c: Connection, frame: Record<string, unknown>) => {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame))
   }
 
-  /** Whether the connection's session still lives; once it has ended the app is told, once. */
+  /** Whether the connection's session still lives; once it has ended the app is told, once, and the socket closes. */
   const live = (c: Connection): c is Connection & { user: UserRow } => {
     if (c.timedOut) return false
     if (c.user && liveSessionUser(ctx.db, c.token, ctx.now())?.id === c.user.id) return true
     c.timedOut = true
     send(c, { type: 'timeout' })
+    c.socket.close(CLOSE_SESSION_ENDED, 'session ended')
     return false
   }
 
@@ -80,12 +96,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       lastDelivered = row.id
       for (const c of open) if (c.bound && c.user?.id === row.user_id && live(c)) send(c, staffFrame(row, c.user))
     }
-    for (const c of open) live(c)
   }
   const timer = setInterval(poll, POLL_MS)
   timer.unref()
+  const sessionCheck = setInterval(() => {
+    for (const c of open) live(c)
+  }, SESSION_CHECK_MS)
+  sessionCheck.unref()
+  const unlisten = ctx.sessionEvents.listen((userId) => {
+    for (const c of open) if (c.user?.id === userId) live(c)
+  })
   app.addHook('onClose', async () => {
     clearInterval(timer)
+    clearInterval(sessionCheck)
+    unlisten()
     for (const c of open) c.socket.terminate()
   })
 
@@ -104,11 +128,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       const content = typeof f.data.content === 'string' ? f.data.content : ''
       const now = Math.floor(ctx.now().getTime() / 1000)
       if (f.data.type === 'text') {
-        if (content.trim() === '' || content.length > MAX_CHAT_TEXT) return
+        if (content.trim() === '') return
+        if (content.length > MAX_CHAT_TEXT) return refuse(c, TOO_LONG_TEXT)
+        if (hasControl(content, true)) return refuse(c, '消息不能包含特殊字符')
+        if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
         chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
       } else if (f.data.type === 'image') {
         // Only a picture this customer uploaded here; never an outside address.
         const path = ownUploadPath(ctx.db, c.user.id, content)
+        if (path && !sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
         if (path) chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'image', content: path, sent_at: now, unread: 0 })
       }
     } else if (f.type === 'mark_read') {
@@ -121,10 +149,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     CHAT_PATH,
     {
       websocket: true,
-      // The upgrade needs a session cookie; the Origin was checked for every request already.
+      // The upgrade needs a live session, refused before any socket is opened; the Origin was checked
+      // for every request already.
       preValidation: async (req: FastifyRequest, reply) => {
         resolveSession(ctx.db, req, ctx.now())
         if (req.sessionState === 'none') return plainError(reply, 401, '请先登录')
+        if (req.sessionState !== 'valid') return plainError(reply, 401, '登录已过期，请重新登录')
+        if (open.size >= ctx.limits.chatSockets) return plainError(reply.header('Retry-After', '30'), 503, '客服繁忙，请稍后再试')
       },
     },
     (socket, req) => {
@@ -136,6 +167,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         bound: false,
         uuid: '',
         timedOut: false,
+      }
+      // A customer's newest sockets stay; the oldest beyond the allowance is closed.
+      const own = [...open].filter((o) => o.user?.id === c.user?.id)
+      for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_CUSTOMER + 1))) {
+        open.delete(old)
+        old.socket.close(CLOSE_REPLACED, 'replaced')
       }
       open.add(c)
       socket.on('message', (data, isBinary) => {

@@ -4,6 +4,7 @@ import type { UserRow } from '../db/users'
 import { customer, type Endpoint } from '../core/endpoint'
 import { absolute, ok, originOf } from '../core/http'
 import { chinaTime } from '../shop/time'
+import { CHAT_HISTORY_MAX } from '../shop/chat'
 
 /** How the chat names a customer in its frames and records. */
 export function customerId(user: Pick<UserRow, 'username'>): string {
@@ -34,7 +35,7 @@ export const endpoints: Endpoint[] = [
     methods: ['POST'],
     actions: {
       get_chat_list: customer((call) =>
-        ok(chat.ofUser(call.ctx.db, call.user.id).map((row) => chatEntry(row, call.user, originOf(call.req)))),
+        ok(chat.ofUser(call.ctx.db, call.user.id, CHAT_HISTORY_MAX).map((row) => chatEntry(row, call.user, originOf(call.req)))),
       ),
     },
   },

@@ -9,6 +9,7 @@ import {
   orderCount,
   orderStatus,
   pointsOf,
+  productsOf,
   quote,
   setPoints,
   setUpGoods,
@@ -218,6 +219,68 @@ describe('order creation', () => {
     expect(pointsOf(shop, PHONE)).toBe(500)
   })
 
+  it("counts only the goods of a coupon's categories toward its minimum, and refuses it for goods outside them", async () => {
+    const { cookie } = await start()
+    const [rice] = productsOf(shop, '粮油调味', 1)
+    const [fruit] = productsOf(shop, '新鲜水果', 1)
+    withDb(shop, (db) => {
+      db.prepare(`UPDATE products SET price_cents = 5990, stock = 50, limit_nums = 0 WHERE id = ?`).run(rice)
+      db.prepare(`UPDATE products SET price_cents = 1500, stock = 50, limit_nums = 0 WHERE id = ?`).run(fruit)
+    })
+    const fresh = await drawCoupon(shop, cookie, '生鲜满29减3')
+    await drawCoupon(shop, cookie, '满39减5')
+    const displays = async (lines: Array<[number, number]>) =>
+      Object.fromEntries(
+        (await quote(shop, cookie, lines)).json.data.coupons.map((c: { title: string; display: number }) => [c.title, c.display]),
+      )
+    // 59.90 of rice: the general coupon, not the fresh one.
+    expect(await displays([[rice, 1]])).toEqual({ 生鲜满29减3: 1, 满39减5: 0 })
+    expect((await createOrder(shop, cookie, [[rice, 1]], { couponId: String(fresh) })).json).toMatchObject({
+      status: 0,
+      msg: '该优惠券仅限生鲜类商品，订单中没有可用的商品',
+    })
+    // 15.00 of fruit beside the rice is under the fresh coupon's 29.00; 30.00 of fruit reaches it.
+    expect(
+      await displays([
+        [rice, 1],
+        [fruit, 1],
+      ]),
+    ).toMatchObject({ 生鲜满29减3: 1 })
+    expect(
+      (
+        await createOrder(
+          shop,
+          cookie,
+          [
+            [rice, 1],
+            [fruit, 1],
+          ],
+          { couponId: String(fresh) },
+        )
+      ).json,
+    ).toMatchObject({
+      status: 0,
+      msg: '订单未满29.00元，不能使用该优惠券',
+    })
+    expect(
+      await displays([
+        [rice, 1],
+        [fruit, 2],
+      ]),
+    ).toMatchObject({ 生鲜满29减3: 0 })
+    const made = await createOrder(
+      shop,
+      cookie,
+      [
+        [rice, 1],
+        [fruit, 2],
+      ],
+      { couponId: String(fresh) },
+    )
+    // 59.90 + 30.00 − 3.00, free delivery
+    expect(made.json).toMatchObject({ status: 1, data: { money: '86.90' } })
+  })
+
   it('refuses a coupon whose minimum the goods do not reach, and keeps it for later', async () => {
     const { cookie, goods } = await start()
     const coupon = await drawCoupon(shop, cookie, '满39减5')
@@ -235,6 +298,69 @@ describe('order creation', () => {
     expect(first.json.status).toBe(1)
     expect((await sheet(shop, 'pay', first.json.data.orderInfo)).ok).toBe(true)
     expect((await createOrder(shop, cookie, [[goods.gift, 1]])).json).toMatchObject({ status: 0, msg: '新人专享商品仅限新用户购买' })
+  })
+
+  it('sells the gift once: one open gift order, a cancelled one gives the right back, paying checks it again', async () => {
+    const { cookie, goods } = await start()
+    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    expect(first.json.status).toBe(1)
+    expect(
+      (
+        await createOrder(shop, cookie, [
+          [goods.gift, 1],
+          [goods.plain, 1],
+        ])
+      ).json,
+    ).toMatchObject({ status: 0, msg: '新人专享商品仅限购买一次' })
+    await shop.post('user/order', { action: 'cancelOrder', id: String(first.json.data.id) }, cookie)
+    const again = await createOrder(shop, cookie, [[goods.gift, 1]])
+    expect(again.json.status).toBe(1)
+    // Another order paid first ends the customer's newness: the open gift order can no longer be paid.
+    const plain = await createOrder(shop, cookie, [[goods.plain, 1]])
+    expect(await sheet(shop, 'pay', plain.json.data.orderInfo)).toEqual({ ok: true })
+    expect(await sheet(shop, 'preview', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
+    expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
+    expect(await orderStatus(shop, cookie, again.json.data.id)).toBe(0)
+  })
+
+  it('pays at most one of gift orders made before the rule, however they were made', async () => {
+    const { cookie, goods } = await start()
+    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    // A second open gift order, as an older server let one be made.
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 5 WHERE id = ?`).run(first.json.data.id))
+    const second = await createOrder(shop, cookie, [[goods.gift, 1]])
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 0 WHERE id = ?`).run(first.json.data.id))
+    const paid = await Promise.all([sheet(shop, 'pay', first.json.data.orderInfo), sheet(shop, 'pay', second.json.data.orderInfo)])
+    expect(paid.filter((p) => p.ok)).toHaveLength(1)
+    expect(paid.filter((p) => !p.ok)).toEqual([{ ok: false, errMsg: '新人专享商品仅限购买一次' }])
+  })
+
+  it('makes an order once per confirmation key: a repeat answers the same order with a fresh payment', async () => {
+    const { cookie, goods } = await start()
+    const key = { order_key: 'confirm-7f3a9c21' }
+    const first = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    const again = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    expect(again.json).toMatchObject({
+      status: 1,
+      data: { id: first.json.data.id, money: first.json.data.money, expire_time: first.json.data.expire_time },
+    })
+    expect(orderCount(shop)).toBe(1)
+    expect(stockOf(shop, goods.plain)).toBe(48)
+    // The lost reply's token gave way to the second one, which pays the first order.
+    expect(await sheet(shop, 'pay', first.json.data.orderInfo)).toMatchObject({ ok: false })
+    expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: true })
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], key)).json).toMatchObject({ status: 0, msg: '订单已支付' })
+    // Without a key (an older app) every call creates; another customer's same key is theirs alone.
+    await createOrder(shop, cookie, [[goods.plain, 1]])
+    await createOrder(shop, cookie, [[goods.plain, 1]])
+    const other = await shop.login('13800000302')
+    const theirs = await createOrder(shop, other.cookie, [[goods.plain, 1]], key)
+    expect(theirs.json.data.id).not.toBe(first.json.data.id)
+    expect(orderCount(shop)).toBe(4)
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { order_key: 'bad key!' })).json).toMatchObject({
+      status: 0,
+      msg: '订单标识不正确',
+    })
   })
 
   it('grants a month of membership when an order that buys it is paid', async () => {
@@ -328,17 +454,37 @@ describe('orders after creation', () => {
     expect(await orderStatus(shop, cookie, unpaid.id)).toBe(0)
   })
 
-  it("deletes a paid order from the customer's view only", async () => {
+  it("deletes a delivered order from the customer's view only", async () => {
     const { cookie, goods } = await start()
     const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(paid.id))
     expect((await shop.post('user/order', { action: 'deleteOrder', id: String(paid.id) }, cookie)).json).toMatchObject({
       status: 1,
       msg: '删除成功',
     })
     expect((await shop.post('user/order', { action: 'getUserOrder', state: '2' }, cookie)).json.data.list).toEqual([])
     expect((await shop.post('user/order', { action: 'getOrderDetail', id: String(paid.id) }, cookie)).json.status).toBe(0)
-    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM orders WHERE id = ?`).get(paid.id))).toEqual({ status: 1 })
+    expect(withDb(shop, (db) => db.prepare(`SELECT status FROM orders WHERE id = ?`).get(paid.id))).toEqual({ status: 2 })
+  })
+
+  it.each([
+    [1, '订单配送中，完成后才能删除'],
+    [4, '订单配送中，完成后才能删除'],
+    [2, null],
+    [3, null],
+    [5, null],
+  ])('deletes an order in state %i only when it is finished or cancelled', async (status, refused) => {
+    const { cookie, goods } = await start()
+    const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    withDb(shop, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, o.id))
+    const r = await shop.post('user/order', { action: 'deleteOrder', id: String(o.id) }, cookie)
+    if (refused) {
+      expect(r.json).toMatchObject({ status: 0, msg: refused })
+      expect(await orderStatus(shop, cookie, o.id)).toBe(status)
+    } else {
+      expect(r.json).toMatchObject({ status: 1, msg: '删除成功' })
+    }
   })
 
   it("answers another customer's order exactly like one that does not exist", async () => {

@@ -4,7 +4,7 @@ import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
-import { cancelOrder, cancelRefusal } from '../shop/fulfilment'
+import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
@@ -13,6 +13,7 @@ import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
 import { chinaDate, chinaTime } from '../shop/time'
 import { money } from '../shop/money'
+import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
 
 /** More lines than any cart the app builds. */
 const LINES_MAX = 100
@@ -74,12 +75,36 @@ function priceOf(call: CustomerCall, lines: Line[]): BasePrice {
   })
 }
 
+/**
+ * The goods amount a coupon counts toward its minimum: every line, or for a coupon limited to some
+ * categories only the lines of those.
+ */
+function couponBasis(call: CustomerCall, lines: Line[], couponIds: number[]): (couponId: number) => number {
+  const scopes = coupons.scopes(call.ctx.db, couponIds)
+  const tops =
+    scopes.size > 0
+      ? catalogue.topCategories(
+          call.ctx.db,
+          lines.map((l) => l.product.id),
+        )
+      : new Map<number, number>()
+  return (couponId) => {
+    const scope = scopes.get(couponId)
+    return lines.filter((l) => !scope || scope.has(tops.get(l.product.id) ?? 0)).reduce((sum, l) => sum + l.product.price_cents * l.nums, 0)
+  }
+}
+
 function quote(call: CustomerCall) {
   const lines = orderLines(call)
   const base = priceOf(call, lines)
   const origin = originOf(call.req)
   const held = coupons.held(call.ctx.db, call.user.id, 'unused', chinaDate(call.ctx.now()))
-  const list = held.map((c) => ({ ...couponRecord(c), display: base.goods >= c.min_price_cents ? 0 : 1 }))
+  const basis = couponBasis(
+    call,
+    lines,
+    held.map((c) => c.id),
+  )
+  const list = held.map((c) => ({ ...couponRecord(c), display: basis(c.id) >= c.min_price_cents && basis(c.id) > 0 ? 0 : 1 }))
   return ok({
     list: lines.map((l) => ({ ...productRecord(l.product, origin), nums: l.nums })),
     allMoney: money(base.goods + base.vipFee),
@@ -96,21 +121,49 @@ function quote(call: CustomerCall) {
   })
 }
 
-/** The coupon the customer chose, checked against what they hold and this order's goods amount. */
-function chosenCoupon(call: CustomerCall, goodsCents: number) {
+/** The coupon the customer chose, checked against what they hold and this order's goods (those of its categories). */
+function chosenCoupon(call: CustomerCall, lines: Line[]) {
   const id = call.f.int('couponId', '优惠券编号', { def: 0, min: 0 })
   if (id === 0) return undefined
   const c = coupons.usableHeld(call.ctx.db, call.user.id, id, chinaDate(call.ctx.now()))
   if (!c) throw new Refusal('优惠券不可用')
-  if (goodsCents < c.min_price_cents) throw new Refusal(`订单未满${money(c.min_price_cents)}元，不能使用该优惠券`)
+  const basis = couponBasis(call, lines, [c.id])(c.id)
+  if (basis === 0) throw new Refusal(`该优惠券${c.type}，订单中没有可用的商品`)
+  if (basis < c.min_price_cents) throw new Refusal(`订单未满${money(c.min_price_cents)}元，不能使用该优惠券`)
   return c
 }
 
 const IN_STORE: DeliveryAddress = { consignee: '', mobile: '', address: '', longitude: 0, latitude: 0 }
 
+/** The app's key of one confirmation (`order_key`); '' from an older app, which sends none. */
+function orderKey(call: CustomerCall): string {
+  const key = call.f.text('order_key', '订单标识', { required: false, max: 64 })
+  if (key !== '' && !/^[\w-]{8,64}$/.test(key)) throw new Refusal('订单标识不正确')
+  return key
+}
+
+/** A repeated creation (a lost reply, a second tap): the order the key made, with a fresh payment while it is unpaid. */
+function madeBefore(call: CustomerCall, o: orders.OrderRow, pay: ReturnType<typeof provider>) {
+  const closed = closedReason(o.status)
+  if (closed) throw new Refusal(closed)
+  const expiresMs = lapsesAt(o.created_ms, call.ctx.unpaidSeconds)
+  const orderInfo = issuePayment(call.ctx, {
+    kind: 'order',
+    targetId: o.id,
+    userId: call.user.id,
+    amountCents: o.pay_cents,
+    provider: pay,
+    expiresMs,
+  })
+  return ok({ id: o.id, money: money(o.pay_cents), orderInfo, expire_time: Math.floor(expiresMs / 1000) }, '订单已提交')
+}
+
 function createOrder(call: CustomerCall) {
   const { db } = call.ctx
   const pay = provider(call)
+  const key = orderKey(call)
+  const before = key ? orders.byClientKey(db, call.user.id, key) : undefined
+  if (before) return madeBefore(call, before, pay)
   const lines = orderLines(call)
   checkBuyable(lines, call.user)
   const daodian = flag(call, 'is_daodian', '到店自取')
@@ -118,7 +171,7 @@ function createOrder(call: CustomerCall) {
   if (daodian && withErrand) throw new Refusal('到店自取的订单不能代领快递')
   const to = daodian ? IN_STORE : deliveryAddress(call)
   const base = priceOf(call, lines)
-  const coupon = chosenCoupon(call, base.goods)
+  const coupon = chosenCoupon(call, lines)
   const amounts = finalPrice(base, coupon?.price_cents ?? 0, flag(call, 'checkPoints', '积分抵扣'), call.user.points)
   const now = call.ctx.now()
   const order: orders.NewOrder = {
@@ -141,8 +194,14 @@ function createOrder(call: CustomerCall) {
     provider: pay,
     errand: withErrand ? JSON.stringify(errand(call)) : null,
     created_at: chinaTime(now),
+    created_ms: now.getTime(),
+    client_key: key || null,
   }
+  const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
+    checkUnpaidRoom(db, call.user.id)
+    // One open gift order at a time: the gift is the customer's once, and paying checks it again.
+    if (lines.some((l) => l.product.new_user_buy) && orders.holdsUnpaidGift(db, call.user.id)) throw new Refusal(GIFT_ONCE)
     for (const { product, nums } of lines) {
       if (!catalogue.takeStock(db, product.id, nums)) throw new Refusal(`${product.name}库存不足`)
     }
@@ -159,8 +218,15 @@ function createOrder(call: CustomerCall) {
         number: nums,
       })),
     )
-    const orderInfo = issuePayment(call.ctx, { kind: 'order', targetId: id, userId: call.user.id, amountCents: amounts.pay, provider: pay })
-    return { id, money: money(amounts.pay), orderInfo }
+    const orderInfo = issuePayment(call.ctx, {
+      kind: 'order',
+      targetId: id,
+      userId: call.user.id,
+      amountCents: amounts.pay,
+      provider: pay,
+      expiresMs,
+    })
+    return { id, money: money(amounts.pay), orderInfo, expire_time: Math.floor(expiresMs / 1000) }
   })()
   logEvent(
     call.req.log,
@@ -180,10 +246,11 @@ function createOrder(call: CustomerCall) {
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
-export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
+export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
   return {
     id: o.id,
     status: o.status,
+    ...expireField(o, unpaidSeconds),
     orderStatus: orderStatusText(o),
     time: o.created_at,
     goodsList: goods.map((g) => ({
@@ -199,9 +266,9 @@ export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], o
   }
 }
 
-function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string) {
+function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
   return {
-    ...orderRecord(o, goods, origin),
+    ...orderRecord(o, goods, origin, unpaidSeconds),
     total_price: money(o.goods_cents),
     buy_vip_price: money(o.vip_fee_cents),
     vip_free_price: money(o.vip_free_cents),
@@ -235,7 +302,7 @@ export const endpoints: Endpoint[] = [
       createOrder: customer(createOrder),
       reloadPay: customer((call) => {
         const o = ownOrder(call)
-        return payAgain(call, 'order', { id: o.id, status: o.status, cents: o.pay_cents }, orders.ORDER_STATE)
+        return payAgain(call, 'order', { id: o.id, status: o.status, cents: o.pay_cents, created_ms: o.created_ms }, orders.ORDER_STATE)
       }),
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
@@ -251,13 +318,14 @@ export const endpoints: Endpoint[] = [
               o,
               goods.filter((g) => g.order_id === o.id),
               origin,
+              call.ctx.unpaidSeconds,
             ),
           ),
         })
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)
-        return ok({ list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req)) })
+        return ok({ list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req), call.ctx.unpaidSeconds) })
       }),
       cancelOrder: customer((call) => {
         const o = ownOrder(call)
@@ -270,6 +338,8 @@ export const endpoints: Endpoint[] = [
       deleteOrder: customer((call) => {
         const o = ownOrder(call)
         if (o.status === orders.ORDER_STATE.unpaid) return fail('待付款的订单不能删除，请先取消订单')
+        // An order on its way still has its rider and its messages coming: it stays until it is done.
+        if (!orders.DELETABLE.includes(o.status)) return fail('订单配送中，完成后才能删除')
         orders.hide(call.ctx.db, call.user.id, o.id)
         return ok({}, '删除成功')
       }),

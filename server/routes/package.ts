@@ -10,6 +10,7 @@ import { errandStatusText } from '../shop/records'
 import { issuePayment } from '../shop/payments'
 import { chinaTime } from '../shop/time'
 import { money } from '../shop/money'
+import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
 
 /** The fee of an errand ordered on its own, in fen; undefined while the shop has not set one. */
 function errandFee(db: Db): number | undefined {
@@ -17,10 +18,11 @@ function errandFee(db: Db): number | undefined {
   return v !== undefined && /^\d{1,7}$/.test(v) ? Number(v) : undefined
 }
 
-function packageRecord(o: packages.PackageOrderRow) {
+function packageRecord(o: packages.PackageOrderRow, unpaidSeconds: number) {
   return {
     id: o.id,
     status: o.status,
+    ...expireField(o, unpaidSeconds),
     orderStatus: errandStatusText(o.status),
     time: o.created_at,
     package_address: o.package_address,
@@ -40,7 +42,9 @@ function toGetPackage(call: CustomerCall) {
   const to = deliveryAddress(call)
   const parcel = errand(call)
   const now = call.ctx.now()
+  const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
+    checkUnpaidRoom(db, call.user.id)
     const id = packages.add(db, {
       ...parcel,
       ...to,
@@ -51,11 +55,19 @@ function toGetPackage(call: CustomerCall) {
       price_cents: fee,
       provider: pay,
       created_at: chinaTime(now),
+      created_ms: now.getTime(),
       paid_at: null,
       step_at: null,
     })
-    const orderInfo = issuePayment(call.ctx, { kind: 'package', targetId: id, userId: call.user.id, amountCents: fee, provider: pay })
-    return { id, money: money(fee), orderInfo }
+    const orderInfo = issuePayment(call.ctx, {
+      kind: 'package',
+      targetId: id,
+      userId: call.user.id,
+      amountCents: fee,
+      provider: pay,
+      expiresMs,
+    })
+    return { id, money: money(fee), orderInfo, expire_time: Math.floor(expiresMs / 1000) }
   })()
   logEvent(call.req.log, 'errand.created', { errand: reply.id, user: call.user.id, cents: fee }, `errand ${reply.id} created`)
   return ok(reply, '订单已提交')
@@ -83,7 +95,7 @@ export const endpoints: Endpoint[] = [
       toGetPackage: customer(toGetPackage),
       getUserPackageOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
-        return ok({ list: packages.listOfUser(call.ctx.db, call.user.id, filter).map(packageRecord) })
+        return ok({ list: packages.listOfUser(call.ctx.db, call.user.id, filter).map((o) => packageRecord(o, call.ctx.unpaidSeconds)) })
       }),
       cancelOrder: customer((call) => {
         const o = ownPackage(call)
@@ -95,7 +107,12 @@ export const endpoints: Endpoint[] = [
       }),
       reloadPay: customer((call) => {
         const o = ownPackage(call)
-        return payAgain(call, 'package', { id: o.id, status: o.status, cents: o.price_cents }, packages.PACKAGE_STATE)
+        return payAgain(
+          call,
+          'package',
+          { id: o.id, status: o.status, cents: o.price_cents, created_ms: o.created_ms },
+          packages.PACKAGE_STATE,
+        )
       }),
     },
   },

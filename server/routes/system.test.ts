@@ -51,6 +51,36 @@ describe('system', () => {
     }
   })
 
+  it("takes at most ten times a device's allowance from one address, however many device ids it makes up, and caps a report's size", async () => {
+    const own = await testShop({ limits: { errorReportsPerHour: 2 } })
+    try {
+      const report = (uuid: string, ip: string, error = 'x') =>
+        own.app
+          .inject({
+            method: 'POST',
+            url: '/api/web/system',
+            payload: new URLSearchParams({ action: 'errorMessage', type: 'pay', error, extra: '' }).toString(),
+            remoteAddress: ip,
+            headers: { uuid, 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then((r) => r.json())
+      const taken = []
+      for (let k = 0; k < 30; k++) taken.push((await report(`random-${k}`, '10.0.0.9')).status)
+      expect(taken.filter((s) => s === 1)).toHaveLength(20)
+      expect((await report('random-x', '10.0.0.10')).status).toBe(1)
+      const big = await own.app.inject({
+        method: 'POST',
+        url: '/api/web/system',
+        payload: new URLSearchParams({ action: 'errorMessage', type: 'pay', error: 'x', pad: 'p'.repeat(9000) }).toString(),
+        remoteAddress: '10.0.0.11',
+        headers: { uuid: 'd', 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      expect(big.json()).toMatchObject({ status: 0, msg: '错误报告太长' })
+    } finally {
+      await own.close()
+    }
+  })
+
   it.each([
     ['getHelpUrl', '帮助与反馈'],
     ['getYunyingUrl', '营业资质'],

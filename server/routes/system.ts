@@ -11,6 +11,9 @@ function docUrl(call: ApiCall, key: keyof typeof DOCUMENTS): string {
 
 const ERROR_TYPES = new Set(['pay', 'login', 'address'])
 
+/** A whole report (its fields as JSON): the error text's 2000 characters and the rest, with room. */
+const ERROR_REPORT_MAX_CHARS = 8 * 1024
+
 export const endpoints: Endpoint[] = [
   {
     path: 'system',
@@ -23,11 +26,14 @@ export const endpoints: Endpoint[] = [
         return ok({ action: 0, note: '', url: '' }, '当前已是最新版本')
       }),
       errorMessage: visitor((call) => {
-        // Each copy of the app sends its device id as the uuid header with every call.
+        if (JSON.stringify(call.req.body ?? {}).length > ERROR_REPORT_MAX_CHARS) return fail('错误报告太长')
+        // Each copy of the app sends its device id as the uuid header with every call; a caller can
+        // make up any, so its address has an allowance of its own as well.
         const deviceId = call.req.headers.uuid
-        const key = typeof deviceId === 'string' && deviceId !== '' ? `uuid:${deviceId}` : `ip:${call.req.ip}`
-        if (!call.ctx.limits.errorReports.take(key, call.ctx.now())) return fail('错误报告太频繁，请稍后再试')
-        const error = call.f.text('error', '错误信息', { max: 2000 })
+        const key = typeof deviceId === 'string' && deviceId !== '' ? `uuid:${deviceId.slice(0, 100)}` : `ip:${call.req.ip}`
+        const { errorReports: perDevice, errorReportsByAddress: perAddress } = call.ctx.limits
+        if (!perAddress.take(call.req.ip, call.ctx.now()) || !perDevice.take(key, call.ctx.now())) return fail('错误报告太频繁，请稍后再试')
+        const error = call.f.text('error', '错误信息', { max: 2000, lines: true })
         const user = call.f.text('user', '用户', { required: false, max: 50 })
         const type = call.f.text('type', '错误类型', { max: 20 })
         const device = [

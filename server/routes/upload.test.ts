@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PNG_1PX, testShop, type TestShop } from '../test/helpers'
+import { PNG_1PX, testShop, withDb, type TestShop } from '../test/helpers'
 import { UPLOAD_LIMIT } from './upload'
 
 let shop: TestShop
@@ -89,6 +89,41 @@ describe('upload quota', () => {
       expect((await own.upload(b, picture)).statusCode).toBe(200)
       t = new Date(t.getTime() + 24 * 3600_000 + 1000)
       expect((await own.upload(a, picture)).statusCode).toBe(200)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('holds under parallel uploads: the quota is taken before a file is written', async () => {
+    const own = await testShop({ limits: { uploadMbPerDay: 1 } })
+    try {
+      const a = (await own.login('13800000064')).cookie
+      const picture = Buffer.concat([PNG_1PX, Buffer.alloc(200 * 1024)])
+      const replies = await Promise.all(Array.from({ length: 20 }, () => own.upload(a, picture)))
+      expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(5)
+      expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(15)
+      const stored = readdirSync(join(own.dir, 'uploads'))
+      expect(stored).toHaveLength(5)
+      expect(stored.reduce((sum, f) => sum + statSync(join(own.dir, 'uploads', f)).size, 0)).toBeLessThanOrEqual(1024 * 1024)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('leaves no file and no quota taken when the file cannot be written', async () => {
+    const own = await testShop({ limits: { uploadMbPerDay: 1 } })
+    try {
+      const a = (await own.login('13800000065')).cookie
+      const dir = join(own.dir, 'uploads')
+      rmSync(dir, { recursive: true })
+      // Where the folder was, a file: every write fails, as on a broken disk.
+      writeFileSync(dir, '')
+      const failed = await own.upload(a)
+      expect([failed.statusCode, failed.json()]).toEqual([503, { status: 0, data: {}, msg: '图片保存失败，请稍后再试' }])
+      expect(withDb(own, (db) => db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get())).toBe(0)
+      rmSync(dir)
+      mkdirSync(dir)
+      expect((await own.upload(a, Buffer.concat([PNG_1PX, Buffer.alloc(1000 * 1024)]))).statusCode).toBe(200)
     } finally {
       await own.close()
     }

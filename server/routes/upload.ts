@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import * as uploads from '../db/uploads'
 import type { Db } from '../db/db'
@@ -64,10 +64,20 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     }
     const kind = sniffImage(data)
     if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
-    if (used + data.length > ctx.limits.uploadBytesPerDay) return reply.code(429).send(fail(QUOTA_MSG))
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(ctx.uploadDir, name), data, { flag: 'wx' })
-    uploads.add(ctx.db, { name, mime: TYPES[kind], size: data.length, user_id: user.id, created_at: chinaTime(ctx.now()) })
+    // The quota is taken before the file is written, so parallel uploads cannot pass it together.
+    const row = { name, mime: TYPES[kind], size: data.length, user_id: user.id, created_at: chinaTime(ctx.now()) }
+    if (!uploads.reserve(ctx.db, row, since, ctx.limits.uploadBytesPerDay)) return reply.code(429).send(fail(QUOTA_MSG))
+    const path = join(ctx.uploadDir, name)
+    try {
+      await writeFile(path, data, { flag: 'wx' })
+    } catch (e) {
+      // A full disk may have kept part of the file: none of it stays, nor the reservation.
+      await rm(path, { force: true }).catch(() => undefined)
+      uploads.remove(ctx.db, name)
+      req.log.error(e)
+      return reply.code(503).send(fail('图片保存失败，请稍后再试'))
+    }
     return ok({ url: absolute(originOf(req), `/media/upload/${name}`) }, '上传成功')
   })
 

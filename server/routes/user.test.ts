@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
 import { VISITOR_MSG } from './user'
 import { mentionsLogin } from '../../src/contract'
-import { createOrder, setUpGoods } from '../test/shopping'
+import { ADDRESS, createOrder, setUpGoods, sheet, stockOf } from '../test/shopping'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
 let shop: TestShop
 afterEach(async () => {
@@ -101,6 +103,29 @@ describe('login by SMS code', () => {
     expect(shop.codes.has('13800000043')).toBe(false)
     t = new Date(t.getTime() + 3600_000)
     expect((await send('13800000043')).json.status).toBe(1)
+  })
+
+  it('sends only so many codes an hour to one client address, whatever the numbers', async () => {
+    let t = new Date('2024-05-01T02:00:00Z')
+    shop = await testShop({ now: () => t, limits: { smsPerAddressPerHour: 2, smsPerHour: 100 } })
+    const send = (phone: string, ip: string) =>
+      shop.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/user/login',
+          payload: `action=verifyCode&phone=${phone}`,
+          remoteAddress: ip,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        .then((r) => r.json())
+    expect((await send('13800000050', '10.0.0.1')).status).toBe(1)
+    expect((await send('13800000051', '10.0.0.1')).status).toBe(1)
+    expect(await send('13800000052', '10.0.0.1')).toMatchObject({ status: 0, msg: '验证码发送太频繁，请稍后再试' })
+    expect(shop.codes.has('13800000052')).toBe(false)
+    // A real customer elsewhere is not locked out by that address.
+    expect((await send('13800000052', '10.0.0.2')).status).toBe(1)
+    t = new Date(t.getTime() + 3600_000)
+    expect((await send('13800000053', '10.0.0.1')).status).toBe(1)
   })
 
   it('refuses a wrong code and locks the code after five wrong tries', async () => {
@@ -333,17 +358,56 @@ describe('account deletion', () => {
     // the row stays for what the shop keeps, but names nobody
     expect(kept.user).toEqual({ mobile: `deleted:${ids.id}`, nickname: '', avatar: '', wechat: '', points: 120 })
     expect(kept.reviews).toEqual([
-      { user_id: ids.id, nickname: '', user_image: '' },
+      { user_id: ids.id, nickname: '已注销用户', user_image: '' },
       { user_id: ids.other, nickname: '邻居', user_image: '/media/upload/a.png' },
     ])
     expect(kept.reports).toEqual([{ user: '' }])
     expect(kept.addresses).toEqual({ n: 0 })
-    // the order stays, with its goods amount and state, but without the person's details
-    expect(kept.orders).toEqual([{ consignee: '', mobile: '', address: '', longitude: null, remark: '', goods_cents: 2000, status: 0 }])
+    // the order stays, with its goods amount, but without the person's details; unpaid, it is cancelled and its stock given back
+    expect(kept.orders).toEqual([{ consignee: '', mobile: '', address: '', longitude: null, remark: '', goods_cents: 2000, status: 5 }])
+    expect(stockOf(shop, goods.plain)).toBe(50)
+    expect(await sheet(shop, 'pay', order.json.data.orderInfo)).toMatchObject({ ok: false })
     expect((await shop.post('user/getUserInfo', {}, otherCookie)).json).toMatchObject({ status: 1, data: { mobile: '13800000022' } })
 
+    // The number registers anew, without a second new-user gift; the shop keeps only a keyed hash of it.
     const again = await shop.login(phone)
-    expect(again.user).toMatchObject({ mobile: phone, points: 0, is_new_user: 'true' })
+    expect(again.user).toMatchObject({ mobile: phone, points: 0, is_new_user: 'false' })
     expect(again.user.username).not.toBe(phoneDevice.user.username)
+    expect(JSON.stringify(withDb(shop, (raw) => raw.prepare('SELECT * FROM deleted_numbers').all()))).not.toContain(phone)
+    expect((await shop.login('13800000023')).user).toMatchObject({ is_new_user: 'true' })
+  })
+
+  it('is refused while a paid order or errand is on its way, and ends only once it is delivered', async () => {
+    shop = await testShop()
+    const goods = setUpGoods(shop)
+    const { cookie } = await shop.login('13800000024')
+    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    await sheet(shop, 'pay', paid.orderInfo)
+    const remove = () => shop!.post('user/userInfo', { action: 'deleteAccount' }, cookie)
+    expect((await remove()).json).toMatchObject({ status: 0, msg: '您有进行中的订单，请在订单完成后再注销' })
+    expect(withDb(shop, (raw) => raw.prepare(`SELECT consignee FROM orders WHERE id = ?`).get(paid.id))).toEqual({
+      consignee: ADDRESS.name,
+    })
+    withDb(shop, (raw) => raw.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(paid.id))
+    expect((await remove()).json.status).toBe(1)
+  })
+
+  it('deletes the chat history and the uploaded pictures, whose addresses then answer 404', async () => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000025')
+    const url = JSON.parse((await shop.upload(cookie)).body).data.url as string
+    const path = new URL(url).pathname
+    withDb(shop, (raw) =>
+      raw
+        .prepare(
+          `INSERT INTO chat_messages (user_id, from_type, kind, content, sent_at) SELECT id, 'user', 'text', '你好', 1 FROM users WHERE mobile = ?`,
+        )
+        .run('13800000025'),
+    )
+    expect((await shop.app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    expect((await shop.post('user/userInfo', { action: 'deleteAccount' }, cookie)).json.status).toBe(1)
+    expect((await shop.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+    expect(withDb(shop, (raw) => raw.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get())).toBe(0)
+    expect(readdirSync(join(shop.dir, 'uploads'))).toEqual([])
   })
 })

@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { VISITOR_PREFIX } from '../../src/contract'
 import * as accounts from '../db/accounts'
 import * as messages from '../db/messages'
@@ -10,6 +12,7 @@ import { codeHash, endSession, sameHash, startSession } from '../core/auth'
 import { userInfo } from '../shop/records'
 import { ownUploadPath } from './upload'
 import { chinaTime } from '../shop/time'
+import { closeAccount, numberHash } from '../shop/accountClosing'
 
 const PHONE = /^1[3-9]\d{9}$/
 const RESEND_SECONDS = 60
@@ -40,7 +43,7 @@ function createUser(call: ApiCall, phone: string, inviterId: number | null): use
     const username = 'hl' + randomCode(8, '0123456789')
     const inviteCode = randomCode(6, 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789')
     if (users.nameOrCodeTaken(db, username, inviteCode)) continue
-    return users.add(db, {
+    const user = users.add(db, {
       mobile: phone,
       username,
       nickname: `禾岚用户${phone.slice(-4)}`,
@@ -48,6 +51,12 @@ function createUser(call: ApiCall, phone: string, inviterId: number | null): use
       invited_by: inviterId,
       created_at: chinaTime(call.ctx.now()),
     })
+    // A number whose account was deleted registers without a second new-user gift.
+    if (accounts.wasDeleted(db, numberHash(call.ctx.secret, phone))) {
+      users.endNewUser(db, user.id)
+      return users.byId(db, user.id)!
+    }
+    return user
   }
 }
 
@@ -60,6 +69,8 @@ const sendCode = visitor((call) => {
     const wait = RESEND_SECONDS - Math.floor((t.getTime() - Date.parse(last.sent_at)) / 1000)
     if (wait > 0) return fail(`验证码发送太频繁，请${wait}秒后再试`)
   }
+  // One address cannot spend the shop's hourly budget and lock every real customer out.
+  if (!call.ctx.limits.smsByAddress.take(call.req.ip, t)) return fail('验证码发送太频繁，请稍后再试')
   if (!call.ctx.limits.sms.take('all', t)) return fail('短信发送繁忙，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   smsCodes.replace(db, phone, codeHash(secret, phone, code), t.toISOString(), new Date(t.getTime() + CODE_MINUTES * 60000).toISOString())
@@ -115,6 +126,7 @@ export const endpoints: Endpoint[] = [
     methods: ['POST'],
     handle: visitor((call) => {
       endSession(call.ctx.db, call.req, call.reply)
+      if (call.user) call.ctx.sessionEvents.ended(call.user.id)
       return ok({}, '已退出')
     }),
   },
@@ -139,9 +151,12 @@ export const endpoints: Endpoint[] = [
         return ok({ avatar: absolute(originOf(call.req), avatar) }, '头像已更新')
       }),
       deleteAccount: customer((call) => {
-        accounts.deleteAccount(call.ctx.db, call.user)
+        const { uploads } = closeAccount(call.ctx.db, call.user, call.ctx.secret, call.ctx.now())
+        // The pictures go with the account: their addresses answer 404 from now on.
+        for (const name of uploads) rmSync(join(call.ctx.uploadDir, name), { force: true })
         // Every session is over, this one too: the browser forgets its cookie.
         endSession(call.ctx.db, call.req, call.reply)
+        call.ctx.sessionEvents.ended(call.user.id)
         return ok({}, '账号已注销')
       }),
     },

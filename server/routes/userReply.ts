@@ -1,5 +1,6 @@
 // The customer's reviews: the goods of finished orders to review, writing the reviews of one
 // order, and reading one's own review back.
+import { hasControl } from '../shop/plainText'
 import * as orders from '../db/orders'
 import * as reviews from '../db/reviews'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
@@ -39,6 +40,7 @@ function reviewCentre(call: CustomerCall) {
         o,
         goods.filter((g) => g.order_id === o.id && g.is_reply === wanted),
         origin,
+        call.ctx.unpaidSeconds,
       ),
     )
     .filter((o) => o.goodsList.length > 0)
@@ -49,7 +51,7 @@ function goodsToReview(call: CustomerCall) {
   const o = finishedOrder(call, 'id')
   const open = orders.goodsOf(call.ctx.db, [o.id]).filter((g) => !g.is_reply)
   if (open.length === 0) return fail('该订单的商品都已评价过了')
-  return ok({ list: orderRecord(o, open, originOf(call.req)).goodsList })
+  return ok({ list: orderRecord(o, open, originOf(call.req), call.ctx.unpaidSeconds).goodsList })
 }
 
 /** A list field as the bracket form gives it: a list, or one value sent on its own. */
@@ -80,6 +82,7 @@ function reviewInput(call: CustomerCall, raw: FormValue, offered: Map<number, or
   const text = raw.rate_text ?? ''
   if (typeof text !== 'string') throw new Refusal('评价内容格式不正确')
   if ([...text.trim()].length > MAX_TEXT) throw new Refusal(`评价内容不能超过${MAX_TEXT}个字`)
+  if (hasControl(text.trim(), true)) throw new Refusal('评价内容不能包含特殊字符')
   const addresses = listOf(raw.rate_image)
   if (addresses.length > MAX_PICTURES) throw new Refusal(`每件商品最多上传${MAX_PICTURES}张图片`)
   const pictures = addresses.map((a) => {

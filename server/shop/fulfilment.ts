@@ -31,6 +31,13 @@ function movedOn(status: number | undefined, states: States): Refusal {
   return new Refusal((status === undefined ? null : closedReason(status, states)) ?? '订单状态已变化')
 }
 
+export const GIFT_ONCE = '新人专享商品仅限购买一次'
+
+/** Why the order's new-user gift cannot be paid (the customer is no longer new), or null. */
+export function giftRefusal(db: Db, order: orders.OrderRow): string | null {
+  return orders.hasGift(db, order.id) && !users.byId(db, order.user_id)?.is_new ? GIFT_ONCE : null
+}
+
 /** Grants `days` of membership and answers its new last day. */
 function extendMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DAYS): string {
   const user = users.byId(db, userId)!
@@ -43,6 +50,8 @@ function extendMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DA
 
 /** Marks the order paid and grants what came with it: the membership, the parcel errand. */
 export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: Date): void {
+  const gift = giftRefusal(db, order)
+  if (gift) throw new Refusal(gift)
   if (!orders.markPaid(db, order.id, provider, chinaTime(now), now.toISOString()))
     throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
   if (order.buy_vip) extendMembership(db, order.user_id, now)
@@ -63,6 +72,7 @@ export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: 
       price_cents: 0,
       provider,
       created_at: chinaTime(now),
+      created_ms: now.getTime(),
       paid_at: chinaTime(now),
       step_at: now.toISOString(),
     })
@@ -84,7 +94,7 @@ export function payPackage(db: Db, order: packages.PackageOrderRow, provider: st
 
 /**
  * Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it.
- * An unpaid order the shop closes itself (a lapse, not made yet) takes these steps too, logged as 'order.lapsed'.
+ * An unpaid order the shop closes itself when its time runs out (shop/lapse.ts) takes these steps too.
  */
 export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {

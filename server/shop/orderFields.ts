@@ -9,6 +9,7 @@ import { closedReason, type States } from './fulfilment'
 import type { ApiReply } from '../../src/contract'
 import { Refusal, fail, ok } from '../core/http'
 import { isProvider, issuePayment, type Provider } from './payments'
+import { lapsesAt } from './lapse'
 import { money } from './money'
 
 /** A mobile number, optionally with the country code 86 (as the app's own check). */
@@ -79,7 +80,7 @@ export function errand(call: ApiCall): Errand {
 }
 
 export function remark(call: ApiCall): string {
-  return call.f.text('remark', '备注', { required: false, max: 100 })
+  return call.f.text('remark', '备注', { required: false, max: 100, lines: true })
 }
 
 /** The id of an order named by the request. */
@@ -94,12 +95,20 @@ export function orderId(call: ApiCall): number {
 export function payAgain(
   call: CustomerCall,
   kind: PaymentKind,
-  order: { id: number; status: number; cents: number },
+  order: { id: number; status: number; cents: number; created_ms: number },
   states: States,
 ): ApiReply {
   const pay = provider(call)
   const closed = closedReason(order.status, states)
   if (closed) return fail(closed)
-  const orderInfo = issuePayment(call.ctx, { kind, targetId: order.id, userId: call.user.id, amountCents: order.cents, provider: pay })
-  return ok({ orderInfo, id: order.id, money: money(order.cents) })
+  const expiresMs = lapsesAt(order.created_ms, call.ctx.unpaidSeconds)
+  const orderInfo = issuePayment(call.ctx, {
+    kind,
+    targetId: order.id,
+    userId: call.user.id,
+    amountCents: order.cents,
+    provider: pay,
+    expiresMs,
+  })
+  return ok({ orderInfo, id: order.id, money: money(order.cents), expire_time: Math.floor(expiresMs / 1000) })
 }

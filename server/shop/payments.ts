@@ -8,7 +8,7 @@ import * as packages from '../db/packages'
 import * as payments from '../db/payments'
 import * as vip from '../db/vip'
 import { Refusal, type Ctx } from '../core/http'
-import { closedReason, payMembership, payOrder, payPackage } from './fulfilment'
+import { closedReason, giftRefusal, payMembership, payOrder, payPackage } from './fulfilment'
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -52,7 +52,7 @@ const TARGETS: Partial<Record<payments.PaymentKind, PayTarget>> = {
     due(db, id, userId) {
       const o = orders.byId(db, id)
       if (!o || o.user_id !== userId) return NOT_FOUND
-      const closed = closedReason(o.status)
+      const closed = closedReason(o.status) ?? giftRefusal(db, o)
       return closed ? { refused: closed } : { cents: o.pay_cents }
     },
     settle: (db, id, provider, now) => payOrder(db, orders.byId(db, id)!, provider, now),
@@ -93,12 +93,14 @@ export interface PaymentOrder {
   userId: number
   amountCents: number
   provider: Provider
+  /** When the token stops working, epoch ms: an order's pays until the order lapses; else TOKEN_MINUTES from now. */
+  expiresMs?: number
 }
 
 /** Opens a payment and answers its token; the target's earlier tokens stop working. */
 export function issuePayment(ctx: Ctx, order: PaymentOrder): string {
   const now = ctx.now()
-  const expires = new Date(now.getTime() + TOKEN_MINUTES * 60_000)
+  const expires = new Date(order.expiresMs ?? now.getTime() + TOKEN_MINUTES * 60_000)
   const id = payments.open(ctx.db, {
     kind: order.kind,
     target_id: order.targetId,

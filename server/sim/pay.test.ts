@@ -81,13 +81,19 @@ describe('payment stand-in', () => {
     expect(await orderStatus(shop, cookie, id)).toBe(0)
   })
 
-  it('refuses an expired token; paying again gives a fresh one', async () => {
-    const { cookie, id, token } = await unpaidOrder()
+  it("refuses a token once its order's time is up, before the sweep has closed the order", async () => {
+    const { token } = await unpaidOrder()
     t = new Date(t.getTime() + 16 * 60_000)
     expect(await sheet(shop, 'pay', token)).toEqual({ ok: false, errMsg: '支付信息已过期，请重新发起支付' })
-    expect(await orderStatus(shop, cookie, id)).toBe(0)
+  })
+
+  it('pays with a fresh token when paying again, the older one voided', async () => {
+    const { cookie, id, token } = await unpaidOrder()
+    t = new Date(t.getTime() + 10 * 60_000)
     const again = await shop.post('user/order', { action: 'reloadPay', id: String(id), provider: 'wxpay', payType: '1' }, cookie)
+    expect(await sheet(shop, 'pay', token)).toMatchObject({ ok: false })
     expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: true })
+    expect(await orderStatus(shop, cookie, id)).toBe(1)
   })
 
   it('refuses a token for another provider than it was made for', async () => {

@@ -90,4 +90,16 @@ describe('demo progression', () => {
     withDb(shop, (db) => progressDue(db, stepAt(2), STEP))
     expect(await state()).toMatchObject({ status: 4, orderStatus: '已送达' })
   })
+
+  it('works off a backlog in batches, each its own transaction', async () => {
+    shop = await testShop({ now: () => new Date(START) })
+    const goods = setUpGoods(shop)
+    const { cookie } = await shop.login('13800000603')
+    for (let k = 0; k < 3; k++) await sheet(shop, 'pay', (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data.orderInfo)
+    const first = withDb(shop, (db) => progressDue(db, stepAt(1), STEP, 2))
+    expect([first.steps.length, first.more]).toEqual([2, true])
+    const second = withDb(shop, (db) => progressDue(db, stepAt(1), STEP, 2))
+    expect([second.steps.length, second.more]).toEqual([1, false])
+    expect(withDb(shop, (db) => progressDue(db, stepAt(1), STEP, 2)).steps).toEqual([])
+  })
 })

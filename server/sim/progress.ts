@@ -8,33 +8,49 @@ import type { Ctx } from '../core/http'
 import { logEvent } from '../core/log'
 import { finish, finishErrand, handOver, handOverErrand, type Step } from '../shop/progression'
 
-/** Moves every order whose last step is at least `stepSeconds` old on by one step; answers the steps taken. */
-export function progressDue(db: Db, now: Date, stepSeconds: number): Step[] {
+/** Steps taken in one transaction at most, so that no request waits long behind a tick. */
+export const STEP_BATCH = 50
+
+/**
+ * Moves the orders whose last step is at least `stepSeconds` old on by one step, at most `batch` of
+ * each kind and state; answers the steps taken and whether some were left for the next batch.
+ */
+export function progressDue(db: Db, now: Date, stepSeconds: number, batch = STEP_BATCH): { steps: Step[]; more: boolean } {
   const before = new Date(now.getTime() - stepSeconds * 1000).toISOString()
-  return db.transaction(() =>
-    [
-      ...orders.dueIn(db, orders.ORDER_STATE.delivering, before).map((o) => finish(db, o, now)),
-      ...orders.dueIn(db, orders.ORDER_STATE.paid, before).map((o) => handOver(db, o, now)),
-      ...packages.dueIn(db, packages.PACKAGE_STATE.fetching, before).map((p) => finishErrand(db, p, now)),
-      ...packages.dueIn(db, packages.PACKAGE_STATE.waiting, before).map((p) => handOverErrand(db, p, now)),
-    ].filter((s): s is Step => s !== null),
-  )()
+  return db.transaction(() => {
+    const due = [
+      orders.dueIn(db, orders.ORDER_STATE.delivering, before, batch).map((o) => () => finish(db, o, now)),
+      orders.dueIn(db, orders.ORDER_STATE.paid, before, batch).map((o) => () => handOver(db, o, now)),
+      packages.dueIn(db, packages.PACKAGE_STATE.fetching, before, batch).map((p) => () => finishErrand(db, p, now)),
+      packages.dueIn(db, packages.PACKAGE_STATE.waiting, before, batch).map((p) => () => handOverErrand(db, p, now)),
+    ]
+    const steps = due
+      .flat()
+      .map((take) => take())
+      .filter((s): s is Step => s !== null)
+    return { steps, more: due.some((d) => d.length >= batch) }
+  })()
 }
 
 /** Runs the progression while the server runs; a step of 0 seconds leaves orders where they are. */
 export function startProgress(app: FastifyInstance, ctx: Ctx, stepSeconds: number): void {
   if (!(stepSeconds > 0)) return
-  const timer = setInterval(
-    () => {
-      try {
-        for (const s of progressDue(ctx.db, ctx.now(), stepSeconds))
-          logEvent(app.log, 'demo.step', { ...s }, `demo step: ${s.kind} ${s.id} now ${s.status}`)
-      } catch (e) {
-        app.log.error(e)
-      }
-    },
-    Math.min(stepSeconds, 5) * 1000,
-  )
+  let closed = false
+  // A backlog goes batch by batch, each in a turn of its own, so requests are answered in between.
+  const tick = () => {
+    if (closed) return
+    try {
+      const { steps, more } = progressDue(ctx.db, ctx.now(), stepSeconds)
+      for (const s of steps) logEvent(app.log, 'demo.step', { ...s }, `demo step: ${s.kind} ${s.id} now ${s.status}`)
+      if (more) setImmediate(tick)
+    } catch (e) {
+      app.log.error(e)
+    }
+  }
+  const timer = setInterval(tick, Math.min(stepSeconds, 5) * 1000)
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    closed = true
+    clearInterval(timer)
+  })
 }

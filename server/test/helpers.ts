@@ -55,7 +55,15 @@ async function startShop(opts: Partial<ServerOptions>, ownsDir: boolean): Promis
   const dir = opts.dataDir ?? newTempDir()
   const codes = new Map<string, string>()
   // The public origin is the one inject() requests are sent to unless they name another host.
-  const app = await buildServer({ smsSender: (p, c) => codes.set(p, c), publicOrigin: 'http://localhost:80', ...opts, dataDir: dir })
+  // Every test customer logs in from the one address of inject(): its SMS allowance is raised unless a test sets it.
+  const limits = { smsPerAddressPerHour: 10_000, ...opts.limits }
+  const app = await buildServer({
+    smsSender: (p, c) => codes.set(p, c),
+    publicOrigin: 'http://localhost:80',
+    ...opts,
+    limits,
+    dataDir: dir,
+  })
 
   const toReply = (res: Awaited<ReturnType<FastifyInstance['inject']>>): Reply => {
     const set = res.headers['set-cookie']

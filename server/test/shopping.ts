@@ -21,12 +21,27 @@ export interface Goods {
   gift: number
 }
 
-/** Gives five products known prices and stock; the rest of the demo shop stays as seeded. */
+/** Products of a top-level category of the demo shop, in id order. */
+export function productsOf(shop: TestShop, topCategory: string, limit: number): number[] {
+  return withDb(shop, (db) =>
+    (
+      db
+        .prepare(
+          `SELECT p.id FROM products p JOIN categories c ON c.id = p.cate_id JOIN categories t ON t.id = c.parent_id
+    WHERE t.name = ? AND p.new_user_buy = 0 ORDER BY p.id LIMIT ?`,
+        )
+        .all(topCategory, limit) as Array<{ id: number }>
+    ).map((r) => r.id),
+  )
+}
+
+/**
+ * Gives five products known prices and stock; the rest of the demo shop stays as seeded. The four
+ * plain ones are snacks (休闲零食), so the snack coupon applies to them.
+ */
 export function setUpGoods(shop: TestShop): Goods {
+  const ids = productsOf(shop, '休闲零食', 4)
   return withDb(shop, (db) => {
-    const ids = (db.prepare(`SELECT id FROM products WHERE new_user_buy = 0 ORDER BY id LIMIT 4`).all() as Array<{ id: number }>).map(
-      (r) => r.id,
-    )
     const gift = (db.prepare(`SELECT id FROM products WHERE new_user_buy = 1 ORDER BY id LIMIT 1`).get() as { id: number }).id
     const set = db.prepare(`UPDATE products SET price_cents = ?, vip_price_cents = ?, stock = ?, limit_nums = ? WHERE id = ?`)
     const [plain, cheap, soldOut, limited] = ids

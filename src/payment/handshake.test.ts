@@ -49,7 +49,7 @@ describe('payment handshake', () => {
     })
     const outcome = await pay(2)
     await vi.waitFor(() => expect(useAppStore().userInfo).toMatchObject({ points: 20, vip: 1 }))
-    expect(outcome).toEqual({ kind: 'paid', reply: { id: 9, money: '12.30', orderInfo: order } })
+    expect(outcome).toEqual({ kind: 'paid', reply: { id: 9, money: '12.30', orderInfo: order, expire_time: 0 } })
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: order }])
     expect(requestFields(action('reloadPay')[0])).toMatchObject({ provider: 'alipay' })
     expect(fake.toasts).toEqual([])

@@ -9,7 +9,7 @@ export const ORDER_STATE_AWAITING_PAYMENT = 1
 /** The pay screen's `type` of a package-pickup order. */
 export const PACKAGE_ORDER_TYPE = 'package'
 
-/** The pay screen for an unpaid order; `type` "package" for a package-pickup order. */
-export function payAgainRoute(money: unknown, id: Id, type?: string): RouteUrl {
-  return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined })
+/** The pay screen for an unpaid order; `type` "package" for a package-pickup order; `expire` its `expire_time`, for the time left. */
+export function payAgainRoute(money: unknown, id: Id, type?: string, expire?: number): RouteUrl {
+  return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined, expire: expire ? String(expire) : undefined })
 }

@@ -20,7 +20,7 @@ export interface ChatEntry {
   mark: string
 }
 
-export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout'
+export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout' | 'refused'
 
 /** Every WebSocket message, both ways: one JSON object in one text frame. */
 export interface ChatFrame {
@@ -33,7 +33,11 @@ export interface ChatFrame {
 
 /** A frame of the server, as the app reads it; frames of other types are not handed on. */
 export type ServerFrame =
-  { type: 'init'; id: string } | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string } | { type: 'timeout' }
+  | { type: 'init'; id: string }
+  | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string }
+  | { type: 'timeout' }
+  /** A message of the customer the server did not store (too long, too many at once), with why. */
+  | { type: 'refused'; msg: string }
 
 // ---- decoders ----
 
@@ -76,6 +80,8 @@ export function decodeServerFrame(frameText: string): ServerFrame | null {
       }
     case 'timeout':
       return { type: 'timeout' }
+    case 'refused':
+      return { type: 'refused', msg: text(data.msg) || '消息发送失败' }
     default:
       return null
   }

@@ -32,22 +32,22 @@ describe('checkout decoders', () => {
 
   it.each([
     [
-      { id: 12, money: '33.50', orderInfo: 'signed-token' },
-      { id: 12, money: '33.50', orderInfo: 'signed-token' },
+      { id: 12, money: '33.50', orderInfo: 'signed-token', expire_time: 1714530000 },
+      { id: 12, money: '33.50', orderInfo: 'signed-token', expire_time: 1714530000 },
     ],
     [
       { id: 12, money: 5, orderInfo: '' },
-      { id: 12, money: 5, orderInfo: null },
+      { id: 12, money: 5, orderInfo: null, expire_time: 0 },
     ],
     [
       { id: 12, money: 5, orderInfo: {} },
-      { id: 12, money: 5, orderInfo: null },
+      { id: 12, money: 5, orderInfo: null, expire_time: 0 },
     ],
     [
       { id: 12, orderInfo: { appid: 'x' } },
-      { id: 12, money: 0, orderInfo: { appid: 'x' } },
+      { id: 12, money: 0, orderInfo: { appid: 'x' }, expire_time: 0 },
     ],
-    [null, { id: '', money: 0, orderInfo: null }],
+    [null, { id: '', money: 0, orderInfo: null, expire_time: 0 }],
   ])('pay reply %o', (data, reply) => {
     expect(decodePayReply(data)).toEqual(reply)
   })

@@ -46,6 +46,8 @@ export interface PayReply {
   money: Money
   /** The payment order for the provider; passed on unchanged. Null when the reply carries none. */
   orderInfo: unknown
+  /** When the server cancels the unpaid order, Unix seconds; 0 when not sent. */
+  expire_time: number
 }
 
 /** What the coupon chooser reports through `updateData`. */
@@ -99,5 +101,5 @@ function paymentData(v: unknown): unknown {
 /** The `data` of a reply that opens a payment (creation, pay again). */
 export function decodePayReply(raw: unknown): PayReply {
   const r = fields(raw)
-  return { id: id(r.id), money: money(r.money), orderInfo: paymentData(r.orderInfo) }
+  return { id: id(r.id), money: money(r.money), orderInfo: paymentData(r.orderInfo), expire_time: num(r.expire_time) }
 }

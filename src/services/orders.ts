@@ -27,6 +27,8 @@ export interface Order {
   /** The state as the server words it; shown unchanged. */
   orderStatus: string
   time: string
+  /** While awaiting payment: when the server cancels it, Unix seconds; 0 otherwise. */
+  expire_time: number
   goodsList: OrderGoods[]
   /** Units in the order. */
   nums: number
@@ -71,6 +73,8 @@ export interface PackageOrder {
   status: number
   orderStatus: string
   time: string
+  /** While awaiting payment: when the server cancels it, Unix seconds; 0 otherwise. */
+  expire_time: number
   package_address: string
   package_name: string
   package_code: string
@@ -102,7 +106,13 @@ function stateCode(v: unknown): number {
 
 /** What every kind of order starts with: its id, state and when it was placed. */
 function orderHead(r: Record<string, unknown>) {
-  return { id: id(r.id), status: stateCode(r.status), orderStatus: text(r.orderStatus), time: text(r.time) }
+  return {
+    id: id(r.id),
+    status: stateCode(r.status),
+    orderStatus: text(r.orderStatus),
+    time: text(r.time),
+    expire_time: num(r.expire_time),
+  }
 }
 
 export function decodeOrderGoods(raw: unknown): OrderGoods {

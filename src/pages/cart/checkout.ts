@@ -23,6 +23,7 @@ import {
   goodsFields,
   goodsOnly,
   isCompleteAddress,
+  newOrderKey,
   orderSums,
   quoteFields,
   readCheckoutEntries,
@@ -112,7 +113,11 @@ export function useCheckout() {
   const store = useAppStore()
   const state = reactive<CheckoutState>(initialState())
   /** An order created whose payment data did not come: a new "提交订单" pays it instead of ordering again. */
-  let unpaidOrder: { id: Id; money: Money } | null = null
+  let unpaidOrder: { id: Id; money: Money; expire: number } | null = null
+  /** The created order's `expire_time`, for the pay screen's time left. */
+  let expire = 0
+  /** Made when the confirmation opens: a second tap after a lost reply pays the order the first made. */
+  const orderKey = newOrderKey()
 
   const sums = computed(() => orderSums(state.quote, state.couMoney, state.pointsMoney, state.rounding))
   const couponMoney = computed(() => sums.value.couponMoney)
@@ -232,6 +237,7 @@ export function useCheckout() {
         qjm: state.qjm,
         is_dailing: state.is_dailing,
         platform: PLATFORM_TAG,
+        orderKey,
       }),
     )
   }
@@ -239,7 +245,7 @@ export function useCheckout() {
   async function submit(): Promise<void> {
     if (state.submitting) return
     if (unpaidOrder) {
-      void redirect(payAgainRoute(unpaidOrder.money, unpaidOrder.id))
+      void redirect(payAgainRoute(unpaidOrder.money, unpaidOrder.id, undefined, unpaidOrder.expire))
       return
     }
     if (state.cartProduct.length === 0) {
@@ -260,19 +266,27 @@ export function useCheckout() {
         accepted: (reply) => {
           state.id = reply.id
           state.money = reply.money
+          expire = reply.expire_time
           // Only an order the server has created takes the goods out of the cart.
           removeFromCart(ordered)
+          // From now on the order's pay screen stands where the confirmation stood: a reload or a
+          // back lands there, never on a live "提交订单". The payment sheet goes on over it.
+          void redirect(payAgainRoute(reply.money, reply.id, undefined, reply.expire_time))
         },
       })
       if (outcome.kind === 'refused') {
         await ui.modal({ title: '温馨提示', content: outcome.msg, showCancel: false })
         await redirect(routeTo(ROUTES.order, { state: ORDER_STATE_AWAITING_PAYMENT }))
       } else if (outcome.kind === 'noPaymentOrder') {
-        unpaidOrder = { id: state.id, money: state.money }
+        unpaidOrder = { id: state.id, money: state.money, expire }
       } else if (outcome.kind === 'paid') {
         await redirect(routeTo(ROUTES.paySuccess))
       } else {
-        await offerPayAgain(outcome.errMsg, payAgainRoute(state.money, state.id), routeTo(ROUTES.orderDetail, { id: state.id }))
+        await offerPayAgain(
+          outcome.errMsg,
+          payAgainRoute(state.money, state.id, undefined, expire),
+          routeTo(ROUTES.orderDetail, { id: state.id }),
+        )
       }
     } finally {
       state.submitting = false

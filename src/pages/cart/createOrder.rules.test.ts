@@ -4,6 +4,7 @@ import { product } from '@/test/records'
 import { cutToFen } from '@/common/money'
 import {
   createOrderFields,
+  newOrderKey,
   freightNotice,
   goodsAmountText,
   isCompleteAddress,
@@ -125,6 +126,7 @@ describe('the order request', () => {
       qjm: '',
       is_dailing: false,
       platform: 'app',
+      orderKey: 'k1-confirm',
     }
     expect(createOrderFields(choices)).toEqual({
       provider: 'alipay',
@@ -150,7 +152,14 @@ describe('the order request', () => {
       is_dailing: false,
       action: 'createOrder',
       platform: 'app',
+      order_key: 'k1-confirm',
     })
+  })
+
+  it('makes a new confirmation key each time, in the letters the server takes', () => {
+    const keys = new Set(Array.from({ length: 50 }, newOrderKey))
+    expect(keys.size).toBe(50)
+    for (const k of keys) expect(k).toMatch(/^[\w-]{8,64}$/)
   })
 })
 

@@ -178,6 +178,13 @@ export interface OrderChoices {
   qjm: string
   is_dailing: boolean
   platform: string
+  /** This confirmation's key: the server answers a repeat of it with the order it made. */
+  orderKey: string
+}
+
+/** A key for one order confirmation, made when it opens (letters, digits and "-", as the server takes it). */
+export function newOrderKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
 }
 
 /** The goods of the order as the two parallel lists that every order request sends. */
@@ -211,6 +218,7 @@ export function createOrderFields(c: OrderChoices): Record<string, unknown> & { 
     is_dailing: c.is_dailing,
     action: 'createOrder' as const,
     platform: c.platform,
+    order_key: c.orderKey,
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { cartLine, cartOf, user } from '@/test/records'
@@ -453,14 +453,26 @@ describe('order confirmation: submit', () => {
     expect(Object.keys(useAppStore().cart)).toEqual(['3'])
   })
 
-  it('after "获取支付信息失败" a second "提交订单" pays the order created rather than ordering again', async () => {
-    await open({ server: { create: () => ok({ id: 12, money: '12.34', orderInfo: '' }) } })
+  it('once the order exists its pay screen stands in place of the confirmation, so no live "提交订单" is left', async () => {
+    await open({ server: { create: () => ok({ id: 12, money: '12.34', orderInfo: '', expire_time: 1714530000 }) } })
     await submit()
     expect(modals()).toEqual(['获取支付信息失败'])
-    expect(app.top().route).toBe('/pages/cart/createOrder')
-    await submit()
     expect(byAction('createOrder')).toHaveLength(1)
-    expect(app.top().url).toBe('/pages/pay/pay?money=12.34&id=12')
+    expect(app.top().url).toBe('/pages/pay/pay?money=12.34&id=12&expire=1714530000')
+    expect(app.currentPages().map((p) => p.route)).not.toContain('/pages/cart/createOrder')
+  })
+
+  it("sends the confirmation's one key again after a lost reply, so the server answers the order it made", async () => {
+    let calls = 0
+    await open({
+      server: { create: () => (++calls === 1 ? Promise.reject(noReply()) : ok({ id: 12, money: '12.34', orderInfo: 'signed-token' })) },
+    })
+    await submit()
+    await submit()
+    const keys = byAction('createOrder').map((f) => f.order_key)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[\w-]{8,64}$/)
+    expect(keys[1]).toBe(keys[0])
   })
 
   it('takes one "提交订单" at a time', async () => {

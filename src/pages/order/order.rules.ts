@@ -45,10 +45,13 @@ export interface ActionButton {
 
 const button = (action: OrderAction, label: string): ActionButton => ({ action, label })
 
+/** Orders the customer may delete: finished (2, 3) or cancelled (5); never one on its way. */
+export const deletable = (status: number): boolean => openForReview(status) || status === 5
+
 /** The buttons of an order card; an unpaid order cannot be deleted, only cancelled. */
 export function listActions(status: number): ActionButton[] {
   if (awaitsPayment(status)) return [button('cancel', '取消订单'), button('pay', '立即支付')]
-  const done = [button('delete', '删除订单')]
+  const done = deletable(status) ? [button('delete', '删除订单')] : []
   if (openForReview(status)) done.push(button('review', '去评价'))
   done.push(button('again', '再来一单'))
   return done

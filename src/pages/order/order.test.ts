@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/client/api'
@@ -86,6 +86,36 @@ describe('order list', () => {
     expect(pane(1).find('.tp-more').attributes('data-loading-type')).toBe('noMore')
   })
 
+  it('shows the time left to pay on unpaid cards with one timer for the screen, and none on a tab without one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(new Date('2024-05-01T10:00:00Z'))
+      const at = (iso: string) => Date.parse(iso) / 1000
+      byFilter = {
+        2: [
+          order(1, { expire_time: at('2024-05-01T10:14:32Z') }),
+          order(2, { expire_time: at('2024-05-01T10:03:05Z') }),
+          order(3, { status: 2, orderStatus: '已完成' }),
+        ],
+        1: [order(3, { status: 1, orderStatus: '待配送' })],
+      }
+      refuse = {}
+      await open()
+      expect(card(0, 1).find('.oc-head').text()).toBe('待付款剩余支付时间 14:32')
+      expect(card(0, 2).find('.oc-left').text()).toBe('剩余支付时间 03:05')
+      expect(card(0, 3).find('.oc-left').exists()).toBe(false)
+      expect(card(0, 3).find('.oc-time').text()).toBe('2024-03-05 09:03:07')
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersByTime(2000)
+      await app.flush()
+      expect(card(0, 1).find('.oc-left').text()).toBe('剩余支付时间 14:30')
+      await tapTab(2)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('says an empty tab is empty once loaded, and nothing before', async () => {
     byFilter = { 2: [] }
     refuse = {}
@@ -115,10 +145,11 @@ describe('order list', () => {
 
   it.each([
     [0, ['取消订单', '立即支付']],
-    [1, ['删除订单', '再来一单']],
+    [1, ['再来一单']],
     [2, ['删除订单', '去评价', '再来一单']],
     [3, ['删除订单', '去评价', '再来一单']],
-    [4, ['删除订单', '再来一单']],
+    [4, ['再来一单']],
+    [5, ['删除订单', '再来一单']],
   ])('offers for state %i the buttons %j', async (status, expected) => {
     byFilter = { 2: [order(1, { status })] }
     refuse = {}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
@@ -80,6 +80,31 @@ describe('pay screen', () => {
     ])
     expect(app.top().url).toBe(url)
     expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it('counts down the time left to pay with one timer, and none once it is up or when no deadline was given', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(new Date('2024-05-01T10:00:00Z'))
+      const expire = Date.parse('2024-05-01T10:14:32Z') / 1000
+      await open({ money: '12.30', id: '12', expire: String(expire) })
+      const left = () => app.page().find('.pa-left')
+      expect(left().text()).toBe('剩余支付时间 14:32')
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersByTime(1000)
+      await app.flush()
+      expect(left().text()).toBe('剩余支付时间 14:31')
+      vi.advanceTimersByTime(871_000)
+      await app.flush()
+      expect(left().text()).toBe('剩余支付时间 00:00')
+      expect(vi.getTimerCount()).toBe(0)
+      unmountApp()
+      await open({ money: '12.30', id: '12' })
+      expect(left().exists()).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('without an order to pay says so, sends nothing and leads to the orders', async () => {

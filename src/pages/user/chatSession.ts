@@ -51,7 +51,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       s.onMessage(onFrame)
     })
     s.onClose(() => {
-      if (leaving) return
+      // After "timeout" the server closes the socket: the login has expired, which the customer was told.
+      if (leaving || timeout.value) return
       closed.value = true
       plainToast(DISCONNECTED)
     })
@@ -72,6 +73,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       if (isShown(messages.value, frame.id)) return
       messages.value.push({ position: 'left', time: frame.time, type: frame.kind, content: frame.content, id: frame.id })
       send(markReadFrame(opts.sender(), [frame.id]))
+    } else if (frame.type === 'refused') {
+      plainToast(frame.msg)
     } else {
       timeout.value = true
       plainToast(LOGIN_EXPIRED)

@@ -234,6 +234,15 @@ describe('sending text', () => {
     expect(fake.toasts.length).toBe(toasts)
   })
 
+  it('shows why the server did not take a message, and stays connected', async () => {
+    await open()
+    socket().receive(JSON.stringify({ type: 'refused', data: { msg: '发送太频繁，请稍后再试' } }))
+    await app.flush()
+    expect(titles()).toEqual(['已连接服务器', '发送太频繁，请稍后再试'])
+    expect(chat().timeout).toBe(false)
+    expect(socket().state()).toBe('open')
+  })
+
   it('after "timeout" sends no text and says the login has expired', async () => {
     await open()
     socket().receive(JSON.stringify({ type: 'timeout' }))
@@ -243,6 +252,10 @@ describe('sending text', () => {
     expect(titles()).toEqual(['已连接服务器', '登录信息已过期，请重新登录', '登录信息已过期，请重新登录'])
     expect(frames().map((f) => f.type)).toEqual(['bind'])
     expect(chat().messages).toEqual([])
+    // The server closes the socket after "timeout": the expired login stays what the customer reads.
+    socket().drop()
+    await app.flush()
+    expect(titles()).toEqual(['已连接服务器', '登录信息已过期，请重新登录', '登录信息已过期，请重新登录'])
   })
 
   it('on a closed connection keeps the text in the field and shows it as not sent', async () => {
