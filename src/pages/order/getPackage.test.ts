@@ -164,6 +164,16 @@ describe('parcel pickup order', () => {
     expect(urls().at(-1)).toBe('/pages/pay/pay?money=3.00&id=41&type=package')
   })
 
+  it("hands the created errand's time to pay on to the pay screen", async () => {
+    await open()
+    createReply = ok({ id: 41, money: '3.00', orderInfo: 'signed-token', expire_time: 1798961000 })
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    await fill('李四', '13700137000')
+    fake.answerModal(true)
+    await submit()
+    expect(urls().at(-1)).toBe('/pages/pay/pay?money=3.00&id=41&type=package&expire=1798961000')
+  })
+
   it('asks a visitor to log in, once', async () => {
     await open(false)
     expect(urls()).toEqual(['/pages/user/user', '/pages/order/getPackage', '/pages/public/login'])
