@@ -13,7 +13,15 @@ import type { Address, CheckoutEntry, Id } from '@/services'
 import { emptyAddress, type Money, type PointsChoice } from '@/services/checkout'
 import { findLine } from '@/cart/line'
 import { isMember as isMemberUser } from '@/cart/money'
-import { ORDER_STATE_AWAITING_PAYMENT, offerPayAgain, payAgainRoute, payHandshake, type PayType, type Provider } from '@/payment'
+import {
+  ORDER_STATE_AWAITING_PAYMENT,
+  offerPayAgain,
+  orderPaidOnServer,
+  payAgainRoute,
+  payHandshake,
+  type PayType,
+  type Provider,
+} from '@/payment'
 import {
   couponTitleAfterQuote,
   createOrderFields,
@@ -263,6 +271,7 @@ export function useCheckout() {
           // Only an order the server has created takes the goods out of the cart.
           removeFromCart(ordered)
         },
+        paidOnServer: (reply) => orderPaidOnServer(reply.id),
       })
       if (outcome.kind === 'refused') {
         await ui.modal({ title: '温馨提示', content: outcome.msg, showCancel: false })
