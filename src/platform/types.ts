@@ -20,6 +20,18 @@ export interface KeyValueStore {
    * function that stops the calls.
    */
   onChange(listener: (key: string | null) => void): () => void
+  /**
+   * What to do when a write fails for want of room (the store keeps the handler given last): the
+   * store asks `free` to make room, tries the write again when it freed something, and tells
+   * `refused` of a write that failed even so.
+   */
+  onFull(handler: StorageFullHandler): void
+}
+
+export interface StorageFullHandler {
+  /** Removes what the app can spare; answers whether anything was removed. */
+  free(): boolean
+  refused(key: string): void
 }
 
 export interface HttpRequest {
