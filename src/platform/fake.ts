@@ -89,6 +89,8 @@ export interface FakePlatform extends Platform {
   storageRoom: number | undefined
   /** Bytes the key-value store holds now. */
   usedBytes(): number
+  /** Raises or lowers the soft keyboard (the viewport's listeners hear of it). */
+  setKeyboard(open: boolean): void
   toasts: ToastOptions[]
   toastsHidden: number
   modals: ModalOptions[]
@@ -305,6 +307,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const storageListeners = new Set<(key: string | null) => void>()
   let whenFull: StorageFullHandler | null = null
   const networkListeners = new Set<(online: boolean) => void>()
+  const viewportListeners = new Set<(keyboardOpen: boolean) => void>()
+  let keyboardUp = false
   const updateListeners = new Set<() => void>()
   let updateReady = false
   let httpHandler: HttpHandler = () => ok({})
@@ -317,6 +321,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     stored: new Map(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, copy(v)])),
     storageRoom: undefined,
+    setKeyboard(open) {
+      keyboardUp = open
+      for (const listener of [...viewportListeners]) listener(open)
+    },
     usedBytes() {
       let bytes = 0
       for (const [k, v] of fake.stored) bytes += byteSize(k, v)
@@ -589,6 +597,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         const query: PlaceQuery = { kind: 'tips', keywords, location: { ...near } }
         fake.placeQueries.push(query)
         return placeHandler(query)
+      },
+    },
+    viewport: {
+      keyboardOpen: () => keyboardUp,
+      onChange(listener) {
+        viewportListeners.add(listener)
+        return () => viewportListeners.delete(listener)
       },
     },
     network: {

@@ -369,6 +369,14 @@ export interface AppUpdates {
   apply(): void
 }
 
+/** The visible part of the screen, which the soft keyboard shortens. */
+export interface Viewport {
+  /** True while the soft keyboard is up: a text field has the focus and the visible area is clearly shorter than the screen. */
+  keyboardOpen(): boolean
+  /** Calls `listener` whenever the visible area changes size or a text field gains or loses the focus; returns the function that stops the calls. */
+  onChange(listener: (keyboardOpen: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: Http
@@ -384,4 +392,5 @@ export interface Platform {
   sockets: Sockets
   network: Network
   updates: AppUpdates
+  viewport: Viewport
 }
