@@ -112,6 +112,16 @@ const tapRole = (role: 'button' | 'checkbox', name: string) => (page: Page) =>
   onScreen(page).getByRole(role, { name, exact: true }).first().tap()
 
 /** The checkout query the cart's "去结算" hands over. */
+/**
+ * The sheet in place with its amount, and "确认支付" taking taps: it waits a moment after the amount
+ * shows, greyed out as an inactive control may be.
+ */
+async function sheetReady(page: Page): Promise<void> {
+  await expect(paySheet(page)).toBeVisible()
+  await expect(paySheet(page).getByRole('button', { name: '确认支付' })).toBeEnabled()
+  await settled(page)
+}
+
 const checkoutPath = (m: Made) =>
   `/pages/cart/createOrder?${new URLSearchParams({ data: JSON.stringify({ products: [{ product_id: m.product.product_id, nums: 2 }] }) })}`
 
@@ -283,8 +293,7 @@ const SCREENS: Screen[] = [
         name: "pay sheet, then the unpaid order's dialog",
         open: async (page) => {
           await tapButton(page, '提交订单')
-          await expect(paySheet(page)).toBeVisible()
-          await settled(page)
+          await sheetReady(page)
           await expectNoSeriousA11yViolations(page)
           await paySheet(page).getByRole('button', { name: '关闭', exact: true }).tap()
           await expect(dialog(page, '温馨提示').filter({ hasText: '订单提交成功' })).toBeVisible()
@@ -322,8 +331,7 @@ const SCREENS: Screen[] = [
         name: 'pay sheet',
         open: async (page) => {
           await tapButton(page, '确认支付')
-          await expect(paySheet(page)).toBeVisible()
-          await settled(page)
+          await sheetReady(page)
         },
       },
     ],
@@ -432,8 +440,7 @@ const SCREENS: Screen[] = [
           await onScreen(page)
             .getByRole('button', { name: /^签约并支付/ })
             .tap()
-          await expect(paySheet(page)).toBeVisible()
-          await settled(page)
+          await sheetReady(page)
         },
       },
     ],

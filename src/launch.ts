@@ -8,10 +8,12 @@ import { push } from '@/pagestack'
 import { ROUTES, routeTo } from '@/routes'
 import { publishSystemInfo } from '@/common/systemInfo'
 import { isRecord } from '@/common/record'
+import { watchStorageRoom } from '@/storageRoom'
 
 export function launch(): void {
   const p = platform()
   const store = useAppStore()
+  watchStorageRoom()
   initApiClient({
     loginExpiry: {
       logout: () => void store.dispatch('logout'),

@@ -63,7 +63,7 @@ const failed = (info: TestInfo) => info.status !== info.expectedStatus
 
 let phones = 0
 /** A number no other test of this worker logs in with: the server allows one code a minute per number. */
-function freshPhone(): string {
+export function freshPhone(): string {
   phones += 1
   return `13600${String(phones).padStart(6, '0')}`
 }

@@ -72,6 +72,42 @@ describe('payment handshake', () => {
     expect(userInfoCalls()).toEqual([])
   })
 
+  it.each([
+    ['no answer', 'requestPayment:fail network', true, 'paid'],
+    ['an unreadable reply', 'requestPayment:fail 200', true, 'paid'],
+    ['no answer, order unpaid', 'requestPayment:fail network', false, 'failed'],
+    ['no answer, the server cannot say', 'requestPayment:fail network', null, 'failed'],
+  ] as const)('a payment whose outcome is unknown (%s) ends as the server says', async (_name, errMsg, paid, kind) => {
+    fake.respond(() => ok({ id: 9, money: 5, orderInfo: 'token' }))
+    fake.paymentError = { errMsg }
+    const asked: unknown[] = []
+    const outcome = await payHandshake({
+      payType: 1,
+      request: (provider) => getOrderInfo({ action: 'reloadPay', provider }),
+      paidOnServer: (reply) => {
+        asked.push(reply.id)
+        expect(fake.loading).toMatchObject({ title: '正在确认支付结果…' })
+        return Promise.resolve(paid)
+      },
+    })
+    expect(outcome.kind).toBe(kind)
+    expect(asked).toEqual([9])
+    expect(fake.loading).toBeNull()
+  })
+
+  it('does not ask the server after the customer cancelled', async () => {
+    fake.respond(() => ok({ id: 9, money: 5, orderInfo: 'token' }))
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    let asked = 0
+    const outcome = await payHandshake({
+      payType: 1,
+      request: () => getOrderInfo({ action: 'reloadPay' }),
+      paidOnServer: () => Promise.resolve(++asked > 0),
+    })
+    expect(outcome.kind).toBe('failed')
+    expect(asked).toBe(0)
+  })
+
   it('lets a caller hand over something else than `orderInfo`', async () => {
     fake.respond(() => ok({ orderInfo: 'ali-token', appid: 'wx', prepayid: 'p' }))
     await payHandshake({ payType: 1, request: () => buyVip({ action: 'buyVip' }), paymentOrder: (data) => data })

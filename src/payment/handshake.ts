@@ -8,6 +8,7 @@ import { useAppStore } from '@/store'
 import type { RouteUrl } from '@/routes'
 import { PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
 import { redirect } from '@/pagestack'
+import { hideLoading, showLoading } from '@/common/loading'
 
 const logPaymentFailure = logFailure('payment')
 
@@ -28,7 +29,18 @@ export interface HandshakeOptions {
   paymentOrder?(data: Record<string, unknown>, provider: Provider): unknown
   /** Runs once the server has accepted, before the payment service is called. */
   accepted?(reply: PayReply): void
+  /**
+   * Asks the server whether the order is paid (null: it could not say). Asked when the payment
+   * service fails for any reason but the customer's cancel, so that a payment that went through
+   * but whose answer was lost is not reported as failed.
+   */
+  paidOnServer?(reply: PayReply): Promise<boolean | null>
 }
+
+/** What the payment service reports when the customer closed it: the one failure that is sure. */
+export const CANCEL_ERR_MSG = 'requestPayment:fail cancel'
+/** Shown while the server is asked how a payment of unknown outcome ended. */
+export const CONFIRMING_PAYMENT_TEXT = '正在确认支付结果…'
 
 function errMsgOf(e: unknown): string {
   if (isRecord(e) && typeof e.errMsg === 'string') return e.errMsg
@@ -60,10 +72,23 @@ export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutco
   try {
     await platform().payment.requestPayment({ provider, orderInfo: order })
   } catch (e) {
-    return { kind: 'failed', reply, errMsg: errMsgOf(e) }
+    const errMsg = errMsgOf(e)
+    if (errMsg === CANCEL_ERR_MSG || !opts.paidOnServer || !(await confirmPaid(() => opts.paidOnServer!(reply)))) {
+      return { kind: 'failed', reply, errMsg }
+    }
   }
   void refreshUserRecord()
   return { kind: 'paid', reply }
+}
+
+/** Asks the server, with "正在确认支付结果…" up meanwhile; true only when it says paid. */
+export async function confirmPaid(ask: () => Promise<boolean | null>): Promise<boolean> {
+  showLoading(CONFIRMING_PAYMENT_TEXT)
+  try {
+    return (await ask()) === true
+  } finally {
+    hideLoading()
+  }
 }
 
 /** Tells the shop about a failed payment; the reply is not used. */

@@ -2,3 +2,4 @@
 export * from './providers'
 export * from './orderStates'
 export * from './handshake'
+export * from './paidCheck'

@@ -22,6 +22,7 @@ import {
   type PositionFailure,
   type ShareOptions,
   type SocketState,
+  type StorageFullHandler,
   type SocketTask,
   type Platform,
   type ToastOptions,
@@ -29,6 +30,7 @@ import {
   type UploadRequest,
 } from './types'
 import { positionFailure } from './geo'
+import { writeMakingRoom } from './storageFull'
 import { earlyCallHolder, type EarlyCall } from './earlyCall'
 import { VERSION } from '@/config'
 
@@ -83,6 +85,12 @@ export interface FakePlatform extends Platform {
   stored: Map<string, unknown>
   /** Another window of the app writes `value` under `key` (undefined removes it); the store's change listeners hear of it. */
   storeElsewhere(key: string, value: unknown): void
+  /** Bytes the key-value store holds at most (keys and JSON texts, UTF-8); undefined: no limit. */
+  storageRoom: number | undefined
+  /** Bytes the key-value store holds now. */
+  usedBytes(): number
+  /** Raises or lowers the soft keyboard (the viewport's listeners hear of it). */
+  setKeyboard(open: boolean): void
   toasts: ToastOptions[]
   toastsHidden: number
   modals: ModalOptions[]
@@ -176,6 +184,10 @@ export function requestFields(req: HttpRequest): Record<string, unknown> {
 
 function copy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
+}
+
+function byteSize(key: string, value: unknown): number {
+  return value === undefined ? 0 : new TextEncoder().encode(key + JSON.stringify(value)).length
 }
 
 export function defaultDevice(): DeviceInfo {
@@ -293,7 +305,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   let placeHandler: PlaceHandler = () => []
   const listeners = new Set<(payload: unknown) => void>()
   const storageListeners = new Set<(key: string | null) => void>()
+  let whenFull: StorageFullHandler | null = null
   const networkListeners = new Set<(online: boolean) => void>()
+  const viewportListeners = new Set<(keyboardOpen: boolean) => void>()
+  let keyboardUp = false
   const updateListeners = new Set<() => void>()
   let updateReady = false
   let httpHandler: HttpHandler = () => ok({})
@@ -305,6 +320,16 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
 
   const fake: FakePlatform = {
     stored: new Map(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, copy(v)])),
+    storageRoom: undefined,
+    setKeyboard(open) {
+      keyboardUp = open
+      for (const listener of [...viewportListeners]) listener(open)
+    },
+    usedBytes() {
+      let bytes = 0
+      for (const [k, v] of fake.stored) bytes += byteSize(k, v)
+      return bytes
+    },
     storeElsewhere(key, value) {
       if (value === undefined) fake.stored.delete(key)
       else fake.stored.set(key, copy(value))
@@ -387,7 +412,18 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         return copy(fake.stored.get(key)) as T | undefined
       },
       set(key, value) {
-        fake.stored.set(key, copy(value))
+        writeMakingRoom(
+          key,
+          () => {
+            const grown = fake.usedBytes() - byteSize(key, fake.stored.get(key)) + byteSize(key, value)
+            if (fake.storageRoom !== undefined && grown > fake.storageRoom) throw new DOMException('full', 'QuotaExceededError')
+            fake.stored.set(key, copy(value))
+          },
+          whenFull,
+        )
+      },
+      onFull(handler) {
+        whenFull = handler
       },
       remove(key) {
         fake.stored.delete(key)
@@ -396,9 +432,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         fake.stored.clear()
       },
       usedSizeKB() {
-        let bytes = 0
-        for (const [k, v] of fake.stored) bytes += new TextEncoder().encode(k + JSON.stringify(v)).length
-        return bytes / 1024
+        return fake.usedBytes() / 1024
       },
       onChange(listener) {
         storageListeners.add(listener)
@@ -563,6 +597,13 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
         const query: PlaceQuery = { kind: 'tips', keywords, location: { ...near } }
         fake.placeQueries.push(query)
         return placeHandler(query)
+      },
+    },
+    viewport: {
+      keyboardOpen: () => keyboardUp,
+      onChange(listener) {
+        viewportListeners.add(listener)
+        return () => viewportListeners.delete(listener)
       },
     },
     network: {

@@ -20,6 +20,18 @@ export interface KeyValueStore {
    * function that stops the calls.
    */
   onChange(listener: (key: string | null) => void): () => void
+  /**
+   * What to do when a write fails for want of room (the store keeps the handler given last): the
+   * store asks `free` to make room, tries the write again when it freed something, and tells
+   * `refused` of a write that failed even so.
+   */
+  onFull(handler: StorageFullHandler): void
+}
+
+export interface StorageFullHandler {
+  /** Removes what the app can spare; answers whether anything was removed. */
+  free(): boolean
+  refused(key: string): void
 }
 
 export interface HttpRequest {
@@ -357,6 +369,14 @@ export interface AppUpdates {
   apply(): void
 }
 
+/** The visible part of the screen, which the soft keyboard shortens. */
+export interface Viewport {
+  /** True while the soft keyboard is up: a text field has the focus and the visible area is clearly shorter than the screen. */
+  keyboardOpen(): boolean
+  /** Calls `listener` whenever the visible area changes size or a text field gains or loses the focus; returns the function that stops the calls. */
+  onChange(listener: (keyboardOpen: boolean) => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: Http
@@ -372,4 +392,5 @@ export interface Platform {
   sockets: Sockets
   network: Network
   updates: AppUpdates
+  viewport: Viewport
 }

@@ -13,7 +13,15 @@ import type { Address, CheckoutEntry, Id } from '@/services'
 import { emptyAddress, type Money, type PointsChoice } from '@/services/checkout'
 import { findLine } from '@/cart/line'
 import { isMember as isMemberUser } from '@/cart/money'
-import { ORDER_STATE_AWAITING_PAYMENT, offerPayAgain, payAgainRoute, payHandshake, type PayType, type Provider } from '@/payment'
+import {
+  ORDER_STATE_AWAITING_PAYMENT,
+  offerPayAgain,
+  orderPaidOnServer,
+  payAgainRoute,
+  payHandshake,
+  type PayType,
+  type Provider,
+} from '@/payment'
 import {
   couponTitleAfterQuote,
   createOrderFields,
@@ -273,6 +281,7 @@ export function useCheckout() {
           // back lands there, never on a live "提交订单". The payment sheet goes on over it.
           void redirect(payAgainRoute(reply.money, reply.id, undefined, reply.expire_time))
         },
+        paidOnServer: (reply) => orderPaidOnServer(reply.id),
       })
       if (outcome.kind === 'refused') {
         await ui.modal({ title: '温馨提示', content: outcome.msg, showCancel: false })

@@ -56,6 +56,8 @@ interface Server {
   quote: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
   defaultAddress: () => HttpReply
   create: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
+  /** The order's state, asked when a payment's outcome is unknown. */
+  detail: (fields: Record<string, unknown>) => HttpReply
 }
 
 let app: MountedApp
@@ -73,6 +75,7 @@ async function open(opts: { data?: string; user?: object | null; cart?: object; 
     quote: () => ok(quote()),
     defaultAddress: () => ok(home),
     create: () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }),
+    detail: () => ok({ list: { id: 12, status: 0 } }),
     ...opts.server,
   }
   const storage: Record<string, unknown> = { cart: opts.cart ?? cart }
@@ -83,6 +86,7 @@ async function open(opts: { data?: string; user?: object | null; cart?: object; 
     if (req.url.endsWith('user/get_default_address')) return server.defaultAddress()
     if (f.action === 'getProducts') return server.quote(f)
     if (f.action === 'createOrder') return server.create(f)
+    if (f.action === 'getOrderDetail') return server.detail(f)
     if (req.url.endsWith('user/getUserInfo')) return ok({ ...customer, points: 400 })
     return ok({})
   })
@@ -451,6 +455,39 @@ describe('order confirmation: submit', () => {
     ])
     expect(app.top().url).toBe(url)
     expect(Object.keys(useAppStore().cart)).toEqual(['3'])
+  })
+
+  it.each([
+    ['no answer', 'requestPayment:fail network'],
+    ['a reply that cannot be read', 'requestPayment:fail 200'],
+  ])('a payment that went through but whose answer was lost (%s) opens the paid screen, not "订单提交成功"', async (_name, errMsg) => {
+    await open({ server: { detail: () => ok({ list: { id: 12, status: 1 } }) } })
+    fake.paymentError = { errMsg }
+    await submit()
+    expect(byAction('getOrderDetail')).toEqual([expect.objectContaining({ id: 12 })])
+    expect(fake.loadingShown).toContainEqual(expect.objectContaining({ title: '正在确认支付结果…' }))
+    expect(fake.loading).toBeNull()
+    expect(fake.modals).toEqual([])
+    expect(byAction('errorMessage')).toEqual([])
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
+  })
+
+  it('a lost answer to a payment that did not go through, or a cancel, still offers to pay again', async () => {
+    await open()
+    fake.paymentError = { errMsg: 'requestPayment:fail network' }
+    fake.answerModal(true)
+    await submit()
+    expect(byAction('getOrderDetail')).toHaveLength(1)
+    expect(modals()).toEqual(['订单提交成功'])
+    expect(app.top().url).toBe('/pages/pay/pay?money=12.34&id=12')
+
+    await open()
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    fake.answerModal(true)
+    await submit()
+    // A cancel is sure: the server is not asked.
+    expect(byAction('getOrderDetail')).toEqual([])
+    expect(modals()).toEqual(['订单提交成功'])
   })
 
   it('once the order exists its pay screen stands in place of the confirmation, so no live "提交订单" is left', async () => {

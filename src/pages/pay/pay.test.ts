@@ -18,9 +18,24 @@ const customer = {
 let app: MountedApp
 let fake: FakePlatform
 
+/** The order's state on the server: shop orders by their detail, package orders in their list. */
+let serverState = 0
+function stateReply(req: HttpRequest): HttpReply {
+  const action = requestFields(req).action
+  if (action === 'getOrderDetail') return ok({ list: { id: 12, status: serverState } })
+  if (action === 'getUserPackageOrder')
+    return ok({
+      list: [
+        { id: 11, status: 0 },
+        { id: 12, status: serverState },
+      ],
+    })
+  return ok({})
+}
+
 async function open(query: Record<string, string>, answer: (req: HttpRequest) => HttpReply = () => ok({ orderInfo: 'signed-token' })) {
   fake = createFakePlatform({ storage: { userInfo: customer } })
-  fake.respond((req) => (requestFields(req).action === 'reloadPay' ? answer(req) : ok({})))
+  fake.respond((req) => (requestFields(req).action === 'reloadPay' ? answer(req) : stateReply(req)))
   app = await mountPage('/pages/pay/pay', query, { platform: fake, launch: true })
 }
 const payRequests = () => fake.requests.filter((r) => requestFields(r).action === 'reloadPay')
@@ -30,7 +45,10 @@ async function tap(selector: string) {
 }
 const confirm = () => tap('.pay-confirm')
 
-afterEach(() => unmountApp())
+afterEach(() => {
+  unmountApp()
+  serverState = 0
+})
 
 describe('pay screen', () => {
   it('pays the order again in fen with the provider chosen last, then shows the paid screen', async () => {
@@ -106,6 +124,27 @@ describe('pay screen', () => {
       vi.useRealTimers()
     }
   })
+
+  it.each([
+    ['', '订单已支付', undefined],
+    ['package', '订单已支付', undefined],
+    ['', undefined, 'requestPayment:fail network'],
+    ['package', undefined, 'requestPayment:fail network'],
+  ])(
+    'an order (type "%s") paid on the server leads to the paid screen: refused with %s, or failed with %s',
+    async (type, refusal, errMsg) => {
+      serverState = 1
+      await open(type ? { money: '12.30', id: '12', type } : { money: '12.30', id: '12' }, () =>
+        refusal ? ok(null, 0, refusal) : ok({ orderInfo: 'signed-token' }),
+      )
+      if (errMsg) fake.paymentError = { errMsg }
+      await confirm()
+      expect(fake.loadingShown).toContainEqual(expect.objectContaining({ title: '正在确认支付结果…' }))
+      expect(fake.modals).toEqual([])
+      expect(fake.toasts).toEqual([])
+      expect(app.top().route).toBe('/pages/pay/paySuccess')
+    },
+  )
 
   it('without an order to pay says so, sends nothing and leads to the orders', async () => {
     await open({ money: '12.30' })

@@ -14,6 +14,7 @@ import { createWebMaps } from './map'
 import { createWebSockets } from './socket'
 import { createWebNetwork } from './network'
 import { createWebUpdates } from './updates'
+import { createWebViewport } from './viewport'
 
 export { formBody } from './http'
 export { deviceFromUserAgent } from './runtime'
@@ -94,5 +95,6 @@ export function createWebPlatform(): Platform {
     sockets: createWebSockets(),
     network: createWebNetwork(),
     updates: createWebUpdates(),
+    viewport: createWebViewport(),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Http, HttpReply, HttpRequest } from '../types'
-import { openPaymentSheet } from './paymentSheet'
+import { CONFIRM_DELAY_MS, openPaymentSheet } from './paymentSheet'
 
 function standIn(answers: Record<string, (req: HttpRequest) => HttpReply | Promise<HttpReply>>) {
   const requests: HttpRequest[] = []
@@ -25,11 +25,18 @@ const closers: Array<[string, () => void]> = [
   ['a tap on the overlay', () => document.querySelector<HTMLElement>('.payment-sheet-host .van-overlay')!.click()],
   ['Escape', () => sheet()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
 ]
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
+    await wait(20)
   }
+}
+/** Open, with the amount shown long enough for "确认支付" to take a tap. */
+async function ready(): Promise<void> {
+  await settle()
+  await wait(CONFIRM_DELAY_MS)
+  await settle()
 }
 const preview = () => ({ statusCode: 200, data: { ok: true, amount: '12.30', subject: '禾岚超市订单' } })
 
@@ -41,7 +48,7 @@ describe('web payment sheet', () => {
   it('shows the provider and the stand-in’s amount, and "确认支付" redeems the payment order', async () => {
     const { http, requests } = standIn({ '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: true } }) })
     const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: { token: 'abc' } }, { http, origin: 'http://shop.test' })
-    await settle()
+    await ready()
     const dialog = sheet()!
     expect(dialog.getAttribute('role')).toBe('dialog')
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('微信支付')
@@ -83,9 +90,33 @@ describe('web payment sheet', () => {
     const { http } = standIn(answers)
     const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
     paid.catch(() => undefined)
-    await settle()
+    await ready()
     confirmButton()?.click()
     await expect(paid).rejects.toEqual({ errMsg })
+  })
+
+  it('takes no tap for its opening: the overlay does not cancel before the sheet is in place, nor "确认支付" pay at once', async () => {
+    const { http, requests } = standIn({ '/sim/pay/preview': preview, '/sim/pay': () => ({ statusCode: 200, data: { ok: true } }) })
+    const done = vi.fn()
+    const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
+    paid.then(done, done)
+    await flushPromises()
+    // The second tap of an impatient double tap, while the sheet slides in.
+    closers[1][1]()
+    await settle()
+    expect(done).not.toHaveBeenCalled()
+    expect(sheet()!.textContent).toContain('￥12.30')
+    // The amount has just appeared: "确认支付" waits a moment before it takes a tap.
+    expect(confirmButton()!.disabled).toBe(true)
+    confirmButton()!.click()
+    await settle()
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(['/sim/pay/preview'])
+    await wait(CONFIRM_DELAY_MS)
+    await settle()
+    expect(confirmButton()!.disabled).toBe(false)
+    // In place, the overlay cancels again.
+    closers[1][1]()
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
 
   it.each(closers)('cannot be closed by %s while the payment is under way', async (_name, close) => {
@@ -94,7 +125,7 @@ describe('web payment sheet', () => {
     const settled = vi.fn()
     const paid = openPaymentSheet({ provider: 'wxpay', orderInfo: 'token' }, { http, origin: 'http://shop.test' })
     paid.then(settled, settled)
-    await settle()
+    await ready()
     confirmButton()!.click()
     await settle()
     close()

@@ -6,6 +6,8 @@ import type { Http } from '../types'
 import PaymentSheet from './PaymentSheet.vue'
 
 const STAND_IN_TIMEOUT = 10000
+/** How long the amount shows before "确认支付" takes a tap: long enough to be read, not to be waited for. */
+export const CONFIRM_DELAY_MS = 400
 
 export const PROVIDER_LABELS: Record<PaymentRequest['provider'], string> = { wxpay: '微信支付', alipay: '支付宝' }
 

@@ -20,6 +20,39 @@ describe('web key-value store', () => {
     expect(store.get('cart')).toBeUndefined()
   })
 
+  it.each([
+    ['makes room and writes', true, ['cart'], []],
+    ['has nothing to free and tells of the write refused', false, [], ['cart']],
+  ])('when the storage is full it %s', (_name, canFree, kept, refused) => {
+    let room = 0
+    const inStore = new Map<string, string>()
+    const full: Storage = {
+      get length() {
+        return inStore.size
+      },
+      key: (i) => [...inStore.keys()][i] ?? null,
+      getItem: (k) => inStore.get(k) ?? null,
+      setItem: (k, v) => {
+        if (v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        inStore.set(k, v)
+      },
+      removeItem: (k) => void inStore.delete(k),
+      clear: () => inStore.clear(),
+    }
+    const store = createWebStorage(full)
+    const told: string[] = []
+    store.onFull({
+      free: () => {
+        if (canFree) room = 100
+        return canFree
+      },
+      refused: (key) => told.push(key),
+    })
+    store.set('cart', { 12: { nums: 3 } })
+    expect([...inStore.keys()]).toEqual(kept)
+    expect(told).toEqual(refused)
+  })
+
   it('works for the run where the browser refuses its storage', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {

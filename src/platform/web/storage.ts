@@ -1,5 +1,6 @@
 // Key-value store on localStorage, one JSON text per key.
-import type { KeyValueStore } from '../types'
+import type { KeyValueStore, StorageFullHandler } from '../types'
+import { writeMakingRoom } from '../storageFull'
 
 /** A store that lasts for the run, where the browser refuses its own (blocked site data). */
 function memoryStorage(): Storage {
@@ -29,6 +30,7 @@ export function browserStorage(): Storage {
 }
 
 export function createWebStorage(ls: Storage = browserStorage(), win: Window = window): KeyValueStore {
+  let whenFull: StorageFullHandler | null = null
   return {
     get<T>(key: string): T | undefined {
       const text = ls.getItem(key)
@@ -41,11 +43,15 @@ export function createWebStorage(ls: Storage = browserStorage(), win: Window = w
       }
     },
     set(key, value) {
+      const text = JSON.stringify(value === undefined ? null : value)
       try {
-        ls.setItem(key, JSON.stringify(value === undefined ? null : value))
+        writeMakingRoom(key, () => ls.setItem(key, text), whenFull)
       } catch (e) {
         console.warn(`storage: could not write ${key}`, e)
       }
+    },
+    onFull(handler) {
+      whenFull = handler
     },
     remove(key) {
       ls.removeItem(key)

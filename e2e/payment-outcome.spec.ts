@@ -1,0 +1,106 @@
+// A payment whose answer is lost on a slow line: the stand-in redeems it, the phone never hears
+// so. The app asks the server how the order stands before it says anything, and shows it paid.
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  DEFAULT_ADDRESS,
+  expect,
+  onScreen,
+  openApp,
+  paySheet,
+  placeOrder,
+  saveDefaultAddress,
+  shopPost,
+  slowPhone,
+  tapButton,
+  test,
+  waitForPath,
+  waitForText,
+} from './lib'
+
+/** Lets every redemption reach the stand-in and drops its answer; resolves to the answers dropped. */
+async function dropPaymentAnswers(page: Page): Promise<number[]> {
+  const dropped: number[] = []
+  await page.route('**/sim/pay', async (route) => {
+    const reply = await route.fetch()
+    dropped.push(reply.status())
+    await route.abort('failed')
+  })
+  return dropped
+}
+
+interface OrderRow {
+  id: number
+  status: number
+}
+
+async function ordersOnServer(request: APIRequestContext, baseURL: string): Promise<OrderRow[]> {
+  const data = await shopPost<{ list: OrderRow[] }>(
+    request,
+    baseURL,
+    'user/order',
+    new URLSearchParams({ action: 'getUserOrder', state: '2' }),
+  )
+  return data.list.map((o) => ({ id: Number(o.id), status: Number(o.status) }))
+}
+
+const PAID = 1
+
+// The dropped answer is a failed load in the console.
+test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 }, allowedConsoleErrors: [/net::ERR_FAILED/] })
+
+test('"确认支付" whose answer is lost on a slow line: "正在确认支付结果…", then the paid screen; one order, paid once', async ({
+  page,
+  context,
+  baseURL,
+  customer: _loggedIn,
+  seedCart,
+  shop,
+}) => {
+  test.setTimeout(120_000)
+  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+  await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
+  await saveDefaultAddress(context.request, baseURL!)
+  await openApp(page, '/pages/cart/cart')
+  await tapButton(page, '去结算')
+  await waitForPath(page, '/pages/cart/createOrder')
+  await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+  await slowPhone(page)
+  const dropped = await dropPaymentAnswers(page)
+  await tapButton(page, '提交订单', 30_000)
+  const sheet = paySheet(page)
+  await sheet.getByRole('button', { name: '确认支付' }).tap({ timeout: 30_000 })
+  await expect(page.getByText('正在确认支付结果…').first()).toBeVisible({ timeout: 30_000 })
+  await waitForPath(page, '/pages/pay/paySuccess', 30_000)
+  await waitForText(onScreen(page), '支付成功')
+  await expect(page.getByText('订单提交成功')).toHaveCount(0)
+  expect(dropped, 'the stand-in took the payment; its answer was dropped').toEqual([200])
+  expect(await ordersOnServer(context.request, baseURL!)).toEqual([{ id: expect.any(Number), status: PAID }])
+})
+
+test('on the pay screen: a lost answer ends on the paid screen, and paying the paid order again too, not "订单支付未成功！"', async ({
+  page,
+  context,
+  baseURL,
+  customer: _loggedIn,
+  shop,
+}) => {
+  test.setTimeout(90_000)
+  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const order = await placeOrder(context.request, baseURL!, goods)
+  const payScreen = `/pages/pay/pay?money=${order.money}&id=${order.id}`
+  await openApp(page, payScreen)
+  await slowPhone(page)
+  const dropped = await dropPaymentAnswers(page)
+  await tapButton(page, '确认支付', 30_000)
+  await paySheet(page).getByRole('button', { name: '确认支付' }).tap({ timeout: 30_000 })
+  await waitForPath(page, '/pages/pay/paySuccess', 30_000)
+  expect(dropped).toEqual([200])
+
+  // The customer, unsure, opens the order's pay screen again: the server refuses, the order is paid.
+  await openApp(page, payScreen)
+  await tapButton(page, '确认支付', 30_000)
+  await waitForPath(page, '/pages/pay/paySuccess', 30_000)
+  await waitForText(onScreen(page), '支付成功')
+  await expect(page.getByText('订单支付未成功！')).toHaveCount(0)
+  expect(await ordersOnServer(context.request, baseURL!)).toEqual([{ id: order.id, status: PAID }])
+})
