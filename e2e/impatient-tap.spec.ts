@@ -45,6 +45,20 @@ async function paidOrders(request: APIRequestContext, baseURL: string): Promise<
   return data.list.filter((o) => Number(o.status) !== 0).length
 }
 
+/** The shop holds five unpaid orders a customer at most: each round leaves one, so earlier rounds' are cancelled. */
+async function cancelUnpaidOrders(request: APIRequestContext, baseURL: string, keep: string): Promise<void> {
+  const data = await shopPost<{ list: Array<{ id: number }> }>(
+    request,
+    baseURL,
+    'user/order',
+    new URLSearchParams({ action: 'getUserOrder', state: '0' }),
+  )
+  for (const order of data.list) {
+    if (String(order.id) === keep) continue
+    await shopPost(request, baseURL, 'user/order', new URLSearchParams({ action: 'cancelOrder', id: String(order.id) }))
+  }
+}
+
 test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 } })
 
 for (const screen of SCREENS) {
@@ -69,7 +83,9 @@ for (const screen of SCREENS) {
     await slowPhone(page)
     const outcomes: string[] = []
     const bad: string[] = []
+    const keep = new URLSearchParams(path.split('?')[1]).get('id') ?? ''
     for (const delay of DELAYS_MS) {
+      await cancelUnpaidOrders(context.request, baseURL!, keep)
       await openApp(page, path)
       const button = await waitForText(page, screen.button, { timeout: 30_000 })
       // The screen has its figures: the tap is the customer's first on a ready screen.
