@@ -1,11 +1,11 @@
 // The account: login and logout, the user record, the profile, help documents, order messages,
 // the version check, error reports and picture uploads. Its records, decoders and operations.
-import { VISITOR_PREFIX } from '@/contract'
+import { VISITOR_PREFIX, mentionsLogin } from '@/contract'
 import { platform, type UploadReply } from '@/platform'
 import { BASE_API, BASE_API_TARGET } from '@/config'
 import { showLoading, hideLoading } from '@/common/loading'
 import { plainToast } from '@/common/toast'
-import { api, deviceId, UPLOAD_TIMEOUT } from './client/api'
+import { api, deviceId, expireLogin, UPLOAD_TIMEOUT } from './client/api'
 import { asSent, decodeReply, fields, id, num, records, recordOrNull, text } from './client/decode'
 import { ApiFailure } from './client/failure'
 import { byAction, decoded, noCheckLogin, post, type Call } from './client/operation'
@@ -153,13 +153,27 @@ export const getHelp = byAction(post('system', noCheckLogin), {
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
 
+/** Why the server refused an upload, in its own words; "too big" only for a picture that was. */
+function refusalText(statusCode: number, data: string): string {
+  let msg: unknown
+  try {
+    msg = (JSON.parse(data) as { msg?: unknown } | null)?.msg
+  } catch {
+    // A refusal without a JSON body (a proxy's page): told by its status below.
+  }
+  if (typeof msg === 'string' && msg !== '' && statusCode !== 413) return msg
+  return statusCode === 413 ? '上传失败,图片太大' : `上传失败${statusCode}`
+}
+
 /**
  * Uploads one picture to the configured server (never a failover route), with the device id as
- * the only header. Resolves with the parsed reply; rejects with an ApiFailure after its toast.
+ * the only header, after making it smaller on the phone. Resolves with the parsed reply; rejects
+ * with an ApiFailure after its toast.
  */
-export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPicture>> {
+export async function uploadPicture(picked: Blob): Promise<ApiReply<UploadedPicture>> {
   showLoading('上传中....')
   try {
+    const file = await platform().media.shrinkPicture(picked)
     let reply: UploadReply
     try {
       reply = await platform().http.upload({
@@ -175,7 +189,9 @@ export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPictur
       throw new ApiFailure('noReply', 'upload: no reply')
     }
     if (reply.statusCode !== 200) {
-      plainToast('上传失败,图片太大')
+      const text = refusalText(reply.statusCode, reply.data)
+      plainToast(text)
+      if (mentionsLogin(text)) expireLogin()
       throw new ApiFailure('status', `upload: status ${reply.statusCode}`)
     }
     let body: unknown
