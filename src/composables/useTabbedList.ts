@@ -10,6 +10,8 @@
 //   orders.reachEnd()   the end of the current tab's page: asked for again, unless it is loading
 //   orders.reload(i?)   the current tab (or tab i) asked for again now, for every showing of the screen or
 //                       after a cancel; a load of that tab still running is superseded and its reply dropped
+//   orders.reloadLoaded()  the current tab and every other tab loaded so far asked for again: after a change
+//                       to one order (a cancel, a delete), no tab keeps showing it as it was
 //
 // `load` resolves with the tab's whole list, or with null when the server refused it, and rejects when
 // the request failed. A refused or failed load keeps what the tab had and sets its indicator back to
@@ -89,7 +91,12 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
     return load(index)
   }
 
+  function reloadLoaded(): Promise<void> {
+    const tabs = state.navList.map((_, i) => i).filter((i) => i === state.tabCurrentIndex || state.navList[i].loaded)
+    return Promise.all(tabs.map((i) => load(i))).then(() => undefined)
+  }
+
   const current = computed(() => state.navList[state.tabCurrentIndex])
 
-  return { state, current, select, reachEnd, reload }
+  return { state, current, select, reachEnd, reload, reloadLoaded }
 }
