@@ -105,7 +105,7 @@ describe('parcel pickup order', () => {
       }),
     ])
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-token' }])
-    expect(urls()).toEqual(['/pages/user/user', '/pages/pay/paySuccess'])
+    expect(urls()).toEqual(['/pages/user/user', '/pages/pay/paySuccess?type=package'])
   })
 
   it('keeps an address picked from the address list when it shows again', async () => {

@@ -47,7 +47,16 @@ describe('pay screen', () => {
       ],
     ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
-    expect(app.top().route).toBe('/pages/pay/paySuccess')
+    expect(app.top().url).toBe('/pages/pay/paySuccess')
+  })
+
+  it('after paying an errand its "查看订单" opens the errand list, where the errand is', async () => {
+    await open({ money: '3.00', id: '4', type: 'package' })
+    await confirm()
+    expect(payRequests()[0].url).toMatch(/\/user\/get_package$/)
+    expect(app.top().url).toBe('/pages/pay/paySuccess?type=package')
+    await tap('.ps-orders')
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/order/packageOrder'])
   })
 
   it.each([
