@@ -213,6 +213,13 @@ describe('order list', () => {
     expect(app.top().route).toBe('/pages/order/order')
     expect(loads()).toEqual([2, 0, 0])
     expect(cards(1)).toHaveLength(0)
+    // "全部", loaded before, is asked for again at its next visit, and only then.
+    await tapTab(0)
+    expect(loads()).toEqual([2, 0, 0, 2])
+    expect(card(0, 1).find('.oc-state').text()).toBe('待发货')
+    await tapTab(1)
+    await tapTab(0)
+    expect(loads()).toEqual([2, 0, 0, 2])
   })
 
   it('deletes only after "是否永远删除该订单" is confirmed, then says "删除成功" and reloads', async () => {

@@ -1,6 +1,7 @@
 // The two order lists' tabs on the shared tabbed list: the route's tab opened first, each tab's
 // whole list asked for with its server filter, a refusal's reason shown. Back from an order's
-// detail or the pay screen, the current tab is asked for again: the order may have changed there.
+// detail or the pay screen, the current tab is asked for again and the other loaded tabs at their
+// next visit: the order may have changed there.
 import { toRefs } from 'vue'
 import { onLoad, onShow } from '@/pagestack'
 import type { ApiResult } from '@/services'
@@ -24,7 +25,7 @@ export function useOrderTabs<T>(tabs: readonly ListTab[], fetch: (state: number)
       shown = true
       return
     }
-    return orders.reload()
+    return orders.reloadShown()
   })
   return {
     orders,
