@@ -235,6 +235,8 @@ test('orders: an order cancelled in its detail is no longer offered to pay or ca
 
   await page.goBack({ waitUntil: 'commit' })
   await waitForPath(page, '/pages/order/order')
+  // The customer's only order: nothing is left to pay.
+  await expect(panel(page)).toContainText('暂无订单')
   await expect(card(page, placed.id)).toHaveCount(0)
   await onScreen(page).getByRole('tab', { name: '全部' }).tap()
   await expect(card(page, placed.id)).toContainText('已取消')
