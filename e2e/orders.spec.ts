@@ -10,6 +10,7 @@ import {
   onScreen,
   openApp,
   paySheet,
+  placeOrder,
   saveDefaultAddress,
   tapButton,
   tapText,
@@ -204,9 +205,41 @@ test('orders: a parcel errand ordered on its screen, its payment broken off, pai
   await waitForPath(page, '/pages/pay/paySuccess')
   await waitForText(onScreen(page), '支付成功')
 
-  // Paid at the errand endpoint: the errand no longer waits for its payment.
-  await openApp(page, '/pages/order/packageOrder')
+  // Paid at the errand endpoint: "查看订单" opens the errand list, where it no longer waits for its payment.
+  await tapButton(page, '查看订单')
+  await waitForPath(page, '/pages/order/packageOrder')
   const paid = panel(page).locator(`[data-order-id="${errand}"]`)
   await expect(paid).toContainText('取件码：02300')
   await expect(paid.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+})
+
+test('orders: an order cancelled in its detail is no longer offered to pay or cancel back in the list', async ({
+  page,
+  context,
+  customer,
+  baseURL,
+  shop,
+}) => {
+  void customer
+  const placed = await placeOrder(context.request, baseURL!, [plainProduct(shop)])
+  await openApp(page, '/pages/order/order?state=1')
+  await expectActions(page, placed.id, ['取消订单', '立即支付'])
+  // "全部" loaded too: it must not keep the order as unpaid either.
+  await onScreen(page).getByRole('tab', { name: '全部' }).tap()
+  await expectActions(page, placed.id, ['取消订单', '立即支付'])
+  await onScreen(page).getByRole('tab', { name: '待付款' }).tap()
+  await card(page, placed.id).locator('.oc-goods').first().tap()
+  await waitForPath(page, '/pages/order/orderDetail')
+  await onScreen(page).locator('[data-action="cancel"]').tap()
+  await waitForText(onScreen(page), '已取消')
+
+  await page.goBack({ waitUntil: 'commit' })
+  await waitForPath(page, '/pages/order/order')
+  // The customer's only order: nothing is left to pay.
+  await expect(panel(page)).toContainText('暂无订单')
+  await expect(card(page, placed.id)).toHaveCount(0)
+  await onScreen(page).getByRole('tab', { name: '全部' }).tap()
+  await expect(card(page, placed.id)).toContainText('已取消')
+  for (const stale of ['取消订单', '立即支付'])
+    await expect(card(page, placed.id).getByRole('button', { name: stale, exact: true })).toHaveCount(0)
 })

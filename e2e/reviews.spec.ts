@@ -52,6 +52,60 @@ async function addPicture(page: Page, block: ReturnType<Page['locator']>, name: 
 test.describe('with the daily notice seen', () => {
   test.use({ dailyNoticeSeen: true })
 
+  test('a 4000×3000 camera picture is made smaller on the phone and taken as a review picture', async ({
+    page,
+    context,
+    server,
+    shop,
+    customer,
+  }) => {
+    void customer
+    const goods = plainGoods(shop, 1)
+    const orderId = await buyDeliveredOrder(context.request, server.baseURL, goods)
+    await openApp(page, `/pages/order/goReply?id=${orderId}`)
+    const block = onScreen(page).locator(`section[data-goods-id="${goods[0].product_id}"]`)
+    await expect(block.getByRole('button', { name: '添加图片' })).toBeVisible()
+
+    // A camera-sized picture: a gradient with grain, as a photo has, well over the server's 2 MB.
+    const photo = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 4000
+        canvas.height = 3000
+        const g = canvas.getContext('2d')!
+        const img = g.createImageData(4000, 3000)
+        for (let i = 0; i < img.data.length; i += 4) {
+          const x = (i / 4) % 4000
+          const grain = Math.random() * 40
+          img.data[i] = (x / 16 + grain) & 255
+          img.data[i + 1] = (i / 48000 + grain) & 255
+          img.data[i + 2] = 120 + grain
+          img.data[i + 3] = 255
+        }
+        g.putImageData(img, 0, 0)
+        return canvas.toDataURL('image/jpeg', 0.95).split(',')[1]
+      }),
+      'base64',
+    )
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
+
+    await block.getByRole('button', { name: '添加图片' }).tap()
+    await waitForText(page, '选择方式')
+    const chooser = page.waitForEvent('filechooser')
+    await tapButton(page, '拍照')
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await waitForText(page, '上传成功')
+    const shown = block.locator('.picture img')
+    await expect(shown).toHaveCount(1)
+    await expect.poll(() => shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1600, 1200])
+    // What the server stored: a JPEG of the smaller size.
+    const stored = await context.request.get((await shown.getAttribute('src'))!)
+    expect(stored.headers()['content-type']).toBe('image/jpeg')
+    const size = (await stored.body()).length
+    expect(size).toBeLessThan(1024 * 1024)
+    console.log(`camera picture ${photo.length} bytes, uploaded as ${size} bytes`)
+  })
+
   test("a finished order reviewed with two pictures, then under 已评价 and among the product's reviews", async ({
     page,
     context,

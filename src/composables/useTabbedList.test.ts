@@ -19,6 +19,8 @@ type Step =
   | ['select', number]
   | ['reachEnd']
   | ['reload', number?]
+  | ['reloadLoaded']
+  | ['reloadShown']
   /** The oldest open request (or the one at the index) is answered, refused or failed. */
   | ['answer' | 'refuse' | 'fail', number?]
 
@@ -41,6 +43,8 @@ function setup(over: Partial<TabbedListOptions<string, Tab>> = {}) {
       if (what === 'select') swallow(tabs.select(index))
       else if (what === 'reachEnd') swallow(tabs.reachEnd())
       else if (what === 'reload') swallow(tabs.reload(index))
+      else if (what === 'reloadLoaded') swallow(tabs.reloadLoaded())
+      else if (what === 'reloadShown') swallow(tabs.reloadShown())
       else if (what === 'answer') await srv.answer((ask) => [`${ask.state}/${ask.n}`], index)
       else if (what === 'refuse') await srv.answer(null, index)
       else await srv.fail(index)
@@ -59,6 +63,32 @@ function setup(over: Partial<TabbedListOptions<string, Tab>> = {}) {
 
 describe('tabbed list', () => {
   const cases: Array<[string, Step[], Expected]> = [
+    [
+      'shown again, asks for the current tab now and for another loaded tab at its next visit, once',
+      [
+        ['select', 0],
+        ['answer'],
+        ['select', 1],
+        ['answer'],
+        ['reloadShown'],
+        ['answer'],
+        ['select', 0],
+        ['answer'],
+        ['select', 1],
+        ['select', 0],
+      ],
+      { asked: [2, 0, 0, 2], lists: [['2/4'], ['0/3'], []], loaded: [true, true, false], current: 0 },
+    ],
+    [
+      'after a change to one order asks again for the current tab and every tab loaded, not for one never visited',
+      [['select', 0], ['answer'], ['select', 1], ['answer'], ['reloadLoaded'], ['answer'], ['answer']],
+      { asked: [2, 0, 2, 0], lists: [['2/3'], ['0/4'], []], loaded: [true, true, false], current: 1 },
+    ],
+    [
+      'after a change asks for the current tab even when its first load was refused',
+      [['select', 0], ['answer'], ['select', 2], ['refuse'], ['reloadLoaded'], ['answer'], ['answer']],
+      { asked: [2, 1, 2, 1], lists: [['2/3'], [], ['1/4']], loaded: [true, false, true], current: 2 },
+    ],
     [
       'asks for each tab once, the first time it is selected, and keeps it on a tab change',
       [['select', 0], ['answer'], ['select', 1], ['answer'], ['select', 0], ['select', 1]],

@@ -10,6 +10,10 @@
 //   orders.reachEnd()   the end of the current tab's page: asked for again, unless it is loading
 //   orders.reload(i?)   the current tab (or tab i) asked for again now, for every showing of the screen or
 //                       after a cancel; a load of that tab still running is superseded and its reply dropped
+//   orders.reloadShown()  the current tab asked for again now, every other loaded tab at its next selection:
+//                       the screen shows again after another screen may have changed an order
+//   orders.reloadLoaded()  the current tab and every other tab loaded so far asked for again: after a change
+//                       to one order (a cancel, a delete), no tab keeps showing it as it was
 //
 // `load` resolves with the tab's whole list, or with null when the server refused it, and rejects when
 // the request failed. A refused or failed load keeps what the tab had and sets its indicator back to
@@ -46,12 +50,15 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
   }) as TabbedListState<T, Tab>
   /** Per tab, bumped by every load: only the reply of the latest load of a tab is taken. */
   const generations = opts.tabs.map(() => 0)
+  /** Per tab: loaded, but another screen may have changed what it shows since. */
+  const stale = opts.tabs.map(() => false)
 
   const isTab = (index: number) => Number.isInteger(index) && index >= 0 && index < state.navList.length
 
   async function load(index: number): Promise<void> {
     const entry = state.navList[index]
     const gen = ++generations[index]
+    stale[index] = false
     entry.loadingType = 'loading'
     try {
       const list = await opts.load(entry.tab, index)
@@ -74,7 +81,7 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
     state.tabCurrentIndex = index
     const entry = state.navList[index]
     if (opts.reloadOnSelect) return load(index)
-    if (entry.loaded || entry.loadingType === 'loading') return Promise.resolve()
+    if ((entry.loaded && !stale[index]) || entry.loadingType === 'loading') return Promise.resolve()
     return load(index)
   }
 
@@ -89,7 +96,19 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
     return load(index)
   }
 
+  function reloadShown(): Promise<void> {
+    state.navList.forEach((entry, i) => {
+      if (entry.loaded && i !== state.tabCurrentIndex) stale[i] = true
+    })
+    return reload()
+  }
+
+  function reloadLoaded(): Promise<void> {
+    const tabs = state.navList.map((_, i) => i).filter((i) => i === state.tabCurrentIndex || state.navList[i].loaded)
+    return Promise.all(tabs.map((i) => load(i))).then(() => undefined)
+  }
+
   const current = computed(() => state.navList[state.tabCurrentIndex])
 
-  return { state, current, select, reachEnd, reload }
+  return { state, current, select, reachEnd, reload, reloadShown, reloadLoaded }
 }

@@ -1,4 +1,5 @@
-// Where paying screens lead: the order list's tabs and the pay screen of an unpaid order.
+// Where paying screens lead: the order list's tabs, the pay screen of an unpaid order and the
+// paid screen.
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import type { Id } from '@/services'
 
@@ -12,4 +13,9 @@ export const PACKAGE_ORDER_TYPE = 'package'
 /** The pay screen for an unpaid order; `type` "package" for a package-pickup order; `expire` its `expire_time`, for the time left. */
 export function payAgainRoute(money: unknown, id: Id, type?: string, expire?: number): RouteUrl {
   return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined, expire: expire ? String(expire) : undefined })
+}
+
+/** The paid screen; `type` "package" when an errand was paid, so that "查看订单" opens the errand list. */
+export function paidRoute(type?: string): RouteUrl {
+  return routeTo(ROUTES.paySuccess, { type: type === PACKAGE_ORDER_TYPE ? type : undefined })
 }

@@ -134,6 +134,9 @@ export interface FakePlatform extends Platform {
   }
   /** Queue of answers of `media.chooseImage`; [] when empty (customer cancelled). */
   pickedImages: PickedImage[][]
+  /** Pictures handed to `media.shrinkPicture`, and what it answers (the picture itself by default). */
+  shrunk: Blob[]
+  shrinkAnswer: ((file: Blob) => Blob) | null
   previews: Array<{ urls: string[]; current?: number }>
   clipboard: string
   calls: string[]
@@ -374,6 +377,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       closed: 0,
     },
     pickedImages: [],
+    shrunk: [],
+    shrinkAnswer: null,
     previews: [],
     clipboard: '',
     calls: [],
@@ -512,6 +517,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     media: {
       async chooseImage() {
         return fake.pickedImages.shift() ?? []
+      },
+      async shrinkPicture(file) {
+        fake.shrunk.push(file)
+        return fake.shrinkAnswer ? fake.shrinkAnswer(file) : file
       },
       previewImage(o) {
         fake.previews.push(o)

@@ -176,6 +176,8 @@ export interface PickedImage {
 export interface Media {
   /** Resolves with the picked pictures, or [] when the customer cancelled. */
   chooseImage(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedImage[]>
+  /** The picture as it is sent: smaller, turned upright and without metadata where it was too big. */
+  shrinkPicture(file: Blob): Promise<Blob>
   previewImage(opts: { urls: string[]; current?: number }): void
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void

@@ -1,13 +1,9 @@
 // The account: login and logout, the user record, the profile, help documents, order messages,
-// the version check, error reports and picture uploads. Its records, decoders and operations.
+// the version check and error reports. Its records, decoders and operations. Picture uploads are
+// in ./upload.
 import { VISITOR_PREFIX } from '@/contract'
-import { platform, type UploadReply } from '@/platform'
-import { BASE_API, BASE_API_TARGET } from '@/config'
-import { showLoading, hideLoading } from '@/common/loading'
-import { plainToast } from '@/common/toast'
-import { api, deviceId, UPLOAD_TIMEOUT } from './client/api'
-import { asSent, decodeReply, fields, id, num, records, recordOrNull, text } from './client/decode'
-import { ApiFailure } from './client/failure'
+import { api } from './client/api'
+import { asSent, fields, id, num, records, recordOrNull, text } from './client/decode'
 import { byAction, decoded, noCheckLogin, post, type Call } from './client/operation'
 import type { ApiReply, Fields, Id } from './records'
 
@@ -33,11 +29,6 @@ export interface VersionInfo {
   /** 1 = new app version, 2 = resource update. */
   action: number
   note: string
-  url: string
-}
-
-/** `data` of an upload reply. */
-export interface UploadedPicture {
   url: string
 }
 
@@ -98,10 +89,6 @@ export function decodeVersionInfo(raw: unknown): VersionInfo {
   return { action: num(r.action), note: text(r.note), url: text(r.url) }
 }
 
-export function decodeUploadedPicture(raw: unknown): UploadedPicture {
-  return { url: text(fields(raw).url) }
-}
-
 export function decodeAgreementUrls(raw: unknown): AgreementUrls {
   const r = fields(raw)
   return { yinsi_url: text(r.yinsi_url), user_url: text(r.user_url) }
@@ -152,46 +139,3 @@ export const getHelp = byAction(post('system', noCheckLogin), {
 })
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })
-
-/**
- * Uploads one picture to the configured server (never a failover route), with the device id as
- * the only header. Resolves with the parsed reply; rejects with an ApiFailure after its toast.
- */
-export async function uploadPicture(file: Blob): Promise<ApiReply<UploadedPicture>> {
-  showLoading('上传中....')
-  try {
-    let reply: UploadReply
-    try {
-      reply = await platform().http.upload({
-        url: BASE_API + BASE_API_TARGET + 'upload',
-        file,
-        name: 'file',
-        headers: { uuid: deviceId() },
-        timeout: UPLOAD_TIMEOUT,
-      })
-    } catch (e) {
-      console.log('[upload] no reply:', (e as { errMsg?: unknown } | null)?.errMsg ?? e)
-      plainToast('网络已断开')
-      throw new ApiFailure('noReply', 'upload: no reply')
-    }
-    if (reply.statusCode !== 200) {
-      plainToast('上传失败,图片太大')
-      throw new ApiFailure('status', `upload: status ${reply.statusCode}`)
-    }
-    let body: unknown
-    try {
-      body = JSON.parse(reply.data)
-    } catch {
-      // Not JSON: reported as a format failure just below.
-      body = undefined
-    }
-    if (typeof body !== 'object' || body === null) {
-      console.log('数据格式异常', 'upload', reply.data)
-      plainToast('数据格式异常')
-      throw new ApiFailure('format', 'upload: not a JSON object')
-    }
-    return decodeReply(body, decodeUploadedPicture)
-  } finally {
-    hideLoading()
-  }
-}

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/client/api'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { user } from '@/test/records'
@@ -24,11 +24,12 @@ const OFFER = { list: ['幸福路菜鸟驿站', '丰收街快递柜'], packageMo
 const CUSTOMER = user({ mobile: '13800138000' })
 
 let createReply: HttpReply
-function serve(req: HttpRequest): HttpReply {
+let offerReply: () => HttpReply | Promise<HttpReply>
+function serve(req: HttpRequest): HttpReply | Promise<HttpReply> {
   const f = requestFields(req)
   if (req.url.endsWith('/user/get_default_address')) return ok(ADDRESS)
   if (req.url.endsWith('/user/getUserInfo')) return ok(CUSTOMER)
-  if (f.action === 'getPackageAddress') return ok(OFFER)
+  if (f.action === 'getPackageAddress') return offerReply()
   if (f.action === 'toGetPackage') return createReply
   return ok({})
 }
@@ -39,6 +40,7 @@ const sent = (action: string) => fake.requests.map(requestFields).filter((f) => 
 async function open(loggedIn = true) {
   resetApiClientForTests()
   createReply = ok({ id: 41, money: '3.00', orderInfo: 'signed-token' })
+  offerReply ??= () => ok(OFFER)
   const storage = loggedIn ? { hasLogin: true, userInfo: CUSTOMER } : {}
   fake = createFakePlatform({ storage })
   fake.respond(serve)
@@ -58,7 +60,10 @@ async function submit() {
 }
 const urls = () => app.currentPages().map((p) => p.url)
 
-afterEach(() => unmountApp())
+afterEach(() => {
+  unmountApp()
+  offerReply = () => ok(OFFER)
+})
 
 describe('parcel pickup order', () => {
   it('shows the default address, the pickup points and the fee', async () => {
@@ -105,7 +110,7 @@ describe('parcel pickup order', () => {
       }),
     ])
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: 'signed-token' }])
-    expect(urls()).toEqual(['/pages/user/user', '/pages/pay/paySuccess'])
+    expect(urls()).toEqual(['/pages/user/user', '/pages/pay/paySuccess?type=package'])
   })
 
   it('keeps an address picked from the address list when it shows again', async () => {
@@ -181,5 +186,35 @@ describe('parcel pickup order', () => {
     await app.flush()
     expect(urls()).toEqual(['/pages/user/user', '/pages/order/getPackage'])
     expect(app.page().find('[role="alert"]').text()).toContain('登录后才能代领快递')
+  })
+
+  it.each([
+    ['gets no reply', () => Promise.reject(noReply()), '快递点和费用没有加载出来，请检查网络后重试'],
+    ['refuses it', () => ok(null, 0, '代领服务暂停'), '代领服务暂停'],
+    ['has no pickup point', () => ok({ list: [], packageMoney: '3.00' }), '暂时没有可代领的快递点，请稍后重试'],
+    ['sends no fee', () => ok({ list: ['幸福路菜鸟驿站'], packageMoney: '' }), '代领费用没有加载出来，请稍后重试'],
+  ])('when the offer %s says so with a retry, and orders nothing until it is here', async (_n, answer, text) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    offerReply = answer
+    await open()
+    const alert = app.page().find('.gp-offer-failed')
+    expect(alert.attributes('role')).toBe('alert')
+    expect(alert.text()).toContain(text)
+    expect(app.page().find('.gp-real').text()).not.toContain('￥')
+    expect(app.page().find('.gp-submit').attributes('disabled')).toBeDefined()
+    await fill('李四', '13700137000')
+    await submit()
+    expect(sent('toGetPackage')).toEqual([])
+
+    offerReply = () => ok(OFFER)
+    await alert.find('.gp-retry').trigger('click')
+    await app.flush()
+    expect(app.page().find('.gp-offer-failed').exists()).toBe(false)
+    expect(app.page().find('.gp-real').text().replace(/\s+/g, '')).toBe('实付款￥3.00')
+    expect(app.page().find('.gp-submit').attributes('disabled')).toBeUndefined()
+    // What was typed stays.
+    expect((app.page().find('input[placeholder="填写快递收件人"]').element as HTMLInputElement).value).toBe('李四')
+    await submit()
+    expect(sent('toGetPackage')).toHaveLength(1)
   })
 })

@@ -157,7 +157,7 @@ describe('order list', () => {
     expect(buttons(0, 1)).toEqual(expected)
   })
 
-  it('cancels behind "请稍后" and reloads only the current tab', async () => {
+  it('cancels behind "请稍后" and reloads the current tab and every other tab loaded so far', async () => {
     byFilter = { 2: [order(1), order(2, { status: 1 })], 0: [order(1)] }
     refuse = {}
     await open('1')
@@ -167,24 +167,59 @@ describe('order list', () => {
     expect(fake.waitingShown).toEqual(['请稍后'])
     expect(fake.waiting).toBeNull()
     expect(orderRequests().find((f) => f.action === 'cancelOrder')).toMatchObject({ id: 1 })
-    expect(loads()).toEqual([0, 2, 2])
+    expect(loads().slice(2).sort()).toEqual([0, 2])
     expect(cards(0)).toHaveLength(1)
-    // The other tab keeps the cancelled order until it is loaded again.
-    expect(cards(1)).toHaveLength(1)
+    // No tab keeps showing the cancelled order as unpaid; the tab never visited is still not asked for.
+    expect(cards(1)).toHaveLength(0)
+    expect(loads()).not.toContain(1)
   })
 
-  it('closes the waiting indicator and keeps the list when a cancel is refused or gets no reply', async () => {
+  it("shows a refused cancel's reason and reloads, so a stale card shows the order as it now is", async () => {
     byFilter = { 2: [order(1)] }
-    refuse = { cancelOrder: '订单已支付，不能取消' }
+    refuse = { cancelOrder: '订单已取消' }
     await open()
+    // Cancelled meanwhile in its detail.
+    byFilter = { 2: [] }
     await tapAction(0, 1, 'cancel')
     expect(fake.waiting).toBeNull()
-    expect(fake.toasts.at(-1)?.title).toBe('订单已支付，不能取消')
-    expect(loads()).toEqual([2])
+    expect(fake.toasts.at(-1)?.title).toBe('订单已取消')
+    expect(loads()).toEqual([2, 2])
+    expect(cards(0)).toHaveLength(0)
+  })
+
+  it('closes the waiting indicator and keeps the list when a cancel gets no reply', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    byFilter = { 2: [order(1)] }
+    refuse = {}
+    await open()
     fake.respond(() => Promise.reject(noReply()))
-    await tapAction(0, 1, 'cancel')
+    await tapAction(0, 1, 'cancel').catch(() => undefined)
     expect(fake.waiting).toBeNull()
     expect(cards(0)).toHaveLength(1)
+  })
+
+  it('asks for the current tab again whenever the list shows again, as after a payment in the detail', async () => {
+    byFilter = { 2: [order(1)], 0: [order(1)] }
+    refuse = {}
+    await open()
+    await tapTab(1)
+    expect(loads()).toEqual([2, 0])
+    await card(1, 1).find('.oc-goods').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/order/orderDetail')
+    byFilter = { 2: [order(1, { status: 1, orderStatus: '待发货' })], 0: [] }
+    await app.back()
+    await app.flush()
+    expect(app.top().route).toBe('/pages/order/order')
+    expect(loads()).toEqual([2, 0, 0])
+    expect(cards(1)).toHaveLength(0)
+    // "全部", loaded before, is asked for again at its next visit, and only then.
+    await tapTab(0)
+    expect(loads()).toEqual([2, 0, 0, 2])
+    expect(card(0, 1).find('.oc-state').text()).toBe('待发货')
+    await tapTab(1)
+    await tapTab(0)
+    expect(loads()).toEqual([2, 0, 0, 2])
   })
 
   it('deletes only after "是否永远删除该订单" is confirmed, then says "删除成功" and reloads', async () => {

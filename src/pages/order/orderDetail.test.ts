@@ -13,7 +13,7 @@ let fake: FakePlatform
 const actions = () => fake.requests.map((r) => requestFields(r)).map((f) => `${f.action}:${f.id}`)
 
 /** Serves the detail (under `list`, as the server sends it) and answers a cancel by moving the order on. */
-async function open(record: OrderDetail | HttpReply, cancelled: Partial<OrderDetail> = {}) {
+async function open(record: OrderDetail | HttpReply, cancelled: Partial<OrderDetail> = {}, refuseCancel = '') {
   resetApiClientForTests()
   // A stored customer: the chat widget page sends a logged-out one on to the login page.
   fake = createFakePlatform({ storage: { userInfo: { username: 'hl1', nickname: '小禾', mobile: '13800000001' } } })
@@ -22,7 +22,7 @@ async function open(record: OrderDetail | HttpReply, cancelled: Partial<OrderDet
     const f = requestFields(req)
     if (f.action === 'cancelOrder') {
       current = { ...(current as OrderDetail), ...cancelled }
-      return ok({})
+      return refuseCancel ? ok({}, 0, refuseCancel) : ok({})
     }
     return 'statusCode' in current ? current : ok({ list: current })
   })
@@ -155,6 +155,15 @@ describe('order detail', () => {
     expect(app.page().find('.dp-state').text()).toBe('已取消')
     expect(tags()).toEqual(['再来一单', '联系客服'])
     expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it("shows a refused cancel's reason and the order as it now is (paid meanwhile)", async () => {
+    await open(order(9, { status: 0 }), { status: 1, orderStatus: '待发货' }, '订单已支付，无法取消')
+    await app.page().find('[data-action="cancel"]').trigger('click')
+    await app.flush()
+    expect(fake.toasts.at(-1)?.title).toBe('订单已支付，无法取消')
+    expect(actions()).toEqual(['getOrderDetail:9', 'cancelOrder:9', 'getOrderDetail:9'])
+    expect(app.page().find('.dp-state').text()).toBe('待发货')
   })
 
   it('replaces itself by the pay screen with the amount and id', async () => {

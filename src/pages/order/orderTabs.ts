@@ -1,7 +1,9 @@
 // The two order lists' tabs on the shared tabbed list: the route's tab opened first, each tab's
-// whole list asked for with its server filter, a refusal's reason shown.
+// whole list asked for with its server filter, a refusal's reason shown. Back from an order's
+// detail or the pay screen, the current tab is asked for again and the other loaded tabs at their
+// next visit: the order may have changed there.
 import { toRefs } from 'vue'
-import { onLoad } from '@/pagestack'
+import { onLoad, onShow } from '@/pagestack'
 import type { ApiResult } from '@/services'
 import { useTabbedList } from '@/composables/useTabbedList'
 import { tabIndexOf, type ListTab } from './order.rules'
@@ -16,6 +18,15 @@ export function useOrderTabs<T>(tabs: readonly ListTab[], fetch: (state: number)
   }
   const orders = useTabbedList<T, ListTab>({ tabs, load: loadTab })
   onLoad((query) => orders.select(tabIndexOf(query.state, tabs)))
+  // The first showing is the opening, which onLoad has loaded.
+  let shown = false
+  onShow(() => {
+    if (!shown) {
+      shown = true
+      return
+    }
+    return orders.reloadShown()
+  })
   return {
     orders,
     ...toRefs(orders.state),

@@ -11,11 +11,12 @@ let fake: FakePlatform
 
 const sent = () => fake.requests.filter((r) => r.url.endsWith('/user/get_package')).map(requestFields)
 
-async function open(byFilter: Record<number, PackageOrder[]>) {
+async function open(byFilter: Record<number, PackageOrder[]>, refuseCancel = '') {
   resetApiClientForTests()
   fake = createFakePlatform()
   fake.respond((req) => {
     const f = requestFields(req)
+    if (f.action === 'cancelOrder' && refuseCancel) return ok({}, 0, refuseCancel)
     if (f.action === 'cancelOrder') {
       for (const k of Object.keys(byFilter)) byFilter[Number(k)] = byFilter[Number(k)].filter((o) => String(o.id) !== String(f.id))
       return ok({})
@@ -86,5 +87,43 @@ describe('package order list', () => {
     expect(fake.waiting).toBeNull()
     expect(sent().map((f) => f.action)).toEqual(['getUserPackageOrder', 'cancelOrder', 'getUserPackageOrder'])
     expect(app.page().find('.tp-page[data-tab="0"]').text()).toContain('暂无代领快递订单')
+  })
+
+  it("shows a refused cancel's reason and reloads both loaded tabs", async () => {
+    const lists = { 2: [packageOrder(4)], 0: [packageOrder(4)] }
+    await open(lists, '订单已支付，无法取消')
+    await app.page().findAll('[role="tab"]')[1].trigger('click')
+    await app.flush()
+    // Paid meanwhile on the pay screen.
+    lists[2] = [packageOrder(4, { status: 1 })]
+    lists[0] = []
+    await app.page().find('.tp-page[data-tab="1"] .pk-card[data-order-id="4"] [data-action="cancel"]').trigger('click')
+    await app.flush()
+    expect(fake.toasts.at(-1)?.title).toBe('订单已支付，无法取消')
+    expect(
+      sent()
+        .filter((f) => f.action === 'getUserPackageOrder')
+        .map((f) => Number(f.state))
+        .sort(),
+    ).toEqual([0, 0, 2, 2])
+    expect(app.page().find('.tp-page[data-tab="1"]').text()).toContain('暂无代领快递订单')
+    expect(card(4).find('[data-action="pay"]').exists()).toBe(false)
+  })
+
+  it('asks for the current tab again when the list shows again', async () => {
+    const lists = { 2: [packageOrder(4)] }
+    await open(lists)
+    await app.push('/pages/order/orderDetail?id=9')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/order/orderDetail')
+    lists[2] = [packageOrder(4, { status: 1 })]
+    await app.back()
+    await app.flush()
+    expect(
+      sent()
+        .filter((f) => f.action === 'getUserPackageOrder')
+        .map((f) => Number(f.state)),
+    ).toEqual([2, 2])
+    expect(card(4).find('[data-action="pay"]').exists()).toBe(false)
   })
 })

@@ -65,11 +65,31 @@ describe('pay screen', () => {
       ],
     ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
-    expect(app.top().route).toBe('/pages/pay/paySuccess')
+    expect(app.top().url).toBe('/pages/pay/paySuccess')
+  })
+
+  it('after paying an errand its "查看订单" opens the errand list, where the errand is', async () => {
+    await open({ money: '3.00', id: '4', type: 'package' })
+    await confirm()
+    expect(payRequests()[0].url).toMatch(/\/user\/get_package$/)
+    expect(app.top().url).toBe('/pages/pay/paySuccess?type=package')
+    await tap('.ps-orders')
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/order/packageOrder'])
   })
 
   it.each([
-    ['refuses', () => ok(null, 0, '订单已取消'), '订单支付未成功！'],
+    ['a shop order', { money: '12.30', id: '12' }, '/pages/order/orderDetail?id=12'],
+    ['an errand', { money: '3.00', id: '4', type: 'package' }, '/pages/order/packageOrder'],
+  ])("shows the server's reason for refusing %s and opens it as it now is", async (_name, query, url) => {
+    await open(query, () => ok(null, 0, '订单已支付'))
+    await confirm()
+    expect(fake.modals).toEqual([{ content: '订单已支付', showCancel: false }])
+    expect(fake.payments).toEqual([])
+    expect(app.top().url).toBe(url)
+  })
+
+  it.each([
+    ['refuses without a reason', () => ok(null, 0, ''), '订单支付未成功！'],
     ['sends no payment order', () => ok({ orderInfo: null }), '获取支付信息失败'],
   ])('when the server %s it says so and stays for another try', async (_name, answer, text) => {
     await open({ money: '12.30', id: '12' }, answer)

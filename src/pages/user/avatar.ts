@@ -1,7 +1,8 @@
 // A new avatar: camera or album, upload, then set on the account.
 import { platform } from '@/platform'
 import { showLoading, hideLoading } from '@/common'
-import { updateAvatar, uploadPicture } from '@/services'
+import { updateAvatar } from '@/services'
+import { uploadPicture } from '@/services/upload'
 
 export const SOURCES = ['拍照', '从相册选择'] as const
 

@@ -4,7 +4,8 @@
 import { nextTick, ref, watch } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { DEFAULT_TOAST_MS, plainToast, successToast } from '@/common/toast'
-import { logFailure, uploadPicture } from '@/services'
+import { logFailure } from '@/services'
+import { uploadPicture } from '@/services/upload'
 import { customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
 import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chat.rules'
 

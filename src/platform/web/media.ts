@@ -53,6 +53,8 @@ export function createWebMedia(): Media {
       const files = await pick(Math.max(1, count), camera)
       return files.map<PickedImage>((file) => ({ path: URL.createObjectURL(file), file, size: file.size }))
     },
+    // Drawing code is fetched with the first upload, not at start.
+    shrinkPicture: (file) => import('./shrinkPicture').then((m) => m.shrinkPicture(file)),
     previewImage({ urls, current }) {
       if (!urls.length) return
       void vant().then((v) => {
