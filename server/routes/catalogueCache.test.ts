@@ -34,7 +34,7 @@ describe('replies every visitor gets are kept until what they show changes', () 
   // Each write changes what a reply shows; the next reply shows it.
   const WRITES: Array<{
     what: string
-    write: (s: TestShop, id: number) => Promise<void> | void
+    write: (s: TestShop, id: number) => unknown
     seen: (s: TestShop, id: number) => Promise<unknown>
   }> = [
     {
