@@ -21,14 +21,16 @@ describe('replies every visitor gets are kept until what they show changes', () 
     const s = shop
     const id = setUpGoods(s).plain
     const first = await detail(s, id)
-    // A read outside the writers the triggers count (a raw change of the file would be one) is not seen:
-    // the kept reply is what answers.
+    const firstHome = await home(s)
+    // A change the version does not count (its trigger dropped) shows whether the reply was built again:
+    // it was not, the kept one answers.
     withDb(s, (db) => {
       db.exec('DROP TRIGGER products_shown_update')
-      db.prepare('UPDATE products SET name = ? WHERE id = ?').run('改过的名字', id)
+      db.prepare(`UPDATE products SET name = '改过的名字' WHERE id = ? OR hot = 1`).run(id)
     })
     expect(await detail(s, id)).toEqual(first)
-    expect((await home(s)).data).toEqual((await home(s)).data)
+    expect(await home(s)).toEqual(firstHome)
+    expect(firstHome.data.hotProduct.length).toBeGreaterThan(0)
   })
 
   // Each write changes what a reply shows; the next reply shows it.
