@@ -1,6 +1,6 @@
 // Every screen a customer can reach, checked by axe at a phone's size (375×812) as it first shows
-// and again with each of its popups, sheets and dialogs open. Contrast is checked too: only the
-// colours the shop keeps (the accent, the green, the grey of the tab labels) may fall short.
+// and again with each of its popups, sheets and dialogs open. Contrast is checked like every rule,
+// with nothing let through.
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test'
 import {
   DEFAULT_ADDRESS,

@@ -42,16 +42,25 @@ test.describe('the accessibility check', () => {
   const line = (colour: string, background = '#ffffff', within = '') =>
     `<main><h1>检查</h1><div class="${within}" style="background:${background}"><p style="color:${colour};font-size:12px">满39可用</p></div></main>`
 
-  // Contrast findings pass only on the shop's fixed colours, and the tab grey only in the tab bar.
-  const [accent, green, tabGrey, hintGrey] = ['--color-accent', '--color-green', '--color-text-faint', '--color-text-muted'].map(
-    tokenColour,
-  )
+  // Nothing is let through: the fixed colours fail as small text, their text shades pass.
+  const [accent, accentText, green, greenText, tabGrey, tabGreyText, hintGrey] = [
+    '--color-accent',
+    '--color-accent-text',
+    '--color-green',
+    '--color-green-text',
+    '--color-text-faint',
+    '--color-text-faint-text',
+    '--color-text-muted',
+  ].map(tokenColour)
   const CASES = [
-    { what: 'the accent on white', html: line(accent), passes: true },
-    { what: 'white on the accent', html: line('#ffffff', accent), passes: true },
-    { what: 'white on the green', html: line('#ffffff', green), passes: true },
-    { what: 'the tab grey in the tab bar', html: line(tabGrey, '#ffffff', 'tab-bar'), passes: true },
-    { what: 'the tab grey elsewhere', html: line(tabGrey), passes: false },
+    { what: 'the accent on white', html: line(accent), passes: false },
+    { what: 'white on the accent', html: line('#ffffff', accent), passes: false },
+    { what: 'white on the green', html: line('#ffffff', green), passes: false },
+    { what: 'the tab grey in the tab bar', html: line(tabGrey, '#ffffff', 'tab-bar'), passes: false },
+    { what: "the accent's text shade on a coupon", html: line(accentText, '#fff5f0'), passes: true },
+    { what: "white on the accent's text shade", html: line('#ffffff', accentText), passes: true },
+    { what: "the green's text shade on white", html: line(greenText), passes: true },
+    { what: "the tab grey's text shade in the tab bar", html: line(tabGreyText, '#ffffff', 'tab-bar'), passes: true },
     { what: 'the old hint grey', html: line('#909399'), passes: false },
     { what: 'the hint grey as it is now', html: line(hintGrey, '#f2f2f4'), passes: true },
   ]

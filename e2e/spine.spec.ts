@@ -21,12 +21,16 @@ import {
   tapText,
   test,
   textLocator,
+  tokenColour,
   waitForPath,
   waitForText,
 } from './lib'
 
-const SELECTED = 'rgb(250, 67, 106)'
-const UNSELECTED = 'rgb(192, 196, 204)'
+/** A token's colour as the browser computes it: rgb(r, g, b). */
+const rgb = (name: string) => `rgb(${[1, 3, 5].map((i) => parseInt(tokenColour(name).slice(i, i + 2), 16)).join(', ')})`
+// The tab labels are small text: the text shades of the accent and the grey.
+const SELECTED = rgb('--color-accent-text')
+const UNSELECTED = rgb('--color-text-faint-text')
 
 async function expectSelectedTab(page: Page, index: number): Promise<void> {
   for (let i = 0; i < TAB_TEXTS.length; i++) {

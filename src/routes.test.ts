@@ -31,7 +31,7 @@ describe('route table', () => {
         .sort(),
     ).toEqual(tabBar.list.map((t) => t.path).sort())
     expect(tabBar.list[tabBar.cartIndex].path).toBe('/pages/cart/cart')
-    expect(tabBar).toMatchObject({ color: '#c0c4cc', selectedColor: '#fa436a', backgroundColor: '#ffffff', height: 50 })
+    expect(tabBar).toMatchObject({ color: '#6e7688', selectedColor: '#e00635', backgroundColor: '#ffffff', height: 50 })
     for (const t of tabBar.list) expect(t.icon).not.toBe(t.selectedIcon)
   })
 
@@ -51,7 +51,7 @@ describe('route table', () => {
     ],
     [
       '/pages/category/category',
-      { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#1ac84a' },
+      { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#0e6927' },
     ],
     ['/pages/category/secondCategory', { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable' }],
     [

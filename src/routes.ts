@@ -196,7 +196,8 @@ function route(path: Route, title: string, opts: RouteOptions = {}): RouteDef {
 const greenSearchBar: Partial<TitleBarDef> = {
   background: GREEN,
   searchField: 'untypeable',
-  searchPlaceholderColor: GREEN,
+  // The hint is green text on the field's pale green: the shade that reads there.
+  searchPlaceholderColor: COLORS.greenOnPale,
 }
 const cancelButton: TitleBarButton = { text: '取消', fontSize: 16, width: 40, color: COLORS.ink }
 const blackBar: Partial<TitleBarDef> = { background: COLORS.memberBlack, textColor: COLORS.textInverse }
@@ -295,8 +296,9 @@ const tabList: TabDef[] = [
 ]
 
 export const tabBar = {
-  color: COLORS.textFaint,
-  selectedColor: COLORS.accent,
+  // Small labels: the text shades of the grey and the accent (the icons are pictures of their own).
+  color: COLORS.textFaintText,
+  selectedColor: COLORS.accentText,
   backgroundColor: COLORS.surface,
   borderTop: '1px solid rgba(0, 0, 0, 0.33)',
   /** px, without the bottom safe-area inset; the page layout leaves this room above it. */

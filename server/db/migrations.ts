@@ -387,4 +387,35 @@ export const migrations: string[] = [
     deleted_at TEXT NOT NULL
   );
   `,
+  // What every visitor is shown (goods, stock, categories, reviews, home content, promotions, settings)
+  // counts its changes here, whichever process writes them: the server keeps replies built from it
+  // until the count moves.
+  `
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER products_shown_insert AFTER INSERT ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER products_shown_update AFTER UPDATE ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER products_shown_delete AFTER DELETE ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER categories_shown_insert AFTER INSERT ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER categories_shown_update AFTER UPDATE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER categories_shown_delete AFTER DELETE ON categories BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER reviews_shown_insert AFTER INSERT ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER reviews_shown_update AFTER UPDATE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER reviews_shown_delete AFTER DELETE ON reviews BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER banners_shown_insert AFTER INSERT ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER banners_shown_update AFTER UPDATE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER banners_shown_delete AFTER DELETE ON banners BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER hot_words_shown_insert AFTER INSERT ON hot_words BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER hot_words_shown_update AFTER UPDATE ON hot_words BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER hot_words_shown_delete AFTER DELETE ON hot_words BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotions_shown_insert AFTER INSERT ON promotions BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotions_shown_update AFTER UPDATE ON promotions BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotions_shown_delete AFTER DELETE ON promotions BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotion_products_shown_insert AFTER INSERT ON promotion_products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotion_products_shown_update AFTER UPDATE ON promotion_products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER promotion_products_shown_delete AFTER DELETE ON promotion_products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER settings_shown_insert AFTER INSERT ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER settings_shown_update AFTER UPDATE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER settings_shown_delete AFTER DELETE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  `,
 ]

@@ -4,6 +4,7 @@ import * as reviews from '../db/reviews'
 import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/endpoint'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { productImage, productRecord } from '../shop/records'
+import { shown } from '../shop/shownCache'
 
 const PAGE_MAX = 100
 const PAGE_NUMBER_MAX = 100000
@@ -47,6 +48,10 @@ function pageOf(call: ApiCall, scope: catalogue.ProductScope) {
 
 function categoryTree(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { def: 0, min: 0 })
+  return shown(call.ctx.db, `tree ${originOf(call.req)} ${id}`, () => buildCategoryTree(call, id))
+}
+
+function buildCategoryTree(call: ApiCall, id: number) {
   const tops = topCategories(call)
   if (tops.length === 0) return fail('暂无分类')
   // 0 (first open) and ids the shop no longer has both open the first category.
@@ -98,8 +103,14 @@ function reviewRecord(r: reviews.ReviewRow, origin: string) {
 }
 
 function productDetail(call: ApiCall) {
-  const p = productById(call)
+  const id = call.f.int('product_id', '商品编号', { min: 1 })
   const origin = originOf(call.req)
+  return shown(call.ctx.db, `detail ${origin} ${id}`, () => buildProductDetail(call, id, origin))
+}
+
+function buildProductDetail(call: ApiCall, id: number, origin: string) {
+  const p = catalogue.productById(call.ctx.db, id)
+  if (!p) return fail('商品不存在或已下架')
   const best = reviews.featured(call.ctx.db, p.id)
   return ok({
     product: {
@@ -151,32 +162,44 @@ function search(call: ApiCall) {
 }
 
 function indexInfo(call: VisitorCall) {
-  const { db } = call.ctx
   const origin = originOf(call.req)
-  return ok({
+  const home = shown(call.ctx.db, `home ${origin}`, () => homeData(call, origin))
+  // Visitors and customers without a first order are offered the new-user gift pack.
+  return ok({ ...home, is_new: !call.user || call.user.is_new ? 1 : 0 })
+}
+
+/** The home data every caller gets alike. */
+function homeData(call: VisitorCall, origin: string) {
+  const { db } = call.ctx
+  return {
     // Slide links are app routes, pushed as they are.
     caroustList: content.banners(db).map((b) => ({ src: absolute(origin, `/media/banner/${b.id}.svg`), url: b.url, background: b.color })),
     category: topCategories(call).map((c) => categoryRecord(call, c)),
     hotProduct: productRecords(call, catalogue.shelf(db, 'hot')),
     pushProduct: productRecords(call, catalogue.shelf(db, 'push')),
     advertisement: { src: absolute(origin, '/media/banner/ad.svg'), type: 'page', url: absolute(origin, '/docs/weekly.html') },
-    // Visitors and customers without a first order are offered the new-user gift pack.
-    is_new: !call.user || call.user.is_new ? 1 : 0,
-  })
+  }
 }
 
 function secondCategories(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { min: 1 })
-  const subs = catalogue.categoriesUnder(call.ctx.db, id)
-  if (subs.length === 0) return fail('分类不存在')
-  return ok({ list: subs.map((c) => categoryRecord(call, c)) })
+  return shown(call.ctx.db, `second ${originOf(call.req)} ${id}`, () => {
+    const subs = catalogue.categoriesUnder(call.ctx.db, id)
+    if (subs.length === 0) return fail('分类不存在')
+    return ok({ list: subs.map((c) => categoryRecord(call, c)) })
+  })
 }
 
 // The catalogue is open to visitors throughout.
 export const endpoints: Endpoint[] = [
   { path: 'index_info', handle: visitor(indexInfo) },
   // The plain category lists; the screens use category_new.
-  { path: 'category', handle: visitor((call) => ok({ list: topCategories(call).map((c) => categoryRecord(call, c)) })) },
+  {
+    path: 'category',
+    handle: visitor((call) =>
+      shown(call.ctx.db, `tops ${originOf(call.req)}`, () => ok({ list: topCategories(call).map((c) => categoryRecord(call, c)) })),
+    ),
+  },
   { path: 'secondCategory', handle: visitor(secondCategories) },
   { path: 'category_new', actions: { getCategory: visitor(categoryTree) } },
   { path: 'product_list', handle: visitor(productList) },
@@ -185,7 +208,9 @@ export const endpoints: Endpoint[] = [
   {
     path: 'hotSearch',
     actions: {
-      getHotSearch: visitor((call) => ok({ list: content.hotWords(call.ctx.db).map((word) => ({ product_name: word })) })),
+      getHotSearch: visitor((call) =>
+        shown(call.ctx.db, 'hot words', () => ok({ list: content.hotWords(call.ctx.db).map((word) => ({ product_name: word })) })),
+      ),
       search: visitor(search),
     },
   },

@@ -85,7 +85,7 @@ function page(title: string, body: string): string {
 <title>${title}</title>
 <style>
 body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#303133;background:#fff;-webkit-text-size-adjust:100%;text-size-adjust:100%}
-h1{font-size:20px;margin:4px 0 12px;color:#1ac84a}
+h1{font-size:20px;margin:4px 0 12px;color:#118230}
 h2{font-size:16px;margin:18px 0 6px}
 p{margin:0 0 8px;color:#606266}
 .nowrap{white-space:nowrap}

@@ -18,7 +18,7 @@ const WIDGET_SCRIPT = `(function () {
   function bubble(log, text, mine) {
     var row = el('div', 'display:flex;margin:8px 0;justify-content:' + (mine ? 'flex-end' : 'flex-start'));
     row.appendChild(el('div', 'max-width:75%;padding:8px 12px;border-radius:10px;white-space:pre-wrap;overflow-wrap:anywhere;font-size:15px;line-height:1.5;'
-      + (mine ? 'background:#1ac84a;color:#fff' : 'background:#fff;color:#303133'), text));
+      + (mine ? 'background:#118230;color:#fff' : 'background:#fff;color:#303133'), text));
     log.appendChild(row);
     log.scrollTop = log.scrollHeight;
   }
@@ -26,7 +26,7 @@ const WIDGET_SCRIPT = `(function () {
     var root = options.container;
     var meta = options.metadata || {};
     root.textContent = '';
-    root.appendChild(el('h1', 'margin:0;padding:12px;font-size:16px;text-align:center;background:#1ac84a;color:#fff', '在线咨询'));
+    root.appendChild(el('h1', 'margin:0;padding:12px;font-size:16px;text-align:center;background:#118230;color:#fff', '在线咨询'));
     var log = el('div', 'flex:1;overflow-y:auto;padding:4px 12px');
     log.setAttribute('role', 'log');
     log.setAttribute('aria-label', '咨询记录');
@@ -40,7 +40,7 @@ const WIDGET_SCRIPT = `(function () {
     var input = el('input', 'flex:1;min-width:0;padding:8px 10px;border:1px solid #dcdfe6;border-radius:6px;font-size:15px');
     input.setAttribute('aria-label', '咨询内容');
     input.placeholder = '请输入您的问题';
-    var button = el('button', 'padding:0 16px;border:0;border-radius:6px;background:#1ac84a;color:#fff;font-size:15px', '发送');
+    var button = el('button', 'padding:0 16px;border:0;border-radius:6px;background:#118230;color:#fff;font-size:15px', '发送');
     button.type = 'submit';
     form.appendChild(input);
     form.appendChild(button);

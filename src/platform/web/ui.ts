@@ -11,8 +11,8 @@ function later(fn: (v: VantUi) => void): void {
   vant().then(fn, (e) => console.error('ui:', e))
 }
 
-/** The app's accent colour, for dialog buttons. */
-export const ACCENT = 'var(--color-accent)'
+/** The accent's shade for small text, for the words of dialog buttons. */
+export const ACCENT = 'var(--color-accent-text)'
 
 /** What a waiting indicator without a title tells a screen reader. */
 export const LOADING_TEXT = '正在加载'
