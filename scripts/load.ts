@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { startServer } from '../e2e/lib/server'
+import { plainOrderFields } from '../server/test/orderForm'
 
 const customers = Number(process.argv[2] ?? 100)
 const seconds = Number(process.argv[3] ?? 30)
@@ -98,25 +99,7 @@ function withFields(body: URLSearchParams, fields: Record<string, string>): URLS
   return body
 }
 
-const ORDER_FIELDS = {
-  action: 'createOrder',
-  provider: 'wxpay',
-  payType: '1',
-  brand: 'load',
-  openid: '',
-  couponId: '0',
-  remark: '',
-  buyVip: 'false',
-  is_daodian: 'false',
-  checkPoints: 'false',
-  packageAddress: '',
-  package_name: '',
-  package_mobile: '',
-  qjm: '',
-  is_dailing: 'false',
-  platform: 'web',
-  ...ADDRESS,
-}
+const ORDER_FIELDS = { ...plainOrderFields('load'), ...ADDRESS }
 
 const end = Date.now() + seconds * 1000
 const started = performance.now()

@@ -6,6 +6,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { ADDRESS } from './demoSteps'
 import { expect } from './fixtures'
 import type { DevServer } from './server'
+import { plainOrderFields } from '../../server/test/orderForm'
 
 /** One call of the shop's API; it must succeed. Resolves to the reply's `data`. */
 export async function shopCall(request: APIRequestContext, baseURL: string, path: string, form: Record<string, string>): Promise<unknown> {
@@ -60,22 +61,7 @@ export interface PlacedOrder {
 /** An order of one of each of `goods`, delivered to ADDRESS and to be paid by WeChat Pay. */
 export async function placeOrder(request: APIRequestContext, baseURL: string, goods: Array<{ product_id: number }>): Promise<PlacedOrder> {
   const body = new URLSearchParams({
-    action: 'createOrder',
-    provider: 'wxpay',
-    payType: '1',
-    brand: 'e2e',
-    openid: '',
-    couponId: '0',
-    remark: '',
-    buyVip: 'false',
-    is_daodian: 'false',
-    checkPoints: 'false',
-    packageAddress: '',
-    package_name: '',
-    package_mobile: '',
-    qjm: '',
-    is_dailing: 'false',
-    platform: 'web',
+    ...plainOrderFields('e2e'),
     ...ADDRESS,
   })
   for (const g of goods) {

@@ -1,6 +1,7 @@
 // Fixtures for the checkout tests: goods with known prices, a customer with a balance, an address.
 import type { Db } from '../db/db'
 import { withDb, type Reply, type TestShop } from './helpers'
+import { plainOrderFields } from './orderForm'
 
 /** Inside the demo shop's delivery zone, and well outside it. */
 export const INSIDE = { longitude: '120.14', latitude: '30.28' }
@@ -104,22 +105,7 @@ export function createOrder(
   return shop.post(
     'user/order',
     cartBody(lines, {
-      action: 'createOrder',
-      provider: 'wxpay',
-      payType: '1',
-      brand: 'test',
-      openid: '',
-      couponId: '0',
-      remark: '',
-      buyVip: 'false',
-      is_daodian: 'false',
-      checkPoints: 'false',
-      packageAddress: '',
-      package_name: '',
-      package_mobile: '',
-      qjm: '',
-      is_dailing: 'false',
-      platform: 'web',
+      ...plainOrderFields('test'),
       ...ADDRESS,
       ...fields,
     }),
