@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
-import { createOrder, setUpGoods, sheet, stockOf, type Goods } from '../test/shopping'
+import { createOrder, setUpGoods, sheet, stockOf, type Goods, orderErrand } from '../test/shopping'
 import { COMMANDS, runStaffCommand } from './commands'
 import { StaffCommandError } from './command'
 
@@ -42,20 +42,7 @@ async function orders() {
   ])
   const inStore = await paid({ is_daodian: 'true' })
   const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data.id as number
-  const own = await shop.post(
-    'user/get_package',
-    {
-      action: 'toGetPackage',
-      provider: 'wxpay',
-      name: '林晓',
-      mobile: '13900002222',
-      address: '文三路 1号',
-      longitude: '120.14',
-      latitude: '30.28',
-      ...ERRAND,
-    },
-    cookie,
-  )
+  const own = await orderErrand(shop, cookie, ERRAND)
   expect((await sheet(shop, 'pay', own.json.data.orderInfo)).ok).toBe(true)
   const errandOf = (orderId: number) =>
     withDb(shop, (db) => (db.prepare(`SELECT id FROM package_orders WHERE order_id = ?`).get(orderId) as { id: number }).id)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ADDRESS, createOrder, setUpGoods } from '../test/shopping'
+import { createOrder, setUpGoods, orderErrand } from '../test/shopping'
 import { testShop, type TestShop } from '../test/helpers'
 import { DEMO_PLACES, DEMO_ZONE } from '../db/demoArea'
 import { zoneContains } from '../../src/address/polygon'
@@ -61,19 +61,7 @@ describe('plain text in stored fields', () => {
       msg: '备注不能包含特殊字符',
     })
     expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\n谢谢' })).json.status).toBe(1)
-    const errand = await shop.post(
-      'user/get_package',
-      {
-        action: 'toGetPackage',
-        provider: 'wxpay',
-        ...ADDRESS,
-        packageAddress: '学院路快递服务站',
-        package_name: '林\u2066晓',
-        package_mobile: '13900002222',
-        qjm: '',
-      },
-      cookie,
-    )
+    const errand = await orderErrand(shop, cookie, { package_name: '林\u2066晓' })
     expect(errand.json).toMatchObject({ status: 0, msg: '快递收件人不能包含特殊字符' })
   })
 })

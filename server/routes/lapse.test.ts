@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
-import { ADDRESS, createOrder, drawCoupon, pointsOf, setPoints, setUpGoods, sheet, stockOf } from '../test/shopping'
+import { createOrder, drawCoupon, pointsOf, setPoints, setUpGoods, sheet, stockOf, orderErrand } from '../test/shopping'
 
 let shop: TestShop
 afterEach(async () => {
@@ -8,14 +8,9 @@ afterEach(async () => {
 })
 
 const PHONE = '13800000701'
-const ERRAND = { packageAddress: '学院路快递服务站', package_name: '林晓', package_mobile: '13900002222', qjm: '', remark: '' }
 
 function errand(cookie: string) {
-  return shop.post(
-    'user/get_package',
-    { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND },
-    cookie,
-  )
+  return orderErrand(shop, cookie)
 }
 
 async function detail(cookie: string, id: number) {

@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/helpers'
-import { ADDRESS, OUTSIDE, createOrder, setUpGoods, sheet } from '../test/shopping'
+import { OUTSIDE, createOrder, setUpGoods, sheet, orderErrand } from '../test/shopping'
 
 let shop: TestShop
 afterEach(async () => {
   await shop?.close()
 })
 
-const ERRAND = { packageAddress: '学院路快递服务站', package_name: '林晓', package_mobile: '13900002222', qjm: '', remark: '' }
-
 function order(cookie: string, fields: Record<string, string> = {}) {
-  return shop.post(
-    'user/get_package',
-    { action: 'toGetPackage', provider: 'wxpay', payType: '1', platform: 'web', ...ADDRESS, ...ERRAND, ...fields },
-    cookie,
-  )
+  return orderErrand(shop, cookie, fields)
 }
 
 function list(cookie: string, state: string) {

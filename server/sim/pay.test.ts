@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
-import { createOrder, orderStatus, setUpGoods, sheet } from '../test/shopping'
+import { createOrder, orderStatus, setUpGoods, sheet, orderErrand } from '../test/shopping'
 
 let shop: TestShop
 let other: TestShop | undefined
@@ -126,25 +126,7 @@ describe('payment stand-in', () => {
 
   it('refuses the token of a cancelled errand as voided', async () => {
     const { cookie } = await unpaidOrder()
-    const errand = (
-      await shop.post(
-        'user/get_package',
-        {
-          action: 'toGetPackage',
-          provider: 'wxpay',
-          name: '林晓',
-          mobile: '13900002222',
-          address: '文三路 1号',
-          longitude: '120.14',
-          latitude: '30.28',
-          packageAddress: '小区东门快递柜',
-          package_name: '林晓',
-          package_mobile: '13900002222',
-          qjm: '1-2-3',
-        },
-        cookie,
-      )
-    ).json.data
+    const errand = (await orderErrand(shop, cookie, { packageAddress: '小区东门快递柜', qjm: '1-2-3' })).json.data
     expect((await shop.post('user/get_package', { action: 'cancelOrder', id: String(errand.id) }, cookie)).json.status).toBe(1)
     expect(await sheet(shop, 'pay', errand.orderInfo)).toEqual({ ok: false, errMsg: '支付信息已失效，请重新发起支付' })
   })

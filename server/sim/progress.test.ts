@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { testShop, withDb, type TestShop } from '../test/helpers'
-import { createOrder, setUpGoods, sheet } from '../test/shopping'
+import { createOrder, setUpGoods, sheet, orderErrand } from '../test/shopping'
 import { progressDue } from './progress'
 
 let shop: TestShop
@@ -66,23 +66,7 @@ describe('demo progression', () => {
   it('moves an errand ordered on its own to a rider and on to delivered', async () => {
     shop = await testShop({ now: () => new Date(START) })
     const { cookie } = await shop.login('13800000602')
-    const r = await shop.post(
-      'user/get_package',
-      {
-        action: 'toGetPackage',
-        provider: 'wxpay',
-        name: '林晓',
-        mobile: '13900002222',
-        address: '文三路 1号',
-        longitude: '120.14',
-        latitude: '30.28',
-        packageAddress: '小区东门快递柜',
-        package_name: '林晓',
-        package_mobile: '13900002222',
-        qjm: '1-2-3',
-      },
-      cookie,
-    )
+    const r = await orderErrand(shop, cookie, { packageAddress: '小区东门快递柜', qjm: '1-2-3' })
     await sheet(shop, 'pay', r.json.data.orderInfo)
     const state = async () => (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list[0]
     withDb(shop, (db) => progressDue(db, stepAt(1), STEP))

@@ -114,6 +114,27 @@ export function createOrder(
 }
 
 /** Posts to the payment stand-in as the app's payment sheet does. */
+/** An errand the customer orders on its own ("toGetPackage"), delivered to ADDRESS; `fields` override. */
+export function orderErrand(shop: TestShop, cookie: string, fields: Record<string, string> = {}): Promise<Reply> {
+  return shop.post(
+    'user/get_package',
+    {
+      action: 'toGetPackage',
+      provider: 'wxpay',
+      payType: '1',
+      platform: 'web',
+      ...ADDRESS,
+      packageAddress: '学院路快递服务站',
+      package_name: '林晓',
+      package_mobile: '13900002222',
+      qjm: '',
+      remark: '',
+      ...fields,
+    },
+    cookie,
+  )
+}
+
 export async function sheet(shop: TestShop, step: 'preview' | 'pay', orderInfo: string, provider = 'wxpay') {
   const res = await shop.app.inject({
     method: 'POST',
