@@ -5,43 +5,29 @@ import globals from 'globals'
 // Imports run one way: platform → services → cart and address rules → store → page stack →
 // payment → composables → components → pages. Each folder names what lies above it; `node scripts/import-graph.mjs` draws the result.
 // The payment handshake reads the store and leads to the next screen, so it sits above the page stack.
-const above = {
-  platform: [
-    '@/common',
-    '@/services',
-    '@/cart',
-    '@/store',
-    '@/pagestack',
-    '@/payment',
-    '@/components',
-    '@/composables',
-    '@/pages',
-    '@/routes',
-    '@/launch',
-  ],
-  common: [
-    '@/services',
-    '@/cart',
-    '@/store',
-    '@/pagestack',
-    '@/payment',
-    '@/components',
-    '@/composables',
-    '@/pages',
-    '@/routes',
-    '@/launch',
-  ],
-  services: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  cart: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  address: ['@/store', '@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/routes', '@/launch'],
-  store: ['@/pagestack', '@/payment', '@/components', '@/composables', '@/pages', '@/launch'],
-  pagestack: ['@/payment', '@/components', '@/composables', '@/pages', '@/launch'],
-  payment: ['@/components', '@/composables', '@/pages', '@/launch'],
-  components: ['@/pages', '@/launch'],
-  composables: ['@/components', '@/pages', '@/launch'],
-  // A screen area reaches other areas' code only through the shared folders.
-  pages: ['@/pages', '@/launch', '../*'],
-}
+const layers = [
+  ['platform'],
+  ['common'],
+  ['services'],
+  ['cart', 'address'],
+  ['store'],
+  ['pagestack'],
+  ['payment'],
+  ['composables'],
+  ['components'],
+]
+// The route table names pages' addresses and screens' words: the rules below the store know nothing of it.
+const belowStore = layers.findIndex((layer) => layer.includes('store'))
+const above = Object.fromEntries(
+  layers.flatMap((layer, i) =>
+    layer.map((folder) => [
+      folder,
+      [...layers.slice(i + 1).flat(), 'pages', ...(i < belowStore ? ['routes'] : []), 'launch'].map((name) => `@/${name}`),
+    ]),
+  ),
+)
+// A screen area reaches other areas' code only through the shared folders.
+above.pages = ['@/pages', '@/launch', '../*']
 const layerMessage = (where) =>
   `${where} may not import this: imports run platform → services → cart and address rules → store → page stack → payment → composables → components → pages.`
 
