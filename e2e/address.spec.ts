@@ -204,6 +204,32 @@ test.describe('with the position granted near the shop', () => {
   })
 })
 
+test.describe('a first opening of the map', () => {
+  test.use({ dailyNoticeSeen: true, geolocation: NEAR_THE_SHOP, permissions: ['geolocation'] })
+
+  test('the delivery zone is drawn though the zones come before the map library', async ({ page, shot }) => {
+    // A fresh context has nothing cached; the library is held until the zones have arrived.
+    let zonesArrived: () => void = () => {}
+    const zones = new Promise<void>((resolve) => (zonesArrived = resolve))
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/web/system') && r.request().postData()?.includes('getMap')) zonesArrived()
+    })
+    let held = 0
+    await page.route(/\/assets\/leafletMap-[^/]*\.js$/, async (route) => {
+      held += 1
+      await zones
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      await route.continue()
+    })
+    await openApp(page, MAP_PATH)
+    await waitForText(page, '选择地址')
+    await expect(onScreen(page).locator('.leaflet-overlay-pane path')).toHaveCount(1)
+    expect(held).toBe(1)
+    await settled(page)
+    await shot('address-map-first-opening')
+  })
+})
+
 test.describe('with the position refused', () => {
   test.use({ dailyNoticeSeen: true, permissions: [] })
 

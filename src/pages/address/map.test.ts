@@ -102,6 +102,26 @@ describe('opening the map picker from the form', () => {
     expect(places(app)).toEqual(['华星时代广场', '西溪湿地 (grey)', '某公交站 (grey)'])
   })
 
+  it('the zones are drawn when they come before the map: a first opening, the map library still loading', async () => {
+    const fake = createFakePlatform()
+    serve(fake)
+    let mapReady: () => void = () => {}
+    const loading = new Promise<void>((resolve) => (mapReady = resolve))
+    const create = fake.maps.create
+    fake.maps.create = async (options) => {
+      await loading
+      return create(options)
+    }
+    const app = await openForm(fake)
+    await app.page().find('.place-row').trigger('click')
+    await app.flush()
+    expect(places(app)).toEqual(['华星时代广场', '西溪湿地 (grey)', '某公交站 (grey)'])
+    expect(fake.mapViews).toHaveLength(0)
+    mapReady()
+    await app.flush()
+    expect(fake.mapViews.at(-1)?.polygons).toEqual([expect.objectContaining({ points: ZONE.points })])
+  })
+
   it('editing an address with a saved point centres the map on it and lists around it, not around the phone', async () => {
     const fake = createFakePlatform()
     serve(fake)
