@@ -307,6 +307,22 @@ describe('searching', () => {
     expect(fake.placeQueries.at(-1)).toEqual({ kind: 'around', location: { longitude: 120.15, latitude: 30.285 } })
     expect(places(app)).toEqual(['华星时代广场'])
   })
+
+  it('a search that finds nothing says so; an empty list around the centre invites a move or a search', async () => {
+    const fake = createFakePlatform()
+    serve(fake, { places: () => [] })
+    const app = await openForm(fake, saved)
+    await openPicker(app)
+    expect(app.page().find('.places-empty').text()).toBe('移动地图或搜索，这里会列出附近的地点')
+    const input = app.page().find('input[type="search"]')
+    await input.setValue('不存在的地方')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await app.flush()
+    expect(app.page().find('.places-empty').text()).toBe('没有找到相关地点')
+    await app.page().find('.cancel').trigger('click')
+    await app.flush()
+    expect(app.page().find('.places-empty').text()).toBe('移动地图或搜索，这里会列出附近的地点')
+  })
 })
 
 describe('zones the server does not give', () => {

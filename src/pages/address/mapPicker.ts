@@ -73,12 +73,14 @@ export function useMapPicker<Zone, Found, Listed extends Found>(deps: PickerDeps
   const keyword = ref('')
   const zones = shallowRef<Zone[]>([])
   const placeList = shallowRef<Listed[]>([])
+  /** The list shows a search's results (an empty one then says nothing was found). */
+  const searched = ref(false)
   let moveTimer: ReturnType<typeof setTimeout> | undefined
   /** Number of the latest place request: an older reply that comes later is dropped. */
   let latest = 0
 
   /** Lists the places of one request; false when it failed or a newer request was made meanwhile. */
-  async function listPlaces(request: () => Promise<Found[]>): Promise<boolean> {
+  async function listPlaces(request: () => Promise<Found[]>, fromSearch = false): Promise<boolean> {
     const mine = ++latest
     let places: Found[]
     try {
@@ -90,6 +92,7 @@ export function useMapPicker<Zone, Found, Listed extends Found>(deps: PickerDeps
     }
     if (mine !== latest) return false
     placeList.value = deps.zoneCheck(places, zones.value)
+    searched.value = fromSearch
     return true
   }
 
@@ -131,7 +134,7 @@ export function useMapPicker<Zone, Found, Listed extends Found>(deps: PickerDeps
     const words = keyword.value.trim()
     if (!words) return Promise.resolve(false)
     const near = centre.value
-    return listPlaces(() => deps.tips(words, near))
+    return listPlaces(() => deps.tips(words, near), true)
   }
 
   /** Clears the search words and lists the places around the centre again. */
@@ -148,5 +151,5 @@ export function useMapPicker<Zone, Found, Listed extends Found>(deps: PickerDeps
     latest++
   }
 
-  return { centre, keyword, zones, placeList, start, regionChanged, search, cancelSearch, stop }
+  return { centre, keyword, zones, placeList, searched, start, regionChanged, search, cancelSearch, stop }
 }
