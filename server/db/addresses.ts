@@ -28,6 +28,32 @@ export function defaultOf(db: Db, userId: number): AddressRow | undefined {
   return db.prepare(`SELECT * FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as AddressRow | undefined
 }
 
+/**
+ * The address an order starts with: the default, else the one the customer's latest delivered order
+ * went to, else the newest.
+ */
+export function preferredOf(db: Db, userId: number): AddressRow | undefined {
+  return (
+    defaultOf(db, userId) ??
+    (db
+      .prepare(
+        `SELECT a.* FROM orders o JOIN addresses a ON a.user_id = o.user_id AND a.realname = o.consignee AND a.mobile = o.mobile
+        AND a.address_name || a.area = o.address
+        WHERE o.user_id = ? AND o.is_daodian = 0 ORDER BY o.id DESC, a.id DESC LIMIT 1`,
+      )
+      .get(userId) as AddressRow | undefined) ??
+    (db.prepare(`SELECT * FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(userId) as AddressRow | undefined)
+  )
+}
+
+/** A customer's only address is the default: with one address there is nothing else to choose. */
+function keepSoleDefault(db: Db, userId: number): void {
+  db.prepare(
+    `UPDATE addresses SET is_default = 1 WHERE user_id = @userId AND is_default = 0
+    AND (SELECT COUNT(*) FROM addresses WHERE user_id = @userId) = 1`,
+  ).run({ userId })
+}
+
 /** One of the customer's addresses; another customer's id finds nothing. */
 export function ownedBy(db: Db, userId: number, id: number): AddressRow | undefined {
   return db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as AddressRow | undefined
@@ -49,6 +75,7 @@ export function add(db: Db, userId: number, fields: AddressFields, createdAt: st
         )
         .run({ ...fields, is_default: fields.is_default ? 1 : 0, userId, createdAt }).lastInsertRowid,
     )
+    keepSoleDefault(db, userId)
     return ownedBy(db, userId, id)!
   })()
 }
@@ -62,13 +89,18 @@ export function update(db: Db, userId: number, id: number, fields: AddressFields
       `UPDATE addresses SET realname = @realname, mobile = @mobile, address_name = @address_name, longitude = @longitude,
       latitude = @latitude, area = @area, is_default = @is_default WHERE id = @id AND user_id = @userId`,
     ).run({ ...fields, is_default: fields.is_default ? 1 : 0, id, userId })
+    keepSoleDefault(db, userId)
     return ownedBy(db, userId, id)
   })()
 }
 
 /** Removes one of the customer's addresses; false when the customer has no address with that id. */
 export function remove(db: Db, userId: number, id: number): boolean {
-  return db.prepare(`DELETE FROM addresses WHERE id = ? AND user_id = ?`).run(id, userId).changes === 1
+  return db.transaction(() => {
+    const removed = db.prepare(`DELETE FROM addresses WHERE id = ? AND user_id = ?`).run(id, userId).changes === 1
+    if (removed) keepSoleDefault(db, userId)
+    return removed
+  })()
 }
 
 /** Deletes every address of a customer. */

@@ -80,9 +80,10 @@ describe('delivery addresses', () => {
       longitude: '120.1445',
       latitude: '30.281',
       area: '3幢1201',
-      default: 0,
+      // A customer's only address is the default, whatever the form sent.
+      default: 1,
     })
-    expect(await defaultAddress()).toEqual({ status: 1, data: {}, msg: '暂无默认地址' })
+    expect(await defaultAddress()).toEqual({ status: 1, data: first.data, msg: '成功' })
 
     const second = (await save({ ...office, default: '1' })).data
     expect((await defaultAddress()).data).toEqual(second)
@@ -97,9 +98,10 @@ describe('delivery addresses', () => {
     ])
     expect((await defaultAddress()).data).toMatchObject({ id: first.data.id, area: '3幢1202' })
 
-    // Unsetting it leaves the customer without a default.
+    // Unsetting it leaves the customer without a default; an order then starts with the newest.
     await save({ ...home, type: 'edit', id: String(first.data.id), default: '0' })
-    expect((await defaultAddress()).data).toEqual({})
+    expect((await list()).data.map((a: { default: number }) => a.default)).toEqual([0, 0])
+    expect((await defaultAddress()).data).toMatchObject({ id: second.id, default: 0 })
   })
 
   it('keeps the addresses across a restart', async () => {
@@ -133,12 +135,16 @@ describe('delivery addresses', () => {
     expect((await save({ ...home, address: '', area: '' })).msg).toBe('请在地图选择所在位置')
   })
 
-  it('deletes an address; a deleted default leaves no default', async () => {
+  it('deletes an address; the one left becomes the default', async () => {
     const kept = (await save(home)).data
     const gone = (await save({ ...office, default: '1' })).data
+    expect((await list()).data.map((a: { id: number; default: number }) => [a.id, a.default])).toEqual([
+      [gone.id, 1],
+      [kept.id, 0],
+    ])
     expect(await save({ type: 'del', id: String(gone.id) })).toEqual({ status: 1, data: {}, msg: '删除成功' })
-    expect((await defaultAddress()).data).toEqual({})
-    expect((await list()).data).toEqual([kept])
+    expect((await defaultAddress()).data).toEqual({ ...kept, default: 1 })
+    expect((await list()).data).toEqual([{ ...kept, default: 1 }])
     expect(await save({ type: 'del', id: String(gone.id) })).toMatchObject({ status: 0, msg: NO_SUCH_ADDRESS })
     expect(await save({ type: 'del', id: '' })).toMatchObject({ status: 0, msg: '请提供地址' })
   })
@@ -155,6 +161,39 @@ describe('delivery addresses', () => {
     await save({ ...office, default: '1' }, other)
     expect((await list()).data).toEqual([mine])
     expect((await defaultAddress()).data).toEqual(mine)
+  })
+})
+
+describe('the address an order starts with', () => {
+  it('a sole address stays the default: added without the mark, edited to drop it', async () => {
+    const only = (await save({ ...home, default: '0' })).data
+    expect(only.default).toBe(1)
+    expect((await save({ ...home, type: 'edit', id: String(only.id), default: '0' })).data.default).toBe(1)
+    expect((await defaultAddress()).data).toEqual(only)
+    // A second one added without the mark leaves the first the default.
+    expect((await save(office)).data.default).toBe(0)
+    expect((await defaultAddress()).data).toEqual(only)
+  })
+
+  it('without a default: the address of the latest order, else the newest; none at all gives an empty record', async () => {
+    expect(await defaultAddress()).toEqual({ status: 1, data: {}, msg: '暂无默认地址' })
+    const first = (await save(home)).data
+    const second = (await save(office)).data
+    await save({ ...home, type: 'edit', id: String(first.id), default: '0' })
+    expect((await defaultAddress()).data.id).toBe(second.id)
+    const goods = setUpGoods(shop)
+    const order = await createOrder(shop, cookie, [[goods.plain, 1]], {
+      name: home.realname,
+      mobile: home.mobile,
+      address: `${home.address}${home.area}`,
+      longitude: home.longitude,
+      latitude: home.latitude,
+    })
+    expect(order.json.status).toBe(1)
+    expect((await defaultAddress()).data).toMatchObject({ id: first.id, default: 0 })
+    // A default, once there is one, comes first.
+    await save({ ...office, type: 'edit', id: String(second.id), default: '1' })
+    expect((await defaultAddress()).data.id).toBe(second.id)
   })
 })
 

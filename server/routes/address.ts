@@ -63,11 +63,12 @@ export const endpoints: Endpoint[] = [
     handle: customer((call) => ok(addresses.ofUser(call.ctx.db, call.user.id).map(addressRecord))),
   },
   {
-    // A customer without a default address gets an empty record.
+    // The address an order starts with (the default, else the last used, else the newest); a
+    // customer without addresses gets an empty record.
     path: 'user/get_default_address',
     methods: ['GET'],
     handle: customer((call) => {
-      const a = addresses.defaultOf(call.ctx.db, call.user.id)
+      const a = addresses.preferredOf(call.ctx.db, call.user.id)
       return a ? ok(addressRecord(a)) : ok({}, '暂无默认地址')
     }),
   },
