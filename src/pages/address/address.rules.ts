@@ -49,6 +49,9 @@ export function saveFailedText(type: FormType): string {
   return type === 'edit' ? '更新收货人地址失败！' : '新增收货人地址失败！'
 }
 
+/** A save or delete whose request got no answer: what was typed stays for another try. */
+export const NO_REPLY_TEXT = '网络不给力，请检查网络后重试'
+
 export const DELETE_QUESTION = '确定要删除这个地址吗？'
 export const DELETED_TEXT = '地址删除成功'
 /** Shown when a refusal of the delete comes without a message of its own. */

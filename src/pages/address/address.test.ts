@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { appPages } from '@/pages'
 import { ROUTES, routeTo } from '@/routes'
 import { unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { openAddressPage, pathOf } from './testing'
 
@@ -89,12 +89,13 @@ describe('address list', () => {
     expect(rows(app)[0].find('.edit').attributes('aria-label')).toBe('编辑地址')
   })
 
-  it('a refused list shows the server msg and a retry; an empty list says so', async () => {
+  it('a refused list shows the server msg in its place with a retry, no toast; an empty list says so', async () => {
     const fake = createFakePlatform()
     let refuse = true
     serve(fake, (req) => (pathOf(req.url) === 'user/get_address' ? (refuse ? ok(null, 0, '地址服务维护中') : ok([])) : undefined))
     const app = await open(fake, LIST)
-    expect(lastToast(fake)).toBe('地址服务维护中')
+    expect(fake.toasts).toEqual([])
+    expect(app.page().find('.load-failed').text()).toBe('地址服务维护中重新加载')
     refuse = false
     await tapText(app, '重新加载')
     expect(app.page().text()).toContain('还没有收货地址')
@@ -116,6 +117,51 @@ describe('address list', () => {
     expect(app.top().query.type).toBe('edit')
     expect(JSON.parse(app.top().query.data)).toEqual({ ...office, default: false })
     expect(app.page().find('h1').text()).toBe('编辑收货地址')
+  })
+
+  it.each([
+    ['no address yet', 'on', [], 'true'],
+    ['addresses already', 'off', [home], 'false'],
+  ])('新增地址 with %s: the default switch starts %s', async (_case, _on, list, checked) => {
+    const fake = createFakePlatform()
+    serve(fake, (req) => (pathOf(req.url) === 'user/get_address' ? ok(list) : undefined))
+    const app = await open(fake, LIST)
+    await tapText(app, '新增地址')
+    expect(app.top().route).toBe(FORM)
+    expect(app.page().find('.van-switch').attributes('aria-checked')).toBe(checked)
+  })
+
+  it('an address added from the pick list is picked at once: the confirmation has it when the form goes back', async () => {
+    const fake = createFakePlatform()
+    const added = { ...office, id: 9, realname: '赵六' }
+    serve(fake, (req) => (pathOf(req.url) === 'user/address_manage' ? ok(added) : undefined))
+    const app = await openPickList(fake)
+    await tapText(app, '新增地址')
+    const form = app.top().instance as { addressData: Record<string, unknown> }
+    Object.assign(form.addressData, { realname: '赵六', mobile: '13700137000', addressName: '教工路1号 浙大科技园', area: 'B座5楼' })
+    Object.assign(form.addressData, { longitude: '120.15', latitude: '30.285' })
+    vi.useFakeTimers()
+    await tapText(app, '提交')
+    await vi.advanceTimersByTimeAsync(800)
+    vi.useRealTimers()
+    await app.flush()
+    expect(app.top().route).toBe(ORDER)
+    expect((app.top().instance as { addressData: unknown }).addressData).toMatchObject({ id: 9, realname: '赵六' })
+  })
+
+  it('an address edited from the pick list picks nothing: the list stays for a choice', async () => {
+    const fake = createFakePlatform()
+    serve(fake, (req) => (pathOf(req.url) === 'user/address_manage' ? ok(home) : undefined))
+    const app = await openPickList(fake)
+    await rows(app)[0].find('.edit').trigger('click')
+    await app.flush()
+    vi.useFakeTimers()
+    await tapText(app, '提交')
+    await vi.advanceTimersByTimeAsync(800)
+    vi.useRealTimers()
+    await app.flush()
+    expect(app.top().route).toBe(LIST)
+    expect((app.currentPages()[0].instance as { addressData: unknown }).addressData).toBeNull()
   })
 
   it('新增地址 opens an empty add form', async () => {
@@ -248,6 +294,23 @@ describe('address form', () => {
     // and a second try is possible
     await tapText(app, '提交')
     expect(requestsTo(fake, 'user/address_manage')).toHaveLength(2)
+  })
+
+  it('a save whose request is lost says so and keeps what was typed', async () => {
+    const fake = createFakePlatform()
+    serve(fake, (req) => {
+      if (pathOf(req.url) === 'user/address_manage') throw noReply()
+      return undefined
+    })
+    const app = await openForm(fake)
+    await type(app, '赵六', '13700137000', '7单元')
+    pick(app)
+    await tapText(app, '提交')
+    expect(lastToast(fake)).toBe('网络不给力，请检查网络后重试')
+    expect(app.top().route).toBe(FORM)
+    expect(inputs(app).map((i) => (i.element as HTMLInputElement).value)).toEqual(['赵六', '13700137000', '7单元'])
+    expect(app.page().find('.place-row').text()).toContain('文三路90号 东部软件园')
+    expect(app.page().find('.submit').attributes('disabled')).toBeUndefined()
   })
 
   it('edit starts with the record and saves it under its id', async () => {

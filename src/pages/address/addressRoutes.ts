@@ -3,9 +3,9 @@ import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 import type { Address } from '@/services'
 import type { FormType } from './address.rules'
 
-/** The address form: empty for "add", filled with the record for "edit". */
-export function addressFormRoute(type: FormType, record?: Address): RouteUrl {
-  return routeTo(ROUTES.addressManage, { type, data: record ? JSON.stringify(record) : undefined })
+/** The address form: empty for "add" (the default switch on for a customer's first), filled with the record for "edit". */
+export function addressFormRoute(type: FormType, record?: Address, first = false): RouteUrl {
+  return routeTo(ROUTES.addressManage, { type, data: record ? JSON.stringify(record) : undefined, first: first ? 1 : undefined })
 }
 
 /** The map picker, centred on a point when one is given. */
