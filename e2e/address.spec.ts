@@ -135,7 +135,7 @@ test.describe('with the position granted near the shop', () => {
     await tapButton(page, '提交')
     await waitForText(page, '请填写门牌号信息')
     await fieldByPlaceholder(page, '楼号、门牌').fill('3幢1201')
-    await page.getByRole('switch', { name: '设为默认' }).tap()
+    // The customer's first address starts as the default.
     await expect(page.getByRole('switch', { name: '设为默认' })).toHaveAttribute('aria-checked', 'true')
     await toastGone(page)
     await settled(page)
@@ -201,6 +201,51 @@ test.describe('with the position granted near the shop', () => {
     await waitForPath(page, LIST_PATH)
     await expect(onScreen(page).locator('.row')).toHaveCount(1)
     await expect(onScreen(page).locator('.row').first()).toContainText('林禾')
+  })
+})
+
+test.describe('the address at checkout', () => {
+  test.use({ dailyNoticeSeen: true, geolocation: NEAR_THE_SHOP, permissions: ['geolocation'] })
+
+  test('an address added from the pick list is picked at once, and the next checkout starts with it', async ({
+    page,
+    customer,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await tapText(onScreen(page), '请选择收货地址')
+    await waitForPath(page, LIST_PATH)
+    await tapButton(page, '新增地址')
+    await waitForPath(page, FORM_PATH)
+    await fieldByPlaceholder(page, '收货人姓名').fill('王小禾')
+    await fieldByPlaceholder(page, '收货人手机号码').fill(customer.phone)
+    await tapText(page, '在地图上选择所在位置')
+    await waitForPath(page, MAP_PATH)
+    await tapText(page, '晓风公寓')
+    await waitForPath(page, FORM_PATH)
+    await fieldByPlaceholder(page, '楼号、门牌').fill('3幢1201')
+    // Switched off: as the customer's only address it is the default all the same.
+    await page.getByRole('switch', { name: '设为默认' }).tap()
+    await expect(page.getByRole('switch', { name: '设为默认' })).toHaveAttribute('aria-checked', 'false')
+    await tapButton(page, '提交')
+    await waitForText(page, '地址添加成功')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await expect(onScreen(page).locator('.order-address')).toContainText('晓风路66号 晓风公寓 3幢1201')
+    await toastGone(page)
+    await settled(page)
+    await shot('address-checkout-added')
+
+    // A new checkout starts with it.
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await expect(onScreen(page).locator('.order-address')).toContainText('晓风路66号 晓风公寓 3幢1201')
+    await expect(onScreen(page).getByText('请选择收货地址')).toHaveCount(0)
   })
 })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/client/api'
 import type { UserInfo } from '@/services'
 import { useAppStore } from '@/store'
@@ -97,6 +97,16 @@ describe('daily notice', () => {
     expect(w.findAll('.ticket')).toHaveLength(0)
     expect(w.find('.draw-all').text()).toBe('全部领取')
     await w.find('.notice-close').trigger('click')
+    expect(w.find('.notice-mask').exists()).toBe(false)
+  })
+
+  it.each([
+    ['gets no reply', () => Promise.reject(noReply())],
+    ['is refused', () => ok(null, 0, '活动未开始')],
+  ])('does not open when the offer call %s', async (_case, reply) => {
+    fake.respond(reply)
+    const w = await opened()
+    expect(actions()).toEqual(['getAllCouponNotLogin'])
     expect(w.find('.notice-mask').exists()).toBe(false)
   })
 
