@@ -175,8 +175,16 @@ test.describe('two tabs of the app', () => {
 })
 
 test('account screens: agreements, about, messages, order messages, web view, share picture', async ({ page, baseURL, login, shot }) => {
+  // The web has no one-tap login: the login page neither offers it nor reports its absence.
+  const reports: string[] = []
+  page.on('request', (r) => {
+    if (r.postData()?.includes('action=errorMessage')) reports.push(r.postData() ?? '')
+  })
   await openApp(page, '/pages/public/login')
-  await waitForText(page, '当前环境不适合一键登录')
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await settled(page)
+  await expect(page.getByText('当前环境不适合一键登录')).toHaveCount(0)
+  expect(reports).toEqual([])
   await tapText(page, '用户协议')
   await waitForPath(page, '/pages/user/help')
   await waitForText(page, '用户协议')

@@ -143,14 +143,14 @@ for (const mode of MODES) {
     test.describe('at 360×740', () => {
       test.use({ viewport: { width: 360, height: 740 } })
 
-      test('the login keeps the code field and "登陆" in view', async ({ page, shot }) => {
+      test('the login keeps the code field and "登录" in view', async ({ page, shot }) => {
         await openApp(page, '/pages/public/login')
         const code = fieldByPlaceholder(page, '请输入6位验证码')
         await code.waitFor()
         await raiseKeyboard(page, code, mode)
         await shot(`keyboard-login-${slug(mode)}`)
         await expectInViewUncovered(code, 'the code field')
-        await expectInViewUncovered(onScreen(page).getByRole('button', { name: '登陆', exact: true }), 'the login button')
+        await expectInViewUncovered(onScreen(page).getByRole('button', { name: '登录', exact: true }), 'the login button')
       })
 
       test('the address form keeps the name field and "提交" in view', async ({ page, customer: _loggedIn, shot }) => {

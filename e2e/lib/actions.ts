@@ -105,7 +105,7 @@ export async function loginThroughUi(page: Page, smsCode: (phone: string) => Pro
   const code = await smsCode(phone)
   await fieldByPlaceholder(page, CODE_PLACEHOLDER).fill(code)
   await tapText(page, '登录即代表您已同意')
-  await tapButton(page, '登陆')
+  await tapButton(page, '登录')
   await page.waitForFunction(() => /true/.test(localStorage.getItem('hasLogin') ?? ''), undefined, { timeout: WAIT_MS })
   await phoneField.waitFor({ state: 'hidden', timeout: WAIT_MS })
 }

@@ -27,13 +27,23 @@ afterEach(() => {
 })
 
 describe('login page', () => {
-  it('on the web: one "当前环境不适合一键登录" at load, reported, and the SMS form still works', async () => {
+  it('on the web (no one-tap login): no toast and no report at load; the agreements load', async () => {
     const fake = createFakePlatform()
     fake.respond((req) => (requestFields(req).action === 'getIndexUrl' ? ok({ yinsi_url: 'https://d.example.org/y', user_url: 'https://d.example.org/u' }) : ok({})))
     const app = await openLogin(fake)
+    expect(fake.toasts).toEqual([])
+    expect(sent(fake, 'errorMessage')).toEqual([])
+    expect(app.top().instance?.yinsiUrl).toBe('https://d.example.org/y')
+    expect(app.page().find('.confirm').text()).toBe('登录')
+  })
+
+  it('on a phone with one-tap login that fails its pre-check: one "当前环境不适合一键登录", reported', async () => {
+    const fake = createFakePlatform()
+    fake.oneTap.providers = ['carrier']
+    await openLogin(fake)
+    await vi.waitFor(() => expect(sent(fake, 'errorMessage')).toHaveLength(1))
     expect(fake.toasts.map((t) => t.title)).toEqual(['当前环境不适合一键登录'])
     expect(requestFields(sent(fake, 'errorMessage')[0])).toMatchObject({ type: 'login', user: '', error: fake.oneTap.preLoginError!.errMsg })
-    expect(app.top().instance?.yinsiUrl).toBe('https://d.example.org/y')
   })
 
   it('logs in by code and goes back to the page that asked', async () => {

@@ -29,11 +29,22 @@ const toastTitles = () => fake.toasts.map((t) => t.title)
 beforeEach(() => {
   resetApiClientForTests()
   fake = createFakePlatform()
+  fake.oneTap.providers = ['carrier']
   installPlatform(fake)
   loggedIn = []
 })
 
 describe('one-tap login', () => {
+  it('where the platform has none (the web): no pre-check, no toast, no report', async () => {
+    fake.oneTap.providers = []
+    const preLogin = vi.spyOn(fake.oneTapLogin, 'preLogin')
+    await run()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(preLogin).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
+    expect(fake.requests).toEqual([])
+  })
+
   it('on a phone without one-tap: one toast, the failure reported, no view', async () => {
     const login = vi.spyOn(fake.oneTapLogin, 'login')
     fake.oneTap.preLoginError = { code: 30005, errMsg: '预登录失败' }

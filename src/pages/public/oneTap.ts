@@ -49,7 +49,19 @@ export function viewOptions(authCheck: boolean, yinsiUrl: string, userUrl: strin
   }
 }
 
+/** Whether this platform has a one-tap login at all (a web browser has none). */
+async function oneTapExists(): Promise<boolean> {
+  try {
+    return (await platform().oneTapLogin.getProvider()).length > 0
+  } catch (e) {
+    console.log('[一键登录] no provider:', failureText(e))
+    return false
+  }
+}
+
 export async function startOneTapLogin(opts: OneTapOptions): Promise<void> {
+  // Where it cannot exist there is nothing to offer, to say or to report.
+  if (!(await oneTapExists())) return
   const p = platform()
   const oneTap = p.oneTapLogin
   try {
