@@ -30,7 +30,7 @@ const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door:
 
 /**
  * From the address list in pick mode, with no address yet: "新增地址", the form, a place of the
- * map picker's list, the door; then the new address tapped in the list hands it to the page below.
+ * map picker's list, the door; the new address is then picked at once for the page below.
  */
 async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   await waitForPath(page, '/pages/address/address')
@@ -48,10 +48,6 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   await fieldByPlaceholder(onScreen(page), '楼号、门牌').fill(PICKED.door)
   await tapButton(page, '提交')
   await waitForText(page, '地址添加成功')
-  await waitForPath(page, '/pages/address/address')
-  const row = onScreen(page).locator('.row').filter({ hasText: PICKED.place })
-  await expect(row).toHaveCount(1)
-  await row.locator('button.row-main').tap()
 }
 
 /** The number after "￥" or "¥" in a text. */

@@ -4,6 +4,7 @@ export {
   redirect,
   switchTab,
   back,
+  backReloadingBelow,
   currentPages,
   prePage,
   startPageStack,

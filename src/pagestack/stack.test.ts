@@ -15,7 +15,7 @@ import {
   start,
 } from '@/test/stackFixture'
 import { mountApp, type MountedApp } from '@/test/mountPage'
-import { onHide, onShow } from '@/pagestack'
+import { backReloadingBelow, onHide, onShow } from '@/pagestack'
 import { PAGE_LOAD_FAILED } from './loadFailure'
 import { ApiFailure } from '@/services/client/failure'
 
@@ -42,6 +42,27 @@ describe('navigation and lifecycle', () => {
     await app.flush()
     expect(logged()).toEqual(['cart2 hide', 'cart2 unload', 'index show'])
     expect(routesOf(app)).toEqual(['index'])
+  })
+
+  it('back with the page below loaded afresh (after a login): a pushed page loads again, a tab just shows', async () => {
+    const app = await start()
+    await app.push(`${LIST}?id=7`)
+    await app.page().find('.count').trigger('click')
+    await app.push(CART2)
+    await app.flush()
+
+    clearLog()
+    expect(await backReloadingBelow()).toBe(true)
+    await app.flush()
+    expect(logged()).toEqual(['list unload', 'cart2 hide', 'cart2 unload', 'list load {"id":"7"}', 'list show'])
+    expect(routesOf(app)).toEqual(['index', 'list'])
+    expect(app.page().find('.count').text()).toBe('0')
+    expect(`${window.location.pathname}${window.location.search}`).toBe(`${LIST}?id=7`)
+
+    clearLog()
+    await backReloadingBelow()
+    await app.flush()
+    expect(logged()).toEqual(['list hide', 'list unload', 'index show'])
   })
 
   it('creates each tab page once, keeps its state, and closes every pushed page on a tab switch', async () => {

@@ -325,6 +325,24 @@ export function back(delta = 1): Promise<boolean> {
   })
 }
 
+/**
+ * Goes back one page, opening the page below afresh so that it loads again: after a login, the
+ * page that sent the customer there loads what it could not load before. A tab below just shows.
+ */
+export function backReloadingBelow(): Promise<boolean> {
+  return inTurn(async () => {
+    const n = state.pages.length
+    const below = state.pages[n - 2]
+    if (!below || below.def.tab) return
+    const entry = await openEntry(target(below.url))
+    // Its code could not be loaded: the page as it was is better than none.
+    if (!entry) return
+    unload(below)
+    state.pages.splice(n - 2, 1, entry)
+    await untilRendered(entry)
+  }).then(() => back())
+}
+
 /** The title bar's back button and the browser's: the page may keep itself (onBackPress → true). */
 export function backByUser(): Promise<boolean> {
   const t = top()
