@@ -14,9 +14,13 @@ let app: MountedApp
 let fake: FakePlatform
 const searches = () => fake.requests.map(requestFields).filter((f) => f.action === 'search')
 
+/** The words the server finds nothing for. */
+let findsNothing: string[] = []
+
 function serve(req: HttpRequest) {
   const f = requestFields(req)
   if (f.action === 'getHotSearch') return ok({ list: [{ product_name: '牛奶' }, { product_name: '鸡蛋' }] })
+  if (f.action === 'search' && findsNothing.includes(String(f.product))) return ok({ product: [], b_next_page: 0 })
   if (f.action === 'search') return ok({ product: [product(1, { stock: 0 }), product(2)], b_next_page: 0 })
   return ok({})
 }
@@ -45,7 +49,10 @@ const historyTags = () =>
     .findAll('.tag-history')
     .map((t) => t.text())
 
-afterEach(() => unmountApp())
+afterEach(() => {
+  unmountApp()
+  findsNothing = []
+})
 
 describe('search page', () => {
   it('keeps the history newest first without moving a word searched again, and clears it for good', async () => {
@@ -151,6 +158,27 @@ describe('search results page', () => {
     await rows[0].find('.row-name').trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/product/product?product_id=1')
+  })
+
+  it('a search that finds nothing says so and offers the hot words, the word searched left out; one searches it', async () => {
+    findsNothing = ['火龙果', '牛奶']
+    await start()
+    await typeAndConfirm('火龙果')
+    const words = () => app.page().findAll('.try-word')
+    expect(app.page().find('.empty-state').text()).toContain('没有找到相关商品')
+    expect(app.page().find('.load-more').exists()).toBe(false)
+    expect(words().map((w) => w.text())).toEqual(['牛奶', '鸡蛋'])
+    await words()[0].trigger('click')
+    await app.flush()
+    expect(app.top().url).toBe('/pages/search/search_detail?name=%E7%89%9B%E5%A5%B6')
+    expect(words().map((w) => w.text())).toEqual(['鸡蛋'])
+    await words()[0].trigger('click')
+    await app.flush()
+    expect(searches().at(-1)).toMatchObject({ product: '鸡蛋' })
+    expect(app.page().findAll('.row')).toHaveLength(2)
+    expect(app.page().find('.empty-state').exists()).toBe(false)
+    expect(app.page().find('.load-more').text()).toBe('没有更多数据了')
+    expect(useAppStore().history_search.slice(0, 2)).toEqual(['鸡蛋', '牛奶'])
   })
 
   it('has no floating cart on an iPhone, and an order change refreshes with type "refresh"', async () => {
