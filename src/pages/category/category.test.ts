@@ -296,6 +296,35 @@ describe('second-level category page', () => {
   })
 })
 
+describe('a category the shop does not have', () => {
+  it.each([
+    ['an id the server answers with another category', '99'],
+    ['an id that is no number', 'abc'],
+  ])('%s: says "分类不存在" and leads to the category tab', async (_case, id) => {
+    const fake = createFakePlatform()
+    fake.respond((req) => {
+      const f = requestFields(req)
+      if (f.action === 'getCategory') return /^\d+$/.test(String(f.id)) ? ok(tree(1)) : ok(null, 0, '分类编号格式不正确')
+      return ok({ list: [] })
+    })
+    app = await mountPage('/pages/category/secondCategory', { id }, { platform: fake })
+    expect(page().find('.cate-missing').text()).toContain('分类不存在')
+    expect(page().find('.cate-body').isVisible()).toBe(false)
+    expect(shownCards()).toHaveLength(0)
+    await page().find('.to-tab').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/category/category')
+  })
+
+  it('an id the server answers with itself shows it', async () => {
+    const fake = createFakePlatform()
+    fake.respond((req) => (requestFields(req).action === 'getCategory' ? ok(tree(2)) : ok({ list: [] })))
+    app = await mountPage('/pages/category/secondCategory', { id: '2' }, { platform: fake })
+    expect(page().find('.cate-missing').exists()).toBe(false)
+    expect(currentSub()).toBe('小类30')
+  })
+})
+
 describe('category page faults', () => {
   it('a failed first load says so and releases the indicator; "重新加载" loads the same tree the same way', async () => {
     const fake = createFakePlatform()
