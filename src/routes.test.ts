@@ -5,10 +5,10 @@ import { ROUTES, routes, routeTo, serverRoute, tabBar, findRoute, GLYPH_MESSAGE,
 const pageFiles = Object.keys(import.meta.glob('./pages/**/*.vue'))
 
 describe('route table', () => {
-  it('has 46 distinct routes of the form /pages/{area}/{page}, each with its page file and its name', () => {
-    expect(routes).toHaveLength(46)
+  it('has 47 distinct routes of the form /pages/{area}/{page}, each with its page file and its name', () => {
+    expect(routes).toHaveLength(47)
     expect(routes.map((r) => r.path).sort()).toEqual(Object.values(ROUTES).sort())
-    expect(new Set(routes.map((r) => r.path)).size).toBe(46)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(47)
     for (const r of routes) {
       expect(r.path).toMatch(/^\/pages\/\w+\/\w+$/)
       expect(pageFiles).toContain(`.${r.path}.vue`)
@@ -41,6 +41,7 @@ describe('route table', () => {
       '/pages/category/category',
       '/pages/product/list',
       '/pages/category/secondCategory',
+      '/pages/user/favourites',
     ])
   })
 

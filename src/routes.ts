@@ -59,6 +59,7 @@ export const ROUTES = {
   meiqia: '/pages/chat/meiqia',
   getPackage: '/pages/order/getPackage',
   packageOrder: '/pages/order/packageOrder',
+  favourites: '/pages/user/favourites',
 } as const
 
 export type Route = (typeof ROUTES)[keyof typeof ROUTES]
@@ -277,6 +278,7 @@ export const routes: RouteDef[] = [
   route(ROUTES.meiqia, ''),
   route(ROUTES.getPackage, '代领快递'),
   route(ROUTES.packageOrder, '代领快递订单'),
+  route(ROUTES.favourites, '我的收藏', { refresh: true }),
 ]
 
 export const HOME_ROUTE = ROUTES.home

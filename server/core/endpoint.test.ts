@@ -83,6 +83,10 @@ describe('actions for customers', () => {
       'GET user/get_address',
       'GET user/get_default_address',
       'POST user/address_manage',
+      'POST user/favourite list',
+      'POST user/favourite state',
+      'POST user/favourite add',
+      'POST user/favourite remove',
     ]) {
       expect(labels).toContain(must)
     }

@@ -4,6 +4,7 @@ import * as addresses from './addresses'
 import * as chat from './chat'
 import * as uploads from './uploads'
 import * as errorReports from './errorReports'
+import * as favourites from './favourites'
 import * as orders from './orders'
 import * as packages from './packages'
 import * as reviews from './reviews'
@@ -29,6 +30,7 @@ const ACCOUNT_DELETION: ReadonlyArray<(db: Db, user: UserRow, out: Deleted) => v
   (db, user) => chat.removeAllOf(db, user.id),
   (db, user, out) => out.uploads.push(...uploads.removeAllOf(db, user.id)),
   (db, user) => addresses.removeAllOf(db, user.id),
+  (db, user) => favourites.removeAllOf(db, user.id),
   (db, user) => orders.forgetRecipient(db, user.id),
   (db, user) => packages.forgetRecipient(db, user.id),
   (db, user) => reviews.forgetAuthor(db, user.id),

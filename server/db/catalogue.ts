@@ -112,6 +112,8 @@ export type ProductScope =
   | { topCategory: number }
   /** Words in the name or selling text; the gift pack is left out. */
   | { words: string }
+  /** A customer's favourites. */
+  | { favouritesOf: number }
 
 export type ProductOrder = 'shelf' | 'sales' | 'priceUp' | 'priceDown'
 
@@ -130,6 +132,7 @@ function scopeWhere(scope: ProductScope): { where: string; params: unknown[] } {
   if ('category' in scope) return { where: 'cate_id = ?', params: [scope.category] }
   // A top-level category holds the goods of all its second-level categories.
   if ('topCategory' in scope) return { where: 'cate_id IN (SELECT id FROM categories WHERE parent_id = ?)', params: [scope.topCategory] }
+  if ('favouritesOf' in scope) return { where: 'id IN (SELECT product_id FROM favourites WHERE user_id = ?)', params: [scope.favouritesOf] }
   const like = likePattern(scope.words)
   return { where: `new_user_buy = 0 AND cate_id > 0 AND (name LIKE ? ESCAPE '\\' OR remark LIKE ? ESCAPE '\\')`, params: [like, like] }
 }

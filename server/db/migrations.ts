@@ -418,4 +418,13 @@ export const migrations: string[] = [
   CREATE TRIGGER settings_shown_update AFTER UPDATE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
   CREATE TRIGGER settings_shown_delete AFTER DELETE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
   `,
+  `
+  -- A customer's favourite goods, once each.
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, product_id)
+  );
+  `,
 ]

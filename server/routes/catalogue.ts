@@ -38,7 +38,7 @@ function listOrder(call: ApiCall): catalogue.ProductOrder {
 }
 
 /** One page of a list as the app reads it, with b_next_page 0 on the last page. */
-function pageOf(call: ApiCall, scope: catalogue.ProductScope) {
+export function pageOf(call: ApiCall, scope: catalogue.ProductScope) {
   const order = listOrder(call)
   const page = call.f.int('current_page', '页码', { def: 1, min: 1, max: PAGE_NUMBER_MAX })
   const size = call.f.int('page_nums', '每页数量', { def: DEFAULT_PAGE_SIZE, min: 1, max: PAGE_MAX })

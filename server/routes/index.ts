@@ -14,6 +14,7 @@ import * as chatSocket from './chatSocket'
 import * as userReply from './userReply'
 import * as checkIn from './checkIn'
 import * as vip from './vip'
+import * as favourite from './favourite'
 
 // A new endpoint group is one module here.
 export const modules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const modules: RouteModule[] = [
   userReply,
   checkIn,
   vip,
+  favourite,
 ]

@@ -11,8 +11,9 @@ import * as membership from './membership'
 import * as productDetail from './productDetail'
 import * as chat from './chat'
 import * as checkout from './checkout'
+import * as favourites from './favourites'
 
-const services = { ...door, ...orders, ...reviews, ...membership, ...productDetail, ...chat }
+const services = { ...door, ...orders, ...reviews, ...membership, ...productDetail, ...chat, ...favourites }
 const client = useFakeClient()
 
 type Op = (fields?: Record<string, unknown>) => Promise<unknown>
@@ -52,6 +53,7 @@ describe('operations', () => {
     ['getVersion', 'POST', 'system', true],
     ['postError', 'POST', 'system', true],
     ['getPackageAddress', 'POST', 'user/get_package', false],
+    ['favourites', 'POST', 'user/favourite', false],
   ] as const)('%s: %s %s, noCheckLogin %s', async (name, method, path, noCheckLogin) => {
     client.fake.respond(() => ok({ a: 1 }, 1, '登录成功'))
     const call = op(name)({ action: 'x' })

@@ -60,7 +60,18 @@ describe('user centre, logged out', () => {
       ...page.findAll('.order').map((_c, i) => `.order:nth-child(${i + 1})`),
     ]
     const cellTexts = page.findAll('.van-cell').map((c) => c.text())
-    expect(cellTexts).toEqual(['收货地址', '联系客服', '帮助与反馈', '关于禾岚', '设置', '用户协议', '分享到微信', '代取快递', '代领订单'])
+    expect(cellTexts).toEqual([
+      '收货地址',
+      '联系客服',
+      '帮助与反馈',
+      '关于禾岚',
+      '设置',
+      '用户协议',
+      '分享到微信',
+      '代取快递',
+      '代领订单',
+      '我的收藏',
+    ])
 
     const opened: string[] = []
     async function tap(find: () => Element) {
@@ -85,7 +96,7 @@ describe('user centre, logged out', () => {
     }
     // 余额 and 体力值 do nothing; everything else asks for a login
     const L = '/pages/public/login'
-    expect(opened).toEqual([L, L, '-', L, L, '-', L, L, L, L, L, L, L, L, L, L, L, L])
+    expect(opened).toEqual([L, L, '-', L, L, '-', L, L, L, L, L, L, L, L, L, L, L, L, L])
 
     titleBarEvent(app.top() as LiveEntry, 'navigationBarButtonTap', 0)
     await app.flush()

@@ -43,7 +43,10 @@ export const ENTRY_GROUPS: Entry[][] = [
     { text: SHARE_TEXT, url: null, icon: 'share-o', color: 'var(--color-green)' },
     { text: '代取快递', url: routeTo(ROUTES.getPackage), icon: 'logistics', color: '#54b4ef' },
   ],
-  [{ text: '代领订单', url: routeTo(ROUTES.packageOrder), icon: 'records-o', color: 'var(--color-accent)' }],
+  [
+    { text: '代领订单', url: routeTo(ROUTES.packageOrder), icon: 'records-o', color: 'var(--color-accent)' },
+    { text: '我的收藏', url: routeTo(ROUTES.favourites), icon: 'star-o', color: '#ee883b' },
+  ],
 ]
 
 /** The route `navTo` pushes: the login page for a logged-out customer. */
