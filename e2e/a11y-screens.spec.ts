@@ -389,6 +389,7 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByPlaceholder('填写快递收件人', { exact: true }),
   },
   { name: 'parcel pickup orders', path: '/pages/order/packageOrder', customer: true, drawn: text('暂无代领快递订单') },
+  { name: 'favourites', path: '/pages/user/favourites', customer: true, drawn: text('暂无收藏的商品') },
   { name: 'messages', path: '/pages/user/userMessage', customer: true, drawn: text('订单消息') },
   {
     name: 'order messages',

@@ -106,7 +106,8 @@ test('search: a word with route characters arrives as typed, and "取消" leads 
   await onScreen(page).getByText(word, { exact: true }).tap()
   await waitForPath(page, '/pages/search/search_detail')
   await waitForText(onScreen(page), word)
-  await waitForText(onScreen(page), '没有更多数据了')
+  // The shop has no such goods: the search has run to its end.
+  await waitForText(onScreen(page), '没有找到相关商品')
 })
 
 test.describe('on an Android phone', () => {
