@@ -38,6 +38,8 @@ test.describe('with the daily notice seen', () => {
       await expect(onScreen(page).getByText('没有更多数据了')).toHaveCount(0)
       const words = onScreen(page).locator('.try-word')
       await expect(words.first()).toBeVisible()
+      // The search page slides away on top of the results: the shot waits until it has gone.
+      await expect(page.locator('.page-leave-active')).toHaveCount(0)
       await settled(page)
       await shot(`search-nothing-found-${width}`)
       await expectNoSeriousA11yViolations(page)
@@ -97,7 +99,7 @@ test.describe('with the daily notice seen', () => {
   })
 
   test("a refused address list shows the server's word in its own panel", async ({ page, customer: _loggedIn, shot }) => {
-    await page.route('**/api/web/user/get_address', (route) =>
+    await page.route(/\/api\/web\/user\/get_address(\?|$)/, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, data: {}, msg: '地址服务维护中，请稍后再试' }) }),
     )
     await openApp(page, '/pages/address/address')
