@@ -6,7 +6,7 @@ import { decodePayReply, type PayReply } from '@/services/checkout'
 import { isRecord } from '@/common/record'
 import { useAppStore } from '@/store'
 import type { RouteUrl } from '@/routes'
-import { PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
+import { CANCEL_ERR_MSG, PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
 import { redirect } from '@/pagestack'
 import { hideLoading, showLoading } from '@/common/loading'
 
@@ -37,8 +37,6 @@ export interface HandshakeOptions {
   paidOnServer?(reply: PayReply): Promise<boolean | null>
 }
 
-/** What the payment service reports when the customer closed it: the one failure that is sure. */
-export const CANCEL_ERR_MSG = 'requestPayment:fail cancel'
 /** Shown while the server is asked how a payment of unknown outcome ended. */
 export const CONFIRMING_PAYMENT_TEXT = '正在确认支付结果…'
 
