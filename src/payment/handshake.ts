@@ -7,7 +7,7 @@ import { isRecord } from '@/common/record'
 import { useAppStore } from '@/store'
 import type { RouteUrl } from '@/routes'
 import { CANCEL_ERR_MSG, PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
-import { redirect } from '@/pagestack'
+import { catchBrowserBack, redirect } from '@/pagestack'
 import { hideLoading, showLoading } from '@/common/loading'
 
 const logPaymentFailure = logFailure('payment')
@@ -67,10 +67,18 @@ export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutco
     await platform().ui.modal({ content: PAY_INFO_MISSING_TEXT, showCancel: false })
     return { kind: 'noPaymentOrder', reply }
   }
+  // The phone's back closes the payment as a cancel, rather than the screen under it.
+  const payment = platform().payment
+  const letGo = catchBrowserBack(() => payment.cancel?.())
+  let errMsg: string | null = null
   try {
-    await platform().payment.requestPayment({ provider, orderInfo: order })
+    await payment.requestPayment({ provider, orderInfo: order })
   } catch (e) {
-    const errMsg = errMsgOf(e)
+    errMsg = errMsgOf(e)
+  } finally {
+    letGo()
+  }
+  if (errMsg !== null) {
     if (errMsg === CANCEL_ERR_MSG || !opts.paidOnServer || !(await confirmPaid(() => opts.paidOnServer!(reply)))) {
       return { kind: 'failed', reply, errMsg }
     }
