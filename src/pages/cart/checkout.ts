@@ -31,6 +31,7 @@ import {
   readCouponChoice,
   showsPointsRow,
   type CheckoutQuote,
+  type ErrandField,
 } from './createOrder.rules'
 import { pointsOffer } from '@/components/choosePoints/choosePoints.rules'
 import { numberOrZero } from '@/common/number'
@@ -133,7 +134,12 @@ function initialState(): CheckoutState {
   }
 }
 
-export function useCheckout() {
+export interface CheckoutHooks {
+  /** Brings the errand's field that stops the order into view. */
+  showErrandField?(field: ErrandField): void
+}
+
+export function useCheckout(hooks: CheckoutHooks = {}) {
   const store = useAppStore()
   const state = reactive<CheckoutState>(initialState())
   /** An order created whose payment data did not come: a new "提交订单" pays it instead of ordering again. */
@@ -329,7 +335,8 @@ export function useCheckout() {
       mobile: state.package_mobile,
     })
     if (errand) {
-      $api.msg(errand)
+      $api.msg(errand.text)
+      hooks.showErrandField?.(errand.field)
       return
     }
     state.submitting = true

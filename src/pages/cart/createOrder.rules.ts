@@ -170,15 +170,18 @@ export interface ErrandFields {
   mobile: string
 }
 
-/** What the server would refuse in the errand's fields, in its words; '' when nothing (or the errand is off). */
-export function errandProblem(e: ErrandFields): string {
-  if (!e.on) return ''
-  if (e.inStore) return '到店自取的订单不能代领快递'
-  if (!e.points[e.index]) return '请选择快递点'
-  if (e.name.trim() === '') return '请填写快递收件人'
+/** The errand's field that a problem is about. */
+export type ErrandField = 'on' | 'point' | 'name' | 'mobile'
+
+/** What the server would refuse in the errand's fields, in its words, and where; null when nothing (or the errand is off). */
+export function errandProblem(e: ErrandFields): { field: ErrandField; text: string } | null {
+  if (!e.on) return null
+  if (e.inStore) return { field: 'on', text: '到店自取的订单不能代领快递' }
+  if (!e.points[e.index]) return { field: 'point', text: '请选择快递点' }
+  if (e.name.trim() === '') return { field: 'name', text: '请填写快递收件人' }
   const mobile = e.mobile.trim()
-  if (mobile === '') return '请填写快递收件人电话'
-  return isMobile(mobile) ? '' : '快递收件人电话格式不正确'
+  if (mobile === '') return { field: 'mobile', text: '请填写快递收件人电话' }
+  return isMobile(mobile) ? null : { field: 'mobile', text: '快递收件人电话格式不正确' }
 }
 
 // ---- the order request

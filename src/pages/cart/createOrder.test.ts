@@ -616,19 +616,23 @@ describe('order confirmation: submit', () => {
   })
 
   it.each([
-    ['', '13700002222', '请填写快递收件人'],
-    ['林小禾', '', '请填写快递收件人电话'],
-    ['林小禾', '1370000', '快递收件人电话格式不正确'],
-  ])('an errand with recipient "%s" and phone "%s" is stopped before sending: "%s"', async (name, mobile, said) => {
-    await open()
-    await tap('.co-package .co-toggle')
-    await app.page().find('input[placeholder="填写快递收件人"]').setValue(name)
-    await app.page().find('input[placeholder="填写快递收件人的电话"]').setValue(mobile)
-    await submit()
-    expect(fake.toasts.map((t) => t.title)).toEqual([said])
-    expect(byAction('createOrder')).toEqual([])
-    expect(app.top().route).toBe('/pages/cart/createOrder')
-  })
+    ['', '13700002222', '请填写快递收件人', '填写快递收件人'],
+    ['林小禾', '', '请填写快递收件人电话', '填写快递收件人的电话'],
+    ['林小禾', '1370000', '快递收件人电话格式不正确', '填写快递收件人的电话'],
+  ])(
+    'an errand with recipient "%s" and phone "%s" is stopped before sending: "%s", the cursor in the field',
+    async (name, mobile, said, field) => {
+      await open()
+      await tap('.co-package .co-toggle')
+      await app.page().find('input[placeholder="填写快递收件人"]').setValue(name)
+      await app.page().find('input[placeholder="填写快递收件人的电话"]').setValue(mobile)
+      await submit()
+      expect(fake.toasts.map((t) => t.title)).toEqual([said])
+      expect(byAction('createOrder')).toEqual([])
+      expect(app.top().route).toBe('/pages/cart/createOrder')
+      expect(document.activeElement).toBe(app.page().find(`input[placeholder="${field}"]`).element)
+    },
+  )
 
   it('a "提交订单" that gets no reply says so and can be tapped again: the same order is answered and paid', async () => {
     let calls = 0
