@@ -54,6 +54,8 @@ export interface CheckoutState {
   quoted: boolean
   /** Why there is no quote at all: the server's word on the first quote, else ''. */
   quoteRefused: string
+  /** The first quote got no reply: the screen offers to ask again. */
+  quoteLost: boolean
   /** The delivery address. */
   address: Address
   /** An address picked from the list stays until the screen closes: no default replaces it. */
@@ -108,6 +110,7 @@ function initialState(): CheckoutState {
     quote: emptyQuote(),
     quoted: false,
     quoteRefused: '',
+    quoteLost: false,
     address: emptyAddress(),
     addressPicked: false,
     checkBox: false,
@@ -211,7 +214,10 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
     try {
       res = await ask()
     } catch (e) {
-      if (seq === quoteSeq) restoreChoices()
+      if (seq === quoteSeq) {
+        restoreChoices()
+        if (!state.quoted) state.quoteLost = true
+      }
       throw e
     }
     // Only the latest request's reply counts: an earlier one may arrive after it.
@@ -227,6 +233,7 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
     state.quote = quoteFields(res.data.data)
     state.quoted = true
     state.quoteRefused = ''
+    state.quoteLost = false
     state.rounding = 'cut'
     if (state.index >= state.quote.array.length) state.index = 0
     state.couponTitle = couponTitleAfterQuote(state.quote.canUse, state.couponTitle)

@@ -376,6 +376,18 @@ describe('order confirmation: a choice whose quote is refused or gets no reply',
     expect(byAction('getProducts').at(-1)).toMatchObject({ buyVip: true, is_daodian: true })
   })
 
+  it('a first quote without reply says so and offers to ask again; the answer then shows the order', async () => {
+    let lost = true
+    await open({ server: { quote: () => (lost ? Promise.reject(noReply()) : ok(quote())) } })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试'])
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
+    expect(app.page().find('.co-submit').exists()).toBe(false)
+    lost = false
+    await tap('.load-failed .retry')
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(text()).toContain('共2件')
+  })
+
   it('a first quote refused says why in place of the order, with the way back to the cart', async () => {
     await open({ server: { quote: () => ok(null, 0, '商品已下架') } })
     expect(app.page().find('.co-state').text()).toContain('商品已下架')
