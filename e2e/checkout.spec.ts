@@ -19,6 +19,7 @@ import {
   tapText,
   test,
   toastsGone,
+  type ShopProduct,
   waitForPath,
   waitForText,
 } from './lib'
@@ -235,5 +236,195 @@ test.describe('checkout', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForPath(page, '/pages/cart/cart')
     await waitForText(onScreen(page), '空空如也')
+  })
+})
+
+test.describe('the confirmation keeps its word', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  /** Goods of at least `yuan` in all, one of each (any product in stock, no gift, no limit). */
+  function goodsOf(shop: ShopProduct[], yuan: number): ShopProduct[] {
+    const pool = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) < yuan)
+    const picked: typeof pool = []
+    let sum = 0
+    for (const p of pool) {
+      if (sum >= yuan) break
+      picked.push(p)
+      sum += Number(p.price)
+    }
+    return picked
+  }
+
+  async function toConfirmation(page: Page): Promise<void> {
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+  }
+
+  const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true, hasText: text })
+
+  test('points an unpaid order holds are not offered again: the second confirmation asks what the payment asks', async ({
+    page,
+    context,
+    baseURL,
+    server,
+    customer,
+    seedCart,
+    shop,
+  }) => {
+    const goods = goodsOf(shop, 25)
+    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    givePoints(server, customer.phone, 1000)
+    await toConfirmation(page)
+    // The app's stored record said 0 points: the confirmation read the server's.
+    const pointsRow = onScreen(page).locator('.co-row').filter({ hasText: '积分抵扣' })
+    await pointsRow.tap()
+    const panel = page.locator('.choose-points').filter({ visible: true })
+    await expect(panel).toContainText('账户积分：1000')
+    await expect(panel.getByRole('checkbox')).toContainText('使用1000积分')
+    await panel.getByRole('checkbox').tap()
+    await panel.getByRole('button', { name: '确定' }).tap()
+    await expect(pointsRow).toContainText('-¥10')
+    const due = await amountToPay(page)
+    await tapButton(page, '提交订单')
+    const sheet = paySheet(page)
+    await expect(sheet.getByText(`￥${due.toFixed(2)}`)).toBeVisible()
+    await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
+    await waitForText(page, '订单提交成功')
+    await tapButton(page, '查看详细')
+    await waitForPath(page, '/pages/order/orderDetail')
+
+    // Goods again, put in the cart by hand: the first order still holds the 1000 points.
+    await page.goBack({ waitUntil: 'commit' })
+    await waitForPath(page, '/pages/cart/cart')
+    await switchTab(page, 0)
+    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
+    for (let i = 0; i < 3; i++) {
+      const plus = cards.nth(i).getByRole('button', { name: '增加' })
+      await plus.scrollIntoViewIfNeeded()
+      await plus.tap()
+    }
+    await switchTab(page, 2)
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    await expect(pointsRow).toHaveCount(0)
+    await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number } | null)?.points).toBe(0)
+    const second = await amountToPay(page)
+    await tapButton(page, '提交订单')
+    await expect(paySheet(page).getByText(`￥${second.toFixed(2)}`)).toBeVisible()
+  })
+
+  test('a quote refused for 到店自取 says why and leaves the box as the amounts describe; an errand without its phone is stopped on the screen', async ({
+    page,
+    context,
+    baseURL,
+    customer: _loggedIn,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    await toConfirmation(page)
+    const due = await amountToPay(page)
+    await page.route('**/api/web/user/order', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '')
+      if (form.get('action') === 'getProducts' && form.get('is_daodian') === 'true') {
+        await route.fulfill({ json: { status: 0, msg: '商品已下架', data: null } })
+      } else await route.continue()
+    })
+    const pickup = onScreen(page).getByRole('checkbox', { name: /到店自取/ })
+    await pickup.tap()
+    await expect(toast(page, '商品已下架')).toBeVisible()
+    await expect(pickup).toHaveAttribute('aria-checked', 'false')
+    expect(await amountToPay(page)).toBe(due)
+    await page.unroute('**/api/web/user/order')
+    await toastsGone(page)
+
+    const errand = onScreen(page).getByRole('checkbox', { name: /代领快递/ })
+    await errand.tap()
+    await fieldByPlaceholder(onScreen(page), '填写快递收件人').fill('王小禾')
+    await tapButton(page, '提交订单')
+    await expect(toast(page, '请填写快递收件人电话')).toBeVisible()
+    await shot('checkout-errand-phone-missing')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await expect(errand).toHaveAttribute('aria-checked', 'true')
+    await expect(fieldByPlaceholder(onScreen(page), '填写快递收件人')).toHaveValue('王小禾')
+    await expect(paySheet(page)).toHaveCount(0)
+  })
+
+  test('before its first quote the confirmation shows its skeleton and a "提交订单" that takes no tap', async ({
+    page,
+    context,
+    baseURL,
+    customer: _loggedIn,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/web/user/order', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('action') === 'getProducts') await held
+      await route.continue()
+    })
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    const screen = onScreen(page)
+    await expect(screen.getByRole('status', { name: '正在加载订单信息' })).toBeVisible()
+    await expect(screen.getByRole('button', { name: '提交订单' })).toBeDisabled()
+    for (const early of ['请选择收货地址', '共0件', '¥0/月']) await expect(screen.getByText(early)).toHaveCount(0)
+    await expect(screen.getByText('实付款')).not.toContainText('0')
+    await shot('checkout-skeleton-320')
+    await expectNoSeriousA11yViolations(page)
+    release()
+    await expect(screen.getByRole('button', { name: '提交订单' })).toBeEnabled()
+    await waitForText(screen, DEFAULT_ADDRESS.realname)
+    await expect(screen.getByRole('status', { name: '正在加载订单信息' })).toHaveCount(0)
+  })
+
+  test('browser back with the payment sheet open closes the sheet as a cancel; a failure on the pay screen says why, in Chinese', async ({
+    page,
+    context,
+    baseURL,
+    customer: _loggedIn,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    await toConfirmation(page)
+    await tapButton(page, '提交订单')
+    const sheet = paySheet(page)
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
+    await page.goBack({ waitUntil: 'commit' })
+    await expect(sheet).toHaveCount(0)
+    await waitForText(page, '订单提交成功')
+    await tapButton(page, '立即支付')
+    await waitForPath(page, '/pages/pay/pay')
+
+    // The payment page turns the payment down for a reason of its own.
+    await page.route('**/sim/pay', (route) => route.fulfill({ json: { ok: false, errMsg: '余额不足' } }))
+    await tapButton(page, '确认支付')
+    await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '支付失败：余额不足' })
+    await expect(dialog).toBeVisible()
+    await expect(page.getByText('用户取消支付')).toHaveCount(0)
+    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+    await shot('pay-failed-balance')
+    await dialog.getByRole('button', { name: '立即支付' }).tap()
+    await waitForPath(page, '/pages/pay/pay')
+    await tapButton(page, '确认支付')
+    await paySheet(page).getByRole('button', { name: '关闭', exact: true }).tap()
+    await expect(page.getByRole('dialog').filter({ hasText: '您已取消支付' })).toBeVisible()
+    await expect(page.getByText('requestPayment:fail cancel')).toHaveCount(0)
   })
 })

@@ -104,3 +104,84 @@ test('on the pay screen: a lost answer ends on the paid screen, and paying the p
   await expect(page.getByText('订单支付未成功！')).toHaveCount(0)
   expect(await ordersOnServer(context.request, baseURL!)).toEqual([{ id: order.id, status: PAID }])
 })
+
+const noReplyToast = (page: Page) => page.locator('.van-toast').filter({ visible: true, hasText: '网络不给力，请检查网络后重试' })
+
+/**
+ * Lets the first call of `action` reach the server (which acts on it) and keeps its answer from
+ * the phone: dropped, or held `holdMs` (past the app's time-out). Later calls pass.
+ */
+async function loseFirstAnswer(page: Page, action: string, holdMs: number | 'drop'): Promise<{ lost: number }> {
+  const seen = { lost: 0 }
+  await page.route('**/api/web/user/order', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action || seen.lost > 0) return route.continue()
+    seen.lost += 1
+    const reply = await route.fetch()
+    if (holdMs === 'drop') return route.abort('failed')
+    await new Promise((resolve) => setTimeout(resolve, holdMs))
+    // The app gave up on it meanwhile.
+    await route.fulfill({ response: reply }).catch(() => undefined)
+  })
+  return seen
+}
+
+for (const [name, hold] of [
+  ['dropped', 'drop'],
+  ['12 s late', 12_000],
+] as const) {
+  test(`"提交订单" whose answer is ${name} on a slow line: told so, tapped again, one order, paid once`, async ({
+    page,
+    context,
+    baseURL,
+    customer: _loggedIn,
+    seedCart,
+    shop,
+  }) => {
+    test.setTimeout(120_000)
+    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
+    await saveDefaultAddress(context.request, baseURL!)
+    await openApp(page, '/pages/cart/cart')
+    await tapButton(page, '去结算')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    await slowPhone(page)
+    const seen = await loseFirstAnswer(page, 'createOrder', hold)
+    const submit = onScreen(page).getByRole('button', { name: '提交订单' })
+    await submit.tap({ timeout: 30_000 })
+    // While the answer is late the button says it is at work; then the customer hears why it stopped.
+    if (hold !== 'drop') await expect(page.getByText('提交中...').first()).toBeVisible({ timeout: 30_000 })
+    await expect(noReplyToast(page)).toBeVisible({ timeout: 30_000 })
+    await expect(submit).toBeEnabled()
+    expect(seen.lost).toBe(1)
+    await expect(paySheet(page)).toHaveCount(0)
+
+    await submit.tap()
+    const sheet = paySheet(page)
+    await sheet.getByRole('button', { name: '确认支付' }).tap({ timeout: 30_000 })
+    await waitForPath(page, '/pages/pay/paySuccess', 30_000)
+    await waitForText(onScreen(page), '支付成功')
+    expect(await ordersOnServer(context.request, baseURL!)).toEqual([{ id: expect.any(Number), status: PAID }])
+  })
+}
+
+test('"确认支付" whose request gets no answer says so; the next tap pays', async ({
+  page,
+  context,
+  baseURL,
+  customer: _loggedIn,
+  shop,
+}) => {
+  test.setTimeout(90_000)
+  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const order = await placeOrder(context.request, baseURL!, goods)
+  await openApp(page, `/pages/pay/pay?money=${order.money}&id=${order.id}`)
+  await loseFirstAnswer(page, 'reloadPay', 'drop')
+  await tapButton(page, '确认支付')
+  await expect(noReplyToast(page)).toBeVisible()
+  await expect(paySheet(page)).toHaveCount(0)
+  await tapButton(page, '确认支付')
+  await paySheet(page).getByRole('button', { name: '确认支付' }).tap()
+  await waitForPath(page, '/pages/pay/paySuccess')
+  expect(await ordersOnServer(context.request, baseURL!)).toEqual([{ id: order.id, status: PAID }])
+})

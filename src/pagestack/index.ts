@@ -11,6 +11,7 @@ export {
   resetPageStack,
   settled,
   firstPageShown,
+  catchBrowserBack,
   type PageSource,
 } from './stack'
 export type { PageEntry } from './entries'

@@ -145,10 +145,29 @@ function topMark(): { depth: number; url: string } | undefined {
 
 // ---- following the browser
 
+/** What the browser's back closes before any page: a sheet drawn over the pages (the payment's). */
+const backCatchers: Array<() => void> = []
+
+/** While held, the browser's back runs `close` and the pages stay; the returned function lets go. */
+export function catchBrowserBack(close: () => void): () => void {
+  backCatchers.push(close)
+  return () => {
+    const i = backCatchers.indexOf(close)
+    if (i >= 0) backCatchers.splice(i, 1)
+  }
+}
+
 async function followBrowser(depth: number): Promise<void> {
   const current = depthOfTop()
   if (depth < current) {
     const t = top()
+    const catcher = backCatchers.at(-1)
+    if (catcher) {
+      // The pages stay as they are: put the top page's history entry back.
+      if (t) historyPush(current, t.url)
+      catcher()
+      return
+    }
     if (t && runHook(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) {
       // The page keeps itself: put its history entry back.
       historyPush(current, t.url)
@@ -382,6 +401,7 @@ export function resetPageStack(): void {
   resetHistory()
   stopForeground()
   baseDepth = 0
+  backCatchers.length = 0
   navQueue = Promise.resolve()
   pendingPushes.clear()
   resetLoadFailure()

@@ -7,7 +7,7 @@ import { getOrderInfo } from '@/services/orders'
 import { buyVip } from '@/services/membership'
 import { resetApiClientForTests } from '@/services/client/api'
 import { user } from '@/test/records'
-import { payHandshake, providerOf, reportPaymentError, totalFee } from '.'
+import { payHandshake, paymentFailureText, providerOf, reportPaymentError, totalFee } from '.'
 
 const customer = user({ nickname: '小禾', mobile: '13800138000', points: 120 })
 
@@ -35,6 +35,19 @@ describe('payment handshake', () => {
     ['abc', 0],
   ])('%s yuan is sent as %s fen', (yuan, fen) => {
     expect(totalFee(yuan)).toBe(fen)
+  })
+
+  it.each([
+    ['requestPayment:fail cancel', '您已取消支付'],
+    ['余额不足', '支付失败：余额不足'],
+    ['requestPayment:fail 订单已支付', '支付失败：订单已支付'],
+    ['requestPayment:fail network', '支付失败：网络不给力，请检查网络后重试'],
+    ['requestPayment:fail preview', '支付失败：没有读到支付信息，请重试'],
+    ['requestPayment:fail 502', '支付失败：支付服务繁忙，请稍后重试'],
+    ['requestPayment:fail', '支付失败：支付未完成，请重试'],
+    ['requestPayment:fail something odd', '支付失败：支付未完成，请重试'],
+  ])('the payment service’s "%s" reads "%s"', (errMsg, text) => {
+    expect(paymentFailureText(errMsg)).toBe(text)
   })
 
   it('pays with WeChat Pay for 1 and Alipay otherwise', () => {

@@ -6,8 +6,8 @@ import { decodePayReply, type PayReply } from '@/services/checkout'
 import { isRecord } from '@/common/record'
 import { useAppStore } from '@/store'
 import type { RouteUrl } from '@/routes'
-import { PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
-import { redirect } from '@/pagestack'
+import { CANCEL_ERR_MSG, PAY_INFO_MISSING_TEXT, providerOf, type Provider } from './providers'
+import { catchBrowserBack, redirect } from '@/pagestack'
 import { hideLoading, showLoading } from '@/common/loading'
 
 const logPaymentFailure = logFailure('payment')
@@ -37,8 +37,6 @@ export interface HandshakeOptions {
   paidOnServer?(reply: PayReply): Promise<boolean | null>
 }
 
-/** What the payment service reports when the customer closed it: the one failure that is sure. */
-export const CANCEL_ERR_MSG = 'requestPayment:fail cancel'
 /** Shown while the server is asked how a payment of unknown outcome ended. */
 export const CONFIRMING_PAYMENT_TEXT = '正在确认支付结果…'
 
@@ -69,10 +67,18 @@ export async function payHandshake(opts: HandshakeOptions): Promise<PaymentOutco
     await platform().ui.modal({ content: PAY_INFO_MISSING_TEXT, showCancel: false })
     return { kind: 'noPaymentOrder', reply }
   }
+  // The phone's back closes the payment as a cancel, rather than the screen under it.
+  const payment = platform().payment
+  const letGo = catchBrowserBack(() => payment.cancel?.())
+  let errMsg: string | null = null
   try {
-    await platform().payment.requestPayment({ provider, orderInfo: order })
+    await payment.requestPayment({ provider, orderInfo: order })
   } catch (e) {
-    const errMsg = errMsgOf(e)
+    errMsg = errMsgOf(e)
+  } finally {
+    letGo()
+  }
+  if (errMsg !== null) {
     if (errMsg === CANCEL_ERR_MSG || !opts.paidOnServer || !(await confirmPaid(() => opts.paidOnServer!(reply)))) {
       return { kind: 'failed', reply, errMsg }
     }

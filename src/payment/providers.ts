@@ -21,3 +21,26 @@ export function providerOf(payType: number): Provider {
 export function totalFee(yuan: unknown): number {
   return yuanToFen(yuan)
 }
+
+/** What the payment service says when the customer closed it. */
+export const CANCEL_ERR_MSG = 'requestPayment:fail cancel'
+export const PAYMENT_CANCELLED_TEXT = '您已取消支付'
+
+/** The payment service's own failures, in the customer's words. */
+const FAILURE_REASONS: ReadonlyArray<[RegExp, string]> = [
+  [/^requestPayment:fail network$/, '网络不给力，请检查网络后重试'],
+  [/^requestPayment:fail preview$/, '没有读到支付信息，请重试'],
+  [/^requestPayment:fail \d{3}$/, '支付服务繁忙，请稍后重试'],
+]
+const UNKNOWN_REASON = '支付未完成，请重试'
+
+/**
+ * A failed payment as the customer reads it: "您已取消支付" for a cancel, else "支付失败：{reason}"
+ * with the reason in Chinese (a reason the payment page gave in Chinese is passed on as it is).
+ */
+export function paymentFailureText(errMsg: string): string {
+  if (errMsg === CANCEL_ERR_MSG) return PAYMENT_CANCELLED_TEXT
+  const known = FAILURE_REASONS.find(([pattern]) => pattern.test(errMsg))
+  const reason = known ? known[1] : /[\u4e00-\u9fff]/.test(errMsg) ? errMsg.replace(/^requestPayment:fail\s*/, '') : UNKNOWN_REASON
+  return `支付失败：${reason}`
+}

@@ -207,6 +207,8 @@ export interface Payment {
   requestPayment(req: PaymentRequest): Promise<void>
   /** Gets the service ready ahead of a payment (the web loads its sheet); optional. */
   preload?(): void
+  /** Closes an open payment as the customer's cancel (the phone's back button); optional. */
+  cancel?(): void
 }
 
 export interface OneTapLoginResult {

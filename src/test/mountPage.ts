@@ -21,6 +21,8 @@ import {
   $api,
 } from '@/pagestack'
 import { formatDate } from '@/common'
+import { reportPageError } from '@/pagestack/errors'
+import { resetToastsForTests } from '@/common/toast'
 
 export interface MountAppOptions {
   /** A prepared fake; otherwise a new one with `storage`. */
@@ -80,6 +82,8 @@ export async function mountApp(opts: MountAppOptions = {}): Promise<MountedApp> 
   const fake = opts.platform ?? createFakePlatform({ storage: opts.storage })
   installPlatform(fake)
   resetPageStack()
+  // A fresh start: no error toast of an earlier test holds back this one's.
+  resetToastsForTests()
   pageSource = opts.pages ?? appPages
   const mark = opts.historyDepth === undefined ? null : { helanPageStack: true, depth: opts.historyDepth }
   window.history.replaceState(mark, '', opts.route ?? HOME_ROUTE)
@@ -95,8 +99,9 @@ export async function mountApp(opts: MountAppOptions = {}): Promise<MountedApp> 
       stubs: opts.transitions ? { transition: false, 'transition-group': false } : {},
       config: {
         globalProperties: { $api, formatDate } as never,
-        errorHandler: (err) => {
-          if ((err as { name?: unknown })?.name === 'ApiFailure') return
+        // As the app's own handler: a failed call is reported (a lost reply told to the customer), anything else throws.
+        errorHandler: (err, _instance, info) => {
+          if ((err as { name?: unknown })?.name === 'ApiFailure') return reportPageError(err, info)
           throw err
         },
       },

@@ -13,18 +13,11 @@ import type { Address, CheckoutEntry, Id } from '@/services'
 import { emptyAddress, type Money, type PointsChoice } from '@/services/checkout'
 import { findLine } from '@/cart/line'
 import { isMember as isMemberUser } from '@/cart/money'
-import {
-  ORDER_STATE_AWAITING_PAYMENT,
-  offerPayAgain,
-  orderPaidOnServer,
-  payAgainRoute,
-  payHandshake,
-  type PayType,
-  type Provider,
-} from '@/payment'
+import { offerPayAgain, orderPaidOnServer, payAgainRoute, payHandshake, refreshUserRecord, type PayType, type Provider } from '@/payment'
 import {
   couponTitleAfterQuote,
   createOrderFields,
+  errandProblem,
   emptyQuote,
   freightNotice,
   goodsAmountText,
@@ -38,10 +31,17 @@ import {
   readCouponChoice,
   showsPointsRow,
   type CheckoutQuote,
+  type ErrandField,
 } from './createOrder.rules'
+import { pointsOffer } from '@/components/choosePoints/choosePoints.rules'
+import { numberOrZero } from '@/common/number'
 
 export const ADDRESS_MISSING_TEXT = '请先填写正确的收货信息'
 export const NOTHING_TO_ORDER_TEXT = '没有要结算的商品，请回到购物车重新选择'
+/** The first quote was refused without a word. */
+/** A creation refused without a word. */
+export const ORDER_REFUSED_TEXT = '订单提交失败，请稍后重试'
+export const QUOTE_REFUSED_TEXT = '暂时无法结算，请返回购物车重新选择'
 
 export interface CheckoutState {
   /** The goods and quantities being ordered, as the cart handed them over. */
@@ -50,6 +50,12 @@ export interface CheckoutState {
   unreadable: boolean
   /** The server's last quote. */
   quote: CheckoutQuote
+  /** A quote has come: until then the screen shows its skeleton and takes no "提交订单". */
+  quoted: boolean
+  /** Why there is no quote at all: the server's word on the first quote, else ''. */
+  quoteRefused: string
+  /** The first quote got no reply: the screen offers to ask again. */
+  quoteLost: boolean
   /** The delivery address. */
   address: Address
   /** An address picked from the list stays until the screen closes: no default replaces it. */
@@ -86,11 +92,25 @@ export interface CheckoutState {
   submitting: boolean
 }
 
+/** The choices a quote describes: a quote refused puts back those of the last one given. */
+type QuotedChoices = Pick<
+  CheckoutState,
+  'checkBox' | 'is_daodian' | 'couponId' | 'couMoney' | 'couponTitle2' | 'checkPoints' | 'pointsMoney'
+>
+
+function quotedChoices(s: CheckoutState): QuotedChoices {
+  const { checkBox, is_daodian, couponId, couMoney, couponTitle2, checkPoints, pointsMoney } = s
+  return { checkBox, is_daodian, couponId, couMoney, couponTitle2, checkPoints, pointsMoney }
+}
+
 function initialState(): CheckoutState {
   return {
     cartProduct: [],
     unreadable: false,
     quote: emptyQuote(),
+    quoted: false,
+    quoteRefused: '',
+    quoteLost: false,
     address: emptyAddress(),
     addressPicked: false,
     checkBox: false,
@@ -117,7 +137,12 @@ function initialState(): CheckoutState {
   }
 }
 
-export function useCheckout() {
+export interface CheckoutHooks {
+  /** Brings the errand's field that stops the order into view. */
+  showErrandField?(field: ErrandField): void
+}
+
+export function useCheckout(hooks: CheckoutHooks = {}) {
   const store = useAppStore()
   const state = reactive<CheckoutState>(initialState())
   /** An order created whose payment data did not come: a new "提交订单" pays it instead of ordering again. */
@@ -149,28 +174,70 @@ export function useCheckout() {
     state.brand = platform().runtime.deviceInfo().brand ?? ''
   }
 
+  /**
+   * Quotes again and re-reads the user record: the points an unpaid order holds are not the
+   * customer's to spend, and the points row offers only what the server says they have.
+   */
   async function refresh(): Promise<void> {
     if (state.unreadable) return
-    await Promise.all([getQuote(), loadDefaultAddress()])
+    await Promise.all([getQuote(), loadDefaultAddress(), refreshUserRecord().then(settlePoints)])
+  }
+
+  /** A deduction chosen on a balance that has since shrunk is the one the balance now allows. */
+  function settlePoints(): void {
+    if (!state.checkPoints) return
+    const money = pointsOffer(goodsOnly(state.quote), numberOrZero(store.userInfo.points)).money
+    state.pointsMoney = money
+    state.checkPoints = money > 0
   }
 
   let quoteSeq = 0
+  /** What the quote on screen was asked with. */
+  let described: QuotedChoices = quotedChoices(state)
 
-  /** Asks for the quote and shows it; the choices made stay as they are. */
+  /** Puts the choices back to what the amounts on screen describe. */
+  function restoreChoices(): void {
+    Object.assign(state, described)
+  }
+
+  /**
+   * Asks for the quote and shows it; the choices made stay as they are. A refusal shows the
+   * server's word and puts back the choices of the quote still shown; a lost reply does that too
+   * and rejects (the page stack tells the customer).
+   */
   async function getQuote(): Promise<void> {
     const seq = ++quoteSeq
-    const res = await getOrderInfo({
-      ...goodsFields(state.cartProduct),
-      buyVip: state.checkBox,
-      is_daodian: state.is_daodian,
-      action: 'getProducts',
-    })
+    const asked = quotedChoices(state)
+    const ask = () =>
+      getOrderInfo({ ...goodsFields(state.cartProduct), buyVip: asked.checkBox, is_daodian: asked.is_daodian, action: 'getProducts' })
+    let res: Awaited<ReturnType<typeof ask>>
+    try {
+      res = await ask()
+    } catch (e) {
+      if (seq === quoteSeq) {
+        restoreChoices()
+        if (!state.quoted) state.quoteLost = true
+      }
+      throw e
+    }
     // Only the latest request's reply counts: an earlier one may arrive after it.
-    if (seq !== quoteSeq || res.data.status !== 1 || !res.data.data) return
+    if (seq !== quoteSeq) return
+    if (res.data.status !== 1 || !res.data.data) {
+      restoreChoices()
+      const msg = typeof res.data.msg === 'string' ? res.data.msg : ''
+      if (msg) $api.msg(msg)
+      if (!state.quoted) state.quoteRefused = msg || QUOTE_REFUSED_TEXT
+      return
+    }
+    described = asked
     state.quote = quoteFields(res.data.data)
+    state.quoted = true
+    state.quoteRefused = ''
+    state.quoteLost = false
     state.rounding = 'cut'
     if (state.index >= state.quote.array.length) state.index = 0
     state.couponTitle = couponTitleAfterQuote(state.quote.canUse, state.couponTitle)
+    settlePoints()
   }
 
   async function loadDefaultAddress(): Promise<void> {
@@ -207,10 +274,12 @@ export function useCheckout() {
     state.rounding = 'round'
   }
 
-  function pointsChosen(choice: PointsChoice): void {
+  /** A new deduction is checked against a fresh quote and balance, as every other choice. */
+  function pointsChosen(choice: PointsChoice): Promise<void> {
     state.checkPoints = choice.check
     state.pointsMoney = choice.check ? choice.checkMoney : 0
     state.rounding = 'round'
+    return refresh()
   }
 
   // ---- submit
@@ -251,7 +320,7 @@ export function useCheckout() {
   }
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    if (state.submitting || !state.quoted) return
     if (unpaidOrder) {
       void redirect(payAgainRoute(unpaidOrder.money, unpaidOrder.id, undefined, unpaidOrder.expire))
       return
@@ -262,6 +331,19 @@ export function useCheckout() {
     }
     if (!isCompleteAddress(state.address)) {
       $api.msg(ADDRESS_MISSING_TEXT)
+      return
+    }
+    const errand = errandProblem({
+      on: state.is_dailing,
+      inStore: state.is_daodian,
+      points: state.quote.array,
+      index: state.index,
+      name: state.package_name,
+      mobile: state.package_mobile,
+    })
+    if (errand) {
+      $api.msg(errand.text)
+      hooks.showErrandField?.(errand.field)
       return
     }
     state.submitting = true
@@ -277,6 +359,8 @@ export function useCheckout() {
           expire = reply.expire_time
           // Only an order the server has created takes the goods out of the cart.
           removeFromCart(ordered)
+          // The order holds the points it uses from now on: the record says what is left.
+          void refreshUserRecord()
           // From now on the order's pay screen stands where the confirmation stood: a reload or a
           // back lands there, never on a live "提交订单". The payment sheet goes on over it.
           void redirect(payAgainRoute(reply.money, reply.id, undefined, reply.expire_time))
@@ -284,8 +368,8 @@ export function useCheckout() {
         paidOnServer: (reply) => orderPaidOnServer(reply.id),
       })
       if (outcome.kind === 'refused') {
-        await ui.modal({ title: '温馨提示', content: outcome.msg, showCancel: false })
-        await redirect(routeTo(ROUTES.order, { state: ORDER_STATE_AWAITING_PAYMENT }))
+        // No order was made: the confirmation stays with every choice, for the customer to mend.
+        await ui.modal({ title: '温馨提示', content: outcome.msg || ORDER_REFUSED_TEXT, showCancel: false })
       } else if (outcome.kind === 'noPaymentOrder') {
         unpaidOrder = { id: state.id, money: state.money, expire }
       } else if (outcome.kind === 'paid') {

@@ -4,6 +4,7 @@ import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
 import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
 import { hasMemberPrice } from '@/cart/money'
+import { isMobile } from '@/common/validate'
 import type { Address, Coupon, Id, Product, CheckoutEntry } from '@/services'
 import type { CouponChoice, Money, OrderQuote } from '@/services/checkout'
 import { POINTS_PER_YUAN } from '@/components/choosePoints/choosePoints.rules'
@@ -156,6 +157,31 @@ export function sheetPrices(line: Product, memberPrices: boolean): SheetPrices {
 /** An address the order can be sent to: recipient, phone and place are all there. */
 export function isCompleteAddress(a: Address): boolean {
   return [a.realname, a.mobile, a.addressName].every((v) => typeof v === 'string' && v.trim() !== '')
+}
+
+// ---- the parcel errand
+
+export interface ErrandFields {
+  on: boolean
+  inStore: boolean
+  points: string[]
+  index: number
+  name: string
+  mobile: string
+}
+
+/** The errand's field that a problem is about. */
+export type ErrandField = 'on' | 'point' | 'name' | 'mobile'
+
+/** What the server would refuse in the errand's fields, in its words, and where; null when nothing (or the errand is off). */
+export function errandProblem(e: ErrandFields): { field: ErrandField; text: string } | null {
+  if (!e.on) return null
+  if (e.inStore) return { field: 'on', text: '到店自取的订单不能代领快递' }
+  if (!e.points[e.index]) return { field: 'point', text: '请选择快递点' }
+  if (e.name.trim() === '') return { field: 'name', text: '请填写快递收件人' }
+  const mobile = e.mobile.trim()
+  if (mobile === '') return { field: 'mobile', text: '请填写快递收件人电话' }
+  return isMobile(mobile) ? null : { field: 'mobile', text: '快递收件人电话格式不正确' }
 }
 
 // ---- the order request

@@ -58,6 +58,8 @@ interface Server {
   create: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply>
   /** The order's state, asked when a payment's outcome is unknown. */
   detail: (fields: Record<string, unknown>) => HttpReply
+  /** The user record as the server keeps it; a created order spends its points. */
+  user: Record<string, unknown>
 }
 
 let app: MountedApp
@@ -76,6 +78,7 @@ async function open(opts: { data?: string; user?: object | null; cart?: object; 
     defaultAddress: () => ok(home),
     create: () => ok({ id: 12, money: '12.34', orderInfo: 'signed-token' }),
     detail: () => ok({ list: { id: 12, status: 0 } }),
+    user: { ...customer, ...opts.user },
     ...opts.server,
   }
   const storage: Record<string, unknown> = { cart: opts.cart ?? cart }
@@ -85,9 +88,12 @@ async function open(opts: { data?: string; user?: object | null; cart?: object; 
     const f = fieldsOf(req)
     if (req.url.endsWith('user/get_default_address')) return server.defaultAddress()
     if (f.action === 'getProducts') return server.quote(f)
-    if (f.action === 'createOrder') return server.create(f)
+    if (f.action === 'createOrder') {
+      server.user = { ...server.user, points: 400 }
+      return server.create(f)
+    }
     if (f.action === 'getOrderDetail') return server.detail(f)
-    if (req.url.endsWith('user/getUserInfo')) return ok({ ...customer, points: 400 })
+    if (req.url.endsWith('user/getUserInfo')) return ok(server.user)
     return ok({})
   })
   app = await mountPage('/pages/cart/createOrder', { data: opts.data ?? ORDER }, { platform: fake, launch: true })
@@ -221,11 +227,16 @@ describe('order confirmation: what it shows', () => {
     // The pickup point chosen is gone from the new list: the first one stands in.
     expect(app.page().find<HTMLSelectElement>('.co-package select').element.value).toBe('0')
     await submit()
+    // An errand cannot go with an order picked up in the shop: said before anything is sent.
+    expect(fake.toasts.at(-1)?.title).toBe('到店自取的订单不能代领快递')
+    expect(byAction('createOrder')).toEqual([])
+    await tap('.co-package .co-toggle')
+    await submit()
     expect(byAction('createOrder')[0]).toMatchObject({
       couponId: 1,
       remark: '门口放',
       is_daodian: true,
-      is_dailing: true,
+      is_dailing: false,
       packageAddress: '菜鸟驿站',
     })
   })
@@ -293,6 +304,155 @@ describe('order confirmation: what it shows', () => {
     expect(text()).toContain('没有要结算的商品，请回到购物车重新选择')
     expect(app.page().find('.co-submit').exists()).toBe(false)
     expect(fake.requests.filter((r) => /user\/(order|get_default_address)$/.test(r.url))).toEqual([])
+  })
+})
+
+describe('order confirmation: a choice whose quote is refused or gets no reply', () => {
+  const refusing = (over: Partial<Server> = {}) => {
+    let refuse: 'no' | 'refuse' | 'lost' = 'no'
+    const server: Partial<Server> = {
+      quote: (f) => {
+        if (refuse === 'refuse') return ok(null, 0, '商品已下架')
+        if (refuse === 'lost') return Promise.reject(noReply())
+        return ok(f.buyVip ? quote({ allMoney: '27.34', buyVipMoney: '15.00', freeMoney: '1.34' }) : quote())
+      },
+      ...over,
+    }
+    return { server, set: (r: typeof refuse) => (refuse = r) }
+  }
+  const choose = {
+    到店自取: () => tap('.co-toggles .co-toggle:not(.co-vip)'),
+    黑卡: () => tap('.co-vip'),
+    优惠券: async () => {
+      await tap('.co-choices .co-row')
+      await app.page().findAll('.ci-card')[0].trigger('click')
+      await app.flush()
+    },
+    积分: async () => {
+      await app.page().findAll('.co-choices .co-row')[1].trigger('click')
+      await app.flush()
+      await app.page().find('.choose-points .cp-offer').trigger('click')
+      await tap('.choose-points .cp-confirm')
+    },
+  }
+  const shown = () => ({
+    daodian: app.page().find('.co-toggles .co-toggle:not(.co-vip)').attributes('aria-checked'),
+    vip: app.page().find('.co-vip').attributes('aria-checked'),
+    choices: app.page().find('.co-choices').text().replace(/\s+/g, ''),
+    amounts: app.page().find('.co-amounts').text().replace(/\s+/g, ''),
+    real: app.page().find('.co-real').text().replace(/\s+/g, ''),
+  })
+
+  it.each([
+    ['refuse', '商品已下架'],
+    ['lost', '网络不给力，请检查网络后重试'],
+  ] as const)('(%s) each choice is put back to what the amounts describe, with the word of why', async (how, said) => {
+    for (const [name, make] of Object.entries(choose)) {
+      const r = refusing()
+      await open({ server: r.server })
+      const before = shown()
+      r.set(how)
+      await make()
+      expect(shown(), name).toEqual(before)
+      expect(
+        fake.toasts.map((t) => t.title),
+        name,
+      ).toEqual([said])
+      expect(vm(), name).toMatchObject({ checkBox: false, is_daodian: false, couponId: 0, checkPoints: false })
+      unmountApp()
+    }
+  })
+
+  it('a refused quote after a good one keeps the good one’s choices; the next good quote takes the new ones', async () => {
+    const r = refusing()
+    await open({ server: r.server })
+    await choose.黑卡()
+    r.set('refuse')
+    await choose.到店自取()
+    expect(vm()).toMatchObject({ checkBox: true, is_daodian: false })
+    r.set('no')
+    await choose.到店自取()
+    expect(vm()).toMatchObject({ checkBox: true, is_daodian: true })
+    expect(byAction('getProducts').at(-1)).toMatchObject({ buyVip: true, is_daodian: true })
+  })
+
+  it('a first quote without reply says so and offers to ask again; the answer then shows the order', async () => {
+    let lost = true
+    await open({ server: { quote: () => (lost ? Promise.reject(noReply()) : ok(quote())) } })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试'])
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
+    expect(app.page().find('.co-submit').exists()).toBe(false)
+    lost = false
+    await tap('.load-failed .retry')
+    expect(app.page().find('.load-failed').exists()).toBe(false)
+    expect(text()).toContain('共2件')
+  })
+
+  it('a first quote refused says why in place of the order, with the way back to the cart', async () => {
+    await open({ server: { quote: () => ok(null, 0, '商品已下架') } })
+    expect(app.page().find('.co-state').text()).toContain('商品已下架')
+    expect(app.page().find('.co-submit').exists()).toBe(false)
+  })
+})
+
+describe('order confirmation: before the first quote', () => {
+  it('shows its skeleton and a "提交订单" that takes no tap, then the order', async () => {
+    let answer: (r: HttpReply) => void = () => {}
+    await open({ server: { quote: () => new Promise<HttpReply>((resolve) => (answer = resolve)) } })
+    const page = text()
+    for (const missing of ['请选择收货地址', '共0件', '¥0/月']) expect(page).not.toContain(missing)
+    expect(app.page().find('.co-skeleton').attributes('aria-busy')).toBe('true')
+    expect(app.page().find('.co-real').text()).not.toContain('0')
+    expect(app.page().find('.co-submit').attributes('disabled')).toBeDefined()
+    await (vm().submit as () => Promise<void>)()
+    expect(byAction('createOrder')).toEqual([])
+
+    answer(ok(quote()))
+    await app.flush()
+    expect(app.page().find('.co-skeleton').exists()).toBe(false)
+    expect(app.page().find('.co-submit').attributes('disabled')).toBeUndefined()
+    expect(text()).toContain('共2件')
+  })
+})
+
+describe('order confirmation: the points the customer really has', () => {
+  it('re-reads the user record at showing: points an unpaid order holds are not offered', async () => {
+    // The app's record says 1000; an unpaid order holds 600 of them.
+    await open({ server: { user: { ...customer, points: 400 } } })
+    expect(fake.requests.filter((r) => r.url.endsWith('user/getUserInfo'))).toHaveLength(1)
+    await app.page().findAll('.co-choices .co-row')[1].trigger('click')
+    await app.flush()
+    expect(app.page().find('.choose-points').text()).toContain('账户积分：400')
+    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥4使用400积分')
+  })
+
+  it('a deduction chosen on a balance that then shrinks is cut to what is left; none left, the row goes', async () => {
+    await open()
+    await app.page().findAll('.co-choices .co-row')[1].trigger('click')
+    await app.flush()
+    await app.page().find('.choose-points .cp-offer').trigger('click')
+    await tap('.choose-points .cp-confirm')
+    expect(vm()).toMatchObject({ checkPoints: true, pointsMoney: 6 })
+    server.user = { ...customer, points: 300 }
+    await app.push('/pages/coupon/chooseCoupon?data=%7B%7D')
+    await app.back()
+    await app.flush()
+    expect(vm()).toMatchObject({ checkPoints: true, pointsMoney: 3 })
+    expect(app.page().find('.co-real').text()).toContain('14.34')
+    server.user = { ...customer, points: 0 }
+    await app.push('/pages/coupon/chooseCoupon?data=%7B%7D')
+    await app.back()
+    await app.flush()
+    expect(vm()).toMatchObject({ checkPoints: false, pointsMoney: 0 })
+    expect(text()).not.toContain('积分抵扣')
+  })
+
+  it('reads the record again once the order is made, before the payment ends', async () => {
+    await open()
+    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    fake.answerModal(false)
+    await submit()
+    await vi.waitFor(() => expect(useAppStore().userInfo.points).toBe(400))
   })
 })
 
@@ -387,6 +547,8 @@ describe('order confirmation: submit', () => {
     await tap('.pay-method[data-provider="alipay"]')
     await tap('.co-package .co-toggle')
     await app.page().find('.co-package select').setValue('1')
+    await app.page().find('input[placeholder="填写快递收件人"]').setValue('林小禾')
+    await app.page().find('input[placeholder="填写快递收件人的电话"]').setValue('13700002222')
     await app.page().find('input[placeholder="取件码如:02300"]').setValue('02300')
     await app.page().find('input[placeholder="如需带烟请备注"]').setValue('带一包烟')
     await submit()
@@ -401,6 +563,8 @@ describe('order confirmation: submit', () => {
         mobile: '13900001111',
         address: '文三路 禾岚大厦3幢201',
         packageAddress: '丰巢快递柜',
+        package_name: '林小禾',
+        package_mobile: '13700002222',
         qjm: '02300',
         is_dailing: true,
         remark: '带一包烟',
@@ -430,13 +594,70 @@ describe('order confirmation: submit', () => {
     },
   )
 
-  it('a refused creation keeps the cart as it was, shows the server’s word, then the awaiting-payment list', async () => {
-    await open({ server: { create: () => ok(null, 0, '鲜牛奶库存不足') } })
+  it('a refused creation shows the server’s word and keeps the confirmation with every choice and the cart', async () => {
+    let refuse = true
+    await open({
+      server: { create: () => (refuse ? ok(null, 0, '鲜牛奶库存不足') : ok({ id: 12, money: '5.34', orderInfo: 'signed-token' })) },
+    })
+    vm().addressData = office
+    fake.events.emit('updateData', { price: '3.00', id: 1 })
+    await tap('.co-vip')
+    await app.page().findAll('.co-choices .co-row')[1].trigger('click')
+    await app.flush()
+    await app.page().find('.choose-points .cp-offer').trigger('click')
+    await tap('.choose-points .cp-confirm')
+    await tap('.co-package .co-toggle')
+    await app.page().find('input[placeholder="填写快递收件人"]').setValue('林小禾')
+    await app.page().find('input[placeholder="填写快递收件人的电话"]').setValue('13700002222')
     await submit()
     expect(fake.modals).toEqual([{ title: '温馨提示', content: '鲜牛奶库存不足', showCancel: false }])
-    expect(app.top().url).toBe('/pages/order/order?state=1')
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    expect(app.page().find('.order-address').text()).toContain('学院路 创意园 B座5楼')
+    expect(app.page().find('.co-vip').attributes('aria-checked')).toBe('true')
+    expect(app.page().find<HTMLInputElement>('input[placeholder="填写快递收件人的电话"]').element.value).toBe('13700002222')
+    expect(vm()).toMatchObject({ couponId: 1, checkPoints: true, pointsMoney: 6, is_dailing: true })
     expect(Object.keys(useAppStore().cart)).toEqual(['1', '2', '3'])
     expect(fake.payments).toEqual([])
+
+    refuse = false
+    await submit()
+    const [first, second] = byAction('createOrder')
+    expect(second).toEqual(first)
+    expect(second).toMatchObject({ couponId: 1, checkPoints: true, buyVip: true, address: '学院路 创意园B座5楼', package_name: '林小禾' })
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
+  })
+
+  it.each([
+    ['', '13700002222', '请填写快递收件人', '填写快递收件人'],
+    ['林小禾', '', '请填写快递收件人电话', '填写快递收件人的电话'],
+    ['林小禾', '1370000', '快递收件人电话格式不正确', '填写快递收件人的电话'],
+  ])(
+    'an errand with recipient "%s" and phone "%s" is stopped before sending: "%s", the cursor in the field',
+    async (name, mobile, said, field) => {
+      await open()
+      await tap('.co-package .co-toggle')
+      await app.page().find('input[placeholder="填写快递收件人"]').setValue(name)
+      await app.page().find('input[placeholder="填写快递收件人的电话"]').setValue(mobile)
+      await submit()
+      expect(fake.toasts.map((t) => t.title)).toEqual([said])
+      expect(byAction('createOrder')).toEqual([])
+      expect(app.top().route).toBe('/pages/cart/createOrder')
+      expect(document.activeElement).toBe(app.page().find(`input[placeholder="${field}"]`).element)
+    },
+  )
+
+  it('a "提交订单" that gets no reply says so and can be tapped again: the same order is answered and paid', async () => {
+    let calls = 0
+    await open({
+      server: { create: () => (++calls === 1 ? Promise.reject(noReply()) : ok({ id: 12, money: '17.34', orderInfo: 'signed-token' })) },
+    })
+    await submit()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试'])
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+    expect(app.page().find('.co-submit').text()).toBe('提交订单')
+    await submit()
+    expect(fake.payments).toHaveLength(1)
+    expect(app.top().route).toBe('/pages/pay/paySuccess')
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
 import type { ApiResult } from '@/services'
+import { refreshUserRecord } from '@/payment'
 import { callableNumber } from './order.rules'
 
 /** Tells the customer the server's reason; a refusal without one stays silent. */
@@ -18,12 +19,17 @@ function accepted(res: ApiResult<unknown>): boolean {
   return false
 }
 
-/** Cancels with the platform's waiting indicator, which closes on every outcome. */
+/**
+ * Cancels with the platform's waiting indicator, which closes on every outcome. A cancelled order
+ * gives back the points it held: the user record is read again.
+ */
 export async function cancelWithWaiting(send: () => Promise<ApiResult<unknown>>): Promise<boolean> {
   const ui = platform().ui
   ui.showWaiting('请稍后')
   try {
-    return accepted(await send())
+    const done = accepted(await send())
+    if (done) void refreshUserRecord()
+    return done
   } finally {
     ui.closeWaiting()
   }

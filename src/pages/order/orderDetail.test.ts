@@ -151,7 +151,9 @@ describe('order detail', () => {
     await app.flush()
     expect(fake.waitingShown).toEqual(['请稍后'])
     expect(fake.waiting).toBeNull()
-    expect(actions()).toEqual(['getOrderDetail:9', 'cancelOrder:9', 'getOrderDetail:9'])
+    expect(actions().filter((a) => a !== 'undefined:undefined')).toEqual(['getOrderDetail:9', 'cancelOrder:9', 'getOrderDetail:9'])
+    // The points the order held are the customer's again: the user record is read anew.
+    expect(fake.requests.filter((r) => r.url.endsWith('user/getUserInfo'))).toHaveLength(1)
     expect(app.page().find('.dp-state').text()).toBe('已取消')
     expect(tags()).toEqual(['再来一单', '联系客服'])
     expect(app.currentPages()).toHaveLength(1)

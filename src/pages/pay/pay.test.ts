@@ -112,12 +112,26 @@ describe('pay screen', () => {
     fake.answerModal(payNow)
     await confirm()
     expect(payRequests()[0].url).toMatch(type ? /user\/get_package$/ : /user\/order$/)
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: '用户取消支付', icon: 'none' })])
+    // The dialog alone: no toast over its buttons.
+    expect(fake.toasts).toEqual([])
     expect(fake.modals).toEqual([
-      { title: '温馨提示', content: 'requestPayment:fail cancel', showCancel: true, confirmText: '立即支付', cancelText: '查看详细' },
+      { title: '温馨提示', content: '您已取消支付', showCancel: true, confirmText: '立即支付', cancelText: '查看详细' },
     ])
     expect(app.top().url).toBe(url)
     expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['requestPayment:fail cancel', '您已取消支付'],
+    ['余额不足', '支付失败：余额不足'],
+    ['requestPayment:fail network', '支付失败：网络不给力，请检查网络后重试'],
+  ])('a payment that ends with "%s" says "%s" in the dialog', async (errMsg, said) => {
+    serverState = 0
+    await open({ money: '12.30', id: '12' })
+    fake.paymentError = { errMsg }
+    await confirm()
+    expect(fake.modals.map((m) => m.content)).toEqual([said])
+    expect(fake.toasts).toEqual([])
   })
 
   it('counts down the time left to pay with one timer, and none once it is up or when no deadline was given', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply } from '@/platform'
-import { AGREE_TEXT, CANCELLED_TEXT, PAID_TEXT } from './vipPurchase'
+import { AGREE_TEXT, PAID_TEXT } from './vipPurchase'
 
 const customer = {
   username: 'u1',
@@ -101,11 +101,12 @@ describe('membership purchase', () => {
   })
 
   it.each([
-    ['without a payment order', ok({}), '获取支付信息失败'],
-    ['after a cancelled payment', ok(PURCHASE), CANCELLED_TEXT],
-  ])('stays on the page %s with one dialog', async (_label, reply, text) => {
+    ['without a payment order', ok({}), 'requestPayment:fail cancel', '获取支付信息失败'],
+    ['after a cancelled payment', ok(PURCHASE), 'requestPayment:fail cancel', '您已取消支付'],
+    ['after a payment refused by the payment page', ok(PURCHASE), '余额不足', '支付失败：余额不足'],
+  ])('stays on the page %s with one dialog', async (_label, reply, errMsg, text) => {
     await open((f) => (f.action === 'getVipSet' ? ok({ vipType: PLANS }) : reply))
-    fake.paymentError = { errMsg: 'requestPayment:fail cancel' }
+    fake.paymentError = { errMsg }
     await agree()
     await buy()
     expect(fake.modals).toEqual([{ content: text, showCancel: false }])

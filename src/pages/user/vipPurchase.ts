@@ -5,7 +5,6 @@ import type { VipPlan } from '@/services/membership'
 
 export const AGREE_TEXT = '请同意黑卡会员服务协议'
 export const PAID_TEXT = '支付成功!'
-export const CANCELLED_TEXT = '用户取消支付'
 
 export const DEFAULT_PLANS: readonly VipPlan[] = [
   { name: '月卡会员', money: '15', type: 'month' },

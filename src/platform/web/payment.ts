@@ -26,6 +26,9 @@ export function createWebPayment(): Payment {
       }
       return sheet.openPaymentSheet(req, { http, origin: BASE_API, container: frame })
     },
+    cancel() {
+      void loading?.then((sheet) => sheet.cancelOpenSheet())
+    },
     preload() {
       loadSheet().catch(() => {
         // Tried again when the payment starts.

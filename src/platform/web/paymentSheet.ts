@@ -54,6 +54,13 @@ export interface SheetDeps {
   container?: () => HTMLElement
 }
 
+/** Closes the sheet on screen as the customer's cancel, if one is (a payment under way stays). */
+let cancelShown: (() => void) | null = null
+
+export function cancelOpenSheet(): void {
+  cancelShown?.()
+}
+
 /** Shows the sheet; resolves when the payment is made, rejects with { errMsg } otherwise. */
 export function openPaymentSheet(req: PaymentRequest, deps: SheetDeps): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -73,7 +80,9 @@ export function openPaymentSheet(req: PaymentRequest, deps: SheetDeps): Promise<
           pay: async () => {
             await standIn(deps.http, deps.origin, '/sim/pay', req)
           },
+          bindCancel: (cancel: () => void) => (cancelShown = cancel),
           onFinished: (result: { ok: true } | { ok: false; errMsg: string }) => {
+            cancelShown = null
             app.unmount()
             host.remove()
             if (result.ok) resolve()
