@@ -17,6 +17,7 @@ import {
   ORDER_STATE_AWAITING_PAYMENT,
   offerPayAgain,
   orderPaidOnServer,
+  paidRoute,
   payAgainRoute,
   payHandshake,
   type PayType,
@@ -289,7 +290,7 @@ export function useCheckout() {
       } else if (outcome.kind === 'noPaymentOrder') {
         unpaidOrder = { id: state.id, money: state.money, expire }
       } else if (outcome.kind === 'paid') {
-        await redirect(routeTo(ROUTES.paySuccess))
+        await redirect(paidRoute(undefined, state.id))
       } else {
         await offerPayAgain(
           outcome.errMsg,

@@ -116,7 +116,8 @@ describe('order detail', () => {
       return url
     }
     expect(await go('再来一单')).toBe('/pages/order/oneMore?id=9')
-    expect(await go('联系客服')).toBe('/pages/chat/meiqia')
+    // The shop's own chat, with the order's number to offer as the first message.
+    expect(await go('联系客服')).toBe('/pages/user/customerServiceMessage?order=HL20240305009')
     expect(await go('去评论')).toBe('/pages/order/reply?state=1')
   })
 

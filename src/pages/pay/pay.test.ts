@@ -65,7 +65,7 @@ describe('pay screen', () => {
       ],
     ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
-    expect(app.top().url).toBe('/pages/pay/paySuccess')
+    expect(app.top().url).toBe('/pages/pay/paySuccess?id=12')
   })
 
   it('after paying an errand its "查看订单" opens the errand list, where the errand is', async () => {
