@@ -206,6 +206,11 @@ export function decodePackageOffer(raw: unknown): PackageOffer {
   return { list: points, packageMoney: text(r.packageMoney) }
 }
 
+/** "预计12:40前送达" for an order with a promised arrival; "" for one without. */
+export function arrivalText(o: Pick<Order, 'arrive_by'>): string {
+  return o.arrive_by ? `预计${o.arrive_by}前送达` : ''
+}
+
 // ---- operations ----
 
 export const getOrderInfo = byAction(post('user/order'), {

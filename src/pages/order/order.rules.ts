@@ -1,7 +1,7 @@
 // What the order screens offer for each state, the tabs of the two order lists, the amounts of an
 // order's detail and the check of a parcel-pickup order.
 import type { Address } from '@/services'
-import type { Order, OrderDetail, OrderGoods } from '@/services/orders'
+import { arrivalText, type OrderDetail, type OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'
 import { cartBarFigures } from '@/cart/cartBar'
 
@@ -140,10 +140,7 @@ export function plainCartTotal(cart: CartMap): string {
   return String(Number(cartBarFigures(cart, null).total))
 }
 
-/** "预计12:40前送达" for an order with a promised arrival; "" for one without. */
-export function arrivalText(o: Pick<Order, 'arrive_by'>): string {
-  return o.arrive_by ? `预计${o.arrive_by}前送达` : ''
-}
+export { arrivalText }
 
 /** Unpaid, or paid and on its way: the states whose card shows the promised arrival. */
 export const showsArrival = (status: number): boolean => status === AWAITING_PAYMENT || onItsWay(status)

@@ -22,7 +22,11 @@ describe('message centre and order messages', () => {
     ]
     const { app, fake } = await open(list)
     const entries = app.page().findAll('.entry')
-    expect(entries.map((e) => e.text())).toEqual(['在线客服与门店客服在线聊天', '客服留言留下问题，客服稍后回复', '订单消息查看订单的签收消息'])
+    expect(entries.map((e) => e.text())).toEqual([
+      '在线客服与门店客服在线聊天',
+      '客服留言留下问题，客服稍后回复',
+      '订单消息查看订单的签收消息',
+    ])
     for (const [k, route] of [
       [0, '/pages/user/customerServiceMessage'],
       [1, '/pages/chat/meiqia'],
