@@ -20,3 +20,9 @@ export const VISITOR_PREFIX = '游客身份'
 export function mentionsLogin(msg: unknown): boolean {
   return typeof msg === 'string' && msg.includes(LOGIN_WORD)
 }
+
+/** Longest text one chat message may hold (UTF-16 units, as both sides count a string's length). */
+export const MAX_CHAT_TEXT = 2000
+
+/** The chat's answer to a customer's message: `sent` once it is stored, `refused` (with why) when it is not; `cid` names the message as the app sent it. */
+export const CHAT_RECEIPT = 'sent'

@@ -41,6 +41,8 @@ describe('route table', () => {
       '/pages/category/category',
       '/pages/product/list',
       '/pages/category/secondCategory',
+      '/pages/order/order',
+      '/pages/order/orderDetail',
       '/pages/user/favourites',
     ])
   })

@@ -18,7 +18,7 @@ export interface NewCheckIn {
 }
 
 /** Kinds of points records (the app shows kind 4, spending, in the plain colour). */
-export const POINTS_KIND = { checkIn: 1, makeUp: 2, award: 3 } as const
+export const POINTS_KIND = { checkIn: 1, makeUp: 2, award: 3, spent: 4, returned: 5, earned: 6 } as const
 
 export interface PointsRecordRow {
   id: number

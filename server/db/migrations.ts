@@ -427,4 +427,22 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, product_id)
   );
   `,
+  // The steps an order's detail shows: when it went to a rider and when it was delivered or cancelled
+  // (an order taken before keeps its last step's time and its messages' times), and whether it lapsed unpaid.
+  `
+  ALTER TABLE orders ADD COLUMN taken_at TEXT;
+  ALTER TABLE orders ADD COLUMN closed_at TEXT;
+  ALTER TABLE orders ADD COLUMN lapsed INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET taken_at = datetime(step_at, '+8 hours') WHERE status = 4 AND step_at IS NOT NULL;
+  UPDATE orders SET taken_at = (SELECT MIN(m.created_at) FROM order_messages m
+      WHERE m.user_id = orders.user_id AND m.order_id = orders.id AND m.title IN ('订单配送中', '订单已备好'))
+    WHERE status IN (2, 3);
+  UPDATE orders SET closed_at = datetime(step_at, '+8 hours') WHERE status IN (2, 3, 5) AND step_at IS NOT NULL;
+  UPDATE orders SET lapsed = 1 WHERE status = 5 AND EXISTS (SELECT 1 FROM order_messages m
+      WHERE m.user_id = orders.user_id AND m.order_id = orders.id AND m.content = '订单超时未支付，已自动取消');
+  `,
+  // An order message names a shop order or a parcel errand: the two number their own ids.
+  `
+  ALTER TABLE order_messages ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';
+  `,
 ]

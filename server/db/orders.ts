@@ -54,9 +54,18 @@ export interface OrderRow {
   paid_at: string | null
   /** ISO time of the last change of state, for the demo progression */
   step_at: string | null
+  /** display time (China) it went to a rider, or was made ready in the store */
+  taken_at: string | null
+  /** display time (China) it was delivered (picked up) or cancelled */
+  closed_at: string | null
+  /** 1 when the shop cancelled it because its time to pay ran out */
+  lapsed: number
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'status' | 'rider_name' | 'rider_mobile' | 'paid_at' | 'step_at'>
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'status' | 'rider_name' | 'rider_mobile' | 'paid_at' | 'step_at' | 'taken_at' | 'closed_at' | 'lapsed'
+>
 
 export interface OrderGoodsRow {
   order_id: number
@@ -151,6 +160,16 @@ export function markPaid(db: Db, id: number, provider: string, paidAt: string, s
 
 export function setRider(db: Db, id: number, name: string, mobile: string): void {
   steps.setRider(db, 'order', id, name, mobile)
+}
+
+/** Keeps when the order went to a rider (display time), for the steps its detail shows. */
+export function noteTaken(db: Db, id: number, at: string): void {
+  db.prepare(`UPDATE orders SET taken_at = ? WHERE id = ?`).run(at, id)
+}
+
+/** Keeps when the order was delivered or cancelled (display time), and whether it lapsed unpaid. */
+export function noteClosed(db: Db, id: number, at: string, lapsed = false): void {
+  db.prepare(`UPDATE orders SET closed_at = ?, lapsed = ? WHERE id = ?`).run(at, lapsed ? 1 : 0, id)
 }
 
 /** Unpaid orders made at or before `madeBy` (epoch ms), oldest first, at most `limit`. */

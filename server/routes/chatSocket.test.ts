@@ -241,6 +241,37 @@ describe('chat socket: frames', () => {
     expect((await second.next('refused')).data).toEqual({ msg: '发送太频繁，请稍后再试' })
   })
 
+  it('answers each message that names itself: "sent" with the stored id once it is kept, "refused" with why when not', async () => {
+    const { base } = await started()
+    const { client, cookie, from } = await customerClient(base, '13800000112')
+    const upload = JSON.parse((await shop!.upload(cookie)).body).data.url as string
+    const named = (type: string, content: string, cid: string) => {
+      const m = message(from, type, content)
+      return { ...m, data: { ...m.data, cid } }
+    }
+    client.send(named('text', '你好', 'm1'))
+    client.send(named('image', upload, 'm2'))
+    client.send(named('text', '长'.repeat(2001), 'm3'))
+    client.send(named('image', 'https://evil.example/x.png', 'm4'))
+    client.send(named('text', '   ', 'm5'))
+    const sent = [await client.next('sent'), await client.next('sent')].map((f) => f.data)
+    const stored = (await history(cookie)).data as Array<{ id: number; content: string }>
+    expect(sent).toEqual([
+      { cid: 'm1', id: stored.find((m) => m.content === '你好')!.id },
+      { cid: 'm2', id: stored.find((m) => m.content === upload)!.id },
+    ])
+    const refused = [await client.next('refused'), await client.next('refused'), await client.next('refused')].map((f) => f.data)
+    expect(refused).toEqual([
+      { cid: 'm3', msg: '消息不能超过2000个字' },
+      { cid: 'm4', msg: '图片发送失败，请重新选择' },
+      { cid: 'm5', msg: '消息不能为空' },
+    ])
+    // A name that is no short plain word is not echoed.
+    client.send(named('text', '再来', '<script>'))
+    await client.roundTrip(from)
+    expect(client.frames.filter((f) => f.type === 'sent')).toHaveLength(2)
+  })
+
   it('refuses a text with terminal control characters with a frame, and takes line breaks', async () => {
     const { base } = await started()
     const { client, cookie, from } = await customerClient(base, '13800000111')

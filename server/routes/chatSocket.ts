@@ -11,6 +11,7 @@ import { absolute, plainError, type Ctx } from '../core/http'
 import { ownUploadPath } from './upload'
 import { customerId, frameTime } from './customerService'
 import { CHAT_MESSAGES_PER_MINUTE, MAX_CHAT_TEXT, TOO_FAST_TEXT, TOO_LONG_TEXT } from '../shop/chat'
+import { CHAT_RECEIPT } from '../../src/contract'
 import { RateLimit } from '../core/rateLimit'
 import { hasControl } from '../shop/plainText'
 
@@ -63,11 +64,20 @@ export function readIds(v: unknown): number[] | null {
   return ids.every((n) => Number.isSafeInteger(n) && n > 0) ? ids : null
 }
 
+/** The app's name of a message it sent, echoed in the answer; absent when it is not a short plain word. */
+export function clientId(v: unknown): string | undefined {
+  return typeof v === 'string' && /^[\w-]{1,40}$/.test(v) ? v : undefined
+}
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const open = new Set<Connection>()
   const sending = new RateLimit(CHAT_MESSAGES_PER_MINUTE, 60_000)
-  /** A message the server did not store: the app shows why (never dropped in silence). */
-  const refuse = (c: Connection, msg: string) => send(c, { type: 'refused', data: { msg } })
+  /** A message the server did not store: the app shows why (never dropped in silence), on the bubble `cid` names. */
+  const refuse = (c: Connection, msg: string, cid?: string) => send(c, { type: 'refused', data: { msg, ...(cid ? { cid } : {}) } })
+  /** A message stored: the app shows it as sent only now. */
+  const receipt = (c: Connection, cid: string | undefined, id: number) => {
+    if (cid) send(c, { type: CHAT_RECEIPT, data: { cid, id } })
+  }
   let lastDelivered = chat.lastId(ctx.db)
 
   const send = (c: Connection, frame: Record<string, unknown>) => {
@@ -126,18 +136,24 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!c.bound) return
     if (f.type === 'message') {
       const content = typeof f.data.content === 'string' ? f.data.content : ''
+      const cid = clientId(f.data.cid)
       const now = Math.floor(ctx.now().getTime() / 1000)
       if (f.data.type === 'text') {
-        if (content.trim() === '') return
-        if (content.length > MAX_CHAT_TEXT) return refuse(c, TOO_LONG_TEXT)
-        if (hasControl(content, true)) return refuse(c, '消息不能包含特殊字符')
-        if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
-        chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 })
+        if (content.trim() === '') return refuse(c, '消息不能为空', cid)
+        if (content.length > MAX_CHAT_TEXT) return refuse(c, TOO_LONG_TEXT, cid)
+        if (hasControl(content, true)) return refuse(c, '消息不能包含特殊字符', cid)
+        if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT, cid)
+        receipt(c, cid, chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'text', content, sent_at: now, unread: 0 }).id)
       } else if (f.data.type === 'image') {
         // Only a picture this customer uploaded here; never an outside address.
         const path = ownUploadPath(ctx.db, c.user.id, content)
-        if (path && !sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT)
-        if (path) chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'image', content: path, sent_at: now, unread: 0 })
+        if (!path) return refuse(c, '图片发送失败，请重新选择', cid)
+        if (!sending.take(String(c.user.id), ctx.now())) return refuse(c, TOO_FAST_TEXT, cid)
+        receipt(
+          c,
+          cid,
+          chat.add(ctx.db, { user_id: c.user.id, from_type: 'user', kind: 'image', content: path, sent_at: now, unread: 0 }).id,
+        )
       }
     } else if (f.type === 'mark_read') {
       const ids = readIds(f.data.id_list)

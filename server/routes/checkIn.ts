@@ -8,6 +8,7 @@ import type { ApiReply } from '../../src/contract'
 import { ok } from '../core/http'
 import { dayCaption, missedDays, monthCalendar, monthCaption, periodOf, streak, type Period } from '../shop/checkInCalendar'
 import { chinaDate, chinaTime } from '../shop/time'
+import { grantPoints } from '../shop/points'
 
 /** Points for a day checked in or made up. */
 export const DAY_POINTS = 5
@@ -77,10 +78,7 @@ function refuse(msg: string): ApiReply {
 
 /** Adds points (and game points) with a line in the history. */
 function reward(t: Today, type: number, content: string, points: number, gamePoints = 0): void {
-  users.addPoints(t.db, t.userId, points)
-  if (gamePoints > 0) users.addGamePoints(t.db, t.userId, gamePoints)
-  const after = users.byId(t.db, t.userId)!.points
-  checkIns.addPointsRecord(t.db, t.userId, { type, content, points, after_points: after, created_at: t.at })
+  grantPoints(t.db, t.userId, type, content, points, t.at, gamePoints)
 }
 
 function checkInToday(t: Today): ApiReply {

@@ -8,9 +8,10 @@ import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/ful
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
-import { couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
+import { arrivalBy, couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
+import { spendOnOrder } from '../shop/points'
 import { chinaDate, chinaTime } from '../shop/time'
 import { money } from '../shop/money'
 import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
@@ -206,7 +207,6 @@ function createOrder(call: CustomerCall) {
       if (!catalogue.takeStock(db, product.id, nums)) throw new Refusal(`${product.name}库存不足`)
     }
     if (coupon && !coupons.useHeld(db, coupon.held_id, chinaTime(now))) throw new Refusal('优惠券不可用')
-    if (amounts.pointsUsed > 0 && !users.spendPoints(db, call.user.id, amounts.pointsUsed)) throw new Refusal('积分余额不足')
     const id = orders.add(
       db,
       order,
@@ -218,6 +218,11 @@ function createOrder(call: CustomerCall) {
         number: nums,
       })),
     )
+    if (
+      amounts.pointsUsed > 0 &&
+      !spendOnOrder(db, call.user.id, { id, created_at: order.created_at }, amounts.pointsUsed, order.created_at)
+    )
+      throw new Refusal('积分余额不足')
     const orderInfo = issuePayment(call.ctx, {
       kind: 'order',
       targetId: id,
@@ -246,13 +251,14 @@ function createOrder(call: CustomerCall) {
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
-export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
+export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number, now: Date) {
   return {
     id: o.id,
     status: o.status,
     ...expireField(o, unpaidSeconds),
     orderStatus: orderStatusText(o),
     time: o.created_at,
+    arrive_by: arrivalBy(o, now),
     goodsList: goods.map((g) => ({
       id: g.product_id,
       image: absolute(origin, productImage(g.product_id)),
@@ -266,9 +272,9 @@ export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], o
   }
 }
 
-function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
+function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number, now: Date) {
   return {
-    ...orderRecord(o, goods, origin, unpaidSeconds),
+    ...orderRecord(o, goods, origin, unpaidSeconds, now),
     total_price: money(o.goods_cents),
     buy_vip_price: money(o.vip_fee_cents),
     vip_free_price: money(o.vip_free_cents),
@@ -281,6 +287,11 @@ function detailRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin:
     order_id: orderNumber(o),
     pay_type: PROVIDER_LABEL[o.provider] ?? '',
     pay_time: o.paid_at ?? '',
+    is_daodian: o.is_daodian,
+    // The steps the detail lists: taken by the rider (made ready), delivered (picked up) or cancelled.
+    take_time: o.taken_at ?? '',
+    close_time: o.closed_at ?? '',
+    is_lapsed: o.lapsed,
   }
 }
 
@@ -319,13 +330,16 @@ export const endpoints: Endpoint[] = [
               goods.filter((g) => g.order_id === o.id),
               origin,
               call.ctx.unpaidSeconds,
+              call.ctx.now(),
             ),
           ),
         })
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)
-        return ok({ list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req), call.ctx.unpaidSeconds) })
+        return ok({
+          list: detailRecord(o, orders.goodsOf(call.ctx.db, [o.id]), originOf(call.req), call.ctx.unpaidSeconds, call.ctx.now()),
+        })
       }),
       cancelOrder: customer((call) => {
         const o = ownOrder(call)

@@ -289,8 +289,8 @@ describe('profile', () => {
     })
     const res = await shop.post('user/message', { action: 'getMessageList', type: '0' }, a.cookie)
     expect(res.json.data.list).toEqual([
-      { time: '2024-05-02 09:00:00', title: '订单配送中', content: '骑手正在送货', url: 42 },
-      { time: '2024-05-01 10:00:00', title: '订单已签收', content: '您的订单已送达', url: 41 },
+      { time: '2024-05-02 09:00:00', title: '订单配送中', content: '骑手正在送货', url: 42, kind: 'order' },
+      { time: '2024-05-01 10:00:00', title: '订单已签收', content: '您的订单已送达', url: 41, kind: 'order' },
     ])
     expect((await shop.post('user/message', { action: 'getMessageList', type: '0' }, b.cookie)).json.data.list).toHaveLength(1)
   })

@@ -173,7 +173,9 @@ export const endpoints: Endpoint[] = [
         const type = call.f.int('type', '消息类型', { def: 0, min: 0, max: 9 })
         // Order messages are the only kind kept here; the chat keeps its own history.
         const rows = type !== 0 ? [] : messages.orderMessages(call.ctx.db, call.user.id, MESSAGES_MAX)
-        return ok({ list: rows.map((r) => ({ time: r.created_at, title: r.title, content: r.content, url: r.order_id })) })
+        return ok({
+          list: rows.map((r) => ({ time: r.created_at, title: r.title, content: r.content, url: r.order_id, kind: r.kind ?? 'order' })),
+        })
       }),
     },
   },

@@ -41,6 +41,7 @@ function reviewCentre(call: CustomerCall) {
         goods.filter((g) => g.order_id === o.id && g.is_reply === wanted),
         origin,
         call.ctx.unpaidSeconds,
+        call.ctx.now(),
       ),
     )
     .filter((o) => o.goodsList.length > 0)
@@ -51,7 +52,7 @@ function goodsToReview(call: CustomerCall) {
   const o = finishedOrder(call, 'id')
   const open = orders.goodsOf(call.ctx.db, [o.id]).filter((g) => !g.is_reply)
   if (open.length === 0) return fail('该订单的商品都已评价过了')
-  return ok({ list: orderRecord(o, open, originOf(call.req), call.ctx.unpaidSeconds).goodsList })
+  return ok({ list: orderRecord(o, open, originOf(call.req), call.ctx.unpaidSeconds, call.ctx.now()).goodsList })
 }
 
 /** A list field as the bracket form gives it: a list, or one value sent on its own. */

@@ -1,7 +1,8 @@
 // What the customer-service chat allows, for the customer's socket and the staff's command alike.
+import { MAX_CHAT_TEXT } from '../../src/contract'
 
-/** Longest text one message may hold. */
-export const MAX_CHAT_TEXT = 2000
+/** Longest text one message may hold: the app's text box holds no more. */
+export { MAX_CHAT_TEXT }
 /** Messages one customer may send a minute, over all their sockets. */
 export const CHAT_MESSAGES_PER_MINUTE = 20
 /** Messages the history answers: the newest. */

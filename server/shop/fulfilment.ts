@@ -10,6 +10,7 @@ import * as users from '../db/users'
 import * as vip from '../db/vip'
 import { Refusal } from '../core/http'
 import { VIP_MONTH_DAYS } from './pricing'
+import { returnFromOrder } from './points'
 import { isVip } from './records'
 import { addDays, chinaDate, chinaTime } from './time'
 
@@ -94,15 +95,18 @@ export function payPackage(db: Db, order: packages.PackageOrderRow, provider: st
 
 /**
  * Cancels an unpaid order and gives back its stock, coupon and points; its payments die with it.
- * An unpaid order the shop closes itself when its time runs out (shop/lapse.ts) takes these steps too.
+ * An unpaid order the shop closes itself when its time runs out (shop/lapse.ts, `lapsed`) and the
+ * unpaid orders of a closing account take these steps too.
  */
-export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
+export function cancelOrder(db: Db, order: orders.OrderRow, now: Date, lapsed = false): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {
     throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
   }
+  const shown = chinaTime(now)
+  orders.noteClosed(db, order.id, shown, lapsed)
   for (const g of orders.goodsOf(db, [order.id])) catalogue.returnStock(db, g.product_id, g.number)
   if (order.user_coupon_id !== null) coupons.giveBack(db, order.user_coupon_id)
-  if (order.points_used > 0) users.addPoints(db, order.user_id, order.points_used)
+  if (order.points_used > 0) returnFromOrder(db, order.user_id, order, order.points_used, shown)
   payments.voidFor(db, 'order', order.id)
 }
 

@@ -39,16 +39,16 @@ export interface Lapsed {
 function lapseBatch(db: Db, now: Date, madeBy: number): Lapsed[] {
   return db.transaction(() => {
     const done: Lapsed[] = []
-    const note = (userId: number, id: number) =>
-      messages.addOrderMessage(db, userId, { order_id: id, title: '订单已取消', content: LAPSED_TEXT, created_at: chinaTime(now) })
+    const note = (kind: Lapsed['kind'], userId: number, id: number) =>
+      messages.addOrderMessage(db, userId, { kind, order_id: id, title: '订单已取消', content: LAPSED_TEXT, created_at: chinaTime(now) })
     for (const o of orders.unpaidMadeBy(db, madeBy, BATCH)) {
-      cancelOrder(db, o, now)
-      note(o.user_id, o.id)
+      cancelOrder(db, o, now, true)
+      note('order', o.user_id, o.id)
       done.push({ kind: 'order', id: o.id, user: o.user_id })
     }
     for (const p of packages.unpaidMadeBy(db, madeBy, BATCH)) {
       cancelPackage(db, p, now)
-      note(p.user_id, p.id)
+      note('errand', p.user_id, p.id)
       done.push({ kind: 'errand', id: p.id, user: p.user_id })
     }
     return done

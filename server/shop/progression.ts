@@ -6,6 +6,7 @@ import type { Db } from '../db/db'
 import * as messages from '../db/messages'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
+import { earnFromOrder } from './points'
 import { orderNumber } from './records'
 import { chinaTime } from './time'
 
@@ -32,6 +33,7 @@ export function handOver(db: Db, o: orders.OrderRow, now: Date): Step | null {
   if (!orders.moveState(db, o.id, orders.ORDER_STATE.paid, orders.ORDER_STATE.delivering, stamp)) return null
   const no = orderNumber(o)
   const shown = chinaTime(now)
+  orders.noteTaken(db, o.id, shown)
   if (o.is_daodian) {
     messages.addOrderMessage(db, o.user_id, {
       order_id: o.id,
@@ -62,11 +64,14 @@ export function finish(db: Db, o: orders.OrderRow, now: Date): Step | null {
   if (!orders.moveState(db, o.id, orders.ORDER_STATE.delivering, orders.ORDER_STATE.finished, stamp)) return null
   const errand = packages.ofOrder(db, o.id)
   if (errand) packages.moveState(db, errand.id, packages.PACKAGE_STATE.fetching, packages.PACKAGE_STATE.finished, stamp)
+  const shown = chinaTime(now)
+  orders.noteClosed(db, o.id, shown)
+  earnFromOrder(db, o.user_id, o, shown)
   messages.addOrderMessage(db, o.user_id, {
     order_id: o.id,
     title: o.is_daodian ? '订单已取货' : '订单已送达',
     content: `您的订单${orderNumber(o)}已签收，欢迎评价本次购物。`,
-    created_at: chinaTime(now),
+    created_at: shown,
   })
   return { kind: 'order', id: o.id, status: orders.ORDER_STATE.finished }
 }
@@ -74,12 +79,27 @@ export function finish(db: Db, o: orders.OrderRow, now: Date): Step | null {
 /** A paid errand ordered on its own goes to a rider; null when it was no longer waiting. */
 export function handOverErrand(db: Db, p: packages.PackageOrderRow, now: Date): Step | null {
   if (!packages.moveState(db, p.id, packages.PACKAGE_STATE.waiting, packages.PACKAGE_STATE.fetching, now.toISOString())) return null
-  packages.setRider(db, p.id, ...riderFor(p.id))
+  const [name, mobile] = riderFor(p.id)
+  packages.setRider(db, p.id, name, mobile)
+  messages.addOrderMessage(db, p.user_id, {
+    kind: 'errand',
+    order_id: p.id,
+    title: '代取快递已接单',
+    content: `骑手${name}（${mobile}）正在为您代取${p.package_address}的快递，请保持电话畅通。`,
+    created_at: chinaTime(now),
+  })
   return { kind: 'errand', id: p.id, status: packages.PACKAGE_STATE.fetching }
 }
 
 /** An errand on its way is delivered; null when it was no longer on its way. */
 export function finishErrand(db: Db, p: packages.PackageOrderRow, now: Date): Step | null {
   if (!packages.moveState(db, p.id, packages.PACKAGE_STATE.fetching, packages.PACKAGE_STATE.finished, now.toISOString())) return null
+  messages.addOrderMessage(db, p.user_id, {
+    kind: 'errand',
+    order_id: p.id,
+    title: '代取快递已送达',
+    content: `您在${p.package_address}的快递已送到，请查收。`,
+    created_at: chinaTime(now),
+  })
   return { kind: 'errand', id: p.id, status: packages.PACKAGE_STATE.finished }
 }

@@ -5,7 +5,7 @@ import * as packages from '../db/packages'
 import type { Db } from '../db/db'
 import type { UserRow } from '../db/users'
 import { absolute } from '../core/http'
-import { chinaDate } from './time'
+import { chinaDate, chinaTime } from './time'
 import { amount, money } from './money'
 
 export function productImage(id: number): string {
@@ -95,4 +95,21 @@ export function errandStatusText(status: number): string {
     default:
       return '处理中'
   }
+}
+
+/** The shop delivers within this many minutes of payment ("30分钟左右送达"). */
+export const DELIVERY_MINUTES = 30
+
+/**
+ * The time ("12:40", China time) a delivered order is promised by: half an hour after payment, or
+ * after now while it awaits payment; "" for an in-store pickup and for an order delivered or closed.
+ */
+export function arrivalBy(o: orders.OrderRow, now: Date): string {
+  if (o.is_daodian) return ''
+  let from: Date
+  if (o.status === orders.ORDER_STATE.unpaid) from = now
+  else if ((o.status === orders.ORDER_STATE.paid || o.status === orders.ORDER_STATE.delivering) && o.paid_at)
+    from = new Date(`${o.paid_at.replace(' ', 'T')}+08:00`)
+  else return ''
+  return chinaTime(new Date(from.getTime() + DELIVERY_MINUTES * 60_000)).slice(11, 16)
 }

@@ -27,3 +27,15 @@ export function stopForeground(): void {
   stop?.()
   stop = null
 }
+
+/** Whether the app is in the foreground (its document visible). */
+export function appVisible(): boolean {
+  return document.visibilityState !== 'hidden'
+}
+
+/** Calls `fn` whenever the app goes to the background or comes back; answers how to stop. */
+export function watchAppVisible(fn: (visible: boolean) => void): () => void {
+  const onVisibility = () => fn(appVisible())
+  document.addEventListener('visibilitychange', onVisibility)
+  return () => document.removeEventListener('visibilitychange', onVisibility)
+}

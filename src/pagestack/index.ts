@@ -19,6 +19,7 @@ export { parseUrl, type ParsedUrl } from './urls'
 export { setTabBarBadge, removeTabBarBadge, tabBarBadge } from './badges'
 export { usePointerDrag, type DragGesture, type DragOptions } from './drag'
 export { useModalFocus } from './focusTrap'
+export { appVisible, watchAppVisible } from './foreground'
 export { $api, installAppGlobals } from './appGlobals'
 export {
   onLoad,

@@ -15,7 +15,11 @@ export function payAgainRoute(money: unknown, id: Id, type?: string, expire?: nu
   return routeTo(ROUTES.pay, { money: String(money ?? ''), id, type: type || undefined, expire: expire ? String(expire) : undefined })
 }
 
-/** The paid screen; `type` "package" when an errand was paid, so that "查看订单" opens the errand list. */
-export function paidRoute(type?: string): RouteUrl {
-  return routeTo(ROUTES.paySuccess, { type: type === PACKAGE_ORDER_TYPE ? type : undefined })
+/**
+ * The paid screen; `type` "package" when an errand was paid, so that "查看订单" opens the errand list;
+ * `id` the shop order paid, whose amount, number and address it shows.
+ */
+export function paidRoute(type?: string, id?: Id): RouteUrl {
+  if (type === PACKAGE_ORDER_TYPE) return routeTo(ROUTES.paySuccess, { type })
+  return routeTo(ROUTES.paySuccess, { id: id === undefined || id === '' ? undefined : id })
 }

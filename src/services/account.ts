@@ -53,7 +53,9 @@ export interface OrderMessage {
   time: string
   title: string
   content: string
+  /** The id of what it is about: a shop order, or a parcel errand (`kind` says which). */
   url: Id
+  kind: 'order' | 'errand'
 }
 
 /** `data` of "getMessageList". */
@@ -104,7 +106,13 @@ export function decodeShareQrcode(raw: unknown): ShareQrcode {
 
 function decodeOrderMessage(raw: unknown): OrderMessage {
   const r = fields(raw)
-  return { time: text(r.time), title: text(r.title), content: text(r.content), url: id(r.url) }
+  return {
+    time: text(r.time),
+    title: text(r.title),
+    content: text(r.content),
+    url: id(r.url),
+    kind: r.kind === 'errand' ? 'errand' : 'order',
+  }
 }
 
 export function decodeMessageList(raw: unknown): MessageList {

@@ -4,6 +4,7 @@ import { isRecord } from '@/common/record'
 import { id, records, text, num, type Decoder } from './client/decode'
 import { byAction, post } from './client/operation'
 import type { Id } from './records'
+import { CHAT_RECEIPT } from '@/contract'
 
 /** One message of the chat history, as the server sends it (`get_chat_list`). */
 export interface ChatEntry {
@@ -20,7 +21,7 @@ export interface ChatEntry {
   mark: string
 }
 
-export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout' | 'refused'
+export type ChatFrameType = 'init' | 'bind' | 'message' | 'mark_read' | 'timeout' | 'refused' | typeof CHAT_RECEIPT
 
 /** Every WebSocket message, both ways: one JSON object in one text frame. */
 export interface ChatFrame {
@@ -36,8 +37,10 @@ export type ServerFrame =
   | { type: 'init'; id: string }
   | { type: 'message'; id: Id; kind: 'text' | 'image'; content: string; time: string }
   | { type: 'timeout' }
-  /** A message of the customer the server did not store (too long, too many at once), with why. */
-  | { type: 'refused'; msg: string }
+  /** A message of the customer the server did not store (too long, too many at once), with why; `cid` the name it was sent with. */
+  | { type: 'refused'; msg: string; cid?: string }
+  /** A message of the customer the server stored, by the name it was sent with. */
+  | { type: 'sent'; cid: string; id: Id }
 
 // ---- decoders ----
 
@@ -81,11 +84,15 @@ export function decodeServerFrame(frameText: string): ServerFrame | null {
     case 'timeout':
       return { type: 'timeout' }
     case 'refused':
-      return { type: 'refused', msg: text(data.msg) || '消息发送失败' }
+      return { type: 'refused', msg: text(data.msg) || '消息发送失败', ...(text(data.cid) ? { cid: text(data.cid) } : {}) }
+    case CHAT_RECEIPT:
+      return text(data.cid) ? { type: 'sent', cid: text(data.cid), id: id(data.id) } : null
     default:
       return null
   }
 }
+
+export { MAX_CHAT_TEXT } from '@/contract'
 
 // ---- operations ----
 

@@ -34,6 +34,8 @@ export interface Order {
   nums: number
   /** Paid or to pay, in yuan; also what the pay screen is given. */
   price: string
+  /** "12:40": the promised arrival of a delivered order awaiting payment or on its way; "" otherwise. */
+  arrive_by: string
 }
 
 /** One order in full, as its detail shows it. Amounts are yuan texts, shown as sent. */
@@ -53,6 +55,13 @@ export interface OrderDetail extends Order {
   order_id: string
   pay_type: string
   pay_time: string
+  /** 1 for an in-store pickup. */
+  is_daodian: number
+  /** When it went to a rider (was made ready), when it was delivered (picked up) or cancelled; "" not yet. */
+  take_time: string
+  close_time: string
+  /** 1 when the shop cancelled it because its time to pay ran out. */
+  is_lapsed: number
 }
 
 /** `data` of "getUserOrder". */
@@ -134,6 +143,7 @@ export function decodeOrder(raw: unknown): Order {
     goodsList: records(r.goodsList, decodeOrderGoods),
     nums: num(r.nums),
     price: text(r.price),
+    arrive_by: text(r.arrive_by),
   }
 }
 
@@ -153,6 +163,10 @@ export function decodeOrderDetail(raw: unknown): OrderDetail {
     order_id: text(r.order_id),
     pay_type: text(r.pay_type),
     pay_time: text(r.pay_time),
+    is_daodian: num(r.is_daodian),
+    take_time: text(r.take_time),
+    close_time: text(r.close_time),
+    is_lapsed: num(r.is_lapsed),
   }
 }
 
@@ -190,6 +204,11 @@ export function decodePackageOffer(raw: unknown): PackageOffer {
   const r = fields(raw)
   const points = Array.isArray(r.list) ? r.list.map(text).filter((s) => s !== '') : []
   return { list: points, packageMoney: text(r.packageMoney) }
+}
+
+/** "预计12:40前送达" for an order with a promised arrival; "" for one without. */
+export function arrivalText(o: Pick<Order, 'arrive_by'>): string {
+  return o.arrive_by ? `预计${o.arrive_by}前送达` : ''
 }
 
 // ---- operations ----

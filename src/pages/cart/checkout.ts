@@ -13,7 +13,16 @@ import type { Address, CheckoutEntry, Id } from '@/services'
 import { emptyAddress, type Money, type PointsChoice } from '@/services/checkout'
 import { findLine } from '@/cart/line'
 import { isMember as isMemberUser } from '@/cart/money'
-import { offerPayAgain, orderPaidOnServer, payAgainRoute, payHandshake, refreshUserRecord, type PayType, type Provider } from '@/payment'
+import {
+  offerPayAgain,
+  orderPaidOnServer,
+  paidRoute,
+  payAgainRoute,
+  payHandshake,
+  refreshUserRecord,
+  type PayType,
+  type Provider,
+} from '@/payment'
 import {
   couponTitleAfterQuote,
   createOrderFields,
@@ -373,7 +382,7 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
       } else if (outcome.kind === 'noPaymentOrder') {
         unpaidOrder = { id: state.id, money: state.money, expire }
       } else if (outcome.kind === 'paid') {
-        await redirect(routeTo(ROUTES.paySuccess))
+        await redirect(paidRoute(undefined, state.id))
       } else {
         await offerPayAgain(
           outcome.errMsg,

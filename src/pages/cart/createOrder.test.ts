@@ -685,7 +685,8 @@ describe('order confirmation: submit', () => {
     await open({ server: { detail: () => ok({ list: { id: 12, status: 1 } }) } })
     fake.paymentError = { errMsg }
     await submit()
-    expect(byAction('getOrderDetail')).toEqual([expect.objectContaining({ id: 12 })])
+    // The check of the payment, then the paid screen's summary of the order.
+    expect(byAction('getOrderDetail')).toEqual([expect.objectContaining({ id: 12 }), expect.objectContaining({ id: '12' })])
     expect(fake.loadingShown).toContainEqual(expect.objectContaining({ title: '正在确认支付结果…' }))
     expect(fake.loading).toBeNull()
     expect(fake.modals).toEqual([])

@@ -1,7 +1,7 @@
 // What the order screens offer for each state, the tabs of the two order lists, the amounts of an
 // order's detail and the check of a parcel-pickup order.
 import type { Address } from '@/services'
-import type { OrderDetail, OrderGoods } from '@/services/orders'
+import { arrivalText, type OrderDetail, type OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'
 import { cartBarFigures } from '@/cart/cartBar'
 
@@ -138,4 +138,35 @@ export function pickupFields(form: PickupForm) {
 /** The buy-again bar's sum: the selected lines at their plain prices, without trailing zeros. */
 export function plainCartTotal(cart: CartMap): string {
   return String(Number(cartBarFigures(cart, null).total))
+}
+
+export { arrivalText }
+
+/** Unpaid, or paid and on its way: the states whose card shows the promised arrival. */
+export const showsArrival = (status: number): boolean => status === AWAITING_PAYMENT || onItsWay(status)
+
+/** Paid and not yet delivered (1 waiting for a rider, 4 on its way): the detail follows it. */
+export const onItsWay = (status: number): boolean => status === 1 || status === 4
+
+export interface OrderStep {
+  title: string
+  time: string
+  /** Who or what the step names besides its time (the rider). */
+  note?: string
+}
+
+/** The steps an order went through, oldest first, each with its time; the ones not taken yet are left out. */
+export function orderSteps(o: OrderDetail): OrderStep[] {
+  const steps: OrderStep[] = [{ title: '下单', time: o.time }]
+  if (o.pay_time) steps.push({ title: '支付', time: o.pay_time })
+  if (o.status === 5) {
+    steps.push({ title: o.is_lapsed ? '超时取消' : '已取消', time: o.close_time })
+    return steps
+  }
+  if (o.take_time) {
+    if (o.is_daodian) steps.push({ title: '已备好', time: o.take_time })
+    else steps.push({ title: '骑手已接单', time: o.take_time, note: o.deliver_name || undefined })
+  }
+  if (o.close_time && openForReview(o.status)) steps.push({ title: o.is_daodian ? '已取货' : '已送达', time: o.close_time })
+  return steps
 }

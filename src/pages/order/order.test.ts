@@ -5,6 +5,8 @@ import { resetApiClientForTests } from '@/services/client/api'
 import type { Order } from '@/services/orders'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { order, orderGoods } from '@/test/records'
+import type { LiveEntry } from '@/pagestack/entries'
+import { startRefresh } from '@/pagestack/refresh'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 let app: App
@@ -271,5 +273,31 @@ describe('order list', () => {
     await pane(0).find('button.tp-more').trigger('click')
     await app.flush()
     expect(cards(0)).toHaveLength(1)
+  })
+})
+
+describe('order list: arrival and refresh', () => {
+  it('shows the promised arrival on unpaid and on-the-way cards only, and asks every loaded tab again on pull-down', async () => {
+    byFilter = {
+      2: [
+        order(1, { status: 0, arrive_by: '10:30' }),
+        order(2, { status: 4, arrive_by: '10:05' }),
+        order(3, { status: 2, arrive_by: '' }),
+        order(4, { status: 1, arrive_by: '' }),
+      ],
+    }
+    refuse = {}
+    await open()
+    const arrival = (id: number) => card(0, id).find('.oc-arrival')
+    expect([1, 2, 3, 4].map((id) => (arrival(id).exists() ? arrival(id).text() : ''))).toEqual([
+      '预计10:30前送达',
+      '预计10:05前送达',
+      '',
+      '',
+    ])
+    const before = loads().length
+    startRefresh(app.top() as LiveEntry)
+    await app.flush()
+    expect(loads().slice(before)).toEqual([2])
   })
 })

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import { resetApiClientForTests } from '@/services/client/api'
 import type { OrderDetail } from '@/services/orders'
 import type { HttpReply } from '@/platform'
 import { order } from '@/test/records'
+import type { LiveEntry } from '@/pagestack/entries'
+import { startRefresh } from '@/pagestack/refresh'
+import { FOLLOW_EVERY_MS } from '@/composables/useRefreshWhile'
 
 type App = Awaited<ReturnType<typeof mountPage>>
 let app: App
@@ -116,7 +119,8 @@ describe('order detail', () => {
       return url
     }
     expect(await go('再来一单')).toBe('/pages/order/oneMore?id=9')
-    expect(await go('联系客服')).toBe('/pages/chat/meiqia')
+    // The shop's own chat, with the order's number to offer as the first message.
+    expect(await go('联系客服')).toBe('/pages/user/customerServiceMessage?order=HL20240305009')
     expect(await go('去评论')).toBe('/pages/order/reply?state=1')
   })
 
@@ -193,5 +197,88 @@ describe('order detail', () => {
     await app.page().find('.load-failed button').trigger('click')
     await app.flush()
     expect(app.page().find('.dp-state').text()).toBe('待付款')
+  })
+})
+
+describe('order detail: following the order', () => {
+  const steps = () =>
+    app
+      .page()
+      .findAll('.dp-step')
+      .map((st) => [st.find('.dp-step-title').text(), st.find('.dp-step-time').text()])
+  const placed = ['下单', '2024-03-05 09:03:07']
+  const paid = { pay_time: '2024-03-05 09:04:00' }
+
+  it.each([
+    ['awaiting payment', { status: 0 }, [placed]],
+    [
+      'with a rider',
+      { status: 4, ...paid, take_time: '2024-03-05 09:06:00' },
+      [placed, ['支付', '2024-03-05 09:04:00'], ['骑手已接单李师傅', '2024-03-05 09:06:00']],
+    ],
+    [
+      'delivered',
+      { status: 2, ...paid, take_time: '2024-03-05 09:06:00', close_time: '2024-03-05 09:30:00' },
+      [placed, ['支付', '2024-03-05 09:04:00'], ['骑手已接单李师傅', '2024-03-05 09:06:00'], ['已送达', '2024-03-05 09:30:00']],
+    ],
+    [
+      'picked up in the store',
+      { status: 2, ...paid, is_daodian: 1, take_time: '2024-03-05 09:06:00', close_time: '2024-03-05 09:30:00' },
+      [placed, ['支付', '2024-03-05 09:04:00'], ['已备好', '2024-03-05 09:06:00'], ['已取货', '2024-03-05 09:30:00']],
+    ],
+    ['cancelled', { status: 5, close_time: '2024-03-05 09:05:00' }, [placed, ['已取消', '2024-03-05 09:05:00']]],
+    ['lapsed unpaid', { status: 5, is_lapsed: 1, close_time: '2024-03-05 09:18:07' }, [placed, ['超时取消', '2024-03-05 09:18:07']]],
+  ])('lists the steps of an order %s with their times', async (_what, over, expected) => {
+    await open(order(9, over))
+    expect(steps()).toEqual(expected)
+  })
+
+  it.each([
+    [0, '09:33', '预计09:33前送达'],
+    [4, '09:34', '预计09:34前送达'],
+    [2, '', ''],
+  ])('in state %i shows the promised arrival %j as %j', async (status, arrive_by, shown) => {
+    await open(order(9, { status, arrive_by }))
+    const line = app.page().find('.dp-arrival')
+    expect(line.exists() ? line.text() : '').toBe(shown)
+  })
+
+  it('refreshes by pull-down', async () => {
+    await open(order(9, { status: 2 }))
+    startRefresh(app.top() as LiveEntry)
+    await app.flush()
+    expect(actions()).toEqual(['getOrderDetail:9', 'getOrderDetail:9'])
+  })
+
+  it('asks again every 30 s while the order is on its way and shown, not while hidden, and not once it is delivered', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      await open(order(9, { status: 4 }))
+      const asked = () => actions().filter((a) => a === 'getOrderDetail:9').length
+      vi.advanceTimersByTime(FOLLOW_EVERY_MS)
+      await app.flush()
+      expect(asked()).toBe(2)
+      // Covered by another page: no requests meanwhile; back on it, it asks at once.
+      await app.push('/pages/order/oneMore?id=9')
+      await app.flush()
+      vi.advanceTimersByTime(3 * FOLLOW_EVERY_MS)
+      await app.flush()
+      expect(asked()).toBe(2)
+      await app.back()
+      await app.flush()
+      expect(asked()).toBe(3)
+      expect(vi.getTimerCount()).toBe(1)
+      // Delivered: the detail stops following it.
+      fake.respond(() => ok({ list: order(9, { status: 2 }) }))
+      vi.advanceTimersByTime(FOLLOW_EVERY_MS)
+      await app.flush()
+      expect(asked()).toBe(4)
+      vi.advanceTimersByTime(3 * FOLLOW_EVERY_MS)
+      await app.flush()
+      expect(asked()).toBe(4)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

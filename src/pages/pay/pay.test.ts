@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
+import { order } from '@/test/records'
 
 const customer = {
   username: 'u1',
@@ -65,7 +66,7 @@ describe('pay screen', () => {
       ],
     ])
     expect(fake.payments).toEqual([{ provider: 'wxpay', orderInfo: 'signed-token' }])
-    expect(app.top().url).toBe('/pages/pay/paySuccess')
+    expect(app.top().url).toBe('/pages/pay/paySuccess?id=12')
   })
 
   it('after paying an errand its "查看订单" opens the errand list, where the errand is', async () => {
@@ -191,6 +192,34 @@ describe('pay screen', () => {
 })
 
 describe('paid screen', () => {
+  it.each([
+    ['delivered', {}, '送货地址', '幸福路1号 2栋301'],
+    ['picked up in the store', { is_daodian: 1, address: '到店自取' }, '取货方式', '到店自取'],
+  ])('shows what was paid for an order %s: amount, number, address and the promised arrival', async (_what, over, key, place) => {
+    const fake = createFakePlatform()
+    fake.respond((req) =>
+      requestFields(req).action === 'getOrderDetail' && requestFields(req).id === '12'
+        ? ok({ list: order(12, { status: 1, price: '18.50', arrive_by: 'is_daodian' in over ? '' : '12:40', ...over }) })
+        : ok({}),
+    )
+    app = await mountApp({ platform: fake, route: '/pages/pay/paySuccess?id=12' })
+    await app.flush()
+    const page = app.page()
+    expect(page.find('.ps-amount').text()).toBe('¥18.50')
+    expect(page.find('.ps-arrival').exists() ? page.find('.ps-arrival').text() : '').toBe('is_daodian' in over ? '' : '预计12:40前送达')
+    expect(page.findAll('.ps-line').map((l) => [l.find('dt').text(), l.find('dd').text()])).toEqual([
+      ['订单号', 'HL202403050012'],
+      [key, place],
+    ])
+  })
+
+  it('without an order to show still says it is paid and leads on', async () => {
+    app = await mountApp({ route: '/pages/pay/paySuccess?type=package' })
+    expect(app.page().text()).toContain('支付成功')
+    expect(app.page().find('.ps-amount').exists()).toBe(false)
+    expect(app.page().find('.ps-orders').exists()).toBe(true)
+  })
+
   it('"查看订单" opens every order in place of it; "返回首页" the home tab', async () => {
     app = await mountApp({ route: '/pages/pay/paySuccess' })
     expect(app.page().text()).toContain('支付成功')

@@ -10,7 +10,14 @@ export interface ChatBubble {
   type: 'text' | 'image'
   content: string
   id?: Id
+  /** A message of the customer this page sent: the name the server's answer gives it back by. */
+  cid?: string
+  /** Sent from this page and not stored yet ('pending'), or not taken ('failed'); absent once the server has it. */
+  state?: 'pending' | 'failed'
 }
+
+/** The counter appears this near the most a message may hold. */
+export const COUNTER_FROM = 1800
 
 /** Time of a history message, local time. */
 export const HISTORY_TIME_PATTERN = 'MM-dd hh:mm:ss'
@@ -31,8 +38,9 @@ export function bindFrame(s: ChatSender, connectionId: string): ChatFrame {
   return { type: 'bind', uuid: s.uuid, info: { from_type: 'user', from: `u_${s.username}` }, data: { id: connectionId } }
 }
 
-export function messageFrame(s: ChatSender, kind: 'text' | 'image', content: string): ChatFrame {
-  return { type: 'message', uuid: s.uuid, info: senderInfo(s), data: { type: kind, content } }
+/** A message of the customer; `cid` names it, so that the server's answer finds its bubble. */
+export function messageFrame(s: ChatSender, kind: 'text' | 'image', content: string, cid: string): ChatFrame {
+  return { type: 'message', uuid: s.uuid, info: senderInfo(s), data: { type: kind, content, cid } }
 }
 
 export function markReadFrame(s: ChatSender, ids: Id[]): ChatFrame {
@@ -72,6 +80,7 @@ export function withHistory(entries: readonly ChatEntry[], shown: readonly ChatB
   return { list: [...older, ...shown], unseen }
 }
 
-export function sentBubble(kind: 'text' | 'image', content: string, now: Date): ChatBubble {
-  return { position: 'right', time: formatDate(now, SENT_TIME_PATTERN), type: kind, content }
+/** A message the customer just sent: pending until the server answers for `cid`. */
+export function sentBubble(kind: 'text' | 'image', content: string, now: Date, cid: string): ChatBubble {
+  return { position: 'right', time: formatDate(now, SENT_TIME_PATTERN), type: kind, content, cid, state: 'pending' }
 }

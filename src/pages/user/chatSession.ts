@@ -1,12 +1,13 @@
 // The chat with the shop's staff: one WebSocket connection for the page's life, the history over
-// HTTP, text and picture messages and read receipts. Sent messages are shown at once (nothing
-// confirms them), so nothing is sent, nor shown as sent, while the connection is not open.
+// HTTP, text and picture messages and read receipts. A message sent shows at once as pending and
+// as sent only once the server answers that it has it; refused, unanswered or cut off by a dropped
+// connection it shows "发送失败" with a retry. Nothing is sent while the connection is not open.
 import { nextTick, ref, watch } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { DEFAULT_TOAST_MS, plainToast, successToast } from '@/common/toast'
 import { logFailure } from '@/services'
 import { uploadPicture } from '@/services/upload'
-import { customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
+import { MAX_CHAT_TEXT, customerServiceAction, decodeServerFrame, type ChatFrame, type ServerFrame } from '@/services/chat'
 import { bindFrame, isShown, markReadFrame, messageFrame, sentBubble, withHistory, type ChatBubble, type ChatSender } from './chat.rules'
 
 export const CONNECTED = '已连接服务器'
@@ -15,6 +16,9 @@ export const DISCONNECTED = '已断开服务器连接'
 export const CLOSED_BAR = '连接已断开，返回后重新进入即可恢复'
 export const LOGIN_EXPIRED = '登录信息已过期，请重新登录'
 export const PICTURE_SOURCES = ['拍照', '从相册选择'] as const
+export const TOO_LONG = `消息不能超过${MAX_CHAT_TEXT}个字`
+/** A message the server has not answered for this long counts as not sent: the customer may send it again. */
+export const SEND_WAIT_MS = 15_000
 
 const logHistory = logFailure('chat history')
 const logUpload = logFailure('chat upload')
@@ -44,6 +48,38 @@ export function useCustomerServiceChat(opts: ChatOptions) {
 
   const send = (frame: ChatFrame) => socket?.send(JSON.stringify(frame)) ?? false
 
+  // Each message this page sends has a name of its own, by which the server's answer finds its bubble.
+  let sentCount = 0
+  const nextCid = () => `m${Date.now().toString(36)}${(sentCount++).toString(36)}`
+  const waits = new Map<string, ReturnType<typeof setTimeout>>()
+  const bubbleOf = (cid: string) => messages.value.find((b) => b.cid === cid)
+
+  function settle(cid: string, outcome: 'sent' | 'failed'): void {
+    clearTimeout(waits.get(cid))
+    waits.delete(cid)
+    const b = bubbleOf(cid)
+    if (!b || b.state !== 'pending') return
+    if (outcome === 'sent') delete b.state
+    else b.state = 'failed'
+  }
+
+  /** Sends the bubble's message under a fresh name; it waits for the server's answer. */
+  function dispatch(b: ChatBubble): void {
+    const cid = nextCid()
+    b.cid = cid
+    b.state = 'pending'
+    if (!send(messageFrame(opts.sender(), b.type, b.content, cid))) return settle(cid, 'failed')
+    waits.set(
+      cid,
+      setTimeout(() => settle(cid, 'failed'), SEND_WAIT_MS),
+    )
+  }
+
+  /** What was on its way when the connection dropped did not arrive. */
+  function failPending(): void {
+    for (const cid of [...waits.keys()]) settle(cid, 'failed')
+  }
+
   function connect(): void {
     const s = platform().sockets.connect(opts.address)
     socket = s
@@ -52,6 +88,7 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       s.onMessage(onFrame)
     })
     s.onClose(() => {
+      failPending()
       // After "timeout" the server closes the socket: the login has expired, which the customer was told.
       if (leaving || timeout.value) return
       closed.value = true
@@ -61,6 +98,8 @@ export function useCustomerServiceChat(opts: ChatOptions) {
 
   function leave(): void {
     leaving = true
+    for (const t of waits.values()) clearTimeout(t)
+    waits.clear()
     socket?.close()
   }
 
@@ -74,7 +113,12 @@ export function useCustomerServiceChat(opts: ChatOptions) {
       if (isShown(messages.value, frame.id)) return
       messages.value.push({ position: 'left', time: frame.time, type: frame.kind, content: frame.content, id: frame.id })
       send(markReadFrame(opts.sender(), [frame.id]))
+    } else if (frame.type === 'sent') {
+      const picture = bubbleOf(frame.cid)?.type === 'image'
+      settle(frame.cid, 'sent')
+      if (picture) successToast('发送成功', DEFAULT_TOAST_MS)
     } else if (frame.type === 'refused') {
+      if (frame.cid) settle(frame.cid, 'failed')
       plainToast(frame.msg)
     } else {
       timeout.value = true
@@ -113,10 +157,19 @@ export function useCustomerServiceChat(opts: ChatOptions) {
     if (timeout.value) return void plainToast(LOGIN_EXPIRED)
     const text = content.value
     if (text.trim() === '') return
+    // The text box holds no more; a longer text (pasted past it) stays in the field to be shortened.
+    if (text.length > MAX_CHAT_TEXT) return void plainToast(TOO_LONG)
     // On a dead connection the text stays in the field, to be sent from a reopened page.
-    if (blocked() || !send(messageFrame(opts.sender(), 'text', text))) return
-    messages.value.push(sentBubble('text', text, new Date()))
+    if (blocked()) return
+    messages.value.push(sentBubble('text', text, new Date(), ''))
+    dispatch(messages.value[messages.value.length - 1])
     content.value = ''
+  }
+
+  /** Sends a message that failed again, in its place. */
+  function retry(b: ChatBubble): void {
+    if (b.state !== 'failed' || blocked()) return
+    dispatch(b)
   }
 
   async function sendPicture(): Promise<void> {
@@ -137,10 +190,10 @@ export function useCustomerServiceChat(opts: ChatOptions) {
     }
     if (!url) return
     // The connection may have ended during the upload.
-    if (blocked() || !send(messageFrame(opts.sender(), 'image', url))) return
-    messages.value.push(sentBubble('image', url, new Date()))
-    successToast('发送成功', DEFAULT_TOAST_MS)
+    if (blocked()) return
+    messages.value.push(sentBubble('image', url, new Date(), ''))
+    dispatch(messages.value[messages.value.length - 1])
   }
 
-  return { messages, content, timeout, closed, connect, leave, sendText, sendPicture }
+  return { messages, content, timeout, closed, connect, leave, sendText, sendPicture, retry }
 }

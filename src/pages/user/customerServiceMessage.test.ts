@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, noReply, ok, requestFields, type FakePlatform, type FakeSocket } from '@/platform/fake'
 import { resetApiClientForTests, deviceId } from '@/services/client/api'
@@ -7,6 +7,7 @@ import { decodeUserInfo } from '@/services'
 import { resetLoadingForTests } from '@/common/loading'
 import { useAppStore } from '@/store'
 import { WS_CS_ADDR } from '@/config'
+import { SEND_WAIT_MS } from './chatSession'
 
 const ROUTE = '/pages/user/customerServiceMessage'
 const USER = decodeUserInfo({ username: 'hl1001', nickname: '小禾', mobile: '13800000001' })
@@ -211,18 +212,23 @@ describe('live messages', () => {
 })
 
 describe('sending text', () => {
-  it('sends the text, shows it on the right with the local time and clears the field', async () => {
+  it('sends the text, shows it on the right with the local time and clears the field; sent once the server has it', async () => {
     await open()
     await typeAndSend('几点能送到？')
     expect(frames().at(-1)).toEqual({
       type: 'message',
       uuid: deviceId(),
       info: { from_type: 'user', from_name: '用户-hl1001', from: 'u_hl1001', to_type: 'admin', to_name: '', to: '' },
-      data: { type: 'text', content: '几点能送到？' },
+      data: { type: 'text', content: '几点能送到？', cid: expect.stringMatching(/^[\w-]{1,40}$/) },
     })
-    expect(chat().messages[0]).toMatchObject({ position: 'right', type: 'text', content: '几点能送到？' })
+    expect(chat().messages[0]).toMatchObject({ position: 'right', type: 'text', content: '几点能送到？', state: 'pending' })
     expect(chat().messages[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(chat().content).toBe('')
+    expect(app.page().find('[aria-label="发送中"]').exists()).toBe(true)
+    socket().receive(JSON.stringify({ type: 'sent', data: { cid: frames().at(-1)!.data.cid, id: 51 } }))
+    await app.flush()
+    expect(chat().messages[0]).not.toHaveProperty('state')
+    expect(app.page().find('[aria-label="发送中"]').exists()).toBe(false)
   })
 
   it.each(['', '   \n'])('sends nothing and shows nothing for the empty text %j', async (text) => {
@@ -268,6 +274,85 @@ describe('sending text', () => {
     expect(chat().content).toBe('断网了吗')
   })
 
+  it.each([
+    [
+      'refused by the server',
+      () => socket().receive(JSON.stringify({ type: 'refused', data: { msg: '消息不能超过2000个字', cid: frames().at(-1)!.data.cid } })),
+    ],
+    ['cut off by a dropped connection', () => socket().drop()],
+  ])('a message %s shows "发送失败" instead of as sent', async (_what, happen) => {
+    await open()
+    await typeAndSend('请尽快送')
+    happen()
+    await app.flush()
+    expect(chat().messages[0]).toMatchObject({ content: '请尽快送', state: 'failed' })
+    expect(app.page().find('.failed').text()).toContain('发送失败')
+    expect(app.page().find('[aria-label="发送中"]').exists()).toBe(false)
+  })
+
+  it('sends a failed message again from its "发送失败" under a new name, in its place', async () => {
+    await open()
+    await typeAndSend('第一条')
+    const first = frames().at(-1)!.data.cid
+    socket().receive(JSON.stringify({ type: 'refused', data: { msg: '发送太频繁，请稍后再试', cid: first } }))
+    await typeAndSend('第二条')
+    socket().receive(JSON.stringify({ type: 'sent', data: { cid: frames().at(-1)!.data.cid, id: 2 } }))
+    await app.flush()
+    await app.page().find('.failed').trigger('click')
+    await app.flush()
+    const again = frames().at(-1)!
+    expect(again.data).toMatchObject({ type: 'text', content: '第一条' })
+    expect(again.data.cid).not.toBe(first)
+    expect(bubbles()).toEqual(['第一条', '第二条'])
+    expect(chat().messages[0]).toMatchObject({ state: 'pending' })
+    socket().receive(JSON.stringify({ type: 'sent', data: { cid: again.data.cid, id: 3 } }))
+    await app.flush()
+    expect(app.page().findAll('.failed, [aria-label="发送中"]')).toHaveLength(0)
+  })
+
+  it('a message the server never answers counts as not sent after a while', async () => {
+    await open()
+    vi.useFakeTimers()
+    try {
+      await typeAndSend('有人吗')
+      vi.advanceTimersByTime(SEND_WAIT_MS - 1)
+      expect(chat().messages[0]).toMatchObject({ state: 'pending' })
+      vi.advanceTimersByTime(1)
+      expect(chat().messages[0]).toMatchObject({ state: 'failed' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('holds at most 2000 characters in the text box, with a counter near the limit', async () => {
+    await open()
+    const field = app.page().find('textarea')
+    expect(field.attributes('maxlength')).toBe('2000')
+    await field.setValue('字'.repeat(1799))
+    expect(app.page().find('.counter').exists()).toBe(false)
+    await field.setValue('字'.repeat(1800))
+    expect(app.page().find('.counter').text()).toBe('1800/2000')
+    // A longer text put in by other means is not sent: it stays to be shortened.
+    await typeAndSend('字'.repeat(2001))
+    expect(titles().at(-1)).toBe('消息不能超过2000个字')
+    expect(frames().map((f) => f.type)).toEqual(['bind'])
+    expect(chat().content).toHaveLength(2001)
+  })
+
+  it('offers the order number of "联系客服" as the first message, and only a plain number', async () => {
+    for (const [order, expected] of [
+      ['HL20240305009', '您好，我想咨询订单HL20240305009'],
+      ['<b>x</b>', ''],
+    ]) {
+      app = await mountApp({ platform: fake })
+      useAppStore().login(USER)
+      await app.push(`${ROUTE}?order=${encodeURIComponent(order)}`)
+      await app.flush()
+      expect(chat().content).toBe(expected)
+      unmountApp()
+    }
+  })
+
   it('an input method composing a word does not send it', async () => {
     await open()
     await app.page().find('textarea').setValue('ni')
@@ -294,6 +379,10 @@ describe('sending a picture', () => {
     expect(fake.loading).toBeNull()
     expect(frames().at(-1)).toMatchObject({ type: 'message', data: { type: 'image', content: '/media/upload/test.png' } })
     expect(chat().messages).toEqual([expect.objectContaining({ position: 'right', type: 'image', content: '/media/upload/test.png' })])
+    // "发送成功" once the server says it has the picture.
+    expect(titles()).not.toContain('发送成功')
+    socket().receive(JSON.stringify({ type: 'sent', data: { cid: frames().at(-1)!.data.cid, id: 52 } }))
+    await app.flush()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '发送成功', icon: 'success' })
   })
 

@@ -22,13 +22,22 @@ describe('message centre and order messages', () => {
     ]
     const { app, fake } = await open(list)
     const entries = app.page().findAll('.entry')
-    expect(entries.map((e) => e.text())).toEqual(['在线客服查看与客服的聊天记录', '订单消息查看订单的签收消息'])
-    await entries[0].trigger('click')
-    await app.flush()
-    expect(app.top().route).toBe('/pages/chat/meiqia')
-    await app.back()
-    await app.flush()
-    await app.page().findAll('.entry')[1].trigger('click')
+    expect(entries.map((e) => e.text())).toEqual([
+      '在线客服与门店客服在线聊天',
+      '客服留言留下问题，客服稍后回复',
+      '订单消息查看订单的签收消息',
+    ])
+    for (const [k, route] of [
+      [0, '/pages/user/customerServiceMessage'],
+      [1, '/pages/chat/meiqia'],
+    ] as const) {
+      await app.page().findAll('.entry')[k].trigger('click')
+      await app.flush()
+      expect(app.top().route).toBe(route)
+      await app.back()
+      await app.flush()
+    }
+    await app.page().findAll('.entry')[2].trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/user/orderMessage')
     expect(requestFields(fake.requests.find((r) => requestFields(r).action === 'getMessageList')!)).toMatchObject({ type: 0 })
@@ -43,6 +52,25 @@ describe('message centre and order messages', () => {
     await cards[0].trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/order/orderDetail?id=42')
+  })
+
+  it("opens the errand list from an errand's message, the order from an order's", async () => {
+    const list = [
+      { time: '2026-12-20 10:00', title: '代取快递已送达', content: '您的快递已送到', url: 7, kind: 'errand' },
+      { time: '2026-12-19 09:00', title: '订单配送中', content: '骑手正在路上', url: 7, kind: 'order' },
+    ]
+    const { app } = await open(list)
+    await app.push('/pages/user/orderMessage')
+    await app.flush()
+    const urls: string[] = []
+    for (const k of [0, 1]) {
+      await app.page().findAll('.card')[k].trigger('click')
+      await app.flush()
+      urls.push(app.top().url)
+      await app.back()
+      await app.flush()
+    }
+    expect(urls).toEqual(['/pages/order/packageOrder', '/pages/order/orderDetail?id=7'])
   })
 
   it.each([

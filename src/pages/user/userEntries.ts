@@ -33,7 +33,7 @@ export const SHARE_TEXT = '分享到微信'
 export const ENTRY_GROUPS: Entry[][] = [
   [
     { text: '收货地址', url: routeTo(ROUTES.addressList), icon: 'location-o', color: '#5fcda2' },
-    { text: '联系客服', url: routeTo(ROUTES.meiqia), icon: 'service-o', color: '#9789f7' },
+    { text: '联系客服', url: routeTo(ROUTES.customerServiceMessage), icon: 'service-o', color: '#9789f7' },
     { text: '帮助与反馈', url: routeTo(ROUTES.help, { type: 'help' }), icon: 'question-o', color: '#ee883b' },
     { text: '关于禾岚', url: routeTo(ROUTES.appInfo), icon: 'info-o', color: '#54b4ef' },
   ],
