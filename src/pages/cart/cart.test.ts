@@ -144,15 +144,15 @@ describe('cart screen', () => {
     expect(shown().checkInfo).toBe('已选（3)')
   })
 
-  it('charges members their member price unless it is "0.00"', async () => {
+  it('charges members the member price the server sends now, unless it is "0.00"', async () => {
     await openCart(
       { 1: line(1, 1, { nums: 2, vip_price: '4.00' }), 2: line(2, 2, { vip_price: '0.00' }) },
       [product(1, { vip_price: '3.00' }), product(2)],
       { ...user, vip: 1 },
     )
-    expect(shown().total).toBe('¥13')
+    expect(shown().total).toBe('¥11')
     expect(lines()[0].find('.line-price').classes()).toContain('member')
-    expect(lines()[0].find('.line-price').text()).toBe('¥4.00')
+    expect(lines()[0].find('.line-price').text()).toBe('¥3.00')
   })
 
   it('goes to checkout with exactly the selected lines, or refuses with a dialog', async () => {

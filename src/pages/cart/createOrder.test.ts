@@ -180,7 +180,8 @@ describe('order confirmation: what it shows', () => {
     expect(first).toContain('￥5.17')
     expect(first).toContain('单价￥4.50')
     expect(first).toContain('数量： 2')
-    expect(first).toContain('¥10.34')
+    expect(first).toContain('¥9')
+    expect(first).not.toContain('¥10.34')
     expect(sheet.findAll('.gs-line')[1].find('s').exists()).toBe(false)
 
     unmountApp()

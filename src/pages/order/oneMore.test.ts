@@ -49,11 +49,11 @@ describe('buy again', () => {
     expect(bar()).toContain('¥8.2')
   })
 
-  it("sums a member's selected lines at their plain prices", async () => {
+  it("sums a member's selected lines at the member prices the cart charges", async () => {
     const member = user({ vip: 1 })
     await open(cartOf(cartLine(1, { nums: 2, price: '3.50', vip_price: '3.00' })), ok(goods), { hasLogin: true, userInfo: member })
-    expect(bar()).toContain('¥7')
-    expect(bar()).not.toContain('¥6')
+    expect(bar()).toContain('¥6')
+    expect(bar()).not.toContain('¥7')
   })
 
   it('reads the counts again when it shows, so a line deleted in the cart starts again from 0', async () => {
