@@ -3,16 +3,17 @@ import * as coupons from '../db/coupons'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
+import * as settings from '../db/settings'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
-import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
+import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
 import { couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
 import { chinaDate, chinaTime } from '../shop/time'
-import { money } from '../shop/money'
+import { amount, money } from '../shop/money'
 import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
 
 /** More lines than any cart the app builds. */
@@ -97,6 +98,7 @@ function couponBasis(call: CustomerCall, lines: Line[], couponIds: number[]): (c
 function quote(call: CustomerCall) {
   const lines = orderLines(call)
   const base = priceOf(call, lines)
+  const minCents = settings.minOrderCents(call.ctx.db)
   const origin = originOf(call.req)
   const held = coupons.held(call.ctx.db, call.user.id, 'unused', chinaDate(call.ctx.now()))
   const basis = couponBasis(
@@ -115,6 +117,9 @@ function quote(call: CustomerCall) {
     freight: money(base.freight),
     is_free_freight: base.freeFreight,
     freight_money: money(FREE_FREIGHT_FROM_CENTS),
+    // The shop's minimum and what these goods lack to it (0 for in-store pickup), so the app shows the shop's own figures.
+    min_money: amount(minCents),
+    min_gap: amount(minimumGap(base, minCents, flag(call, 'is_daodian', '到店自取'))),
     coupons: list,
     canUse: list.filter((c) => c.display === 0).length,
     package_list: packages.points(call.ctx.db),
@@ -197,6 +202,10 @@ function createOrder(call: CustomerCall) {
     created_ms: now.getTime(),
     client_key: key || null,
   }
+  // Once the form itself is in order: goods under the shop's minimum are not delivered.
+  const minCents = settings.minOrderCents(db)
+  const gap = minimumGap(base, minCents, daodian)
+  if (gap > 0) throw new Refusal(minimumText(minCents, gap))
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
     checkUnpaidRoom(db, call.user.id)
