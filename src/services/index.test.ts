@@ -50,6 +50,7 @@ describe('operations', () => {
     ['getHelp', 'POST', 'system', true],
     ['getMap', 'POST', 'system', true],
     ['getVersion', 'POST', 'system', true],
+    ['getShopTerms', 'POST', 'system', true],
     ['postError', 'POST', 'system', true],
     ['getPackageAddress', 'POST', 'user/get_package', false],
   ] as const)('%s: %s %s, noCheckLogin %s', async (name, method, path, noCheckLogin) => {

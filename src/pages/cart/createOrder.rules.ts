@@ -66,6 +66,8 @@ export function emptyQuote(): CheckoutQuote {
     freight: 0,
     free_freight: 0,
     freight_money: 0,
+    min_money: 0,
+    min_gap: 0,
     couponList: [],
     canUse: 0,
     array: [],
