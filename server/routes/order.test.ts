@@ -556,12 +556,20 @@ describe('orders after creation', () => {
     expect(await orderStatus(shop, cookie, order.id)).toBe(0)
   })
 
-  it("buys again at today's prices and stock", async () => {
+  it("buys again at today's prices and stock, with the counts ordered then", async () => {
     const { cookie, goods } = await start()
-    const order = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
+    const order = (
+      await createOrder(shop, cookie, [
+        [goods.plain, 2],
+        [goods.cheap, 3],
+      ])
+    ).json.data
     withDb(shop, (db) => db.prepare(`UPDATE products SET price_cents = 1200, stock = 7, limit_nums = 3 WHERE id = ?`).run(goods.plain))
     const r = await shop.post('user/order', { action: 'oneMoreOrder', id: String(order.id) }, cookie)
-    expect(r.json.data.list).toMatchObject([{ product_id: goods.plain, price: '12.00', stock: 7, limit_nums: 3 }])
+    expect(r.json.data.list).toMatchObject([
+      { product_id: goods.plain, price: '12.00', stock: 7, limit_nums: 3, order_nums: 2 },
+      { product_id: goods.cheap, price: '5.00', order_nums: 3 },
+    ])
     expect(r.json.data.hotList.length).toBeGreaterThan(0)
   })
 })

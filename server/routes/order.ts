@@ -354,11 +354,14 @@ export const endpoints: Endpoint[] = [
       }),
       oneMoreOrder: customer((call) => {
         const o = ownOrder(call)
-        const ids = orders.goodsOf(call.ctx.db, [o.id]).map((g) => g.product_id)
+        const goods = orders.goodsOf(call.ctx.db, [o.id])
+        const ids = goods.map((g) => g.product_id)
         const byId = new Map(catalogue.productsByIds(call.ctx.db, ids).map((p) => [p.id, p]))
         const origin = originOf(call.req)
-        // As the shop offers them today; goods it no longer has are left out.
-        const list = ids.filter((id) => byId.has(id)).map((id) => productRecord(byId.get(id)!, origin))
+        // As the shop offers them today, with the count ordered then; goods it no longer has are left out.
+        const list = goods
+          .filter((g) => byId.has(g.product_id))
+          .map((g) => ({ ...productRecord(byId.get(g.product_id)!, origin), order_nums: g.number }))
         const hotList = catalogue
           .shelf(call.ctx.db, 'push')
           .filter((p) => !byId.has(p.id))
