@@ -136,3 +136,25 @@ test('buy again: 全部加入购物车 puts the old order into the cart at its c
   await expectNoSeriousA11yViolations(page)
   await shot('buy-again-added')
 })
+
+test('confirmation: 提交订单 says what the goods lack to the minimum, and in-store pickup takes them', async ({
+  page,
+  shop,
+  customer,
+  shot,
+}) => {
+  expect(customer.phone).toBeTruthy()
+  const p = cheapProduct(shop)
+  const data = JSON.stringify({ products: [{ product_id: p.product_id, nums: 1 }] })
+  await openApp(page, `/pages/cart/createOrder?${new URLSearchParams({ data })}`)
+  const submit = onScreen(page).locator('.co-submit')
+  await expect(submit).toHaveText(`还差${yuanText(MIN_FEN - fen(p.price))}元起送`)
+  await expect(submit).toBeDisabled()
+  await expectNoSeriousA11yViolations(page)
+  await shot('confirmation-minimum')
+  await onScreen(page)
+    .getByRole('checkbox', { name: /到店自取/ })
+    .tap()
+  await expect(submit).toHaveText('提交订单')
+  await expect(submit).toBeEnabled()
+})
