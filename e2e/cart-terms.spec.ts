@@ -32,10 +32,13 @@ function cheapProduct(shop: ShopProduct[]): ShopProduct {
   return p
 }
 
-function setStock(server: DevServer, productId: number, stock: number): void {
+/** Sets a product's stock on the worker's server; resolves to the stock it had, to be put back. */
+function setStock(server: DevServer, productId: number, stock: number): number {
   const db = new Database(join(server.dataDir, 'shop.db'))
   try {
+    const before = (db.prepare('SELECT stock FROM products WHERE id = ?').get(productId) as { stock: number }).stock
     expect(db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(stock, productId).changes).toBe(1)
+    return before
   } finally {
     db.close()
   }
@@ -108,33 +111,37 @@ test('buy again: 全部加入购物车 puts the old order into the cart at its c
   }
   const order = await shopPost<{ id: number }>(context.request, server.baseURL, 'user/order', body)
   await shopPost(context.request, server.baseURL, 'user/order', new URLSearchParams({ action: 'cancelOrder', id: String(order.id) }))
-  setStock(server, gone.product_id, 0)
-
-  await openApp(page, `/pages/order/oneMore?id=${order.id}`)
-  const screen = onScreen(page)
-  const addAll = screen.getByRole('button', { name: '全部加入购物车' })
-  await expect(addAll).toBeVisible()
-  const bar = screen.locator('.cart-bar')
-  await expect(bar).toContainText('已选（0)')
-  await addAll.tap()
-  await waitForText(page, '1件商品已售罄，未加入')
-  await expect(bar).toContainText('已选（5)')
-  await expect(bar).toContainText(`¥${yuanText(fen(kept.price) * 3 + fen(also.price) * 2)}`)
-  for (const [p, nums] of [
-    [kept, 3],
-    [also, 2],
-  ] as const) {
-    await expect(screen.locator(`[data-section="moreProduct"] [data-product-id="${p.product_id}"]`).getByRole('spinbutton')).toHaveValue(
-      String(nums),
-    )
+  // The worker's later tests share this shop: the product is back on sale after this test.
+  const stockBefore = setStock(server, gone.product_id, 0)
+  try {
+    await openApp(page, `/pages/order/oneMore?id=${order.id}`)
+    const screen = onScreen(page)
+    const addAll = screen.getByRole('button', { name: '全部加入购物车' })
+    await expect(addAll).toBeVisible()
+    const bar = screen.locator('.cart-bar')
+    await expect(bar).toContainText('已选（0)')
+    await addAll.tap()
+    await waitForText(page, '1件商品已售罄，未加入')
+    await expect(bar).toContainText('已选（5)')
+    await expect(bar).toContainText(`¥${yuanText(fen(kept.price) * 3 + fen(also.price) * 2)}`)
+    for (const [p, nums] of [
+      [kept, 3],
+      [also, 2],
+    ] as const) {
+      await expect(screen.locator(`[data-section="moreProduct"] [data-product-id="${p.product_id}"]`).getByRole('spinbutton')).toHaveValue(
+        String(nums),
+      )
+    }
+    const stored = (await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}'))) as Record<string, { nums: number }>
+    expect(Object.fromEntries(Object.entries(stored).map(([id, l]) => [id, l.nums]))).toEqual({
+      [kept.product_id]: 3,
+      [also.product_id]: 2,
+    })
+    await expectNoSeriousA11yViolations(page)
+    await shot('buy-again-added')
+  } finally {
+    setStock(server, gone.product_id, stockBefore)
   }
-  const stored = (await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? '{}'))) as Record<string, { nums: number }>
-  expect(Object.fromEntries(Object.entries(stored).map(([id, l]) => [id, l.nums]))).toEqual({
-    [kept.product_id]: 3,
-    [also.product_id]: 2,
-  })
-  await expectNoSeriousA11yViolations(page)
-  await shot('buy-again-added')
 })
 
 test('confirmation: 提交订单 says what the goods lack to the minimum, and in-store pickup takes them', async ({
