@@ -41,7 +41,7 @@ async function orders() {
     [goods.cheap, 2],
   ])
   const inStore = await paid({ is_daodian: 'true' })
-  const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data.id as number
+  const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data.id as number
   const own = await orderErrand(shop, cookie, ERRAND)
   expect((await sheet(shop, 'pay', own.json.data.orderInfo)).ok).toBe(true)
   const errandOf = (orderId: number) =>
@@ -71,7 +71,7 @@ describe('staff command: orders', () => {
     const lines = staff('orders').split('\n')
     const orderLines = lines.filter((l) => l.startsWith('订单 '))
     expect(orderLines.map((l) => Number(l.split(/\s+/)[1]))).toEqual([o.unpaid, o.inStore, o.delivered])
-    expect(orderLines[0]).toMatch(/待付款\s+¥8\.00\s+13800000701\s+1 件\s+送货上门/)
+    expect(orderLines[0]).toMatch(/待付款\s+¥23\.00\s+13800000701\s+4 件\s+送货上门/)
     expect(orderLines[1]).toMatch(/备货中\s+¥10\.00\s+13800000701\s+1 件\s+到店自取/)
     expect(orderLines[2]).toMatch(/待配送\s+¥23\.00\s+13800000701\s+3 件\s+送货上门/)
     const errandLines = lines.filter((l) => l.startsWith('代领 '))
@@ -150,7 +150,7 @@ describe('staff command: stock', () => {
       msg: expect.stringContaining('库存不足'),
     })
     staff('stock', String(goods.soldOut), '30')
-    expect((await createOrder(shop, cookie, [[goods.soldOut, 2]])).json.status).toBe(1)
+    expect((await createOrder(shop, cookie, [[goods.soldOut, 3]])).json.status).toBe(1)
   })
 
   it.each([

@@ -47,12 +47,12 @@ describe('the log', () => {
     expect(sid.length).toBeGreaterThan(20)
 
     const goods = setUpGoods(shop)
-    const order = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const order = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     const token = order.orderInfo as string
     expect(await sheet(shop, 'preview', token)).toMatchObject({ ok: true })
     expect(await sheet(shop, 'pay', token)).toEqual({ ok: true })
     expect(await sheet(shop, 'pay', token)).toMatchObject({ ok: false })
-    const other = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
+    const other = (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data
     await shop.post('user/order', { action: 'cancelOrder', id: String(other.id) }, cookie)
     // Should anything log a request's headers or a payment token, they are blotted out.
     shop.app.log.info(

@@ -41,8 +41,8 @@ describe('writers wait their turn', () => {
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000801')
     const orders = [
-      (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data,
-      (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data,
+      (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data,
+      (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data,
     ]
     for (const o of orders) {
       const other = await holdWriteLock(shop.dir, 300)
@@ -55,7 +55,7 @@ describe('writers wait their turn', () => {
     shop = await testShop()
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000802')
-    const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const o = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     withDb(shop, (db) => db.exec('ALTER TABLE payments RENAME TO payments_gone'))
     const paid = await shop.app.inject({
       method: 'POST',

@@ -56,11 +56,11 @@ describe('plain text in stored fields', () => {
 
   it("refuses them in an order remark and an errand's fields, and lets a remark have line breaks", async () => {
     const goods = setUpGoods(shop)
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\u001b]52;c;ZXZpbA==\u0007' })).json).toMatchObject({
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], { remark: '放门口\u001b]52;c;ZXZpbA==\u0007' })).json).toMatchObject({
       status: 0,
       msg: '备注不能包含特殊字符',
     })
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { remark: '放门口\n谢谢' })).json.status).toBe(1)
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], { remark: '放门口\n谢谢' })).json.status).toBe(1)
     const errand = await orderErrand(shop, cookie, { package_name: '林\u2066晓' })
     expect(errand.json).toMatchObject({ status: 0, msg: '快递收件人不能包含特殊字符' })
   })
@@ -182,7 +182,7 @@ describe('the address an order starts with', () => {
     await save({ ...home, type: 'edit', id: String(first.id), default: '0' })
     expect((await defaultAddress()).data.id).toBe(second.id)
     const goods = setUpGoods(shop)
-    const order = await createOrder(shop, cookie, [[goods.plain, 1]], {
+    const order = await createOrder(shop, cookie, [[goods.plain, 2]], {
       name: home.realname,
       mobile: home.mobile,
       address: `${home.address}${home.area}`,

@@ -94,7 +94,7 @@ describe('unpaid orders lapse', () => {
     shop = await testShop({ now: () => t })
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login(PHONE)
-    const o = await createOrder(shop, cookie, [[goods.plain, 1]])
+    const o = await createOrder(shop, cookie, [[goods.plain, 2]])
     t = new Date(t.getTime() + 600_000)
     const again = await shop.post(
       'user/order',
@@ -113,23 +113,23 @@ describe('unpaid orders per customer', () => {
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login(PHONE)
     const ids: number[] = []
-    for (let k = 0; k < 4; k++) ids.push((await createOrder(shop, cookie, [[goods.plain, 1]])).json.data.id)
+    for (let k = 0; k < 4; k++) ids.push((await createOrder(shop, cookie, [[goods.plain, 2]])).json.data.id)
     const e = await errand(cookie)
     expect(e.json.status).toBe(1)
-    expect(stockOf(shop, goods.plain)).toBe(46)
+    expect(stockOf(shop, goods.plain)).toBe(42)
 
     const refused = '您有5笔待付款的订单，请先支付或取消'
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]])).json).toMatchObject({ status: 0, msg: refused })
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]])).json).toMatchObject({ status: 0, msg: refused })
     expect((await errand(cookie)).json).toMatchObject({ status: 0, msg: refused })
-    expect(stockOf(shop, goods.plain)).toBe(46)
+    expect(stockOf(shop, goods.plain)).toBe(42)
     // Another customer is not held back by this one.
     const other = await shop.login('13800000702')
-    expect((await createOrder(shop, other.cookie, [[goods.plain, 1]])).json.status).toBe(1)
+    expect((await createOrder(shop, other.cookie, [[goods.plain, 2]])).json.status).toBe(1)
 
     await shop.post('user/order', { action: 'cancelOrder', id: String(ids[0]) }, cookie)
-    const made = await createOrder(shop, cookie, [[goods.plain, 1]])
+    const made = await createOrder(shop, cookie, [[goods.plain, 2]])
     expect(made.json.status).toBe(1)
     expect(await sheet(shop, 'pay', made.json.data.orderInfo)).toEqual({ ok: true })
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]])).json.status).toBe(1)
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]])).json.status).toBe(1)
   })
 })

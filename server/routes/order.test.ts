@@ -25,6 +25,12 @@ afterEach(async () => {
 
 const PHONE = '13800000301'
 
+/** The new-user gift with enough other goods to reach the shop's minimum. */
+const giftBasket = (goods: Goods): Array<[number, number]> => [
+  [goods.gift, 1],
+  [goods.plain, 2],
+]
+
 async function start(): Promise<{ cookie: string; goods: Goods }> {
   shop = await testShop()
   const goods = setUpGoods(shop)
@@ -144,6 +150,7 @@ describe('order creation', () => {
 
   it('takes an in-store pickup without an address and charges no delivery', async () => {
     const { cookie, goods } = await start()
+    // In-store pickup has no minimum: 5.00 of goods.
     const r = await createOrder(shop, cookie, [[goods.cheap, 1]], {
       is_daodian: 'true',
       name: '',
@@ -293,7 +300,7 @@ describe('order creation', () => {
     const { cookie, goods } = await start()
     const first = await createOrder(shop, cookie, [
       [goods.gift, 1],
-      [goods.plain, 1],
+      [goods.plain, 2],
     ])
     expect(first.json.status).toBe(1)
     expect((await sheet(shop, 'pay', first.json.data.orderInfo)).ok).toBe(true)
@@ -302,21 +309,14 @@ describe('order creation', () => {
 
   it('sells the gift once: one open gift order, a cancelled one gives the right back, paying checks it again', async () => {
     const { cookie, goods } = await start()
-    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    const first = await createOrder(shop, cookie, giftBasket(goods))
     expect(first.json.status).toBe(1)
-    expect(
-      (
-        await createOrder(shop, cookie, [
-          [goods.gift, 1],
-          [goods.plain, 1],
-        ])
-      ).json,
-    ).toMatchObject({ status: 0, msg: '新人专享商品仅限购买一次' })
+    expect((await createOrder(shop, cookie, giftBasket(goods))).json).toMatchObject({ status: 0, msg: '新人专享商品仅限购买一次' })
     await shop.post('user/order', { action: 'cancelOrder', id: String(first.json.data.id) }, cookie)
-    const again = await createOrder(shop, cookie, [[goods.gift, 1]])
+    const again = await createOrder(shop, cookie, giftBasket(goods))
     expect(again.json.status).toBe(1)
     // Another order paid first ends the customer's newness: the open gift order can no longer be paid.
-    const plain = await createOrder(shop, cookie, [[goods.plain, 1]])
+    const plain = await createOrder(shop, cookie, [[goods.plain, 2]])
     expect(await sheet(shop, 'pay', plain.json.data.orderInfo)).toEqual({ ok: true })
     expect(await sheet(shop, 'preview', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
     expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: false, errMsg: '新人专享商品仅限购买一次' })
@@ -325,10 +325,10 @@ describe('order creation', () => {
 
   it('pays at most one of gift orders made before the rule, however they were made', async () => {
     const { cookie, goods } = await start()
-    const first = await createOrder(shop, cookie, [[goods.gift, 1]])
+    const first = await createOrder(shop, cookie, giftBasket(goods))
     // A second open gift order, as an older server let one be made.
     withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 5 WHERE id = ?`).run(first.json.data.id))
-    const second = await createOrder(shop, cookie, [[goods.gift, 1]])
+    const second = await createOrder(shop, cookie, giftBasket(goods))
     withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 0 WHERE id = ?`).run(first.json.data.id))
     const paid = await Promise.all([sheet(shop, 'pay', first.json.data.orderInfo), sheet(shop, 'pay', second.json.data.orderInfo)])
     expect(paid.filter((p) => p.ok)).toHaveLength(1)
@@ -351,13 +351,13 @@ describe('order creation', () => {
     expect(await sheet(shop, 'pay', again.json.data.orderInfo)).toEqual({ ok: true })
     expect((await createOrder(shop, cookie, [[goods.plain, 2]], key)).json).toMatchObject({ status: 0, msg: '订单已支付' })
     // Without a key (an older app) every call creates; another customer's same key is theirs alone.
-    await createOrder(shop, cookie, [[goods.plain, 1]])
-    await createOrder(shop, cookie, [[goods.plain, 1]])
+    await createOrder(shop, cookie, [[goods.plain, 2]])
+    await createOrder(shop, cookie, [[goods.plain, 2]])
     const other = await shop.login('13800000302')
-    const theirs = await createOrder(shop, other.cookie, [[goods.plain, 1]], key)
+    const theirs = await createOrder(shop, other.cookie, [[goods.plain, 2]], key)
     expect(theirs.json.data.id).not.toBe(first.json.data.id)
     expect(orderCount(shop)).toBe(4)
-    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { order_key: 'bad key!' })).json).toMatchObject({
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], { order_key: 'bad key!' })).json).toMatchObject({
       status: 0,
       msg: '订单标识不正确',
     })
@@ -365,9 +365,9 @@ describe('order creation', () => {
 
   it('grants a month of membership when an order that buys it is paid', async () => {
     const { cookie, goods } = await start()
-    const r = await createOrder(shop, cookie, [[goods.plain, 2]], { buyVip: 'true' })
-    // 20.00 goods + 15.00 membership − 4.00 member price, free delivery
-    expect(r.json.data.money).toBe('31.00')
+    const r = await createOrder(shop, cookie, [[goods.plain, 3]], { buyVip: 'true' })
+    // 30.00 goods + 15.00 membership − 6.00 member price, free delivery
+    expect(r.json.data.money).toBe('39.00')
     expect((await shop.post('user/getUserInfo', {}, cookie)).json.data.vip).toBe(0)
     await sheet(shop, 'pay', r.json.data.orderInfo)
     expect((await shop.post('user/getUserInfo', {}, cookie)).json.data).toMatchObject({
@@ -378,14 +378,14 @@ describe('order creation', () => {
 
   it('records a free parcel errand once an order that carries it is paid', async () => {
     const { cookie, goods } = await start()
-    const r = await createOrder(shop, cookie, [[goods.plain, 1]], {
+    const r = await createOrder(shop, cookie, [[goods.plain, 2]], {
       is_dailing: 'true',
       packageAddress: '小区东门快递柜',
       package_name: '林晓',
       package_mobile: '13900002222',
       qjm: '02300',
     })
-    expect(r.json.data.money).toBe('13.00')
+    expect(r.json.data.money).toBe('23.00')
     const list = async () => (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list
     expect(await list()).toEqual([])
     await sheet(shop, 'pay', r.json.data.orderInfo)
@@ -395,11 +395,67 @@ describe('order creation', () => {
   })
 })
 
+describe('the minimum order', () => {
+  const setMinimum = (cents: string) =>
+    withDb(shop, (db) => db.prepare(`INSERT OR REPLACE INTO settings (key, value) VALUES ('minOrderMoney', ?)`).run(cents))
+
+  it.each<[string, (g: Goods) => Array<[number, number]>, Record<string, string>, string | null, string]>([
+    // what, goods, fields, the minimum's setting (null: none), the refusal
+    ['goods of 10.00 under the default 19', (g) => [[g.plain, 1]], {}, null, '商品满19元起送，还差9元'],
+    ['a member price that takes the goods under it', (g) => [[g.plain, 2]], { buyVip: 'true' }, null, '商品满19元起送，还差3元'],
+    [
+      'a minimum the shop set, a fen short',
+      (g) => [
+        [g.plain, 1],
+        [g.cheap, 1],
+        [g.limited, 1],
+      ],
+      {},
+      '1801',
+      '商品满18.01元起送，还差0.01元',
+    ],
+    ['a minimum with decimals', (g) => [[g.plain, 1]], {}, '1999', '商品满19.99元起送，还差9.99元'],
+  ])('refuses %s with the numbers and takes nothing', async (_what, lines, fields, minimum, msg) => {
+    const { cookie, goods } = await start()
+    if (minimum !== null) setMinimum(minimum)
+    expect((await createOrder(shop, cookie, lines(goods), fields)).json).toMatchObject({ status: 0, msg })
+    expect(orderCount(shop)).toBe(0)
+    expect(stockOf(shop, goods.plain)).toBe(50)
+  })
+
+  it('takes goods that reach it exactly, and in-store pickup below it', async () => {
+    const { cookie, goods } = await start()
+    setMinimum('1800')
+    expect(
+      (
+        await createOrder(shop, cookie, [
+          [goods.plain, 1],
+          [goods.cheap, 1],
+          [goods.limited, 1],
+        ])
+      ).json.status,
+    ).toBe(1)
+    setMinimum('1900')
+    expect((await createOrder(shop, cookie, [[goods.plain, 1]], { is_daodian: 'true' })).json.status).toBe(1)
+    expect(orderCount(shop)).toBe(2)
+  })
+
+  it.each<[string, (g: Goods) => Array<[number, number]>, Record<string, string>, number]>([
+    ['under it', (g) => [[g.plain, 1]], {}, 9],
+    ['at member prices', (g) => [[g.plain, 2]], { buyVip: 'true' }, 3],
+    ['over it', (g) => [[g.plain, 2]], {}, 0],
+    ['for in-store pickup', (g) => [[g.plain, 1]], { is_daodian: 'true' }, 0],
+  ])('is in the quote with what the goods lack %s', async (_what, lines, fields, gap) => {
+    const { cookie, goods } = await start()
+    expect((await quote(shop, cookie, lines(goods), fields)).json.data).toMatchObject({ min_money: 19, min_gap: gap })
+  })
+})
+
 describe('orders after creation', () => {
   it('lists by tab: 0 awaiting payment, 1 awaiting delivery, 2 all', async () => {
     const { cookie, goods } = await start()
-    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
-    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data
+    const paid = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
     const tab = async (state: string) =>
       (await shop.post('user/order', { action: 'getUserOrder', state }, cookie)).json.data.list.map(
@@ -414,9 +470,9 @@ describe('orders after creation', () => {
     const first = (await shop.post('user/order', { action: 'getUserOrder', state: '2' }, cookie)).json.data.list[0]
     expect(first).toMatchObject({
       time: expect.any(String),
-      nums: 1,
-      price: '13.00',
-      goodsList: [{ product_name: expect.any(String), number: 1, image: expect.any(String) }],
+      nums: 2,
+      price: '23.00',
+      goodsList: [{ product_name: expect.any(String), number: 2, image: expect.any(String) }],
     })
   })
 
@@ -442,21 +498,21 @@ describe('orders after creation', () => {
 
   it('refuses to cancel a paid order and to delete an unpaid one', async () => {
     const { cookie, goods } = await start()
-    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
-    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data
+    const paid = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
     expect((await shop.post('user/order', { action: 'cancelOrder', id: String(paid.id) }, cookie)).json).toMatchObject({
       status: 0,
       msg: '订单已支付，无法取消',
     })
-    expect(stockOf(shop, goods.plain)).toBe(49)
+    expect(stockOf(shop, goods.plain)).toBe(48)
     expect((await shop.post('user/order', { action: 'deleteOrder', id: String(unpaid.id) }, cookie)).json.status).toBe(0)
     expect(await orderStatus(shop, cookie, unpaid.id)).toBe(0)
   })
 
   it("deletes a delivered order from the customer's view only", async () => {
     const { cookie, goods } = await start()
-    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const paid = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
     withDb(shop, (db) => db.prepare(`UPDATE orders SET status = 2 WHERE id = ?`).run(paid.id))
     expect((await shop.post('user/order', { action: 'deleteOrder', id: String(paid.id) }, cookie)).json).toMatchObject({
@@ -476,7 +532,7 @@ describe('orders after creation', () => {
     [5, null],
   ])('deletes an order in state %i only when it is finished or cancelled', async (status, refused) => {
     const { cookie, goods } = await start()
-    const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const o = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     withDb(shop, (db) => db.prepare(`UPDATE orders SET status = ? WHERE id = ?`).run(status, o.id))
     const r = await shop.post('user/order', { action: 'deleteOrder', id: String(o.id) }, cookie)
     if (refused) {
@@ -489,7 +545,7 @@ describe('orders after creation', () => {
 
   it("answers another customer's order exactly like one that does not exist", async () => {
     const { cookie, goods } = await start()
-    const order = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const order = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     const other = (await shop.login('13800000302')).cookie
     for (const action of ['getOrderDetail', 'cancelOrder', 'deleteOrder', 'oneMoreOrder', 'reloadPay']) {
       const theirs = await shop.post('user/order', { action, id: String(order.id), provider: 'wxpay', payType: '1' }, other)
@@ -500,12 +556,20 @@ describe('orders after creation', () => {
     expect(await orderStatus(shop, cookie, order.id)).toBe(0)
   })
 
-  it("buys again at today's prices and stock", async () => {
+  it("buys again at today's prices and stock, with the counts ordered then", async () => {
     const { cookie, goods } = await start()
-    const order = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
+    const order = (
+      await createOrder(shop, cookie, [
+        [goods.plain, 2],
+        [goods.cheap, 3],
+      ])
+    ).json.data
     withDb(shop, (db) => db.prepare(`UPDATE products SET price_cents = 1200, stock = 7, limit_nums = 3 WHERE id = ?`).run(goods.plain))
     const r = await shop.post('user/order', { action: 'oneMoreOrder', id: String(order.id) }, cookie)
-    expect(r.json.data.list).toMatchObject([{ product_id: goods.plain, price: '12.00', stock: 7, limit_nums: 3 }])
+    expect(r.json.data.list).toMatchObject([
+      { product_id: goods.plain, price: '12.00', stock: 7, limit_nums: 3, order_nums: 2 },
+      { product_id: goods.cheap, price: '5.00', order_nums: 3 },
+    ])
     expect(r.json.data.hotList.length).toBeGreaterThan(0)
   })
 })
@@ -513,14 +577,14 @@ describe('orders after creation', () => {
 describe('paying again', () => {
   it('charges the stored amount whatever totalFee says, and voids the older payment', async () => {
     const { cookie, goods } = await start()
-    const first = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const first = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     const again = await shop.post(
       'user/order',
       { action: 'reloadPay', id: String(first.id), provider: 'alipay', payType: '2', totalFee: '1' },
       cookie,
     )
     expect(again.json.status).toBe(1)
-    expect(await sheet(shop, 'preview', again.json.data.orderInfo, 'alipay')).toMatchObject({ ok: true, amount: '13.00' })
+    expect(await sheet(shop, 'preview', again.json.data.orderInfo, 'alipay')).toMatchObject({ ok: true, amount: '23.00' })
     expect(await sheet(shop, 'pay', first.orderInfo)).toMatchObject({ ok: false })
     expect(await sheet(shop, 'pay', again.json.data.orderInfo, 'alipay')).toEqual({ ok: true })
     expect((await shop.post('user/order', { action: 'getOrderDetail', id: String(first.id) }, cookie)).json.data.list).toMatchObject({

@@ -3,17 +3,18 @@ import * as coupons from '../db/coupons'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import * as users from '../db/users'
+import * as settings from '../db/settings'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
-import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
+import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
 import { arrivalBy, couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
 import { spendOnOrder } from '../shop/points'
 import { chinaDate, chinaTime } from '../shop/time'
-import { money } from '../shop/money'
+import { amount, money } from '../shop/money'
 import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
 
 /** More lines than any cart the app builds. */
@@ -98,6 +99,7 @@ function couponBasis(call: CustomerCall, lines: Line[], couponIds: number[]): (c
 function quote(call: CustomerCall) {
   const lines = orderLines(call)
   const base = priceOf(call, lines)
+  const minCents = settings.minOrderCents(call.ctx.db)
   const origin = originOf(call.req)
   const held = coupons.held(call.ctx.db, call.user.id, 'unused', chinaDate(call.ctx.now()))
   const basis = couponBasis(
@@ -116,6 +118,9 @@ function quote(call: CustomerCall) {
     freight: money(base.freight),
     is_free_freight: base.freeFreight,
     freight_money: money(FREE_FREIGHT_FROM_CENTS),
+    // The shop's minimum and what these goods lack to it (0 for in-store pickup), so the app shows the shop's own figures.
+    min_money: amount(minCents),
+    min_gap: amount(minimumGap(base, minCents, flag(call, 'is_daodian', '到店自取'))),
     coupons: list,
     canUse: list.filter((c) => c.display === 0).length,
     package_list: packages.points(call.ctx.db),
@@ -198,6 +203,10 @@ function createOrder(call: CustomerCall) {
     created_ms: now.getTime(),
     client_key: key || null,
   }
+  // Once the form itself is in order: goods under the shop's minimum are not delivered.
+  const minCents = settings.minOrderCents(db)
+  const gap = minimumGap(base, minCents, daodian)
+  if (gap > 0) throw new Refusal(minimumText(minCents, gap))
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
     checkUnpaidRoom(db, call.user.id)
@@ -359,11 +368,14 @@ export const endpoints: Endpoint[] = [
       }),
       oneMoreOrder: customer((call) => {
         const o = ownOrder(call)
-        const ids = orders.goodsOf(call.ctx.db, [o.id]).map((g) => g.product_id)
+        const goods = orders.goodsOf(call.ctx.db, [o.id])
+        const ids = goods.map((g) => g.product_id)
         const byId = new Map(catalogue.productsByIds(call.ctx.db, ids).map((p) => [p.id, p]))
         const origin = originOf(call.req)
-        // As the shop offers them today; goods it no longer has are left out.
-        const list = ids.filter((id) => byId.has(id)).map((id) => productRecord(byId.get(id)!, origin))
+        // As the shop offers them today, with the count ordered then; goods it no longer has are left out.
+        const list = goods
+          .filter((g) => byId.has(g.product_id))
+          .map((g) => ({ ...productRecord(byId.get(g.product_id)!, origin), order_nums: g.number }))
         const hotList = catalogue
           .shelf(call.ctx.db, 'push')
           .filter((p) => !byId.has(p.id))

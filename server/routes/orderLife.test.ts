@@ -76,8 +76,8 @@ describe('points that add up', () => {
   it.each([
     // 25.00 goods + 3.00 delivery − 10.00 points = 18.00 paid
     ['with points', { checkPoints: 'true' }, 1000, 18],
-    // 5.00 + 3.00 delivery = 8.00 paid: whole yuan only
-    ['without', {}, 0, 8],
+    // 20.00 goods + 3.00 delivery = 23.00 paid
+    ['without', {}, 0, 23],
   ])('grants the whole yuan paid as points when the order is delivered (%s), not before', async (_label, fields, start0, earned) => {
     const { cookie, goods, history, detail, at } = await start()
     setPoints(shop, PHONE, start0)
@@ -87,7 +87,7 @@ describe('points that add up', () => {
             [goods.plain, 2],
             [goods.cheap, 1],
           ]
-        : [[goods.cheap, 1]]
+        : [[goods.plain, 2]]
     const o = (await createOrder(shop, cookie, lines, fields)).json.data
     await sheet(shop, 'pay', o.orderInfo)
     withDb(shop, (db) => progressDue(db, at(STEP), STEP))
@@ -102,7 +102,7 @@ describe('points that add up', () => {
 describe('an order you can follow', () => {
   it('answers the times of its steps and the promised arrival, half an hour after payment', async () => {
     const { cookie, goods, detail, at } = await start()
-    const o = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const o = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     // unpaid: half an hour from now, were it paid now (10:00 China time)
     expect(await detail(o.id)).toMatchObject({ status: 0, arrive_by: '10:30', take_time: '', close_time: '' })
     at(120)
@@ -132,7 +132,7 @@ describe('an order you can follow', () => {
 describe('errand messages', () => {
   it('tells when an errand is taken and delivered, as an order does, naming the errand', async () => {
     const { cookie, goods, at } = await start()
-    const shopOrder = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const shopOrder = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     await sheet(shop, 'pay', shopOrder.orderInfo)
     const e = (await orderErrand(shop, cookie)).json.data
     await sheet(shop, 'pay', e.orderInfo)

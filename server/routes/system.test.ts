@@ -95,6 +95,16 @@ describe('system', () => {
     expect(page.body).toContain(title)
   })
 
+  it("gives the shop's delivery terms to a visitor: the minimum order from its setting, 19 yuan by default", async () => {
+    const terms = async () => (await shop.post('system', { action: 'getShopTerms' })).json
+    expect(await terms()).toMatchObject({ status: 1, data: { min_money: 19, freight_money: 39 } })
+    withDb(shop, (db) => db.prepare(`INSERT INTO settings (key, value) VALUES ('minOrderMoney', '2550')`).run())
+    expect((await terms()).data.min_money).toBe(25.5)
+    withDb(shop, (db) => db.prepare(`UPDATE settings SET value = 'abc' WHERE key = 'minOrderMoney'`).run())
+    expect((await terms()).data.min_money).toBe(19)
+    withDb(shop, (db) => db.prepare(`DELETE FROM settings WHERE key = 'minOrderMoney'`).run())
+  })
+
   it('gives the agreement addresses for the login page', async () => {
     const r = await shop.post('system', { action: 'getIndexUrl' })
     expect(r.json.data.yinsi_url).toMatch(/\/docs\/yinsi\.html$/)

@@ -1,8 +1,11 @@
 import * as delivery from '../db/delivery'
 import * as errorReports from '../db/errorReports'
+import * as settings from '../db/settings'
 import { visitor, type ApiCall, type Endpoint } from '../core/endpoint'
 import { absolute, fail, ok, originOf } from '../core/http'
 import { chinaTime } from '../shop/time'
+import { amount } from '../shop/money'
+import { FREE_FREIGHT_FROM_CENTS } from '../shop/pricing'
 import { DOCUMENTS } from './docs'
 
 function docUrl(call: ApiCall, key: keyof typeof DOCUMENTS): string {
@@ -51,6 +54,10 @@ export const endpoints: Endpoint[] = [
         })
         return ok({}, '已收到')
       }),
+      // The shop's delivery terms, for the cart before any quote: the minimum order and free delivery (yuan).
+      getShopTerms: visitor((call) =>
+        ok({ min_money: amount(settings.minOrderCents(call.ctx.db)), freight_money: amount(FREE_FREIGHT_FROM_CENTS) }),
+      ),
       getIndexUrl: visitor((call) => ok({ yinsi_url: docUrl(call, 'yinsi'), user_url: docUrl(call, 'user') })),
       getHelpUrl: visitor((call) => ok({ url: docUrl(call, 'help') })),
       getYunyingUrl: visitor((call) => ok({ url: docUrl(call, 'yunying') })),

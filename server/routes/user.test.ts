@@ -381,7 +381,7 @@ describe('account deletion', () => {
     shop = await testShop()
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000024')
-    const paid = (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data
+    const paid = (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data
     await sheet(shop, 'pay', paid.orderInfo)
     const remove = () => shop!.post('user/userInfo', { action: 'deleteAccount' }, cookie)
     expect((await remove()).json).toMatchObject({ status: 0, msg: '您有进行中的订单，请在订单完成后再注销' })

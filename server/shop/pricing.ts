@@ -66,6 +66,19 @@ export function basePrice(lines: PricedLine[], c: PriceChoices): BasePrice {
   }
 }
 
+/**
+ * What the goods (at the prices charged) lack to the shop's minimum, in fen; 0 once they reach it.
+ * In-store pickup has no minimum: the minimum pays for the delivery.
+ */
+export function minimumGap(base: Pick<BasePrice, 'goods' | 'vipFree'>, minCents: number, daodian: boolean): number {
+  return daodian ? 0 : Math.max(0, minCents - (base.goods - base.vipFree))
+}
+
+/** The refusal of an order under the minimum, with its numbers. */
+export function minimumText(minCents: number, gapCents: number): string {
+  return `商品满${minCents / 100}元起送，还差${gapCents / 100}元`
+}
+
 /** The points offer in whole yuan: at most half the goods amount, and no more than the balance covers. */
 export function pointsOfferYuan(goodsCents: number, balance: number): number {
   return Math.max(0, Math.min(Math.floor(goodsCents / 200), Math.floor(balance / POINTS_PER_YUAN)))

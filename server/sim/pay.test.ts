@@ -12,13 +12,13 @@ afterEach(async () => {
 
 let t = new Date('2024-05-01T02:00:00Z')
 
-/** A customer with one unpaid order of 13.00 (10.00 goods + 3.00 delivery). */
+/** A customer with one unpaid order of 23.00 (20.00 goods + 3.00 delivery). */
 async function unpaidOrder() {
   t = new Date('2024-05-01T02:00:00Z')
   shop = await testShop({ now: () => t })
   const goods = setUpGoods(shop)
   const { cookie } = await shop.login('13800000401')
-  const r = await createOrder(shop, cookie, [[goods.plain, 1]])
+  const r = await createOrder(shop, cookie, [[goods.plain, 2]])
   return { cookie, id: r.json.data.id as number, token: r.json.data.orderInfo as string }
 }
 
@@ -32,7 +32,7 @@ function altered(token: string, change: (claims: Record<string, unknown>) => voi
 describe('payment stand-in', () => {
   it("shows the server's amount, then takes the payment once", async () => {
     const { cookie, id, token } = await unpaidOrder()
-    expect(await sheet(shop, 'preview', token)).toEqual({ ok: true, amount: '13.00', subject: '禾岚超市订单' })
+    expect(await sheet(shop, 'preview', token)).toEqual({ ok: true, amount: '23.00', subject: '禾岚超市订单' })
     expect(await orderStatus(shop, cookie, id)).toBe(0)
     expect(await sheet(shop, 'pay', token)).toEqual({ ok: true })
     expect(await orderStatus(shop, cookie, id)).toBe(1)
@@ -107,7 +107,7 @@ describe('payment stand-in', () => {
     const { cookie, id } = await unpaidOrder()
     other = await testShop({ now: () => t })
     const otherGoods = setUpGoods(other)
-    const foreign = (await createOrder(other, (await other.login('13800000401')).cookie, [[otherGoods.plain, 1]])).json.data.orderInfo
+    const foreign = (await createOrder(other, (await other.login('13800000401')).cookie, [[otherGoods.plain, 2]])).json.data.orderInfo
     expect(await sheet(shop, 'pay', foreign)).toEqual({ ok: false, errMsg: '支付信息无效' })
     expect(await orderStatus(shop, cookie, id)).toBe(0)
   })

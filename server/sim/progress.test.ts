@@ -21,7 +21,7 @@ describe('demo progression', () => {
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000601')
     const paid = (
-      await createOrder(shop, cookie, [[goods.plain, 1]], {
+      await createOrder(shop, cookie, [[goods.plain, 2]], {
         is_dailing: 'true',
         packageAddress: '小区东门快递柜',
         package_name: '林晓',
@@ -29,7 +29,7 @@ describe('demo progression', () => {
       })
     ).json.data
     await sheet(shop, 'pay', paid.orderInfo)
-    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 1]])).json.data
+    const unpaid = (await createOrder(shop, cookie, [[goods.cheap, 4]])).json.data
     const detail = async () => (await shop.post('user/order', { action: 'getOrderDetail', id: String(paid.id) }, cookie)).json.data.list
     const errand = async () =>
       (await shop.post('user/get_package', { action: 'getUserPackageOrder', state: '2' }, cookie)).json.data.list[0]
@@ -79,7 +79,7 @@ describe('demo progression', () => {
     shop = await testShop({ now: () => new Date(START) })
     const goods = setUpGoods(shop)
     const { cookie } = await shop.login('13800000603')
-    for (let k = 0; k < 3; k++) await sheet(shop, 'pay', (await createOrder(shop, cookie, [[goods.plain, 1]])).json.data.orderInfo)
+    for (let k = 0; k < 3; k++) await sheet(shop, 'pay', (await createOrder(shop, cookie, [[goods.plain, 2]])).json.data.orderInfo)
     const first = withDb(shop, (db) => progressDue(db, stepAt(1), STEP, 2))
     expect([first.steps.length, first.more]).toEqual([2, true])
     const second = withDb(shop, (db) => progressDue(db, stepAt(1), STEP, 2))

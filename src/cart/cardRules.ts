@@ -78,6 +78,9 @@ export function numberChange(store: CartWriter, count: number, product: Product,
   if (!hasId(product)) return
   const line = findLine(store.cart, product.product_id)
   if (line && !tapped) {
+    // Nothing to write when the prices are the ones it holds (a whole order added at once would
+    // otherwise be written again once per card).
+    if (line.price === product.price && line.vip_price === product.vip_price) return
     line.price = product.price
     line.vip_price = product.vip_price
     store.updateCart(line)

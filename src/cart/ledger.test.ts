@@ -21,7 +21,7 @@ describe('applyCartLines with one line', () => {
     expect(applyCartLine(cart, line(2, 4, { checked: false }))).toMatchObject({ cartNums: 7, checkNums: 3 })
   })
 
-  it('copies only nums, checked, price and limit_nums onto a stored line', () => {
+  it('copies only nums, checked, both prices and limit_nums onto a stored line', () => {
     const stored = line(5, 1, { init_price: '2.00', addtime: 20240101000000, vip_price: '1.50', new_user_buy: 'true' })
     const cart: CartMap = { 5: stored }
     const record = line('5', 4, {
@@ -43,7 +43,7 @@ describe('applyCartLines with one line', () => {
       limit_nums: 6,
       init_price: '2.00',
       addtime: 20240101000000,
-      vip_price: '1.50',
+      vip_price: '9',
       new_user_buy: 'true',
     })
     expect(r).toMatchObject({ cartNums: 4, checkNums: 0 })

@@ -11,7 +11,7 @@ const idKey = (id: unknown) => String(id)
 
 /**
  * Applies `lines` to `cart` in place, in their order: a line matching a stored one (the first
- * with the same id) gives it its nums, checked, price and limit_nums, or removes it when nums
+ * with the same id) gives it its nums, checked, prices and limit_nums, or removes it when nums
  * is 0 or less; an unknown line above 0 is filed as it is. A line is a stored line changed in
  * place, or a record with those fields (the cart screen passes its rows).
  *
@@ -37,6 +37,7 @@ export function applyCartLines(cart: CartMap, lines: readonly CartLine[]): Ledge
       stored.nums = line.nums
       stored.checked = line.checked
       stored.price = line.price
+      stored.vip_price = line.vip_price
       stored.limit_nums = line.limit_nums
     } else if (line.nums > 0) {
       cart[id] = line

@@ -13,8 +13,8 @@ describe('newCartLine', () => {
     // source, vip_price, addtime, mark on ordinary goods, mark on a gift
     ['stepper', '11.00', STAMP, undefined, undefined],
     ['oneTap', '11.00', STAMP, undefined, 'true'],
-    ['productButton', undefined, STAMP, 'false', 'true'],
-    ['productStepper', undefined, undefined, undefined, undefined],
+    ['productButton', '11.00', STAMP, 'false', 'true'],
+    ['productStepper', '11.00', undefined, undefined, undefined],
   ])('%s sets the fields its creator sets', (source, vip_price, addtime, plainMark, giftMark) => {
     expect(newCartLine(goods, 3, source, NOW)).toEqual({
       product_id: 7,
@@ -36,6 +36,7 @@ describe('newCartLine', () => {
       nums: 1,
       init_price: '12.50',
       price: '12.50',
+      vip_price: '11.00',
       checked: true,
     })
   })

@@ -17,7 +17,7 @@ export interface CartLine {
   init_price: string
   /** The product's current price, as the server sends it. */
   price: string
-  /** Member price; absent on lines the product page creates. */
+  /** Member price, from the product whatever screen added the line; absent on lines stored before it was kept on all. */
   vip_price: string | undefined
   /** Selected for checkout. */
   checked: boolean
@@ -33,11 +33,12 @@ export interface CartLine {
 export type CartMap = Record<string, CartLine>
 
 /**
- * Who creates the line; each sets its own fields:
- * - `stepper`: a card's stepper (member price, stamp);
- * - `oneTap`: a card's cart button (member price, stamp, the gift mark on a gift);
+ * Who creates the line; each sets its own fields (every line carries the member price, so the
+ * cart sums what checkout charges):
+ * - `stepper`: a card's stepper (stamp);
+ * - `oneTap`: a card's cart button (stamp, the gift mark on a gift);
  * - `productButton`: the product page's add button (stamp, the gift mark "true" or "false");
- * - `productStepper`: the product page's stepper (neither member price nor stamp).
+ * - `productStepper`: the product page's stepper (no stamp).
  */
 export type LineSource = 'stepper' | 'oneTap' | 'productButton' | 'productStepper'
 
@@ -55,13 +56,12 @@ function giftMark(product: Product, source: LineSource): CartLine['new_user_buy'
 
 /** The one builder of a cart line: `nums` units of `product`, selected. */
 export function newCartLine(product: Product, nums: number, source: LineSource, now: Date = new Date()): CartLine {
-  const fromCard = source === 'stepper' || source === 'oneTap'
   return {
     product_id: product.product_id,
     nums,
     init_price: product.price,
     price: product.price,
-    vip_price: fromCard ? product.vip_price : undefined,
+    vip_price: product.vip_price,
     checked: true,
     addtime: source === 'productStepper' ? undefined : addTime(now),
     limit_nums: undefined,

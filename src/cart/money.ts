@@ -18,13 +18,26 @@ export function hasMemberPrice(line: { vip_price?: string }): boolean {
   return fen(line.vip_price) > 0
 }
 
-export function atMemberPrice(line: { vip_price?: string }, user: Buyer): boolean {
-  return isMember(user) && hasMemberPrice(line)
+/** The member price counts where it is set and below the regular price (the server's rule too). */
+function memberPriceCounts(line: { price: string; vip_price?: string }): line is { price: string; vip_price: string } {
+  return hasMemberPrice(line) && fen(line.vip_price) < fen(line.price)
+}
+
+export function atMemberPrice(line: { price: string; vip_price?: string }, user: Buyer): boolean {
+  return isMember(user) && memberPriceCounts(line)
+}
+
+/**
+ * The unit price this customer pays, as the server charges it: the member price where member
+ * prices apply (a member, or an order that buys the card) and count; else the regular price.
+ */
+export function chargedUnitPrice(line: { price: string; vip_price?: string }, memberPricing: boolean): string {
+  return memberPricing && memberPriceCounts(line) ? line.vip_price : line.price
 }
 
 /** What one unit of the line costs this buyer, in fen. */
 export function unitFen(line: { price: string; vip_price?: string }, user: Buyer): number {
-  return fen(atMemberPrice(line, user) ? line.vip_price : line.price)
+  return fen(chargedUnitPrice(line, isMember(user)))
 }
 
 /** Fen as yuan, rounded to 2 decimals. */

@@ -31,6 +31,10 @@ export interface OrderQuote {
   is_free_freight: boolean
   /** Goods amount from which delivery is free. */
   freight_money: Money
+  /** The shop's minimum goods amount. */
+  min_money: Money
+  /** What these goods lack to the minimum; 0 when they reach it, and for in-store pickup. */
+  min_gap: Money
   coupons: Coupon[]
   /** Number of usable coupons. */
   canUse: number
@@ -84,6 +88,8 @@ export function decodeOrderQuote(raw: unknown): OrderQuote {
     freight: money(r.freight),
     is_free_freight: flag(r.is_free_freight),
     freight_money: money(r.freight_money),
+    min_money: money(r.min_money),
+    min_gap: money(r.min_gap),
     coupons: records(r.coupons, decodeCoupon),
     canUse: num(r.canUse),
     package_list: Array.isArray(r.package_list) ? r.package_list.map(text).filter((s) => s !== '') : [],

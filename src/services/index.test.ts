@@ -51,6 +51,7 @@ describe('operations', () => {
     ['getHelp', 'POST', 'system', true],
     ['getMap', 'POST', 'system', true],
     ['getVersion', 'POST', 'system', true],
+    ['getShopTerms', 'POST', 'system', true],
     ['postError', 'POST', 'system', true],
     ['getPackageAddress', 'POST', 'user/get_package', false],
     ['favourites', 'POST', 'user/favourite', false],

@@ -4,7 +4,7 @@ import { isRecord } from '@/common/record'
 import { asSent, fields, id, num, records, recordOrNull, text, type Decoder } from './client/decode'
 import { byAction, post } from './client/operation'
 import { decodeOrderQuote, decodePayReply } from './checkout'
-import { decodeProducts, type Id, type Product } from './records'
+import { decodeProduct, decodeProducts, type Id, type Product } from './records'
 
 /** One goods line of an order. */
 export interface OrderGoods {
@@ -69,9 +69,15 @@ export interface OrderList {
   list: Order[]
 }
 
+/** A good of the old order as offered today, with the count ordered then. */
+export interface OrderedAgain extends Product {
+  /** Units in the old order; 0 when the server does not say. */
+  order_nums: number
+}
+
 /** `data` of "oneMoreOrder": the old order's goods as offered today, and recommendations. */
 export interface OneMoreOrder {
-  list: Product[]
+  list: OrderedAgain[]
   hotList: Product[]
 }
 
@@ -180,7 +186,10 @@ export const decodeOrderDetailReply: Decoder<OrderDetail | null> = (raw) => {
 
 export function decodeOneMoreOrder(raw: unknown): OneMoreOrder {
   const r = fields(raw)
-  return { list: decodeProducts(r.list), hotList: decodeProducts(r.hotList) }
+  return {
+    list: records(r.list, (line) => ({ ...decodeProduct(line), order_nums: num(fields(line).order_nums) })),
+    hotList: decodeProducts(r.hotList),
+  }
 }
 
 export function decodePackageOrder(raw: unknown): PackageOrder {

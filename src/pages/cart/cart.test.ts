@@ -18,6 +18,8 @@ let fake: FakePlatform
 let catalogue: Product[]
 /** Keys the app wrote to storage, in order. */
 let writes: string[]
+/** The shop's terms the server answers; undefined: a reply without them. */
+let terms: object | undefined
 
 const isCart = (req: HttpRequest) => req.url.endsWith('/cart')
 const cartRequests = () => fake.requests.filter(isCart)
@@ -27,6 +29,7 @@ async function openCart(cart: Record<string, CartLine>, products: Product[], use
   fake = createFakePlatform({ storage: { cart, userInfo } })
   writes = recordWrites(fake)
   fake.respond((req) => {
+    if (requestFields(req).action === 'getShopTerms') return ok(terms ?? {})
     if (!isCart(req)) return ok({})
     const ids = String(requestFields(req).product_id_list).split(',')
     return ok(catalogue.filter((p) => ids.includes(String(p.product_id))))
@@ -44,7 +47,10 @@ const shown = () => ({
 })
 const modalTexts = () => fake.modals.map((m) => m.content)
 
-afterEach(() => unmountApp())
+afterEach(() => {
+  unmountApp()
+  terms = undefined
+})
 
 describe('cart screen', () => {
   it('shows the empty state without a bottom bar, and its link opens the home tab', async () => {
@@ -144,15 +150,15 @@ describe('cart screen', () => {
     expect(shown().checkInfo).toBe('已选（3)')
   })
 
-  it('charges members their member price unless it is "0.00"', async () => {
+  it('charges members the member price the server sends now, unless it is "0.00"', async () => {
     await openCart(
       { 1: line(1, 1, { nums: 2, vip_price: '4.00' }), 2: line(2, 2, { vip_price: '0.00' }) },
       [product(1, { vip_price: '3.00' }), product(2)],
       { ...user, vip: 1 },
     )
-    expect(shown().total).toBe('¥13')
+    expect(shown().total).toBe('¥11')
     expect(lines()[0].find('.line-price').classes()).toContain('member')
-    expect(lines()[0].find('.line-price').text()).toBe('¥4.00')
+    expect(lines()[0].find('.line-price').text()).toBe('¥3.00')
   })
 
   it('goes to checkout with exactly the selected lines, or refuses with a dialog', async () => {
@@ -249,5 +255,62 @@ describe('cart screen', () => {
     expect(writes).toEqual(['cart', 'cartNums', 'checkNums'])
     expect(Object.values(storedCart()).every((l) => l.checked)).toBe(true)
     expect([store.cartNums, store.checkNums]).toEqual([n, n])
+  })
+})
+
+describe("the cart against the shop's terms", () => {
+  const bar = () => ({
+    action: app.page().find('.cb-go').text(),
+    disabled: app.page().find('.cb-go').attributes('disabled') !== undefined,
+    note: app.page().find('.cb-note').exists() ? app.page().find('.cb-note').text() : '',
+  })
+
+  it.each<[string, Record<string, CartLine>, object, { action: string; disabled: boolean; note: string }]>([
+    ['under the minimum', { 1: line(1, 1, { nums: 3 }) }, user, { action: '还差3.43元起送', disabled: true, note: '再买23.43元免配送费' }],
+    [
+      'over it, short of free delivery',
+      { 1: line(1, 1, { nums: 5 }) },
+      user,
+      { action: '去结算', disabled: false, note: '再买13.05元免配送费' },
+    ],
+    ['at free delivery', { 1: line(1, 1, { nums: 8 }) }, user, { action: '去结算', disabled: false, note: '' }],
+    // a member pays 4.00 a unit and is delivered free: 5 units are 20.00
+    ['a member over it', { 1: line(1, 1, { nums: 5 }) }, { ...user, vip: 1 }, { action: '去结算', disabled: false, note: '' }],
+    [
+      'a member under it at member prices',
+      { 1: line(1, 1, { nums: 4 }) },
+      { ...user, vip: 1 },
+      { action: '还差3元起送', disabled: true, note: '' },
+    ],
+  ])('%s', async (_what, cart, userInfo, expected) => {
+    terms = { min_money: 19, freight_money: 39 }
+    await openCart(cart, [product(1, { price: '5.19', vip_price: '4.00' })], userInfo)
+    expect(bar()).toEqual(expected)
+  })
+
+  it('goes to checkout only from the minimum, and follows the selection', async () => {
+    terms = { min_money: 19, freight_money: 39 }
+    await openCart({ 1: line(1, 1, { nums: 2, price: '10.00' }), 2: line(2, 2, { checked: false }) }, [
+      product(1, { price: '10.00' }),
+      product(2),
+    ])
+    expect(bar().action).toBe('去结算')
+    await lines()[0].find('.line-check').trigger('click')
+    await lines()[1].find('.line-check').trigger('click')
+    expect(bar()).toMatchObject({ action: '还差14元起送', disabled: true })
+    await app.page().find('.cb-go').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/cart')
+    expect(fake.modals).toEqual([])
+    await lines()[0].find('.line-check').trigger('click')
+    expect(bar()).toMatchObject({ action: '去结算', disabled: false })
+    await app.page().find('.cb-go').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('/pages/cart/createOrder')
+  })
+
+  it('holds nothing back without terms (an older server, or none loaded)', async () => {
+    await openCart({ 1: line(1, 1) }, [product(1)])
+    expect(bar()).toEqual({ action: '去结算', disabled: false, note: '' })
   })
 })

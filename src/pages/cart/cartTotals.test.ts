@@ -95,13 +95,28 @@ describe('lines built from the refresh', () => {
     expect(buildCartLines(products, cart, { vip: 0 }).lines[1].checked).toBe(true)
   })
 
-  it('follows a server price change into the ledger, not a member price change', () => {
-    const cart: CartMap = { 1: cartLine(1, { price: '5.00', vip_price: '4.00' }) }
-    const { lines, repriced } = buildCartLines([product(1, { price: '5.50', vip_price: '3.00' })], cart, member)
+  it.each<[string, { price: string; vip_price: string | undefined }, { price: string; vip_price: string }, number]>([
+    ['a price change', { price: '5.00', vip_price: '4.00' }, { price: '5.50', vip_price: '4.00' }, 4],
+    ['a member price change', { price: '5.00', vip_price: '4.00' }, { price: '5.00', vip_price: '3.00' }, 3],
+    [
+      'a member price the line never had (an older product-page line)',
+      { price: '5.00', vip_price: undefined },
+      { price: '5.00', vip_price: '4.00' },
+      4,
+    ],
+  ])('follows %s into the ledger and sums what checkout charges', (_what, before, now, memberTotal) => {
+    const cart: CartMap = { 1: cartLine(1, before) }
+    const { lines, repriced } = buildCartLines([product(1, now)], cart, member)
     expect(repriced).toEqual([cart[1]])
-    expect(cart[1].price).toBe('5.50')
-    expect(lines[0].vip_price).toBe('4.00')
-    expect(calcTotal(lines, member).total).toBe(4)
+    expect(cart[1]).toMatchObject(now)
+    expect(lines[0]).toMatchObject(now)
+    expect(calcTotal(lines, member).total).toBe(memberTotal)
+    expect(calcTotal(lines, regular).total).toBe(Number(now.price))
+  })
+
+  it('leaves the ledger alone when the prices are the same', () => {
+    const cart: CartMap = { 1: cartLine(1, { price: '5.00', vip_price: '4.00' }) }
+    expect(buildCartLines([product(1, { price: '5.00', vip_price: '4.00' })], cart, member).repriced).toEqual([])
   })
 })
 

@@ -7,8 +7,8 @@ import { unitFen, yuan, type Buyer } from '@/cart/money'
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
 
 /**
- * A row of the cart screen: the server's product with the ledger's quantity, selection, member
- * price, first price and stamp. The ledger takes a row as it is (`updateCart`).
+ * A row of the cart screen: the server's product with the ledger's quantity, selection, first
+ * price and stamp. The ledger takes a row as it is (`updateCart`).
  */
 export type CartDisplayLine = Omit<Product, 'nums' | 'vip_price'> &
   Pick<CartLine, 'nums' | 'checked' | 'vip_price' | 'init_price' | 'addtime'>
@@ -21,7 +21,7 @@ export function isBarredGift(line: { new_user_buy?: string }, user: Buyer): bool
 export interface CartRefresh {
   /** Sorted by `addtime`, oldest first. */
   lines: CartDisplayLine[]
-  /** Ledger lines whose price the server changed; the screen passes each to `updateCart`. */
+  /** Ledger lines whose prices the server changed; the screen passes each to `updateCart`. */
   repriced: CartLine[]
 }
 
@@ -42,11 +42,14 @@ export function buildCartLines(products: Product[], cart: CartMap, user: Buyer):
       nums: cartRowCount(stored.nums, product),
       checked,
       init_price: stored.init_price,
-      vip_price: stored.vip_price,
+      vip_price: product.vip_price,
       addtime: stored.addtime,
     })
-    if (stored.price !== product.price) {
+    // The server's prices are what checkout charges: the member price too (a line added before
+    // the card was bought, or by a screen that kept none, takes it here).
+    if (stored.price !== product.price || stored.vip_price !== product.vip_price) {
       stored.price = product.price
+      stored.vip_price = product.vip_price
       repriced.push(stored)
     }
   }

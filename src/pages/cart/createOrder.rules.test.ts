@@ -166,10 +166,12 @@ describe('the order request', () => {
 describe('the goods sheet', () => {
   const line = product(1, { product_name: '鲜牛奶', price: '12.50', vip_price: '10.00', nums: 3 })
   it.each([
-    [line, true, { struck: '12.50', unit: '10.00', amount: 37.5 }],
+    [line, true, { struck: '12.50', unit: '10.00', amount: 30 }],
     [line, false, { struck: null, unit: '12.50', amount: 37.5 }],
     [{ ...line, vip_price: '0.00' }, true, { struck: null, unit: '12.50', amount: 37.5 }],
     [{ ...line, price: '0.10', nums: 3 }, false, { struck: null, unit: '0.10', amount: 0.3 }],
+    [{ ...line, price: '22.30', vip_price: '24.80', nums: 2 }, true, { struck: null, unit: '22.30', amount: 44.6 }],
+    [{ ...line, price: '24.80', vip_price: '22.30', nums: 2 }, true, { struck: '24.80', unit: '22.30', amount: 44.6 }],
   ])('%o with member prices %s', (l, member, prices) => {
     expect(sheetPrices(l, member)).toEqual(prices)
   })

@@ -3,7 +3,7 @@
 import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
 import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
-import { hasMemberPrice } from '@/cart/money'
+import { chargedUnitPrice, fen, yuan } from '@/cart/money'
 import { isMobile } from '@/common/validate'
 import type { Address, Coupon, Id, Product, CheckoutEntry } from '@/services'
 import type { CouponChoice, Money, OrderQuote } from '@/services/checkout'
@@ -67,6 +67,8 @@ export function emptyQuote(): CheckoutQuote {
     freight: 0,
     free_freight: 0,
     freight_money: 0,
+    min_money: 0,
+    min_gap: 0,
     couponList: [],
     canUse: 0,
     array: [],
@@ -140,16 +142,15 @@ export interface SheetPrices {
   /** The regular price, struck through beside the member price. */
   struck: Money | null
   unit: Money
-  /** price × nums, in yuan. */
+  /** The charged unit price × nums, in yuan. */
   amount: number
 }
 
 /** Prices of a line in the goods sheet: member prices for members and for an order that buys membership. */
 export function sheetPrices(line: Product, memberPrices: boolean): SheetPrices {
-  const amount = roundToFen(numberOrZero(line.price) * numberOrZero(line.nums))
-  return memberPrices && hasMemberPrice(line)
-    ? { struck: line.price, unit: line.vip_price, amount }
-    : { struck: null, unit: line.price, amount }
+  const unit = chargedUnitPrice(line, memberPrices)
+  const amount = yuan(fen(unit) * numberOrZero(line.nums))
+  return { struck: unit === line.price ? null : line.price, unit, amount }
 }
 
 // ---- address

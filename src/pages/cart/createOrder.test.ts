@@ -157,6 +157,21 @@ describe('order confirmation: what it shows', () => {
     expect(byAction('getProducts')).toHaveLength(2)
   })
 
+  it("says what the goods lack to the shop's minimum on 提交订单, sends nothing, and takes in-store pickup", async () => {
+    // The server's quote: 12.34 of goods lack 6.66 to the minimum of 19, and nothing for in-store pickup.
+    const quoteOf = (f: Record<string, unknown>) => ok(quote({ min_money: 19, min_gap: f.is_daodian ? 0 : '6.66' }))
+    await open({ server: { quote: quoteOf } })
+    const button = () => app.page().find('.co-submit')
+    expect(button().text()).toBe('还差6.66元起送')
+    expect(button().attributes('disabled')).toBeDefined()
+    await submit()
+    expect(byAction('createOrder')).toEqual([])
+    await tap('.co-toggles .co-toggle:not(.co-vip)')
+    expect(byAction('getProducts').at(-1)).toMatchObject({ is_daodian: true })
+    expect(button().text()).toBe('提交订单')
+    expect(button().attributes('disabled')).toBeUndefined()
+  })
+
   it('shows delivery as free and no notice, and hides the points row below 100 points', async () => {
     await open({ user: { ...customer, points: 99 }, server: { quote: () => ok(quote({ is_free_freight: 1 })) } })
     expect(text()).toContain('免配送费')
@@ -186,7 +201,8 @@ describe('order confirmation: what it shows', () => {
     expect(first).toContain('￥5.17')
     expect(first).toContain('单价￥4.50')
     expect(first).toContain('数量： 2')
-    expect(first).toContain('¥10.34')
+    expect(first).toContain('¥9')
+    expect(first).not.toContain('¥10.34')
     expect(sheet.findAll('.gs-line')[1].find('s').exists()).toBe(false)
 
     unmountApp()

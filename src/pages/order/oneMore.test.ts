@@ -49,11 +49,11 @@ describe('buy again', () => {
     expect(bar()).toContain('¥8.2')
   })
 
-  it("sums a member's selected lines at their plain prices", async () => {
+  it("sums a member's selected lines at the member prices the cart charges", async () => {
     const member = user({ vip: 1 })
     await open(cartOf(cartLine(1, { nums: 2, price: '3.50', vip_price: '3.00' })), ok(goods), { hasLogin: true, userInfo: member })
-    expect(bar()).toContain('¥7')
-    expect(bar()).not.toContain('¥6')
+    expect(bar()).toContain('¥6')
+    expect(bar()).not.toContain('¥7')
   })
 
   it('reads the counts again when it shows, so a line deleted in the cart starts again from 0', async () => {
@@ -83,5 +83,41 @@ describe('buy again', () => {
     await app.page().find('.cart-bar .cb-go').trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/cart/cart2')
+  })
+})
+
+describe('buy again: 全部加入购物车', () => {
+  const old = {
+    list: [
+      { ...product(1, { price: '3.50', stock: 9 }), order_nums: 2 },
+      { ...product(2, { price: '2.00', stock: 0 }), order_nums: 1 },
+      { ...product(4, { price: '1.00', stock: 0 }), order_nums: 3 },
+      { ...product(5, { price: '6.00', stock: 20, limit_nums: 2 }), order_nums: 4 },
+    ],
+    hotList: [product(3, { price: '1.20' })],
+  }
+
+  it('puts every line still on sale into the cart in one write, and says what could not go in', async () => {
+    await open(cartOf(cartLine(3, { nums: 1, price: '1.20' })), ok(old))
+    const writes: string[] = []
+    const set = fake.storage.set.bind(fake.storage)
+    fake.storage.set = (key, value) => {
+      writes.push(key)
+      set(key, value)
+    }
+    await app.page().find('.om-add-all-btn').trigger('click')
+    await app.flush()
+    const store = useAppStore()
+    expect(Object.keys(store.cart).sort()).toEqual(['1', '3', '5'])
+    expect(store.cart).toMatchObject({ 1: { nums: 2, checked: true }, 3: { nums: 1 }, 5: { nums: 2, checked: true } })
+    expect(writes.filter((k) => k === 'cart')).toHaveLength(1)
+    expect(fake.toasts.at(-1)?.title).toBe('2件商品已售罄，未加入；1件商品按库存或限购加入')
+    expect([value(1), value(5)]).toEqual(['2', '2'])
+    expect(bar()).toContain('已选（5)')
+  })
+
+  it('is not offered when none of the old goods is left', async () => {
+    await open({}, ok({ list: [], hotList: [] }))
+    expect(app.page().find('.om-add-all-btn').exists()).toBe(false)
   })
 })

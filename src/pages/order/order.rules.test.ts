@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeAddress } from '@/services'
-import {
-  ORDER_TABS,
-  amountRows,
-  callableNumber,
-  goodsPreview,
-  pickupComplete,
-  pickupFields,
-  plainCartTotal,
-  tabIndexOf,
-} from './order.rules'
+import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, cartBarTotal, tabIndexOf } from './order.rules'
 import { cartLine, cartOf, order, orderGoods } from '@/test/records'
 
 describe('order rules', () => {
@@ -57,15 +48,17 @@ describe('order rules', () => {
     expect(callableNumber(mobile)).toBe(number)
   })
 
-  it('sums the selected lines at plain prices without trailing zeros', () => {
+  it('sums the selected lines at the prices the customer pays, without trailing zeros', () => {
     const cart = cartOf(
       cartLine(1, { nums: 2, price: '3.50', vip_price: '3.00' }),
       cartLine(2, { nums: 1, price: '1.20' }),
       cartLine(3, { nums: 4, price: '9.99', checked: false }),
     )
-    expect(plainCartTotal(cart)).toBe('8.2')
-    expect(plainCartTotal(cartOf(cartLine(1, { nums: 2, price: '2.50' })))).toBe('5')
-    expect(plainCartTotal({})).toBe('0')
+    expect(cartBarTotal(cart, null)).toBe('8.2')
+    expect(cartBarTotal(cart, { vip: 0 })).toBe('8.2')
+    expect(cartBarTotal(cart, { vip: 1 })).toBe('7.2')
+    expect(cartBarTotal(cartOf(cartLine(1, { nums: 2, price: '2.50' })), { vip: 1 })).toBe('5')
+    expect(cartBarTotal({}, null)).toBe('0')
   })
 })
 

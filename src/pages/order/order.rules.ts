@@ -4,6 +4,7 @@ import type { Address } from '@/services'
 import { arrivalText, type OrderDetail, type OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'
 import { cartBarFigures } from '@/cart/cartBar'
+import type { Buyer } from '@/cart/money'
 
 /** A tab of an order list and the filter the server is asked with. */
 export interface ListTab {
@@ -135,9 +136,9 @@ export function pickupFields(form: PickupForm) {
   }
 }
 
-/** The buy-again bar's sum: the selected lines at their plain prices, without trailing zeros. */
-export function plainCartTotal(cart: CartMap): string {
-  return String(Number(cartBarFigures(cart, null).total))
+/** The buy-again bar's sum: the selected lines at the prices this customer pays (as the cart sums them), without trailing zeros. */
+export function cartBarTotal(cart: CartMap, buyer: Buyer): string {
+  return String(Number(cartBarFigures(cart, buyer).total))
 }
 
 export { arrivalText }

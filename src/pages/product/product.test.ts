@@ -118,13 +118,13 @@ describe('product page', () => {
     expect(header.anchorList.map((a) => a.top)).toEqual([0, 0, 0])
   })
 
-  it('adds with "加入购物车": a line without member price, even when sold out', async () => {
+  it('adds with "加入购物车": a line with the member price, even when sold out', async () => {
     await open(product({ stock: 0, vip_price: '9.00' }))
     await app.page().find('.add-btn').trigger('click')
     await app.flush()
     const stored = useAppStore().cart['7']
     expect(stored).toMatchObject({ nums: 1, checked: true, init_price: '12.50', new_user_buy: 'false' })
-    expect(stored.vip_price).toBeUndefined()
+    expect(stored.vip_price).toBe('9.00')
     // the stepper of a sold-out product refuses
     await app.page().find('.buy-bar .nb-plus').trigger('click')
     expect(modals()).toEqual(['商品已被抢光！'])
