@@ -164,6 +164,7 @@ describe('order list', () => {
     await tapTab(0)
     expect(loads()).toEqual([0, 2])
     await tapAction(0, 1, 'cancel')
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
     expect(fake.waitingShown).toEqual(['请稍后'])
     expect(fake.waiting).toBeNull()
     expect(orderRequests().find((f) => f.action === 'cancelOrder')).toMatchObject({ id: 1 })
@@ -172,6 +173,18 @@ describe('order list', () => {
     // No tab keeps showing the cancelled order as unpaid; the tab never visited is still not asked for.
     expect(cards(1)).toHaveLength(0)
     expect(loads()).not.toContain(1)
+  })
+
+  it('asks "确定取消该订单吗？" first: kept, nothing is sent and the card stays', async () => {
+    byFilter = { 2: [order(1)] }
+    refuse = {}
+    await open()
+    fake.answerModal(false)
+    await tapAction(0, 1, 'cancel')
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
+    expect(orderRequests().map((f) => f.action)).toEqual(['getUserOrder'])
+    expect(fake.waitingShown).toEqual([])
+    expect(buttons(0, 1)).toContain('取消订单')
   })
 
   it("shows a refused cancel's reason and reloads, so a stale card shows the order as it now is", async () => {

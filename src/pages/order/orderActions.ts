@@ -1,5 +1,5 @@
-// The steps the order screens share: cancelling behind the waiting indicator, deleting after a
-// question, calling a rider, and saying why the server refused.
+// The steps the order screens share: cancelling after a question and behind the waiting indicator,
+// deleting after a question, calling a rider, and saying why the server refused.
 import { platform } from '@/platform'
 import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
@@ -16,6 +16,14 @@ function accepted(res: ApiResult<unknown>): boolean {
   if (res.data.status === 1) return true
   showRefusal(res.data.msg)
   return false
+}
+
+export const CANCEL_QUESTION = '确定取消该订单吗？'
+
+/** True once the customer has said yes: "取消订单" sits next to "立即支付", and a slip must cost nothing. */
+export async function confirmCancel(): Promise<boolean> {
+  const answer = await platform().ui.modal({ title: '温馨提示', content: CANCEL_QUESTION, showCancel: true })
+  return answer.confirm
 }
 
 /** Cancels with the platform's waiting indicator, which closes on every outcome. */
