@@ -6,6 +6,7 @@ export {
   back,
   currentPages,
   prePage,
+  replaceQuery,
   startPageStack,
   resetPageStack,
   settled,

@@ -72,6 +72,21 @@ describe('order list', () => {
     expect(card(2, 7).find('.oc-state').text()).toBe('配送中')
   })
 
+  it('keeps the address on the tab shown, in place of the entry it was opened with', async () => {
+    byFilter = {}
+    refuse = {}
+    await open('0')
+    const entries = window.history.length
+    await tapTab(2)
+    await app.flush()
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/order/order?state=2'])
+    expect(`${location.pathname}${location.search}`).toBe('/pages/order/order?state=2')
+    await tapTab(1)
+    await app.flush()
+    expect(location.search).toBe('?state=1')
+    expect(window.history.length).toBe(entries)
+  })
+
   it('loads a tab once on its first visit, keeps it on later visits and asks again at its end', async () => {
     byFilter = { 2: [order(1)], 0: [order(1)] }
     refuse = {}
