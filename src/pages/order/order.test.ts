@@ -137,7 +137,27 @@ describe('order list', () => {
     await open()
     expect(pane(0).text()).toContain('暂无订单')
     expect(pane(2).text()).not.toContain('暂无订单')
-    expect(pane(2).find('.tp-more').text()).toBe('上拉显示更多')
+    // A tab never asked for shows no "上拉显示更多" of its own: the pager holds one page per tab.
+    expect(pane(2).find('.tp-more').exists()).toBe(false)
+    expect(pane(2).text()).toBe('')
+  })
+
+  it('says "网络不给力，请检查网络后重试" in a tab whose first load got no reply, and loads it on "重新加载"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    byFilter = { 2: [order(1)] }
+    refuse = {}
+    fake = createFakePlatform()
+    fake.respond(() => Promise.reject(noReply()))
+    resetApiClientForTests()
+    app = await mountPage('/pages/order/order', {}, { platform: fake })
+    expect(pane(0).find('.load-failed').text()).toContain('网络不给力，请检查网络后重试')
+    expect(app.page().findAll('.tp-more')).toHaveLength(0)
+    expect(app.page().text()).not.toContain('暂无订单')
+    fake.respond(serve)
+    await pane(0).find('.load-failed button').trigger('click')
+    await app.flush()
+    expect(cards(0)).toHaveLength(1)
+    expect(pane(0).find('.load-failed').exists()).toBe(false)
   })
 
   it('shows two goods lines and a line of "..." for more, each opening the detail', async () => {
