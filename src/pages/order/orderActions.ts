@@ -3,7 +3,8 @@
 import { platform } from '@/platform'
 import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
-import type { ApiResult } from '@/services'
+import { isApiFailure, type ApiResult } from '@/services'
+import { NETWORK_RETRY_TEXT } from '@/common/toast'
 import { callableNumber } from './order.rules'
 
 /** Tells the customer the server's reason; a refusal without one stays silent. */
@@ -44,6 +45,22 @@ export async function deleteAfterAsking(send: () => Promise<ApiResult<unknown>>)
   if (!accepted(await send())) return false
   plainToast('删除成功')
   return true
+}
+
+/**
+ * After a form's call got no reply: says "网络不给力，请检查网络后重试" in a dialog (a toast is easily
+ * missed, and what was typed stays), offering "重试" when `retry` allows it. True when the customer
+ * wants it sent again. Any other failure is passed on.
+ */
+export async function askRetryAfterNoReply(e: unknown, retry = true): Promise<boolean> {
+  if (!isApiFailure(e) || e.kind !== 'noReply') throw e
+  const answer = await platform().ui.modal({
+    title: '温馨提示',
+    content: NETWORK_RETRY_TEXT,
+    showCancel: retry,
+    confirmText: retry ? '重试' : '知道了',
+  })
+  return retry && answer.confirm
 }
 
 /** Offers to call the number; with no number there is nothing to offer. */
