@@ -97,3 +97,102 @@ test.describe('a slow first reply', () => {
     expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false)
   })
 })
+
+test.describe('without a network', () => {
+  test.use({ serviceWorkers: 'allow', allowedConsoleErrors: OFFLINE_ERRORS })
+
+  test('the order list, the review centre and my coupons say "网络不给力，请检查网络后重试" and load on "重新加载" once back', async ({
+    page,
+    context,
+    customer,
+    shot,
+  }) => {
+    void customer
+    await openApp(page, '/pages/user/user')
+    await workerReady(page)
+    for (const entry of [
+      { tap: '全部订单', path: '/pages/order/order', loaded: '暂无订单' },
+      { tap: '待评价', path: '/pages/order/reply', loaded: '暂无评价' },
+      { tap: '优惠券', path: '/pages/coupon/userCoupon', loaded: '暂无优惠券' },
+    ]) {
+      await context.setOffline(true)
+      await tapText(onScreen(page), entry.tap)
+      await waitForPath(page, entry.path)
+      const failed = panel(page).locator('.load-failed')
+      await expect(failed).toContainText(NO_NETWORK)
+      // One page per tab: none of them claims there is more to pull up.
+      await expect(page.getByText('上拉显示更多')).toHaveCount(0)
+      await expect(onScreen(page)).not.toContainText(entry.loaded)
+      if (entry.path === '/pages/order/order') {
+        await shot('offline-order-list')
+        await expectNoSeriousA11yViolations(page)
+      }
+      await context.setOffline(false)
+      await failed.getByRole('button', { name: '重新加载' }).tap()
+      await expect(panel(page)).toContainText(entry.loaded)
+      await expect(panel(page).locator('.load-failed')).toHaveCount(0)
+      await page.goBack()
+      await waitForPath(page, '/pages/user/user')
+    }
+  })
+
+  test(`the errand's "提交订单" says "网络不给力，请检查网络后重试", keeps the form and orders on "重试" once back`, async ({
+    page,
+    context,
+    customer,
+    baseURL,
+    shot,
+  }) => {
+    await saveDefaultAddress(context.request, baseURL!)
+    await openApp(page, '/pages/order/getPackage')
+    await workerReady(page)
+    const form = onScreen(page)
+    await fieldByPlaceholder(form, '填写快递收件人').fill('李四')
+    await fieldByPlaceholder(form, '填写快递收件人的电话').fill(customer.phone)
+    await context.setOffline(true)
+    await tapButton(page, '提交订单')
+    const question = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(question).toContainText(NO_NETWORK)
+    await shot('offline-errand')
+    await expectNoSeriousA11yViolations(page)
+    await question.getByRole('button', { name: '取消', exact: true }).tap()
+    await expect(fieldByPlaceholder(form, '填写快递收件人')).toHaveValue('李四')
+
+    await tapButton(page, '提交订单')
+    await expect(question).toContainText(NO_NETWORK)
+    await context.setOffline(false)
+    await question.getByRole('button', { name: '重试', exact: true }).tap()
+    await expect(page.getByRole('dialog', { name: /微信支付|支付宝/ })).toBeVisible()
+  })
+
+  test('the cart tab shows the stored goods with the prices last seen and a note that they will be checked', async ({
+    page,
+    context,
+    customer,
+    seedCart,
+    shop,
+    shot,
+  }) => {
+    void customer
+    const goods = shop.filter((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true').slice(0, 2)
+    await seedCart(goods.map((product) => ({ product, nums: 1 })))
+    await openApp(page, '/pages/user/user')
+    await workerReady(page)
+    await switchTab(page, 2)
+    const lines = onScreen(page).locator('.cart-line')
+    await expect(lines).toHaveCount(2)
+    const prices = await lines.locator('.line-price').allInnerTexts()
+
+    await context.setOffline(true)
+    await page.goto('about:blank')
+    await page.goto('/pages/cart/cart', { waitUntil: 'load' })
+    await expect(onScreen(page).locator('.cart-line')).toHaveCount(2)
+    await expect(onScreen(page).locator('.cart-line .line-price')).toHaveText(prices)
+    await expect(onScreen(page)).toContainText('网络不给力，显示的是上次看到的价格，联网后会重新核对')
+    await expect(onScreen(page)).not.toContainText('购物车没有加载出来')
+    await shot('offline-cart')
+    await expectNoSeriousA11yViolations(page)
+    await context.setOffline(false)
+    await expect(onScreen(page).locator('.last-seen')).toHaveCount(0)
+  })
+})
