@@ -196,3 +196,114 @@ test.describe('without a network', () => {
     await expect(onScreen(page).locator('.last-seen')).toHaveCount(0)
   })
 })
+
+test.describe('smaller things', () => {
+  test('the order list keeps its address on the tab shown, so a reload reopens that tab', async ({ page, customer }) => {
+    void customer
+    await openApp(page, '/pages/order/order?state=0')
+    const entries = await page.evaluate(() => history.length)
+    await onScreen(page).getByRole('tab', { name: '待收货' }).tap()
+    await expect.poll(() => new URL(page.url()).search).toBe('?state=2')
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    await page.reload()
+    await waitForPath(page, '/pages/order/order')
+    await expect(onScreen(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a visitor in the coupon centre is asked to log in, and finds the same after backing out of the login page', async ({
+    page,
+    shot,
+  }) => {
+    await openApp(page, '/pages/coupon/coupon')
+    const screen = onScreen(page)
+    await waitForText(screen, '登录后领取优惠券')
+    await shot('coupon-centre-visitor')
+    await expectNoSeriousA11yViolations(page)
+    await tapButton(page, '去登录')
+    await waitForPath(page, '/pages/public/login')
+    await page.goBack()
+    await waitForPath(page, '/pages/coupon/coupon')
+    await waitForText(onScreen(page), '登录后领取优惠券')
+    await expect(onScreen(page).getByRole('button', { name: '去登录' })).toBeVisible()
+  })
+
+  test('the picture viewer hides the page behind it, so its counter stands on its own', async ({ page, shop, shot }) => {
+    // The demo shop's first goods with reviews has one with a picture.
+    const first = shop
+      .filter((s) => s.new_user_buy !== 'true')
+      .map((s) => s.product_id)
+      .sort((a, b) => a - b)[0]
+    await openApp(page, `/pages/product/productReply?p_id=${first}`)
+    await onScreen(page).locator('.review-card img, .entry img').last().tap()
+    const index = page.locator('.van-image-preview__index')
+    await expect(index).toHaveText('1 / 1')
+    const overlay = await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(overlay).toBe('rgb(0, 0, 0)')
+    // What is drawn at the counter's place is the viewer's, not the page title.
+    const box = (await index.boundingBox())!
+    const top = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-overlay') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(top).toBe(true)
+    await shot('picture-viewer')
+  })
+
+  test("the membership footer names the server's plan and price", async ({ page, customer, shot }) => {
+    void customer
+    await openApp(page, '/pages/user/vipInfo')
+    const bar = onScreen(page).locator('.offer-bar')
+    await expect(bar).toContainText('年卡会员')
+    await expect(bar).toContainText('¥100')
+    await expect(bar).not.toContainText('88')
+    await shot('vip-info-footer')
+  })
+
+  for (const width of [320, 375]) {
+    test(`the purchase page's plans fit the row whole at ${width} px`, async ({ page, customer, shot }) => {
+      void customer
+      await page.setViewportSize({ width, height: 640 })
+      await openApp(page, '/pages/user/buyVip')
+      const plans = onScreen(page).locator('.bv-plan')
+      await expect(plans).toHaveCount(3)
+      await expect(plans.nth(2)).toContainText('年卡会员')
+      const row = (await onScreen(page).locator('.bv-plans').boundingBox())!
+      for (const plan of await plans.all()) {
+        const box = (await plan.boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(row.x - 0.5)
+        expect(box.x + box.width).toBeLessThanOrEqual(row.x + row.width + 0.5)
+        // Nothing inside a plan is cut: its texts fit its box.
+        expect(await plan.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      }
+      await shot(`buy-vip-${width}`)
+    })
+  }
+
+  test('check-in: a reply without a readable status says "请求失败，网络异常！"', async ({ page, customer }) => {
+    void customer
+    await page.route('**/api/web/user/checkIn', (route) => route.fulfill({ json: { data: {}, msg: '' } }))
+    await openApp(page, '/pages/user/sign')
+    await waitForText(page, '请求失败，网络异常！')
+  })
+
+  test('account deletion lists what goes, takes one tap while it runs, and says "账号已注销"', async ({ page, customer, shot }) => {
+    void customer
+    await openApp(page, '/pages/user/userInfo')
+    const remove = onScreen(page).getByRole('button', { name: '注销账号' })
+    await remove.tap()
+    const question = page.getByRole('dialog').filter({ hasText: '确定要注销账号么' })
+    await expect(question).toBeVisible()
+    await shot('delete-account-question')
+    await page.route('**/api/web/user/**', async (route) => {
+      if ((route.request().postData() ?? '').includes('deleteAccount')) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))
+      await route.continue()
+    })
+    await question.getByRole('button', { name: '确定', exact: true }).tap()
+    await waitForText(page, '正在注销')
+    // A tap that gets past the waiting indicator opens no second question.
+    await remove.dispatchEvent('click')
+    await expect(page.getByRole('dialog').filter({ hasText: '确定要注销账号么' })).toHaveCount(0)
+    await waitForText(page, '账号已注销', { timeout: SLOW_MS + 5000 })
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/user/userInfo')
+  })
+})
