@@ -237,8 +237,10 @@ test.describe('smaller things', () => {
     await onScreen(page).locator('.review-card img, .entry img').last().tap()
     const index = page.locator('.van-image-preview__index')
     await expect(index).toHaveText('1 / 1')
-    const overlay = await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(overlay).toBe('rgb(0, 0, 0)')
+    const overlay = page.locator('.van-image-preview__overlay')
+    // Once faded in, it lets nothing of the page through.
+    await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
     // What is drawn at the counter's place is the viewer's, not the page title.
     const box = (await index.boundingBox())!
     const top = await page.evaluate(
