@@ -11,6 +11,7 @@ import {
   openApp,
   placeOrder,
   saveDefaultAddress,
+  settled,
   switchTab,
   tapButton,
   tapText,
@@ -80,6 +81,13 @@ test.describe('a slow first reply', () => {
       await expectNoSeriousA11yViolations(page)
       await expect(loading).toHaveCount(0, { timeout: SLOW_MS + 5000 })
       if (screen.shown) await expect(onScreen(page)).toContainText(screen.shown)
+      if (screen.name === 'order-detail') {
+        // Unpaid, with no rider yet: no label stands with nothing after it.
+        await expect(onScreen(page)).not.toContainText('配 送 员：')
+        await expect(onScreen(page)).not.toContainText('支付时间：')
+        await page.setViewportSize({ width: 320, height: 640 })
+        await shot('order-detail-unpaid-320')
+      }
     })
   }
 
@@ -153,6 +161,7 @@ test.describe('without a network', () => {
     await tapButton(page, '提交订单')
     const question = page.getByRole('dialog', { name: '温馨提示' })
     await expect(question).toContainText(NO_NETWORK)
+    await settled(page)
     await shot('offline-errand')
     await expectNoSeriousA11yViolations(page)
     await question.getByRole('button', { name: '取消', exact: true }).tap()
@@ -208,6 +217,32 @@ test.describe('smaller things', () => {
     await page.reload()
     await waitForPath(page, '/pages/order/order')
     await expect(onScreen(page).getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('"取消订单" in the list asks "确定取消该订单吗？" first: "取消" keeps the order, "确定" cancels it', async ({
+    page,
+    context,
+    customer,
+    baseURL,
+    shop,
+    shot,
+  }) => {
+    void customer
+    const placed = await placeOrder(context.request, baseURL!, [plainProduct(shop)])
+    await openApp(page, '/pages/order/order?state=1')
+    const card = panel(page).locator(`[data-order-id="${placed.id}"]`)
+    await card.getByRole('button', { name: '取消订单' }).tap()
+    const question = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(question).toContainText('确定取消该订单吗？')
+    await settled(page)
+    await shot('cancel-question')
+    await expectNoSeriousA11yViolations(page)
+    await question.getByRole('button', { name: '取消', exact: true }).tap()
+    await expect(card.getByRole('button', { name: '立即支付' })).toBeVisible()
+    await card.getByRole('button', { name: '取消订单' }).tap()
+    await question.getByRole('button', { name: '确定', exact: true }).tap()
+    await expect(card).toHaveCount(0)
+    await expect(panel(page)).toContainText('暂无订单')
   })
 
   test('a visitor in the coupon centre is asked to log in, and finds the same after backing out of the login page', async ({
@@ -295,6 +330,7 @@ test.describe('smaller things', () => {
     await remove.tap()
     const question = page.getByRole('dialog').filter({ hasText: '确定要注销账号么' })
     await expect(question).toBeVisible()
+    await settled(page)
     await shot('delete-account-question')
     await page.route('**/api/web/user/**', async (route) => {
       if ((route.request().postData() ?? '').includes('deleteAccount')) await new Promise((resolve) => setTimeout(resolve, SLOW_MS))

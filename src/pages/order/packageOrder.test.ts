@@ -96,6 +96,16 @@ describe('package order list', () => {
     expect(app.page().find('.tp-page[data-tab="0"]').text()).toContain('暂无代领快递订单')
   })
 
+  it('asks "确定取消该订单吗？" first: kept, the errand is not cancelled', async () => {
+    await open({ 2: [packageOrder(4)] })
+    fake.answerModal(false)
+    await card(4).find('[data-action="cancel"]').trigger('click')
+    await app.flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
+    expect(sent().map((f) => f.action)).toEqual(['getUserPackageOrder'])
+    expect(card(4).find('[data-action="pay"]').exists()).toBe(true)
+  })
+
   it("shows a refused cancel's reason and reloads both loaded tabs", async () => {
     const lists = { 2: [packageOrder(4)], 0: [packageOrder(4)] }
     await open(lists, '订单已支付，无法取消')
