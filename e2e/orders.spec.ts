@@ -230,7 +230,15 @@ test('orders: an order cancelled in its detail is no longer offered to pay or ca
   await onScreen(page).getByRole('tab', { name: '待付款' }).tap()
   await card(page, placed.id).locator('.oc-goods').first().tap()
   await waitForPath(page, '/pages/order/orderDetail')
+  // A slip next to "立即支付" costs nothing: the question comes first, and "取消" keeps the order.
   await onScreen(page).locator('[data-action="cancel"]').tap()
+  const question = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(question).toContainText('确定取消该订单吗？')
+  await question.getByRole('button', { name: '取消', exact: true }).tap()
+  await expect(question).toBeHidden()
+  await expect(onScreen(page).locator('[data-action="pay"]')).toBeVisible()
+  await onScreen(page).locator('[data-action="cancel"]').tap()
+  await question.getByRole('button', { name: '确定', exact: true }).tap()
   await waitForText(onScreen(page), '已取消')
 
   await page.goBack({ waitUntil: 'commit' })

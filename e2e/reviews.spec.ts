@@ -185,6 +185,45 @@ test.describe('with the daily notice seen', () => {
     await expectNoSeriousA11yViolations(page)
   })
 
+  test.describe('without a network', () => {
+    test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Failed to fetch/] })
+
+    test('"提交评论" says "网络不给力，请检查网络后重试", keeps the review as written and sends it on "重试" once back', async ({
+      page,
+      context,
+      server,
+      shop,
+      customer,
+      shot,
+    }) => {
+      void customer
+      const goods = plainGoods(shop, 1)
+      const orderId = await buyDeliveredOrder(context.request, server.baseURL, goods)
+      await openApp(page, `/pages/order/goReply?id=${orderId}`)
+      const first = onScreen(page).locator(`section[data-goods-id="${goods[0].product_id}"]`)
+      const field = first.getByPlaceholder('评价被平台精选后,可展示给所有用户看')
+      await first.getByRole('button', { name: '4星' }).tap()
+      await field.fill('很新鲜')
+      // The dialog's code came in a quiet moment after the start, while there was a network.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(3000)
+      await context.setOffline(true)
+      await onScreen(page).getByRole('button', { name: '提交评论' }).tap()
+      const question = page.getByRole('dialog', { name: '温馨提示' })
+      await expect(question).toContainText('网络不给力，请检查网络后重试')
+      await shot('reviews-offline')
+      await question.getByRole('button', { name: '取消', exact: true }).tap()
+      await expect(field).toHaveValue('很新鲜')
+      await expect(first.locator('.word')).toHaveText('好')
+
+      await onScreen(page).getByRole('button', { name: '提交评论' }).tap()
+      await context.setOffline(false)
+      await question.getByRole('button', { name: '重试', exact: true }).tap()
+      await waitForText(page, '评论成功')
+      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/order/goReply')
+    })
+  })
+
   test('a coupon collected in the coupon centre shows under 未使用 and is spent at checkout', async ({
     page,
     context,

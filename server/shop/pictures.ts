@@ -6,13 +6,48 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-/** Splits a text into lines of at most `width` characters, `max` lines, the last cut with "…". */
+/** Width of a character in em: a Chinese character (or full-width sign) takes a whole one, Latin letters and digits about half. */
+function charWidth(c: string): number {
+  if (/\s/u.test(c)) return 0.3
+  return /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u.test(c) ? 1 : 0.55
+}
+const widthOf = (text: string) => [...text].reduce((w, c) => w + charWidth(c), 0)
+
+/**
+ * Splits a text into lines of at most `width` em, `max` lines, the last cut with "…". Lines break
+ * at spaces and between Chinese characters, never inside a run of Latin letters, digits and signs
+ * ("2.5kg", "500g×2"), unless the run alone is longer than a line.
+ */
 export function wrap(text: string, width: number, max: number): string[] {
-  const chars = [...text]
+  const tokens = text.trim().match(/\s+|[\p{Script=Han}\u3000-\u303f\uff00-\uffef]|[^\s\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu) ?? []
   const lines: string[] = []
-  for (let i = 0; i < chars.length && lines.length < max; i += width) lines.push(chars.slice(i, i + width).join(''))
-  if (chars.length > width * max) lines[max - 1] = [...lines[max - 1]].slice(0, width - 1).join('') + '…'
-  return lines
+  let line = ''
+  let gap = false
+  const put = (piece: string) => {
+    const joined = line && gap ? `${line} ${piece}` : line + piece
+    if (!line || widthOf(joined) <= width) line = joined
+    else {
+      lines.push(line)
+      line = piece
+    }
+    gap = false
+  }
+  for (const token of tokens) {
+    if (/^\s/u.test(token)) {
+      gap = true
+      continue
+    }
+    if (widthOf(token) <= width) put(token)
+    // A run longer than a whole line cannot stay whole: it fills the lines character by character.
+    else for (const c of token) put(c)
+  }
+  if (line) lines.push(line)
+  if (lines.length <= max) return lines
+  const kept = lines.slice(0, max)
+  let last = [...kept[max - 1]]
+  while (last.length > 0 && widthOf(last.join('') + '…') > width) last = last.slice(0, -1)
+  kept[max - 1] = last.join('').trimEnd() + '…'
+  return kept
 }
 
 const HEX_COLOUR = /^#([0-9a-f]{6})$/i

@@ -8,6 +8,9 @@ export const SHORT_TOAST_MS = 1000
 /** While an error toast shows, further error toasts are dropped. */
 export const ERROR_TOAST_PAUSE_MS = 2000
 
+/** What a screen or a form says when its call got no reply, next to a way to try again. */
+export const NETWORK_RETRY_TEXT = '网络不给力，请检查网络后重试'
+
 let errorShowing = false
 let errorTimer: ReturnType<typeof setTimeout> | undefined
 

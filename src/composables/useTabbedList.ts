@@ -4,7 +4,7 @@
 //
 //   const orders = useTabbedList({ tabs: ORDER_TABS, load: (tab) => fetchOrders(tab.state) })
 //   orders.state.tabCurrentIndex   the current tab
-//   orders.state.navList[i]        { tab, orderList, loadingType, loaded } of tab i
+//   orders.state.navList[i]        { tab, orderList, loadingType, loaded, loadFailed } of tab i
 //   orders.select(i)    tab i becomes current; asked for only while it was never loaded and is not loading
 //                       (with `reloadOnSelect`, asked for at every selection)
 //   orders.reachEnd()   the end of the current tab's page: asked for again, unless it is loading
@@ -19,6 +19,7 @@
 // the request failed. A refused or failed load keeps what the tab had and sets its indicator back to
 // "more", so the next trigger asks for it again; a failure is passed on to the caller.
 import { computed, reactive } from 'vue'
+import { isApiFailure } from '@/services'
 
 export type TabLoadingType = 'more' | 'loading' | 'noMore'
 
@@ -29,6 +30,8 @@ export interface TabEntry<T, Tab> {
   loadingType: TabLoadingType
   /** Set once a load of the tab succeeded. */
   loaded: boolean
+  /** The tab's last load got no reply (or none that could be read) and it has nothing to show. */
+  loadFailed: boolean
 }
 
 export interface TabbedListState<T, Tab> {
@@ -46,7 +49,7 @@ export interface TabbedListOptions<T, Tab> {
 export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
   const state = reactive({
     tabCurrentIndex: 0,
-    navList: opts.tabs.map((tab) => ({ tab, orderList: [], loadingType: 'more', loaded: false })),
+    navList: opts.tabs.map((tab) => ({ tab, orderList: [], loadingType: 'more', loaded: false, loadFailed: false })),
   }) as TabbedListState<T, Tab>
   /** Per tab, bumped by every load: only the reply of the latest load of a tab is taken. */
   const generations = opts.tabs.map(() => 0)
@@ -63,6 +66,7 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
     try {
       const list = await opts.load(entry.tab, index)
       if (gen !== generations[index]) return
+      entry.loadFailed = false
       if (list) {
         entry.orderList = list
         entry.loaded = true
@@ -71,7 +75,11 @@ export function useTabbedList<T, Tab>(opts: TabbedListOptions<T, Tab>) {
         entry.loadingType = 'more'
       }
     } catch (e) {
-      if (gen === generations[index]) entry.loadingType = 'more'
+      if (gen === generations[index]) {
+        entry.loadingType = 'more'
+        // An expired login opens the login page; its "more" indicator loads the tab after the login.
+        entry.loadFailed = !entry.loaded && !(isApiFailure(e) && e.kind === 'loginExpired')
+      }
       throw e
     }
   }

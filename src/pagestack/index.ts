@@ -7,6 +7,7 @@ export {
   backReloadingBelow,
   currentPages,
   prePage,
+  replaceQuery,
   startPageStack,
   resetPageStack,
   settled,

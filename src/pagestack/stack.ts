@@ -254,6 +254,22 @@ function pushEntry(p: Target): Promise<boolean> {
   })
 }
 
+/**
+ * The page's address now carries `changes` in its query (a tab chosen on the page), so that a reload or a return
+ * reopens it as it is; its history entry is replaced, not added to: back still leaves the page.
+ */
+export function replaceQuery(page: PageEntry | undefined, changes: Record<string, string>): Promise<void> {
+  return inTurn(async () => {
+    const entry = page && state.pages.find((p) => p.id === page.id)
+    if (!entry) return
+    const query = { ...entry.query, ...changes }
+    const url = routeTo(entry.route as Parameters<typeof routeTo>[0], query)
+    if (url === entry.url) return
+    Object.assign(entry as { url: string; query: Record<string, string> }, { url, query })
+    if (entry === top()) historyReplace(depthOfTop(), url)
+  })
+}
+
 /** Replaces the top page by the page of a url. */
 export function redirect(url: RouteUrl): Promise<boolean> {
   const p = target(url)

@@ -1,9 +1,9 @@
 // Membership and points: the daily check-in, the points history and the black card.
 // Records, decoders and operations.
 import { isRecord } from '@/common/record'
-import { asSent, num, records, recordOrNull, text } from './client/decode'
+import { asSent, decodeReply, num, records, recordOrNull, text } from './client/decode'
 import { byAction, post } from './client/operation'
-import { decodeCoupon, decodeProducts, type Coupon, type Product } from './records'
+import { decodeCoupon, decodeProducts, type Coupon, type Fields, type Product } from './records'
 
 /** One calendar cell; `day` 0 is an empty cell before the 1st. */
 export interface CheckInDay {
@@ -180,3 +180,20 @@ export const buyVip = byAction(post('user/vip'), {
   // The payment handshake reads the purchase reply itself.
   buyVip: asSent,
 })
+
+/** A check-in reply with its status as the server sent it: null when that was not a number (or missing). */
+export interface CheckInResult {
+  status: number | null
+  data: CheckInReply
+  msg: string
+}
+
+/**
+ * The check-in call ("getCheckIn"). Its page tells a status it cannot read (a network fault on the
+ * way) from a refusal, which the common envelope folds into 0.
+ */
+export async function sendCheckIn(fields: Fields): Promise<CheckInResult> {
+  const res = await post('user/checkIn')({ ...fields, action: 'getCheckIn' })
+  const sent = isRecord(res.data) ? res.data.status : undefined
+  return { ...decodeReply(res.data, decodeCheckInReply), status: typeof sent === 'number' ? sent : null }
+}

@@ -214,6 +214,34 @@ describe('cart screen', () => {
     expect(fake.loading).toBeNull()
   })
 
+  it('offline shows the stored cart with the prices last seen and says they will be checked, then checks them back online', async () => {
+    await openCart({ 1: line(1, 1, { nums: 2 }), 2: line(2, 2) }, [product(1, { price: '3.50' }), product(2, { price: '1.00' })])
+    unmountApp()
+    // A new start of the app without a network: the phone keeps the cart and its last reply.
+    const stored = Object.fromEntries(fake.stored)
+    fake = createFakePlatform({ storage: stored })
+    fake.respond(() => Promise.reject(noReply()))
+    app = await mountApp({ platform: fake, launch: true, route: '/pages/cart/cart' })
+    await app.flush()
+    expect(app.page().text()).not.toContain('购物车没有加载出来')
+    expect(ids()).toEqual(['1', '2'])
+    expect(lines()[0].find('.line-price').text()).toBe('¥3.50')
+    expect(shown().total).toContain('8')
+    expect(app.page().find('.last-seen').text()).toBe('网络不给力，显示的是上次看到的价格，联网后会重新核对')
+
+    catalogue = [product(1, { price: '4.00' }), product(2, { price: '1.00' })]
+    fake.respond((req) => {
+      if (!isCart(req)) return ok({})
+      const ids = String(requestFields(req).product_id_list).split(',')
+      return ok(catalogue.filter((p) => ids.includes(String(p.product_id))))
+    })
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await app.flush()
+    expect(app.page().find('.last-seen').exists()).toBe(false)
+    expect(lines()[0].find('.line-price').text()).toBe('¥4.00')
+  })
+
   it('takes the list from the latest refresh when an older reply arrives late', async () => {
     await openCart({ 1: line(1, 1), 2: line(2, 2) }, [product(1), product(2)])
     const held: Array<() => void> = []

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { useAppStore } from '@/store'
 import { resetApiClientForTests } from '@/services/client/api'
 import type { Coupon } from '@/services'
 import { coupon } from '@/test/records'
@@ -21,12 +22,17 @@ const asked = (action: string) =>
 let offer: Coupon[]
 let held: Record<number, Coupon[]>
 let drawRefusal: string
+/** Every call goes unanswered, as without a network. */
+let noNetwork = false
 
-async function open(route: string) {
+const CUSTOMER = { hasLogin: true, userInfo: { username: 'hl1', nickname: '小禾', mobile: '13800000001' } }
+
+async function open(route: string, storage: Record<string, unknown> = CUSTOMER) {
   resetApiClientForTests()
-  fake = createFakePlatform()
+  fake = createFakePlatform({ storage })
   fake.respond((req) => {
     const f = requestFields(req)
+    if (noNetwork) return Promise.reject(noReply())
     if (f.action === 'getAllCoupon') return ok({ list: offer })
     if (f.action === 'getUserCoupon') return ok({ list: held[Number(f.state)] ?? [] })
     if (f.action === 'drawCoupon') {
@@ -38,6 +44,8 @@ async function open(route: string) {
     return ok({ list: [] })
   })
   app = await mountApp({ platform: fake, route: '/pages/user/userMessage' })
+  // As the launch does with a stored login.
+  if (storage.hasLogin) useAppStore().login(CUSTOMER.userInfo as never)
   await app.push(route)
   await app.flush()
 }
@@ -76,6 +84,42 @@ describe('coupon centre', () => {
     expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '优惠券已被领完', icon: 'none', duration: 1000 }))
     expect(asked('getAllCoupon')).toHaveLength(1)
     expect(tag(0).text()).toBe('领取')
+  })
+
+  it('asks a visitor to log in, without a call that would send them to the login page, and lists once logged in', async () => {
+    offer = [coupon(1, { title: '满39减5', hasDraw: false })]
+    held = {}
+    drawRefusal = ''
+    await open('/pages/coupon/coupon', {})
+    expect(app.page().text()).toContain('登录后领取优惠券')
+    expect(asked('getAllCoupon')).toEqual([])
+    await tap(
+      app
+        .page()
+        .findAll('button')
+        .find((b) => b.text() === '去登录')!,
+    )
+    expect(app.top().route).toBe('/pages/public/login')
+    useAppStore().login(CUSTOMER.userInfo as never)
+    await app.back()
+    await app.flush()
+    expect(asked('getAllCoupon')).toHaveLength(1)
+    expect(items()[0].text()).toContain('满39减5')
+  })
+
+  it('says "网络不给力，请检查网络后重试" when the offer gets no reply, and loads it on "重新加载"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    offer = [coupon(1, { title: '满39减5', hasDraw: false })]
+    held = {}
+    drawRefusal = ''
+    noNetwork = true
+    await open('/pages/coupon/coupon')
+    noNetwork = false
+    expect(app.page().find('.load-failed').text()).toContain('网络不给力，请检查网络后重试')
+    expect(app.page().text()).not.toContain('暂时没有可领取的优惠券')
+    await tap(app.page().find('.load-failed button'))
+    expect(items()[0].text()).toContain('满39减5')
+    expect(app.page().find('.load-failed').exists()).toBe(false)
   })
 })
 

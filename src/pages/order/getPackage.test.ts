@@ -158,6 +158,29 @@ describe('parcel pickup order', () => {
     expect((app.page().find('input[placeholder="填写快递收件人"]').element as HTMLInputElement).value).toBe('李四')
   })
 
+  it.each([
+    ['offline: nothing was sent, "重试" orders it once the network is back', false, true],
+    ['online, the reply lost: it may be ordered, so no "重试"', true, false],
+  ])('an errand that got no reply says "网络不给力，请检查网络后重试" and keeps the form (%s)', async (_, online, retried) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await open()
+    await fill('李四', '13700137000')
+    fake.setOnline(online)
+    let unanswered = 1
+    fake.respond((req) => (requestFields(req).action === 'toGetPackage' && unanswered-- > 0 ? Promise.reject(noReply()) : serve(req)))
+    fake.answerModal(true)
+    await submit()
+    expect(fake.modals[0]).toMatchObject({
+      content: '网络不给力，请检查网络后重试',
+      showCancel: retried,
+      confirmText: retried ? '重试' : '知道了',
+    })
+    // The retry sent the form as typed; without one the form is still there to send again.
+    if (retried) expect(sent('toGetPackage').map((f) => f.package_name)).toEqual(['李四', '李四'])
+    else expect((app.page().find('input[placeholder="填写快递收件人"]').element as HTMLInputElement).value).toBe('李四')
+    expect(sent('toGetPackage')).toHaveLength(retried ? 2 : 1)
+  })
+
   it('pays the created errand on the pay screen when its payment data did not come, instead of ordering again', async () => {
     await open()
     createReply = ok({ id: 41, money: '3.00', orderInfo: '' })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { UploadReply } from '@/platform'
 import { resetApiClientForTests } from '@/services/client/api'
 import { resetLoadingForTests } from '@/common/loading'
@@ -102,6 +102,35 @@ describe('write a review', () => {
     expect(fake.toasts.map((t) => t.title)).toContain('图片不是您上传的，请重新上传')
     expect(app.top().route).toBe('/pages/order/goReply')
     expect((blocks(app)[0].find('textarea').element as HTMLTextAreaElement).value).toBe('还不错')
+  })
+
+  it('without a network says "网络不给力，请检查网络后重试", keeps what was typed and sends it on "重试"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { app, fake } = await open()
+    await rate(app, 0, 4)
+    await blocks(app)[0].find('textarea').setValue('还不错')
+    let offline = true
+    fake.respond((req) => {
+      const action = requestFields(req).action
+      if (action === 'updateRate') return offline ? Promise.reject(noReply()) : ok({}, 1, '评论成功')
+      return ok({ list: GOODS })
+    })
+    fake.answerModal(false)
+    await submitButton(app).trigger('click')
+    await app.flush()
+    expect(fake.modals.at(-1)).toMatchObject({ content: '网络不给力，请检查网络后重试', confirmText: '重试', showCancel: true })
+    expect(app.top().route).toBe('/pages/order/goReply')
+    expect((blocks(app)[0].find('textarea').element as HTMLTextAreaElement).value).toBe('还不错')
+    expect(submitButton(app).attributes('disabled')).toBeUndefined()
+
+    // Back online, "重试" sends the same review.
+    fake.answerModal(true)
+    await submitButton(app).trigger('click')
+    offline = false
+    await app.flush()
+    expect(fake.requests.filter((r) => requestFields(r).action === 'updateRate')).toHaveLength(3)
+    expect(sent(fake)).toMatchObject({ 'list[0][rate_text]': '还不错' })
+    expect(app.top().route).toBe('/pages/user/userMessage')
   })
 
   it('takes three pictures per goods; a deleted one brings the add box back', async () => {

@@ -37,6 +37,9 @@ export const openForReview = (status: number): boolean => status === 2 || status
 /** A rider is on a parcel-pickup errand. */
 export const riderOnIt = (status: number): boolean => status === 1 || status === 2
 
+/** A line of an order is shown only with something after its label (no rider yet, no code, not paid). */
+export const hasText = (value: string | null | undefined): boolean => (value ?? '').trim() !== ''
+
 export type OrderAction = 'cancel' | 'pay' | 'delete' | 'review' | 'again' | 'service'
 
 export interface ActionButton {
@@ -98,13 +101,11 @@ export function callableNumber(mobile: string): string | null {
   return /\d/.test(number) ? number : null
 }
 
-const filled = (v: string): boolean => v.trim() !== ''
-
 export const PICKUP_INCOMPLETE_TEXT = '请先填写正确的收货信息'
 
 /** What a parcel-pickup order needs: where to bring it, and whose parcel it is. The pickup code and the remark may be empty. */
 export function pickupComplete(addressData: Address, package_name: string, package_mobile: string): boolean {
-  return [addressData.realname, addressData.mobile, addressData.addressName, package_name, package_mobile].every(filled)
+  return [addressData.realname, addressData.mobile, addressData.addressName, package_name, package_mobile].every(hasText)
 }
 
 export interface PickupForm {

@@ -74,6 +74,21 @@ describe('order list', () => {
     expect(card(2, 7).find('.oc-state').text()).toBe('配送中')
   })
 
+  it('keeps the address on the tab shown, in place of the entry it was opened with', async () => {
+    byFilter = {}
+    refuse = {}
+    await open('0')
+    const entries = window.history.length
+    await tapTab(2)
+    await app.flush()
+    expect(app.currentPages().map((p) => p.url)).toEqual(['/pages/order/order?state=2'])
+    expect(`${location.pathname}${location.search}`).toBe('/pages/order/order?state=2')
+    await tapTab(1)
+    await app.flush()
+    expect(location.search).toBe('?state=1')
+    expect(window.history.length).toBe(entries)
+  })
+
   it('loads a tab once on its first visit, keeps it on later visits and asks again at its end', async () => {
     byFilter = { 2: [order(1)], 0: [order(1)] }
     refuse = {}
@@ -124,7 +139,27 @@ describe('order list', () => {
     await open()
     expect(pane(0).text()).toContain('暂无订单')
     expect(pane(2).text()).not.toContain('暂无订单')
-    expect(pane(2).find('.tp-more').text()).toBe('上拉显示更多')
+    // A tab never asked for shows no "上拉显示更多" of its own: the pager holds one page per tab.
+    expect(pane(2).find('.tp-more').exists()).toBe(false)
+    expect(pane(2).text()).toBe('')
+  })
+
+  it('says "网络不给力，请检查网络后重试" in a tab whose first load got no reply, and loads it on "重新加载"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    byFilter = { 2: [order(1)] }
+    refuse = {}
+    fake = createFakePlatform()
+    fake.respond(() => Promise.reject(noReply()))
+    resetApiClientForTests()
+    app = await mountPage('/pages/order/order', {}, { platform: fake })
+    expect(pane(0).find('.load-failed').text()).toContain('网络不给力，请检查网络后重试')
+    expect(app.page().findAll('.tp-more')).toHaveLength(0)
+    expect(app.page().text()).not.toContain('暂无订单')
+    fake.respond(serve)
+    await pane(0).find('.load-failed button').trigger('click')
+    await app.flush()
+    expect(cards(0)).toHaveLength(1)
+    expect(pane(0).find('.load-failed').exists()).toBe(false)
   })
 
   it('shows two goods lines and a line of "..." for more, each opening the detail', async () => {
@@ -166,6 +201,7 @@ describe('order list', () => {
     await tapTab(0)
     expect(loads()).toEqual([0, 2])
     await tapAction(0, 1, 'cancel')
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
     expect(fake.waitingShown).toEqual(['请稍后'])
     expect(fake.waiting).toBeNull()
     expect(orderRequests().find((f) => f.action === 'cancelOrder')).toMatchObject({ id: 1 })
@@ -174,6 +210,18 @@ describe('order list', () => {
     // No tab keeps showing the cancelled order as unpaid; the tab never visited is still not asked for.
     expect(cards(1)).toHaveLength(0)
     expect(loads()).not.toContain(1)
+  })
+
+  it('asks "确定取消该订单吗？" first: kept, nothing is sent and the card stays', async () => {
+    byFilter = { 2: [order(1)] }
+    refuse = {}
+    await open()
+    fake.answerModal(false)
+    await tapAction(0, 1, 'cancel')
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
+    expect(orderRequests().map((f) => f.action)).toEqual(['getUserOrder'])
+    expect(fake.waitingShown).toEqual([])
+    expect(buttons(0, 1)).toContain('取消订单')
   })
 
   it("shows a refused cancel's reason and reloads, so a stale card shows the order as it now is", async () => {

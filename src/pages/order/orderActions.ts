@@ -1,9 +1,10 @@
-// The steps the order screens share: cancelling behind the waiting indicator, deleting after a
-// question, calling a rider, and saying why the server refused.
+// The steps the order screens share: cancelling after a question and behind the waiting indicator,
+// deleting after a question, calling a rider, and saying why the server refused.
 import { platform } from '@/platform'
 import { plainToast } from '@/common/toast'
 import { $api } from '@/pagestack'
-import type { ApiResult } from '@/services'
+import { isApiFailure, type ApiResult } from '@/services'
+import { NETWORK_RETRY_TEXT } from '@/common/toast'
 import { refreshUserRecord } from '@/payment'
 import { callableNumber } from './order.rules'
 
@@ -17,6 +18,14 @@ function accepted(res: ApiResult<unknown>): boolean {
   if (res.data.status === 1) return true
   showRefusal(res.data.msg)
   return false
+}
+
+export const CANCEL_QUESTION = '确定取消该订单吗？'
+
+/** True once the customer has said yes: "取消订单" sits next to "立即支付", and a slip must cost nothing. */
+export async function confirmCancel(): Promise<boolean> {
+  const answer = await platform().ui.modal({ title: '温馨提示', content: CANCEL_QUESTION, showCancel: true })
+  return answer.confirm
 }
 
 /**
@@ -42,6 +51,22 @@ export async function deleteAfterAsking(send: () => Promise<ApiResult<unknown>>)
   if (!accepted(await send())) return false
   plainToast('删除成功')
   return true
+}
+
+/**
+ * After a form's call got no reply: says "网络不给力，请检查网络后重试" in a dialog (a toast is easily
+ * missed, and what was typed stays), offering "重试" when `retry` allows it. True when the customer
+ * wants it sent again. Any other failure is passed on.
+ */
+export async function askRetryAfterNoReply(e: unknown, retry = true): Promise<boolean> {
+  if (!isApiFailure(e) || e.kind !== 'noReply') throw e
+  const answer = await platform().ui.modal({
+    title: '温馨提示',
+    content: NETWORK_RETRY_TEXT,
+    showCancel: retry,
+    confirmText: retry ? '重试' : '知道了',
+  })
+  return retry && answer.confirm
 }
 
 /** Offers to call the number; with no number there is nothing to offer. */

@@ -48,7 +48,17 @@ afterEach(() => unmountApp())
 
 describe('order detail', () => {
   it('shows every block of the order in turn, its amounts without "开通黑卡" when none was bought', async () => {
-    await open(order(9, { status: 1, orderStatus: '配送中', total_price: '12.00', freight: '3.00', coupon_price: '5.00', price: '10.00' }))
+    await open(
+      order(9, {
+        status: 1,
+        orderStatus: '配送中',
+        total_price: '12.00',
+        freight: '3.00',
+        coupon_price: '5.00',
+        price: '10.00',
+        pay_time: '2024-03-05 09:04:10',
+      }),
+    )
     expect(actions()).toEqual(['getOrderDetail:9'])
     const order_ = text()
     const blocks = [
@@ -144,9 +154,17 @@ describe('order detail', () => {
   })
 
   it("offers no call while there is no rider's number", async () => {
-    await open(order(9, { status: 1, deliver_name: '', delivery_mobile: '' }))
+    await open(order(9, { status: 1, delivery_mobile: '' }))
     expect(app.page().find('.rider-line.is-callable').exists()).toBe(false)
-    expect(text()).toContain('配 送 员：')
+    expect(text()).toContain('配 送 员：李师傅')
+  })
+
+  it('shows no line that would be a label with nothing after it (no rider yet, not paid)', async () => {
+    await open(order(9, { status: 0, deliver_name: ' ', delivery_mobile: '', pay_time: '' }))
+    expect(text()).toContain('下单时间：')
+    expect(text()).not.toContain('配 送 员：')
+    expect(app.page().find('[aria-label="配送员"]').exists()).toBe(false)
+    expect(text()).not.toContain('支付时间：')
   })
 
   it('cancels behind "请稍后" and shows the new state in place', async () => {
@@ -161,6 +179,16 @@ describe('order detail', () => {
     expect(app.page().find('.dp-state').text()).toBe('已取消')
     expect(tags()).toEqual(['再来一单', '联系客服'])
     expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it('asks "确定取消该订单吗？" first: kept, nothing is sent and the order stays payable', async () => {
+    await open(order(9, { status: 0 }), { status: 4, orderStatus: '已取消' })
+    fake.answerModal(false)
+    await app.page().find('[data-action="cancel"]').trigger('click')
+    await app.flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
+    expect(actions()).toEqual(['getOrderDetail:9'])
+    expect(tags()).toEqual(['取消订单', '立即支付'])
   })
 
   it("shows a refused cancel's reason and the order as it now is (paid meanwhile)", async () => {

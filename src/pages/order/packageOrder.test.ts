@@ -72,6 +72,13 @@ describe('package order list', () => {
     expect(fake.calls).toEqual(['13700137000'])
   })
 
+  it('shows neither an empty "取件码：" nor a rider line before a rider is named', async () => {
+    await open({ 2: [packageOrder(1, { status: 1, package_code: '', delivery_name: '', delivery_mobile: '' })] })
+    expect(card(1).text()).toContain('收件人：张三')
+    expect(card(1).find('.pk-code').exists()).toBe(false)
+    expect(card(1).find('.rider-line').exists()).toBe(false)
+  })
+
   it('pays an unpaid errand on the pay screen as a package order', async () => {
     await open({ 2: [packageOrder(4, { price: '3.00' })] })
     await card(4).find('[data-action="pay"]').trigger('click')
@@ -87,6 +94,16 @@ describe('package order list', () => {
     expect(fake.waiting).toBeNull()
     expect(sent().map((f) => f.action)).toEqual(['getUserPackageOrder', 'cancelOrder', 'getUserPackageOrder'])
     expect(app.page().find('.tp-page[data-tab="0"]').text()).toContain('暂无代领快递订单')
+  })
+
+  it('asks "确定取消该订单吗？" first: kept, the errand is not cancelled', async () => {
+    await open({ 2: [packageOrder(4)] })
+    fake.answerModal(false)
+    await card(4).find('[data-action="cancel"]').trigger('click')
+    await app.flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['确定取消该订单吗？'])
+    expect(sent().map((f) => f.action)).toEqual(['getUserPackageOrder'])
+    expect(card(4).find('[data-action="pay"]').exists()).toBe(true)
   })
 
   it("shows a refused cancel's reason and reloads both loaded tabs", async () => {

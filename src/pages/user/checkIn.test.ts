@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ApiReply } from '@/services'
-import type { CheckInReply } from '@/services/membership'
+import type { CheckInReply, CheckInResult } from '@/services/membership'
 import { NETWORK_TEXT, awardStatus, awardViews, cellStyle, createRequestLock, initialCheckInInfo, replyOutcome } from './checkIn'
 
 describe('award status', () => {
@@ -37,7 +36,7 @@ describe('calendar cell', () => {
 })
 
 describe('reply outcome', () => {
-  const reply = (status: number, data: CheckInReply, msg = ''): ApiReply<CheckInReply> => ({ status, data, msg })
+  const reply = (status: number | null, data: CheckInReply, msg = ''): CheckInResult => ({ status, data, msg })
   const fields = { continue_days: 2 }
 
   it.each([
@@ -57,6 +56,12 @@ describe('reply outcome', () => {
     ["status 0 shows the reply's msg", reply(0, { msg: '', info: {} }, '请先登录'), '签到成功!', { toast: '请先登录', merge: null }],
     ['another status shows the network text', reply(2, { msg: '', info: fields }, 'x'), '签到成功!', { toast: NETWORK_TEXT, merge: null }],
     ['a negative status too', reply(-1, { msg: '', info: {} }), null, { toast: NETWORK_TEXT, merge: null }],
+    [
+      'a status that is no number, or none, too',
+      reply(null, { msg: '', info: fields }, 'x'),
+      '签到成功!',
+      { toast: NETWORK_TEXT, merge: null },
+    ],
   ])('%s', (_label, r, successText, outcome) => {
     expect(replyOutcome(r, successText)).toEqual(outcome)
   })

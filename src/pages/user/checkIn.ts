@@ -1,7 +1,6 @@
 // The check-in page's rules: the state it starts from, how a reply changes it, the award
 // statuses, the calendar cells' styles and the one-second request lock.
-import type { ApiReply } from '@/services'
-import type { CheckInDay, CheckInInfo, CheckInReply } from '@/services/membership'
+import type { CheckInDay, CheckInInfo, CheckInResult } from '@/services/membership'
 
 export const BUSY_TEXT = '数据请求中，请勿频繁操作！'
 export const NETWORK_TEXT = '请求失败，网络异常！'
@@ -33,7 +32,8 @@ export interface ReplyOutcome {
   merge: Partial<CheckInInfo> | null
 }
 
-export function replyOutcome(reply: ApiReply<CheckInReply>, successText: string | null): ReplyOutcome {
+/** Status 1 and 0 are the server's answers; anything else (not a number, missing) is a fault on the way. */
+export function replyOutcome(reply: CheckInResult, successText: string | null): ReplyOutcome {
   if (reply.status === 1) {
     if (reply.data.msg !== '') return { toast: reply.data.msg, merge: null }
     return { toast: successText, merge: reply.data.info }

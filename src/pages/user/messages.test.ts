@@ -74,14 +74,15 @@ describe('message centre and order messages', () => {
   })
 
   it.each([
-    [[], 1],
-    [[{ time: 't', title: 'x', content: 'y', url: 1 }], 0],
-  ])('list %j with status %i shows an empty page', async (list, status) => {
+    [[], 1, '暂无订单消息'],
+    // A refusal lists nothing and claims nothing about the customer's messages.
+    [[{ time: 't', title: 'x', content: 'y', url: 1 }], 0, ''],
+  ])('list %j with status %i shows no message and says %j', async (list, status, says) => {
     const { app } = await open(list, status)
     await app.push('/pages/user/orderMessage')
     await app.flush()
     expect(app.page().findAll('.card')).toHaveLength(0)
-    expect(app.page().find('.order-messages').text()).toBe('')
+    expect(app.page().find('.order-messages').text()).toBe(says)
   })
 })
 

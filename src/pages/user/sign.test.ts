@@ -79,6 +79,15 @@ describe('check-in page', () => {
     expect(page.findAll('.award').map((a) => a.text())).toEqual(['连续3天10积分+2体力值(已领取)', '连续7天30积分+5体力值(还差4天)'])
   })
 
+  it.each([
+    ['a status sent as text', { status: '1', data: {}, msg: '' }],
+    ['no status at all', { data: {}, msg: '' }],
+  ])('says "请求失败，网络异常！" for a reply with %s, and keeps the page', async (_, body) => {
+    const app = await open(() => ({ statusCode: 200, data: body }))
+    expect(toasts()).toEqual(['请求失败，网络异常！'])
+    expect(app.page().find('.sign-points').text()).toBe('0积分')
+  })
+
   it('opens the points page from the title bar; back within a second it skips the reload', async () => {
     const app = await open()
     titleBarEvent(app.top() as LiveEntry, 'navigationBarButtonTap', 0)

@@ -96,6 +96,41 @@ describe('profile page', () => {
     expect(app.top().route).toBe('/pages/user/user')
   })
 
+  it('注销账号 lists what goes with the account, waits behind "正在注销" taking no second tap, and says "账号已注销"', async () => {
+    const fake = createFakePlatform()
+    const held = { ...user, vip: 1, vip_end_time: '2099-01-01', points: 300, couponNums: 2 }
+    let answerDelete: (reply: ReturnType<typeof ok>) => void = () => {}
+    fake.respond((req) => {
+      if (pathOf(req.url) === 'user/getUserInfo') return ok(held)
+      if (requestFields(req).action === 'deleteAccount') return new Promise((resolve) => (answerDelete = resolve))
+      return ok({})
+    })
+    const { app, store } = await openProfile(fake)
+    const remove = () =>
+      app
+        .page()
+        .findAll('button')
+        .find((b) => b.text().includes('注销'))!
+    await remove().trigger('click')
+    await remove().trigger('click')
+    await app.flush()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.modals[0].content).toMatch(/^注销后以下内容将无法恢复：\n黑卡会员剩余\d+天\n300积分\n2张优惠券\n\n确定要注销账号么$/)
+    expect(fake.waiting).toBe('正在注销')
+    await remove().trigger('click')
+    await app.flush()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.requests.filter((r) => requestFields(r).action === 'deleteAccount')).toHaveLength(1)
+    answerDelete(ok({}))
+    await app.flush()
+    expect(fake.waiting).toBeNull()
+    expect(store.hasLogin).toBe(false)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '账号已注销', icon: 'success' })
+    await remove().trigger('click')
+    await app.flush()
+    expect(fake.modals).toHaveLength(1)
+  })
+
   it('a cancelled logout changes nothing', async () => {
     const fake = createFakePlatform()
     server(fake)

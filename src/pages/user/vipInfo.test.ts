@@ -12,6 +12,13 @@ const offer = {
   ],
 }
 
+/** The shop's plans, as getVipSet sends them. */
+const SOLD = [
+  { name: '月卡会员', money: '15', type: 'month' },
+  { name: '年卡会员', money: '100', type: 'year' },
+]
+let plans = SOLD
+
 let fake: FakePlatform
 const couponCalls = () => fake.requests.filter((r) => /user\/vip|coupon$/.test(r.url)).map((r) => requestFields(r))
 const toasts = () => fake.toasts.map((t) => t.title)
@@ -22,13 +29,17 @@ async function open(user: Record<string, unknown> | null) {
     const f = requestFields(req)
     if (f.action === 'drawCoupon') return ok({}, 1, '领取成功')
     if (f.action === 'getVip') return ok(offer)
+    if (f.action === 'getVipSet') return ok({ vipType: plans, server_rules: '' })
     return ok(null, 0, '')
   })
   resetApiClientForTests()
   return mountPage(VIP_INFO, {}, { platform: fake, launch: true })
 }
 
-afterEach(unmountApp)
+afterEach(() => {
+  unmountApp()
+  plans = SOLD
+})
 
 describe('membership page', () => {
   it.each([
@@ -47,12 +58,30 @@ describe('membership page', () => {
     ).toEqual(['立即领取', '去使用'])
   })
 
+  it.each([
+    [
+      'the year plan at its price',
+      [
+        { name: '月卡会员', money: '15', type: 'month' },
+        { name: '年卡会员', money: '100', type: 'year' },
+      ],
+      '年卡会员¥100',
+    ],
+    ['the first plan when there is no year plan', [{ name: '季卡会员', money: '40', type: 'season' }], '季卡会员¥40'],
+    ['no price at all without plans', [], ''],
+  ])("names in the footer %s, from the server's plans", async (_, sold, shown) => {
+    plans = sold
+    const app = await open({ vip: 0 })
+    expect(app.page().find('.offer-bar').text().replace('立即开通', '')).toBe(shown)
+    expect(app.page().find('.offer-bar').text()).not.toContain('88')
+  })
+
   it('lets a member collect a coupon, and only advertises the card to anyone else', async () => {
     const app = await open({ vip: 0 })
     await app.page().find('.coupon-btn').trigger('click')
     await app.flush()
     expect(toasts()).toEqual(['开通黑卡，立享黑卡专用券'])
-    expect(couponCalls().map((f) => f.action)).toEqual(['getVip'])
+    expect(couponCalls().map((f) => f.action)).toEqual(['getVipSet', 'getVip'])
 
     const member = await open({ vip: 1 })
     await member.page().find('.coupon-btn').trigger('click')

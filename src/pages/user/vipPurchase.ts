@@ -29,6 +29,11 @@ export function initialPurchase(): PurchaseState {
   return { vipType: DEFAULT_PLANS.map((p) => ({ ...p })), activeVip: 0, type: 'month', money: 15, payType: 1, checkBox: false }
 }
 
+/** The plan the membership page's footer names: the year's when the shop sells one, else its first. */
+export function footerPlan(plans: readonly VipPlan[]): VipPlan | undefined {
+  return plans.find((p) => p.type === 'year') ?? plans[0]
+}
+
 export function choosePlan(state: PurchaseState, index: number): void {
   const plan = state.vipType[index]
   if (!plan) return

@@ -6,7 +6,7 @@ import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { takeSentEarly } from './earlyCall'
 import { earlyCallHolder } from '../earlyCall'
-import { createWebUi } from './ui'
+import { createWebUi, warmUi } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
@@ -80,6 +80,7 @@ function latePlaceSearch(): PlaceSearch {
 }
 
 export function createWebPlatform(): Platform {
+  warmUi()
   return {
     storage: createWebStorage(),
     http: createWebHttp(earlyCallHolder(takeSentEarly())),

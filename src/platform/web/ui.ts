@@ -5,7 +5,29 @@ type VantUi = typeof import('./vant')
 let loading: Promise<VantUi> | null = null
 /** Calls run in the order they were made, once Vant's parts are loaded. */
 export function vant(): Promise<VantUi> {
-  return (loading ??= import('./vant'))
+  // A load that failed (the network gone before they were ever fetched) is tried again at the next call.
+  return (loading ??= import('./vant').catch((e: unknown) => {
+    loading = null
+    throw e
+  }))
+}
+
+/** After the page's load, once the browser is idle: long enough not to compete with the first screen. */
+const WARM_AFTER_MS = 2000
+
+/**
+ * Fetches Vant's parts in a quiet moment after the start, so that a toast or a question still shows
+ * when the network is gone later ("网络不给力…" over a form that could not be sent).
+ */
+export function warmUi(): void {
+  const fetchParts = () => void vant().catch(() => undefined)
+  const whenIdle = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchParts, { timeout: WARM_AFTER_MS })
+      else fetchParts()
+    }, WARM_AFTER_MS)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 function later(fn: (v: VantUi) => void): void {
   vant().then(fn, (e) => console.error('ui:', e))

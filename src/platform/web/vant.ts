@@ -4,6 +4,7 @@ import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog,
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
+import './viewer.css'
 
 export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview }
 export { showActionSheet } from './actionSheet'
