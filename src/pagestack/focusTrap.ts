@@ -39,6 +39,9 @@ export function useModalFocus(
     page.dialogs.add(openEl)
     onBeforeUnmount(() => page.dialogs.delete(openEl))
   }
+  // A tab's popup covers its page, not the tab bar beside it: another tab stays a tap away (and
+  // its page covers the popup until this tab is back).
+  const tabBarBeside = () => (page?.def.tab ? [document.querySelector<HTMLElement>('.tab-bar')] : [])
   let hold: ModalHold | null = null
   let opener: Element | null = null
   const active = () => open() && (page ? page.shown : true)
@@ -57,7 +60,7 @@ export function useModalFocus(
       void nextTick(() => {
         const target = toValue(el)
         if (hold || !active() || !target) return
-        hold = holdModal(target, { close, initialFocus, opener })
+        hold = holdModal(target, { close, initialFocus, opener, keep: tabBarBeside })
       })
     },
     { immediate: true },
