@@ -88,6 +88,8 @@ export function createWebUi(): Ui {
   const close = (v: VantUi) => {
     showing = null
     v.closeToast()
+    // What was said goes with it: a reader coming to the live region later finds nothing stale.
+    announce('')
   }
   const closeIf = (kind: 'loading' | 'waiting') =>
     later((v) => {
