@@ -1,8 +1,19 @@
 // What a screen reader meets on the way from the new customers' zone to a product: a toast read out
 // through the live region and no unnamed dialog, the window's title and the focus on each page; and
 // the check itself, which lets contrast findings through only on the shop's fixed colours.
-import type { Page } from '@playwright/test'
-import { expect, expectNoSeriousA11yViolations, onScreen, openApp, test, tokenColour, waitForPath, waitForText } from './lib'
+import type { Locator, Page } from '@playwright/test'
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  openApp,
+  settled,
+  tapText,
+  test,
+  tokenColour,
+  waitForPath,
+  waitForText,
+} from './lib'
 
 test.use({ dailyNoticeSeen: true })
 
@@ -72,4 +83,96 @@ test.describe('the accessibility check', () => {
       else await expect(check).rejects.toThrow(/color-contrast/)
     })
   }
+})
+
+/** The controls of a part of the page as the accessibility tree gives them: role and name ('' for none). */
+async function controlsOf(scope: Locator): Promise<Array<{ role: string; name: string }>> {
+  const snapshot = await scope.ariaSnapshot()
+  return [...snapshot.matchAll(/^\s*- (button|link|spinbutton|checkbox|radio|textbox)(?![\w-])(?: "((?:[^"\\]|\\.)*)")?/gm)].map((m) => ({
+    role: m[1],
+    name: m[2] ?? '',
+  }))
+}
+
+/** Names that say what a control does but not what it acts on. */
+const BARE_NAMES = [/^增加$/, /^减少$/, /^数量$/, /^领取$/, /^去使用$/, /^加入购物车$/, /^活动 \d+\/\d+$/, /[>＞]$/, /^$/]
+
+test.describe('names that say what they act on', () => {
+  test('a11y names: home — steppers and cart buttons name their product, slides their promotion', async ({ page }) => {
+    await openApp(page)
+    const home = onScreen(page)
+    await expect(home.locator('[data-section="hotProduct"] [data-product-id]').first()).toBeVisible()
+    const controls = await controlsOf(home)
+    expect(controls.filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    // Each product card's control names the product the card shows.
+    const card = home.locator('[data-section="hotProduct"] [data-product-id]').first()
+    const name = (await card.getByRole('link').first().innerText()).trim()
+    await expect(card.getByRole('button', { name: new RegExp(`^(增加 ${name}|${name} 加入购物车)$`) })).toHaveCount(1)
+    // The slide in view is named by the promotion its picture draws.
+    await expect(home.locator('.carousel').getByRole('link', { name: '当季鲜果 满39减5' }).first()).toBeAttached()
+  })
+
+  test('a11y names: the product — its pictures each their own name, the description pictures their facts', async ({ page, shop }) => {
+    const product = shop.find((p) => p.stock > 0 && p.new_user_buy !== 'true')!
+    await openApp(page, `/pages/product/product?product_id=${product.product_id}`)
+    const screen = onScreen(page)
+    await expect(screen.locator('h1')).toHaveText(product.product_name)
+    expect((await controlsOf(screen)).filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    const gallery = await screen.locator('.gallery img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+    expect(gallery.length).toBeGreaterThan(1)
+    expect(new Set(gallery).size, `every gallery picture its own name: ${gallery.join(' | ')}`).toBe(gallery.length)
+    const described = screen.locator('.description').getByRole('img')
+    await expect(described.first()).toHaveAccessibleName(
+      new RegExp(`品名 ${product.product_name.split(' ')[0]}；规格 [^；]+；分类 [^；]+；售价 ¥${product.price.replace('.', '\\.')}`),
+    )
+  })
+
+  test('a11y names: the confirmation — "共N件" names its sheet, the amounts are a list of terms and values', async ({
+    page,
+    customer,
+    seedCart,
+    shop,
+  }) => {
+    expect(customer.phone).toBeTruthy()
+    const product = shop.find((p) => p.stock > 10 && Number(p.price) >= 20 && p.new_user_buy !== 'true')!
+    await seedCart([{ product, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await onScreen(page).getByRole('button', { name: '去结算' }).tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    const screen = onScreen(page)
+    await expect(screen.getByRole('button', { name: '共1件 查看商品信息' })).toBeVisible()
+    expect((await controlsOf(screen)).filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    const amounts = screen.locator('.co-amounts dl')
+    await expect(amounts.getByRole('term')).toHaveText(['商品金额', '优惠金额', '配送费'])
+    await expect(amounts.getByRole('definition').first()).toHaveText(`￥${product.price}`)
+    // The free-delivery notice is news, not an alarm, and its ✕ a button the keyboard reaches.
+    const notice = screen.getByRole('status').filter({ hasText: '免配送费' })
+    await expect(notice).toBeVisible()
+    await expect(screen.getByRole('alert')).toHaveCount(0)
+    await expect(screen.getByRole('marquee')).toHaveCount(0)
+    const close = notice.getByRole('button', { name: '关闭配送费提示' })
+    await close.focus()
+    await expect(close).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(notice).toHaveCount(0)
+  })
+
+  test('a11y: the live region says "正在加载" while a list loads, and nothing once it has', async ({ page }) => {
+    const current = encodeURIComponent(JSON.stringify({ id: 1, name: '新鲜水果' }))
+    await openApp(page, `/pages/product/list?current=${current}`)
+    await expect(onScreen(page).locator('[data-product-id]').first()).toBeVisible()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/web/product_list*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await tapText(page, '销量优先')
+    const region = page.locator('.ui-announcer')
+    await expect(region).toHaveText('正在加载')
+    release()
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    await expect(region).toHaveText('')
+  })
 })
