@@ -170,3 +170,59 @@ test.describe('names that say what they act on', () => {
     await expect(region).toHaveText('')
   })
 })
+
+test.describe('what a customer sees at a glance', () => {
+  test('home at 375 px: the floating "券" covers no product card and no text; a new visitor sees no red dot on the bell', async ({
+    page,
+  }) => {
+    await openApp(page)
+    const home = onScreen(page)
+    const cards = home.locator('[data-section="hotProduct"] [data-product-id]')
+    await expect(cards.first()).toBeVisible()
+    await settled(page)
+    const coupon = home.getByRole('button', { name: '领券中心' })
+    const box = (await coupon.boundingBox())!
+    const overlaps = (b: { x: number; y: number; width: number; height: number }) =>
+      b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height
+    const covered = await home
+      .locator('[data-product-id], p, span, a, h2, h3')
+      .filter({ visible: true })
+      .evaluateAll((els) =>
+        els
+          .filter((el) => !el.closest('.coupon-float') && (el.matches('[data-product-id]') || (el.textContent ?? '').trim() !== ''))
+          .map((el) => {
+            // Text is measured by its own glyphs, not by the row it sits in.
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const r = el.matches('[data-product-id]') ? el.getBoundingClientRect() : range.getBoundingClientRect()
+            return {
+              what: el.matches('[data-product-id]') ? 'card' : (el.textContent ?? '').trim().slice(0, 20),
+              x: r.x,
+              y: r.y,
+              width: r.width,
+              height: r.height,
+            }
+          }),
+      )
+    expect(covered.filter((b) => b.width > 0 && overlaps(b)).map((b) => b.what)).toEqual([])
+    await expect(page.locator('.tb-red-dot')).toHaveCount(0)
+  })
+
+  test('the confirmation at 320 px: the 黑卡 badge stays on one line', async ({ page, customer, seedCart, shop }) => {
+    expect(customer.phone).toBeTruthy()
+    await page.setViewportSize({ width: 320, height: 640 })
+    const product = shop.find((p) => p.stock > 10 && Number(p.price) >= 20 && p.new_user_buy !== 'true')!
+    await seedCart([{ product, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await onScreen(page).getByRole('button', { name: '去结算' }).tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    const badge = onScreen(page).getByText('黑卡', { exact: true })
+    await expect(badge).toBeVisible()
+    const lines = await badge.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+  })
+})
