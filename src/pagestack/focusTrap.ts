@@ -4,8 +4,6 @@ import { getCurrentInstance, inject, nextTick, onBeforeUnmount, onScopeDispose, 
 import { holdModal, type ModalHold } from '@/platform'
 import { PAGE_KEY } from './hooks'
 
-export { wrapTab } from '@/platform'
-
 /** What a popup's element binds (`v-bind`): it is a named modal dialog. */
 export interface ModalDialogAttrs {
   role: 'dialog'

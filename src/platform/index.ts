@@ -15,4 +15,4 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed')
   return current
 }
-export { holdModal, modalOpen, popupElement, wrapTab, type ModalHold, type HoldOptions } from './modal'
+export { holdModal, popupElement, type ModalHold, type HoldOptions } from './modal'

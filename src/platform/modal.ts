@@ -140,7 +140,7 @@ export function holdModal(el: HTMLElement, options: HoldOptions = {}): ModalHold
   }
 }
 
-/** Whether a popup holds the screen now (for tests and for code that must not steal the focus). */
+/** Whether a popup holds the screen now. */
 export function modalOpen(): boolean {
   return stack.length > 0
 }
