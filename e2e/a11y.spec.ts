@@ -1,8 +1,19 @@
 // What a screen reader meets on the way from the new customers' zone to a product: a toast read out
 // through the live region and no unnamed dialog, the window's title and the focus on each page; and
 // the check itself, which lets contrast findings through only on the shop's fixed colours.
-import type { Page } from '@playwright/test'
-import { expect, expectNoSeriousA11yViolations, onScreen, openApp, test, tokenColour, waitForPath, waitForText } from './lib'
+import type { Locator, Page } from '@playwright/test'
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  openApp,
+  settled,
+  tapText,
+  test,
+  tokenColour,
+  waitForPath,
+  waitForText,
+} from './lib'
 
 test.use({ dailyNoticeSeen: true })
 
@@ -72,4 +83,146 @@ test.describe('the accessibility check', () => {
       else await expect(check).rejects.toThrow(/color-contrast/)
     })
   }
+})
+
+/** The controls of a part of the page as the accessibility tree gives them: role and name ('' for none). */
+async function controlsOf(scope: Locator): Promise<Array<{ role: string; name: string }>> {
+  const snapshot = await scope.ariaSnapshot()
+  return [...snapshot.matchAll(/^\s*- (button|link|spinbutton|checkbox|radio|textbox)(?![\w-])(?: "((?:[^"\\]|\\.)*)")?/gm)].map((m) => ({
+    role: m[1],
+    name: m[2] ?? '',
+  }))
+}
+
+/** Names that say what a control does but not what it acts on. */
+const BARE_NAMES = [/^增加$/, /^减少$/, /^数量$/, /^领取$/, /^去使用$/, /^加入购物车$/, /^活动 \d+\/\d+$/, /[>＞]$/, /^$/]
+
+test.describe('names that say what they act on', () => {
+  test('a11y names: home — steppers and cart buttons name their product, slides their promotion', async ({ page }) => {
+    await openApp(page)
+    const home = onScreen(page)
+    await expect(home.locator('[data-section="hotProduct"] [data-product-id]').first()).toBeVisible()
+    const controls = await controlsOf(home)
+    expect(controls.filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    // Each product card's control names the product the card shows.
+    const card = home.locator('[data-section="hotProduct"] [data-product-id]').first()
+    const name = (await card.getByRole('link').first().innerText()).trim()
+    await expect(card.getByRole('button', { name: new RegExp(`^(增加 ${name}|${name} 加入购物车)$`) })).toHaveCount(1)
+    // The slide in view is named by the promotion its picture draws.
+    await expect(home.locator('.carousel').getByRole('link', { name: '当季鲜果 满39减5' }).first()).toBeAttached()
+  })
+
+  test('a11y names: the product — its pictures each their own name, the description pictures their facts', async ({ page, shop }) => {
+    const product = shop.find((p) => p.stock > 0 && p.new_user_buy !== 'true')!
+    await openApp(page, `/pages/product/product?product_id=${product.product_id}`)
+    const screen = onScreen(page)
+    await expect(screen.locator('h1')).toHaveText(product.product_name)
+    expect((await controlsOf(screen)).filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    const gallery = await screen.locator('.gallery img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))
+    expect(gallery.length).toBeGreaterThan(1)
+    expect(new Set(gallery).size, `every gallery picture its own name: ${gallery.join(' | ')}`).toBe(gallery.length)
+    const described = screen.locator('.description').getByRole('img')
+    await expect(described.first()).toHaveAccessibleName(
+      new RegExp(`品名 ${product.product_name.split(' ')[0]}；规格 [^；]+；分类 [^；]+；售价 ¥${product.price.replace('.', '\\.')}`),
+    )
+  })
+
+  test('a11y names: the confirmation — "共N件" names its sheet, the amounts are a list of terms and values', async ({
+    page,
+    customer,
+    seedCart,
+    shop,
+  }) => {
+    expect(customer.phone).toBeTruthy()
+    const product = shop.find((p) => p.stock > 10 && Number(p.price) >= 20 && p.new_user_buy !== 'true')!
+    await seedCart([{ product, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await onScreen(page).getByRole('button', { name: '去结算' }).tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    const screen = onScreen(page)
+    await expect(screen.getByRole('button', { name: '共1件 查看商品信息' })).toBeVisible()
+    expect((await controlsOf(screen)).filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
+    const amounts = screen.locator('.co-amounts dl')
+    await expect(amounts.getByRole('term')).toHaveText(['商品金额', '优惠金额', '配送费'])
+    await expect(amounts.getByRole('definition').first()).toHaveText(`￥${product.price}`)
+    // The free-delivery notice is news, not an alarm, and its ✕ a button the keyboard reaches.
+    const notice = screen.getByRole('status').filter({ hasText: '免配送费' })
+    await expect(notice).toBeVisible()
+    await expect(screen.getByRole('alert')).toHaveCount(0)
+    await expect(screen.getByRole('marquee')).toHaveCount(0)
+    const close = notice.getByRole('button', { name: '关闭配送费提示' })
+    await close.focus()
+    await expect(close).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(notice).toHaveCount(0)
+  })
+
+  test('a11y: the live region, which said "正在加载" for a list, is empty once the list has loaded', async ({ page }) => {
+    const current = encodeURIComponent(JSON.stringify({ id: 1, name: '新鲜水果' }))
+    await openApp(page, `/pages/product/list?current=${current}`)
+    await expect(onScreen(page).locator('[data-product-id]').first()).toBeVisible()
+    // A new order of the list loads with the indicator; the region is made for what it says.
+    await tapText(page, '销量优先')
+    await page.waitForLoadState('networkidle')
+    await settled(page)
+    const region = page.locator('.ui-announcer')
+    await expect(region).toHaveCount(1)
+    await expect(region).toHaveText('')
+  })
+})
+
+test.describe('what a customer sees at a glance', () => {
+  test('home at 375 px: the floating "券" covers no product card and no text; a new visitor sees no red dot on the bell', async ({
+    page,
+  }) => {
+    await openApp(page)
+    const home = onScreen(page)
+    const cards = home.locator('[data-section="hotProduct"] [data-product-id]')
+    await expect(cards.first()).toBeVisible()
+    await settled(page)
+    const coupon = home.getByRole('button', { name: '领券中心' })
+    const box = (await coupon.boundingBox())!
+    const overlaps = (b: { x: number; y: number; width: number; height: number }) =>
+      b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height
+    const covered = await home
+      .locator('[data-product-id], p, span, a, h2, h3')
+      .filter({ visible: true })
+      .evaluateAll((els) =>
+        els
+          .filter((el) => !el.closest('.coupon-float') && (el.matches('[data-product-id]') || (el.textContent ?? '').trim() !== ''))
+          .map((el) => {
+            // Text is measured by its own glyphs, not by the row it sits in.
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            const r = el.matches('[data-product-id]') ? el.getBoundingClientRect() : range.getBoundingClientRect()
+            return {
+              what: el.matches('[data-product-id]') ? 'card' : (el.textContent ?? '').trim().slice(0, 20),
+              x: r.x,
+              y: r.y,
+              width: r.width,
+              height: r.height,
+            }
+          }),
+      )
+    expect(covered.filter((b) => b.width > 0 && overlaps(b)).map((b) => b.what)).toEqual([])
+    await expect(page.locator('.tb-red-dot')).toHaveCount(0)
+  })
+
+  test('the confirmation at 320 px: the 黑卡 badge stays on one line', async ({ page, customer, seedCart, shop }) => {
+    expect(customer.phone).toBeTruthy()
+    await page.setViewportSize({ width: 320, height: 640 })
+    const product = shop.find((p) => p.stock > 10 && Number(p.price) >= 20 && p.new_user_buy !== 'true')!
+    await seedCart([{ product, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await onScreen(page).getByRole('button', { name: '去结算' }).tap()
+    await waitForPath(page, '/pages/cart/createOrder')
+    const badge = onScreen(page).getByText('黑卡', { exact: true })
+    await expect(badge).toBeVisible()
+    const lines = await badge.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+  })
 })

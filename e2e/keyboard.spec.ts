@@ -1,19 +1,31 @@
 // The app without a touch screen: every tappable thing is reached with Tab and pressed with Enter
 // (or Space, for buttons), a ring shows where the keyboard is, and each screen has one heading.
 import type { Locator, Page } from '@playwright/test'
-import { LOGIN_PATH, expect, onScreen, openApp, switchTab, tabText, test, waitForPath } from './lib'
+import {
+  DEFAULT_ADDRESS,
+  LOGIN_PATH,
+  expect,
+  onScreen,
+  openApp,
+  paySheet,
+  saveDefaultAddress,
+  switchTab,
+  tabText,
+  test,
+  waitForPath,
+} from './lib'
 
 /** Most Tab presses a check may take to reach its control: a screen's controls above the goods. */
 const MAX_TABS = 80
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
 
-/** Presses Tab until `target` has the focus, as a keyboard user would walk there. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
+/** Presses Tab (or Shift+Tab, to what comes after a long list) until `target` has the focus, as a keyboard user would walk there. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   await expect(target).toBeVisible()
   for (let i = 0; i < MAX_TABS; i++) {
     if (await isFocused(target)) return
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(key)
   }
   const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160))
   throw new Error(`Tab never reached the control within ${MAX_TABS} presses; the focus is on ${at}`)
@@ -225,7 +237,10 @@ test.describe('keyboard in the daily notice', () => {
     await openApp(page)
     const dialog = page.locator('.notice-mask')
     await expect.poll(() => isFocused(dialog)).toBe(true)
-    await dialog.getByRole('button', { name: '领取', exact: true }).first().press('Enter')
+    await dialog
+      .getByRole('button', { name: /^领取 / })
+      .first()
+      .press('Enter')
     await waitForPath(page, LOGIN_PATH)
     await page.goBack()
     await waitForPath(page, '/pages/index/index')
@@ -288,5 +303,174 @@ test.describe('keyboard in the category panel', () => {
     expect(await isFocused(panel), 'Tab stays in the panel').toBe(true)
     await page.keyboard.press('Escape')
     await expect(panel).toHaveCount(0)
+  })
+})
+
+/** Presses Tab `presses` times (every third one Shift+Tab), checking each time that the focus is still in `dialog`. */
+async function expectFocusKeptIn(page: Page, dialog: Locator, presses: number, what: string): Promise<void> {
+  await expect.poll(() => isFocused(dialog), { message: `the focus moves into ${what}` }).toBe(true)
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))
+    expect(await isFocused(dialog), `press ${i + 1} keeps the focus in ${what}, not on ${at}`).toBe(true)
+  }
+}
+
+test.describe('keyboard: a whole purchase', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('keyboard: home → category → product → cart → login → address → confirmation → payment sheet → paid, the focus never leaving an open popup', async ({
+    page,
+    context,
+    baseURL,
+    smsCode,
+  }) => {
+    test.setTimeout(120_000)
+    const phone = '13700004321'
+    await openApp(page)
+    const screen = () => onScreen(page)
+
+    // Home → category, by the tab bar.
+    await tabTo(page, page.getByRole('navigation').getByRole('button', { name: '分类', exact: true }), 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/category/category')
+
+    // A product of the list: "+" says which, and adds it.
+    const row = screen()
+      .locator('[data-product-id]')
+      .filter({ hasNot: page.getByText('已售罄') })
+      .first()
+    await expect(row).toBeVisible()
+    const name = (await row.getByRole('link').first().innerText()).trim()
+    const plus = screen().getByRole('button', { name: `增加 ${name}`, exact: true })
+    await tabTo(page, plus)
+    await page.keyboard.press('Enter')
+    await expect(screen().getByRole('spinbutton', { name: `数量 ${name}`, exact: true })).toHaveValue('1')
+
+    // → its page, by its link.
+    await tabTo(page, row.getByRole('link', { name, exact: true }))
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/product/product')
+    await tabTo(
+      page,
+      screen()
+        .locator('.buy-bar')
+        .getByRole('button', { name: `增加 ${name}`, exact: true }),
+    )
+    await page.keyboard.press('Enter')
+    await expect(
+      screen()
+        .locator('.buy-bar')
+        .getByRole('spinbutton', { name: `数量 ${name}` }),
+    ).toHaveValue('2')
+
+    // → the cart, from the product's bar.
+    await tabTo(
+      page,
+      screen()
+        .locator('.buy-bar')
+        .getByRole('button', { name: /购物车/ }),
+    )
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/cart/cart2')
+    await tabTo(page, screen().getByRole('button', { name: '去结算' }))
+    await page.keyboard.press('Enter')
+
+    // → the login (the confirmation asks for it), typed in.
+    await waitForPath(page, LOGIN_PATH)
+    await tabTo(page, screen().getByPlaceholder('请输入手机号'))
+    await page.keyboard.type(phone)
+    await tabTo(page, screen().getByRole('button', { name: '获取验证码' }))
+    await page.keyboard.press('Enter')
+    const code = await smsCode(phone)
+    await tabTo(page, screen().getByPlaceholder('请输入6位验证码'))
+    await page.keyboard.type(code)
+    await tabTo(page, screen().getByRole('checkbox', { name: /登录即代表您已同意/ }))
+    await page.keyboard.press('Space')
+    await tabTo(page, screen().getByRole('button', { name: '登陆' }))
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/cart/createOrder')
+
+    // → the address: one saved, then picked from the list.
+    await saveDefaultAddress(context.request, baseURL!)
+    await tabTo(page, screen().locator('.order-address'))
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/address/address')
+    const saved = screen().getByRole('button').filter({ hasText: DEFAULT_ADDRESS.realname }).first()
+    await tabTo(page, saved)
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await expect(screen().getByText(DEFAULT_ADDRESS.realname)).toBeVisible()
+
+    // The goods sheet: a dialog that keeps the focus, closed by Escape, the focus back on its opener.
+    const count = screen().getByRole('button', { name: /^共\d+件 查看商品信息$/ })
+    await tabTo(page, count)
+    await page.keyboard.press('Enter')
+    const goods = page.getByRole('dialog', { name: '商品信息' })
+    await expectFocusKeptIn(page, goods, 6, 'the goods sheet')
+    await page.keyboard.press('Escape')
+    await expect(goods).toBeHidden()
+    await expect.poll(() => isFocused(count), { message: 'the focus is back on "共N件"' }).toBe(true)
+
+    // The payment sheet: Tab and Shift+Tab go round its ✕ and "确认支付", never the page behind.
+    await tabTo(page, screen().getByRole('button', { name: '提交订单' }))
+    await page.keyboard.press('Enter')
+    const sheet = paySheet(page)
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
+    await expectFocusKeptIn(page, sheet, 8, 'the payment sheet')
+    const confirm = sheet.getByRole('button', { name: '确认支付' })
+    for (let i = 0; i < 4 && !(await isFocused(confirm)); i++) await page.keyboard.press('Tab')
+    expect(await isFocused(confirm), 'Tab reaches "确认支付"').toBe(true)
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/pay/paySuccess')
+  })
+})
+
+test.describe('keyboard in popups', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  test('keyboard: the check-in rules sheet takes the focus, keeps it, closes on Escape and gives it back', async ({ page, customer }) => {
+    expect(customer.phone).toBeTruthy()
+    await openApp(page, '/pages/user/sign')
+    const rules = onScreen(page).getByRole('button', { name: '规则', exact: true })
+    await tabTo(page, rules)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '规则' })
+    await expectFocusKeptIn(page, sheet, 4, 'the rules sheet')
+    // The page behind is out of reach: pointer, keyboard and screen reader alike.
+    expect(await rules.evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect.poll(() => isFocused(rules), { message: 'the focus is back on the rules button' }).toBe(true)
+    expect(await rules.evaluate((el) => !!el.closest('[inert]'))).toBe(false)
+  })
+
+  test('keyboard: Escape closes the payment sheet wherever the focus is, and the "订单提交成功" dialog keeps the focus', async ({
+    page,
+    context,
+    baseURL,
+    customer,
+    seedCart,
+    shop,
+  }) => {
+    expect(customer.phone).toBeTruthy()
+    await saveDefaultAddress(context.request, baseURL!)
+    const product = shop.find((p) => p.stock > 10 && Number(p.price) >= 20 && p.new_user_buy !== 'true')!
+    await seedCart([{ product, nums: 1 }])
+    await openApp(page, '/pages/cart/cart')
+    await tabTo(page, onScreen(page).getByRole('button', { name: '去结算' }))
+    await page.keyboard.press('Enter')
+    await waitForPath(page, '/pages/cart/createOrder')
+    await tabTo(page, onScreen(page).getByRole('button', { name: '提交订单' }))
+    await page.keyboard.press('Enter')
+    const sheet = paySheet(page)
+    await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
+    // The focus lost to the page (a click beside every control): Escape still closes the sheet.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    const dialog = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(dialog).toContainText('订单提交成功')
+    await expectFocusKeptIn(page, dialog, 5, 'the "订单提交成功" dialog')
   })
 })

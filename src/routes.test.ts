@@ -48,10 +48,7 @@ describe('route table', () => {
   })
 
   it.each([
-    [
-      '/pages/index/index',
-      { transparent: true, searchField: 'untypeable', buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27, redDot: true }] },
-    ],
+    ['/pages/index/index', { transparent: true, searchField: 'untypeable', buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27 }] }],
     [
       '/pages/category/category',
       { background: '#1ac84a', textColor: '#000000', searchField: 'untypeable', searchPlaceholderColor: '#0e6927' },
@@ -63,7 +60,7 @@ describe('route table', () => {
         transparent: true,
         buttons: [
           { glyph: GLYPH_SETTINGS, fontSize: 24, width: 46 },
-          { glyph: GLYPH_MESSAGE, fontSize: 28, redDot: true },
+          { glyph: GLYPH_MESSAGE, fontSize: 28 },
         ],
       },
     ],

@@ -211,7 +211,7 @@ export const routes: RouteDef[] = [
     titleBar: {
       transparent: true,
       searchField: 'untypeable',
-      buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27, redDot: true }],
+      buttons: [{ glyph: GLYPH_MESSAGE, fontSize: 27 }],
     },
   }),
   route(ROUTES.category, '', { tab: true, native: true, refresh: true, titleBar: greenSearchBar }),
@@ -230,7 +230,7 @@ export const routes: RouteDef[] = [
       transparent: true,
       buttons: [
         { glyph: GLYPH_SETTINGS, fontSize: 24, width: 46 },
-        { glyph: GLYPH_MESSAGE, fontSize: 28, redDot: true },
+        { glyph: GLYPH_MESSAGE, fontSize: 28 },
       ],
     },
   }),

@@ -160,6 +160,21 @@ describe('product_detail', () => {
     }
   })
 
+  it("gives each description picture's words as text: the product's name, size and price first", async () => {
+    const { product } = (await shop.post('product_detail', { action: 'productDetail', product_id: '1' })).json.data
+    expect(product.detailText).toHaveLength(product.detail.length)
+    const [facts, notes] = product.detailText as string[]
+    expect(facts).toMatch(/^商品信息：品名 \S+；规格 \S+；分类 \S+；售价 ¥\d+\.\d{2}；卖点 /)
+    expect(facts).toContain(`品名 ${product.product_name.split(' ')[0]}；`)
+    expect(facts).toContain(`售价 ¥${product.price}；`)
+    expect(notes).toMatch(/^购买须知：配送 /)
+    // The words are those the pictures draw.
+    for (const [i, text] of (product.detailText as string[]).entries()) {
+      const svg = (await shop.app.inject({ method: 'GET', url: product.detail[i] })).body
+      for (const part of text.split(/[：；]/).flatMap((p) => p.split(' ').slice(0, 1))) expect(svg).toContain(part)
+    }
+  })
+
   it('hides the review section of a product without reviews', async () => {
     const r = await shop.post('product_detail', { action: 'productDetail', product_id: '2' })
     expect(r.json.data.show_reply).toBe(false)
@@ -230,8 +245,12 @@ describe('index_info', () => {
     const d = r.json.data
     expect(d.caroustList.length).toBeGreaterThan(0)
     for (const s of d.caroustList) {
-      expect(Object.keys(s).sort()).toEqual(['background', 'src', 'url'])
+      expect(Object.keys(s).sort()).toEqual(['background', 'src', 'title', 'url'])
       expect(s.url).toMatch(/^\/pages\//)
+      // The promotion's words drawn in the picture name the slide.
+      expect(s.title).not.toBe('')
+      const svg = (await shop.app.inject({ method: 'GET', url: s.src })).body
+      expect(svg).toContain(`>${s.title}<`)
     }
     expect(d.caroustList.some((s: { url: string }) => s.url.startsWith('/pages/cuxiao/cuxiao?id='))).toBe(true)
     const listSlide = d.caroustList.find((s: { url: string }) => s.url.startsWith('/pages/product/list?'))

@@ -5,6 +5,8 @@ import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { productImage, productRecord } from '../shop/records'
 import { shown } from '../shop/shownCache'
+import { detailPages, detailText } from '../shop/pictures'
+import { money } from '../shop/money'
 
 const PAGE_MAX = 100
 const PAGE_NUMBER_MAX = 100000
@@ -108,6 +110,11 @@ function productDetail(call: ApiCall) {
   return shown(call.ctx.db, `detail ${origin} ${id}`, () => buildProductDetail(call, id, origin))
 }
 
+function detailTexts(call: ApiCall, id: number): string[] {
+  const facts = catalogue.productPictureFacts(call.ctx.db, id)
+  return facts ? detailPages({ ...facts, price: money(facts.price_cents) }).map(detailText) : []
+}
+
 function buildProductDetail(call: ApiCall, id: number, origin: string) {
   const p = catalogue.productById(call.ctx.db, id)
   if (!p) return fail('商品不存在或已下架')
@@ -119,6 +126,8 @@ function buildProductDetail(call: ApiCall, id: number, origin: string) {
         absolute(origin, path),
       ),
       detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`].map((path) => absolute(origin, path)),
+      // The pictures' words as text, one for each picture.
+      detailText: detailTexts(call, p.id),
     },
     reply: best
       ? reviewRecord(best, origin)
@@ -173,7 +182,12 @@ function homeData(call: VisitorCall, origin: string) {
   const { db } = call.ctx
   return {
     // Slide links are app routes, pushed as they are.
-    caroustList: content.banners(db).map((b) => ({ src: absolute(origin, `/media/banner/${b.id}.svg`), url: b.url, background: b.color })),
+    caroustList: content.banners(db).map((b) => ({
+      src: absolute(origin, `/media/banner/${b.id}.svg`),
+      url: b.url,
+      background: b.color,
+      title: b.title,
+    })),
     category: topCategories(call).map((c) => categoryRecord(call, c)),
     hotProduct: productRecords(call, catalogue.shelf(db, 'hot')),
     pushProduct: productRecords(call, catalogue.shelf(db, 'push')),

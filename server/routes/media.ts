@@ -3,7 +3,7 @@ import * as catalogue from '../db/catalogue'
 import * as content from '../db/content'
 import * as users from '../db/users'
 import { plainError, type Ctx } from '../core/http'
-import { bannerSvg, categorySvg, detailSvg, productSvg, shareSvg } from '../shop/pictures'
+import { bannerSvg, categorySvg, detailPages, detailSvg, productSvg, shareSvg } from '../shop/pictures'
 import { money } from '../shop/money'
 
 function sendSvg(reply: FastifyReply, body: string) {
@@ -32,37 +32,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string; file: string } }>('/media/detail/:id/:file', (req, reply) => {
     const p = /^\d{1,9}$/.test(req.params.id) ? catalogue.productPictureFacts(db, Number(req.params.id)) : undefined
     if (!p) return notFound(reply)
-    if (req.params.file === '1.svg') {
-      return sendSvg(
-        reply,
-        detailSvg(
-          [
-            ['品名', p.name.split(' ')[0]],
-            ['规格', p.spec || '见包装'],
-            ['分类', p.cate ?? '新人专享'],
-            ['售价', `¥${money(p.price_cents)}`],
-            ['卖点', p.remark],
-          ],
-          '商品信息',
-          p.color,
-        ),
-      )
-    }
-    if (req.params.file === '2.svg') {
-      return sendSvg(
-        reply,
-        detailSvg(
-          [
-            ['配送', '门店现货 30分钟左右送达'],
-            ['起送', '19元起送 满39元免配送费'],
-            ['售后', '收货当面验收 问题商品包退换'],
-            ['保存', '请参照包装说明储存'],
-          ],
-          '购买须知',
-          p.color,
-        ),
-      )
-    }
+    const n = /^([12])\.svg$/.exec(req.params.file)?.[1]
+    const page = n ? detailPages({ ...p, price: money(p.price_cents) })[Number(n) - 1] : undefined
+    if (page) return sendSvg(reply, detailSvg(page.lines, page.heading, p.color))
     return notFound(reply)
   })
 

@@ -124,6 +124,42 @@ export function bannerSvg(title: string, subtitle: string, stored: string): stri
   )
 }
 
+/** What a product's description pictures draw: facts in rows under a heading, one page a picture. */
+export interface DetailPage {
+  heading: string
+  lines: Array<[string, string]>
+}
+
+/** The facts a product's description pictures show (1.svg, 2.svg), from its row. */
+export function detailPages(p: { name: string; spec: string; cate: string | null; price: string; remark: string }): DetailPage[] {
+  return [
+    {
+      heading: '商品信息',
+      lines: [
+        ['品名', p.name.split(' ')[0]],
+        ['规格', p.spec || '见包装'],
+        ['分类', p.cate ?? '新人专享'],
+        ['售价', `¥${p.price}`],
+        ['卖点', p.remark],
+      ],
+    },
+    {
+      heading: '购买须知',
+      lines: [
+        ['配送', '门店现货 30分钟左右送达'],
+        ['起送', '19元起送 满39元免配送费'],
+        ['售后', '收货当面验收 问题商品包退换'],
+        ['保存', '请参照包装说明储存'],
+      ],
+    },
+  ]
+}
+
+/** A description picture's words as text, for those who cannot see it: "商品信息：品名 丹东草莓；规格 500g…". */
+export function detailText(page: DetailPage): string {
+  return `${page.heading}：${page.lines.map(([k, v]) => `${k} ${v}`).join('；')}`
+}
+
 export function detailSvg(lines: Array<[string, string]>, heading: string, stored: string): string {
   const color = paint(stored)
   const rows = lines

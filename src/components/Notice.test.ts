@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
@@ -38,8 +38,12 @@ beforeEach(() => {
   })
 })
 
+// In the document: the popup's keys are heard there, wherever the focus is.
+let mounted: ReturnType<typeof mount> | null = null
+afterEach(() => mounted?.unmount())
+
 async function opened() {
-  const w = mount(Notice)
+  const w = (mounted = mount(Notice, { attachTo: document.body }))
   await flushPromises()
   ;(w.vm as unknown as { open(): void }).open()
   await flushPromises()

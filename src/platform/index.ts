@@ -15,3 +15,4 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed')
   return current
 }
+export { holdModal, popupElement, type ModalHold, type HoldOptions } from './modal'

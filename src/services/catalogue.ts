@@ -14,6 +14,8 @@ export interface CarouselSlide {
   url: string
   /** Colour of the band behind the carousel. */
   background: string
+  /** The promotion's words, drawn in the picture: the slide's name. */
+  title: string
 }
 
 /** One entry of the home category grid. */
@@ -111,7 +113,7 @@ export interface HotWordList {
 
 function decodeSlide(raw: unknown): CarouselSlide {
   const r = fields(raw)
-  return { src: text(r.src), url: text(r.url), background: text(r.background) }
+  return { src: text(r.src), url: text(r.url), background: text(r.background), title: text(r.title) }
 }
 
 function decodeIndexCategory(raw: unknown): IndexCategory {

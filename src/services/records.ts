@@ -42,6 +42,8 @@ export interface Product {
   imgList?: string[]
   /** Detail only: description pictures. */
   detail?: string[]
+  /** Detail only: the words each description picture draws, as text (same order; '' where none). */
+  detailText?: string[]
   /** Not sent by the server: each page sets it from the cart line with the same id, or 0. */
   nums: number
 }
@@ -88,6 +90,7 @@ export function decodeProduct(raw: unknown): Product {
   }
   if (Array.isArray(r.imgList)) product.imgList = pictures(r.imgList)
   if (Array.isArray(r.detail)) product.detail = pictures(r.detail)
+  if (Array.isArray(r.detailText)) product.detailText = r.detailText.map((t) => text(t))
   return product
 }
 

@@ -1,7 +1,8 @@
 // Vant's ActionSheet has no imperative form: mount one for each call. The sheet is a dialog, so it
 // carries its title as its name (a sheet without a title still gets one).
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import { ActionSheet, type OverlayProps } from 'vant'
+import { holdModal, type ModalHold } from '../modal'
 import 'vant/es/action-sheet/style/index'
 
 const UNTITLED_SHEET_NAME = '请选择'
@@ -14,6 +15,9 @@ export function showActionSheet(items: string[], title?: string): Promise<number
     document.body.appendChild(host)
     const show = ref(true)
     let answer: number | null = null
+    // It holds the screen like every popup; Escape cancels it.
+    let hold: ModalHold | null = null
+    const opener = document.activeElement
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -28,6 +32,13 @@ export function showActionSheet(items: string[], title?: string): Promise<number
           closeOnClickAction: true,
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => (answer = index),
+          onOpen: () => {
+            void nextTick(() => {
+              const el = document.querySelector<HTMLElement>('.van-action-sheet')
+              if (el && !hold) hold = holdModal(el, { close: () => (show.value = false), opener })
+            })
+          },
+          onClose: () => hold?.release(),
           onClosed: () => {
             app.unmount()
             host.remove()

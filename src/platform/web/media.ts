@@ -1,6 +1,7 @@
 // Picture picking, the picture viewer, clipboard, dialer and share in a browser.
 import type { Media, PickedImage } from '../types'
 import { vant } from './ui'
+import { holdModal, type ModalHold } from '../modal'
 
 function pick(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -32,12 +33,13 @@ const CLOSE_NAME = '关闭'
  * beside it (both buttons that close it) and the pictures. Names them once the viewer is drawn,
  * which takes a frame or two after it is asked for.
  */
-function nameViewerWhenShown(framesLeft = 30): void {
+function nameViewerWhenShown(shown: (viewer: HTMLElement) => void, framesLeft = 30): void {
   const viewer = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
   if (!viewer || !viewer.querySelector('img')) {
-    if (framesLeft > 0) requestAnimationFrame(() => nameViewerWhenShown(framesLeft - 1))
+    if (framesLeft > 0) requestAnimationFrame(() => nameViewerWhenShown(shown, framesLeft - 1))
     return
   }
+  shown(viewer)
   viewer.setAttribute('aria-label', VIEWER_NAME)
   viewer.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', CLOSE_NAME)
   for (const overlay of document.querySelectorAll('.van-image-preview__overlay')) overlay.setAttribute('aria-label', CLOSE_NAME)
@@ -58,8 +60,16 @@ export function createWebMedia(): Media {
     previewImage({ urls, current }) {
       if (!urls.length) return
       void vant().then((v) => {
-        v.showImagePreview({ images: urls, startPosition: Math.max(0, current ?? 0), closeable: true })
-        nameViewerWhenShown()
+        // The viewer holds the screen like every popup; Escape closes it.
+        let hold: ModalHold | null = null
+        const opener = document.activeElement
+        const viewer = v.showImagePreview({
+          images: urls,
+          startPosition: Math.max(0, current ?? 0),
+          closeable: true,
+          onClose: () => hold?.release(),
+        }) as { close(): void }
+        nameViewerWhenShown((el) => (hold = holdModal(el, { close: () => viewer.close(), opener })))
       })
     },
     async setClipboard(text) {

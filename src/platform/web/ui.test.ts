@@ -96,6 +96,16 @@ describe('what a screen reader hears', () => {
     expect(announcer().textContent).toBe('安装wgt文件...')
   })
 
+  it.each([
+    ['the loading indicator', (ui: ReturnType<typeof createWebUi>) => (ui.showLoading({ title: '', mask: true }), ui.hideLoading())],
+    ['the waiting indicator', (ui: ReturnType<typeof createWebUi>) => (ui.showWaiting('安装wgt文件...'), ui.closeWaiting())],
+    ['a toast hidden at once', (ui: ReturnType<typeof createWebUi>) => (ui.toast({ title: '好' }), ui.hideToast())],
+  ])('empties the live region when %s ends, even before Vant has shown it', async (_name, run) => {
+    run(createWebUi())
+    await settle()
+    expect(announcer().textContent).toBe('')
+  })
+
   it('names a dialog by its title, or by its text when it has no title', async () => {
     const ui = createWebUi()
     await ui.modal({ title: '提示', content: '确定删除吗?', showCancel: false })

@@ -1,5 +1,7 @@
 // Toasts, dialogs, action sheets and waiting indicators, drawn by Vant.
+import { nextTick } from 'vue'
 import { DEFAULT_TOAST_MS, type Ui } from '../types'
+import { holdModal, type ModalHold } from '../modal'
 
 type VantUi = typeof import('./vant')
 let loading: Promise<VantUi> | null = null
@@ -75,6 +77,32 @@ function announce(text: string): void {
 // empties when the toast goes, so that the same text shown again is read again.
 const TOAST_ATTRS = { 'aria-hidden': 'true', tabindex: -1, onClose: () => announce('') }
 
+/** The class of the dialog `modal()` shows (Vant shows one at a time). */
+export const DIALOG_CLASS = 'ui-modal'
+
+/**
+ * A dialog holds the screen like every popup while it shows; Escape answers it as its first
+ * button does ("取消", or the one button of a message).
+ */
+function dialogHold(): { onOpen(): void; onClose(): void } {
+  let hold: ModalHold | null = null
+  const opener = document.activeElement
+  return {
+    onOpen() {
+      void nextTick(() => {
+        const el = document.querySelector<HTMLElement>(`.${DIALOG_CLASS}`)
+        if (!el || hold) return
+        const close = () => el.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+        hold = holdModal(el, { close, opener })
+      })
+    },
+    onClose() {
+      hold?.release()
+      hold = null
+    },
+  }
+}
+
 export function createWebUi(): Ui {
   // Vant shows one toast at a time: a message shown over the loading indicator replaces it, and
   // ending the loading must not take that message away before the customer has read it.
@@ -82,6 +110,8 @@ export function createWebUi(): Ui {
   const close = (v: VantUi) => {
     showing = null
     v.closeToast()
+    // What was said goes with it: a reader coming to the live region later finds nothing stale.
+    announce('')
   }
   const closeIf = (kind: 'loading' | 'waiting') =>
     later((v) => {
@@ -128,6 +158,8 @@ export function createWebUi(): Ui {
         // Vant points aria-labelledby at the title's text, not at an element: name the dialog directly.
         'aria-labelledby': undefined,
         'aria-label': opts.title || opts.content,
+        className: DIALOG_CLASS,
+        ...dialogHold(),
       }
       if (opts.showCancel === false) {
         await v.showDialog(base)
