@@ -32,6 +32,16 @@ export function ofUser(db: Db, userId: number, limit = -1): ChatRow[] {
   return db.prepare(`SELECT * FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(userId, limit) as ChatRow[]
 }
 
+/** How many staff messages the customer has not seen. */
+export function unreadCount(db: Db, userId: number): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM chat_messages WHERE user_id = ? AND from_type = 'admin' AND unread = 1`)
+    .get(userId) as {
+    n: number
+  }
+  return row.n
+}
+
 /** Deletes a customer's whole conversation. */
 export function removeAllOf(db: Db, userId: number): void {
   db.prepare(`DELETE FROM chat_messages WHERE user_id = ?`).run(userId)

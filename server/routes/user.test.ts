@@ -5,6 +5,7 @@ import { mentionsLogin } from '../../src/contract'
 import { ADDRESS, createOrder, setUpGoods, sheet, stockOf } from '../test/shopping'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import * as chat from '../db/chat'
 
 let shop: TestShop
 afterEach(async () => {
@@ -69,6 +70,24 @@ describe('login by SMS code', () => {
     const after = await shop.post('user/getUserInfo', {}, res.cookie)
     expect(after.json.status).toBe(0)
     expect(after.json.msg).toContain('登录')
+  })
+
+  it('counts the answers of customer service the customer has not seen', async () => {
+    shop = await testShop()
+    const { cookie } = await shop.login('13800000009')
+    const unread = async () => (await shop.post('user/getUserInfo', {}, cookie)).json.data.unread_messages
+    expect(await unread()).toBe(0)
+    const id = withDb(shop, (db) => {
+      const userId = (db.prepare(`SELECT id FROM users WHERE mobile = ?`).get('13800000009') as { id: number }).id
+      chat.add(db, { user_id: userId, from_type: 'user', kind: 'text', content: '在吗', sent_at: 1, unread: 0 })
+      return {
+        userId,
+        answer: chat.add(db, { user_id: userId, from_type: 'admin', kind: 'text', content: '在的', sent_at: 2, unread: 1 }).id,
+      }
+    })
+    expect(await unread()).toBe(1)
+    withDb(shop, (db) => chat.markRead(db, id.userId, [id.answer]))
+    expect(await unread()).toBe(0)
   })
 
   it('logs a known number into the same account', async () => {

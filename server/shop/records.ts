@@ -1,4 +1,5 @@
 import type { ProductRow } from '../db/catalogue'
+import * as chat from '../db/chat'
 import * as coupons from '../db/coupons'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
@@ -53,6 +54,7 @@ export function userInfo(db: Db, user: UserRow, now: Date, origin: string) {
     vip: vip ? 1 : 0,
     vip_end_time: vip ? user.vip_end! : '',
     yqm: user.invite_code,
+    unread_messages: chat.unreadCount(db, user.id),
   }
 }
 

@@ -22,6 +22,8 @@ export interface UserInfo {
   /** 0 = no membership card, 1 = member; absent counts as 0. */
   vip?: number
   vip_end_time?: string
+  /** Answers of the shop's customer service not yet seen. */
+  unread_messages?: number
 }
 
 /** `data` of a version-check reply. */
@@ -79,6 +81,7 @@ export function decodeUserInfo(raw: unknown): UserInfo {
     game_points: num(r.game_points),
     vip: num(r.vip),
     vip_end_time: text(r.vip_end_time),
+    unread_messages: num(r.unread_messages),
   }
   // An absent flag bars no gift: it stays absent rather than reading "false".
   if (r.is_new_user === 'true' || r.is_new_user === true) user.is_new_user = 'true'

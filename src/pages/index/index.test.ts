@@ -5,10 +5,11 @@ import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
 import { top } from '@/pagestack/stack'
 import { runHook, type LiveEntry } from '@/pagestack/entries'
+import { titleBarEvent } from '@/pagestack/hooks'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services'
-import { cartLine, product as aProduct } from '@/test/records'
+import { cartLine, product as aProduct, user } from '@/test/records'
 import couponSvg from '@/static/coupon.svg?raw'
 import couponSparksSvg from '@/static/coupon-sparks.svg?raw'
 import newUserSvg from '@/static/newUser.svg?raw'
@@ -247,6 +248,28 @@ describe('daily notice', () => {
   it('stays closed on a day it was already shown', async () => {
     await open({ firstOpen: dayStamp() })
     expect(noticeOpen()).toBe(false)
+  })
+})
+
+describe('the bell on home', () => {
+  const dot = () => (top() as LiveEntry).chrome.redDots[0]
+
+  it.each([
+    ['a new visitor', {}, false],
+    ['a customer with nothing unread', { userInfo: user({ unread_messages: 0 }), hasLogin: true }, false],
+    ['a customer with an unseen answer', { userInfo: user({ unread_messages: 2 }), hasLogin: true }, true],
+  ])('shows its dot for %s: %s', async (_who, storage, shown) => {
+    await open(storage)
+    expect(dot()).toBe(shown)
+  })
+
+  it('turns its dot on once the record says an answer came, and off at the tap', async () => {
+    await open({ userInfo: user({ unread_messages: 0 }), hasLogin: true })
+    useAppStore().updateUserInfo(user({ unread_messages: 1 }))
+    await nextTick()
+    expect(dot()).toBe(true)
+    titleBarEvent(top() as LiveEntry, 'navigationBarButtonTap', 0)
+    expect(dot()).toBe(false)
   })
 })
 
