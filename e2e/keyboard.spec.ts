@@ -387,7 +387,7 @@ test.describe('keyboard: a whole purchase', () => {
     await page.keyboard.type(code)
     await tabTo(page, screen().getByRole('checkbox', { name: /登录即代表您已同意/ }))
     await page.keyboard.press('Space')
-    await tabTo(page, screen().getByRole('button', { name: '登陆' }))
+    await tabTo(page, screen().getByRole('button', { name: '登录' }))
     await page.keyboard.press('Enter')
     await waitForPath(page, '/pages/cart/createOrder')
 
