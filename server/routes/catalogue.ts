@@ -5,6 +5,7 @@ import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { productImage, productRecord } from '../shop/records'
 import { shown } from '../shop/shownCache'
+import { DETAIL_PICTURES, DETAIL_WIDTH, detailHeight } from '../shop/pictures'
 
 const PAGE_MAX = 100
 const PAGE_NUMBER_MAX = 100000
@@ -118,7 +119,9 @@ function buildProductDetail(call: ApiCall, id: number, origin: string) {
       imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
         absolute(origin, path),
       ),
-      detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`].map((path) => absolute(origin, path)),
+      detail: DETAIL_PICTURES.map(({ file, rows }) =>
+        absolute(origin, `/media/detail/${p.id}/${file}?w=${DETAIL_WIDTH}&h=${detailHeight(rows)}`),
+      ),
     },
     reply: best
       ? reviewRecord(best, origin)
