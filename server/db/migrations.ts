@@ -418,4 +418,8 @@ export const migrations: string[] = [
   CREATE TRIGGER settings_shown_update AFTER UPDATE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
   CREATE TRIGGER settings_shown_delete AFTER DELETE ON settings BEGIN UPDATE catalogue_version SET version = version + 1; END;
   `,
+  // The order list asks of every goods line whether it was reviewed.
+  `
+  CREATE INDEX reviews_order_product ON reviews(order_id, product_id);
+  `,
 ]

@@ -306,21 +306,11 @@ export const endpoints: Endpoint[] = [
       }),
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
-        const rows = orders.listOfUser(call.ctx.db, call.user.id, filter)
-        const goods = orders.goodsOf(
-          call.ctx.db,
-          rows.map((o) => o.id),
-        )
         const origin = originOf(call.req)
         return ok({
-          list: rows.map((o) =>
-            orderRecord(
-              o,
-              goods.filter((g) => g.order_id === o.id),
-              origin,
-              call.ctx.unpaidSeconds,
-            ),
-          ),
+          list: orders
+            .listWithGoods(call.ctx.db, call.user.id, filter)
+            .map(({ order, goods }) => orderRecord(order, goods, origin, call.ctx.unpaidSeconds)),
         })
       }),
       getOrderDetail: customer((call) => {
