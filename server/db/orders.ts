@@ -142,9 +142,15 @@ function listStatement(db: Db, sql: string): Prepared {
  * The customer's orders on one tab, newest first, each with its goods lines in the order they
  * were bought: two queries however long the list, none per order.
  */
-export function listWithGoods(db: Db, userId: number, filter: OrderFilter): Array<{ order: OrderRow; goods: OrderGoodsRow[] }> {
+/** What a line of the order list shows of its order. */
+export type ListedOrder = Pick<OrderRow, 'id' | 'status' | 'created_ms' | 'created_at' | 'pay_cents' | 'is_daodian'>
+
+export function listWithGoods(db: Db, userId: number, filter: OrderFilter): Array<{ order: ListedOrder; goods: OrderGoodsRow[] }> {
   const where = `o.user_id = ? AND o.hidden = 0 AND ${FILTER_WHERE[filter].replace(/status/g, 'o.status')}`
-  const rows = listStatement(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC`).all(userId) as OrderRow[]
+  const rows = listStatement(
+    db,
+    `SELECT o.id, o.status, o.created_ms, o.created_at, o.pay_cents, o.is_daodian FROM orders o WHERE ${where} ORDER BY o.id DESC`,
+  ).all(userId) as ListedOrder[]
   if (rows.length === 0) return []
   const lines = listStatement(
     db,

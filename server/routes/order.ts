@@ -246,7 +246,7 @@ function createOrder(call: CustomerCall) {
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
-export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
+export function orderRecord(o: orders.ListedOrder, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number) {
   return {
     id: o.id,
     status: o.status,

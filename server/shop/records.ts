@@ -62,7 +62,7 @@ export function orderNumber(o: { id: number; created_at: string }): string {
 }
 
 /** The state of an order as the customer reads it; an in-store pickup is made ready rather than delivered. */
-export function orderStatusText(o: orders.OrderRow): string {
+export function orderStatusText(o: Pick<orders.OrderRow, 'status' | 'is_daodian'>): string {
   switch (o.status) {
     case orders.ORDER_STATE.unpaid:
       return '待付款'
