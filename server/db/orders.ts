@@ -138,13 +138,13 @@ function listStatement(db: Db, sql: string): Prepared {
   return st
 }
 
+/** What a line of the order list shows of its order. */
+export type ListedOrder = Pick<OrderRow, 'id' | 'status' | 'created_ms' | 'created_at' | 'pay_cents' | 'is_daodian'>
+
 /**
  * The customer's orders on one tab, newest first, each with its goods lines in the order they
  * were bought: two queries however long the list, none per order.
  */
-/** What a line of the order list shows of its order. */
-export type ListedOrder = Pick<OrderRow, 'id' | 'status' | 'created_ms' | 'created_at' | 'pay_cents' | 'is_daodian'>
-
 export function listWithGoods(db: Db, userId: number, filter: OrderFilter): Array<{ order: ListedOrder; goods: OrderGoodsRow[] }> {
   const where = `o.user_id = ? AND o.hidden = 0 AND ${FILTER_WHERE[filter].replace(/status/g, 'o.status')}`
   const rows = listStatement(
