@@ -98,7 +98,10 @@ export async function floorStart(context: BrowserContext, server: DevServer, url
       contentType: 'text/html; charset=utf-8',
       body: `<!doctype html><script>
         const urls = ${JSON.stringify([`${server.baseURL}/`, ...urls])}
-        Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer()))).then(() => { window.__floor = performance.now() })
+        Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer()))).then(
+          () => { window.__floor = performance.now() },
+          (e) => { window.__floorError = String(e) },
+        )
       </script>`,
     }),
   )
@@ -109,10 +112,16 @@ export async function floorStart(context: BrowserContext, server: DevServer, url
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   try {
     await page.goto(floorUrl, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __floor?: number }).__floor !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 100,
-    })
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __floor?: number; __floorError?: string }
+        return w.__floor !== undefined || w.__floorError !== undefined
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    )
+    const failed = (await page.evaluate('window.__floorError')) as string | undefined
+    if (failed) throw new Error(`the floor page could not fetch the start's files: ${failed}`)
     return (await page.evaluate('window.__floor')) as number
   } finally {
     await page.close()
