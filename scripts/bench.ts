@@ -2,7 +2,8 @@
 // below says how to run it. Sections: startup (cold start, its bytes and layout shift), warm (a
 // returning customer's start), interaction (a category switch, a product opened and left, at 4x
 // CPU), idle (the home tab's main thread at rest), memory (heap growth over product visits), ledger
-// (the cart's rules at scale), lighthouse (its four category scores of the home tab). With --before
+// (the cart's rules at scale), lighthouse (the home tab's four scores, other screens' performance), load
+// (the server under 100 callers at once). With --before
 // both builds are served at once, each by its own development server on its own data directory; the
 // runs alternate between them and each figure is printed as the median per build with the difference.
 import { existsSync } from 'node:fs'
@@ -16,11 +17,12 @@ import { singleReport, sideBySideReport, type Observation } from './bench/figure
 import { idle } from './bench/idle'
 import { interaction } from './bench/interaction'
 import { ledger } from './bench/ledger'
+import { load } from './bench/load'
 import { lighthouseRun } from './bench/lighthouse'
 import { memory } from './bench/memory'
 import { startup, warm } from './bench/startup'
 
-const SECTIONS: Section[] = [startup, warm, interaction, idle, memory, ledger, lighthouseRun]
+const SECTIONS: Section[] = [startup, warm, interaction, idle, memory, ledger, lighthouseRun, load]
 
 const USAGE = `npm run bench                          every section, this checkout's build
 npm run bench -- startup idle          only the sections named

@@ -15,6 +15,8 @@ export interface DevServer {
   baseURL: string
   /** The server process, for a measurement of its memory (scripts/load.ts). */
   pid: number
+  /** The checkout whose server this is (a benchmark's other build has its own). */
+  root: string
   dataDir: string
   /** Every line the server printed so far (stdout and stderr). */
   output: string[]
@@ -159,7 +161,7 @@ export async function startServer(
     }
   }
 
-  return { baseURL, pid: child.pid!, dataDir, output, smsCode, stop }
+  return { baseURL, pid: child.pid!, root: options.root ?? ROOT, dataDir, output, smsCode, stop }
 }
 
 const run = promisify(execFile)

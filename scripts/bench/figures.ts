@@ -2,7 +2,7 @@
 // over several runs and prints each figure's median, for one build or for two side by side.
 import { median } from './stats'
 
-export type Unit = 'ms' | 'ms/s' | 'KB' | 'MB' | 'elements' | 'count' | 'score' | 'shift'
+export type Unit = 'ms' | 'ms/s' | 'KB' | 'MB' | 'elements' | 'count' | 'score' | 'shift' | 'ratio'
 
 export interface Observation {
   label: string
@@ -19,7 +19,7 @@ export interface Figure {
   values: number[]
 }
 
-const DIGITS: Record<Unit, number> = { ms: 0, 'ms/s': 1, KB: 1, MB: 2, elements: 0, count: 0, score: 0, shift: 3 }
+const DIGITS: Record<Unit, number> = { ms: 0, 'ms/s': 1, KB: 1, MB: 2, elements: 0, count: 0, score: 0, shift: 3, ratio: 2 }
 
 /**
  * A value with its unit; small times keep two decimals so that a 0.05 ms figure still reads.
@@ -29,7 +29,7 @@ export function formatValue(value: number, unit: Unit, scale = value): string {
   if (!Number.isFinite(value)) return 'n/a'
   const digits = unit === 'ms' && Math.abs(scale) < 10 ? 2 : DIGITS[unit]
   const text = value.toFixed(digits)
-  return unit === 'count' || unit === 'score' || unit === 'shift' ? text : `${text} ${unit}`
+  return unit === 'count' || unit === 'score' || unit === 'shift' || unit === 'ratio' ? text : `${text} ${unit}`
 }
 
 /** Observations grouped by label, in the order their labels first appeared. */

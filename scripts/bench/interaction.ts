@@ -20,9 +20,11 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
  * with the first frame after a DOM change once `done` (a JS expression) holds. Marks in the
  * trace bound the window: armed, painted, and settled `settleMs` later.
  */
-const armTap = (done: string, settleMs: number) => `(() => {
+const armTap = (done: string, settleMs: number, later = 'true') => `(() => {
   window.__tapResult = undefined
   const done = () => (${done})
+  const later = () => (${later})
+  let laterAt
   // The tap ends with the finger's lift (touchend, then click): the latest of them before the
   // screen changed is where the time starts.
   const types = ${JSON.stringify(INPUT_EVENTS)}
@@ -46,10 +48,21 @@ const armTap = (done: string, settleMs: number) => `(() => {
         observer.disconnect()
         for (const t of types) removeEventListener(t, onInput, { capture: true })
         performance.mark('bench:painted')
-        setTimeout(() => {
+        // What comes after the first frame (a reply's content): the first frame that shows it.
+        const watchLater = () => {
+          if (later()) {
+            laterAt = performance.now()
+            return
+          }
+          requestAnimationFrame(() => setTimeout(watchLater, 0))
+        }
+        watchLater()
+        const finish = () => {
+          if (laterAt === undefined) return setTimeout(finish, 50)
           performance.mark('bench:settled')
-          window.__tapResult = { tapAt, paintedAt }
-        }, ${settleMs})
+          window.__tapResult = { tapAt, paintedAt, laterAt }
+        }
+        setTimeout(finish, ${settleMs})
       }
       channel.port2.postMessage(0)
     })
@@ -66,25 +79,27 @@ const armTap = (done: string, settleMs: number) => `(() => {
 
 interface TapCost {
   tapToPaintMs: number
+  /** from the tap to the first frame where `later` held */
+  tapToLaterMs: number
   /** from the tap's first event to the changed frame */
   toPaint: MainThreadSummary
   /** from the tap's first event until the page settled */
   whole: MainThreadSummary
 }
 
-async function tracedTap(browser: Browser, page: Page, target: Locator, done: string, settleMs = 0): Promise<TapCost> {
+async function tracedTap(browser: Browser, page: Page, target: Locator, done: string, settleMs = 0, later?: string): Promise<TapCost> {
   await target.waitFor({ state: 'visible', timeout: 20_000 })
   await browser.startTracing(page, { categories: TRACE_CATEGORIES, screenshots: false })
   let events: TraceEvent[] = []
-  let result: { tapAt: number; paintedAt: number }
+  let result: { tapAt: number; paintedAt: number; laterAt: number }
   try {
-    await page.evaluate(armTap(done, settleMs))
+    await page.evaluate(armTap(done, settleMs, later))
     await target.tap({ timeout: 20_000 })
     await page.waitForFunction(() => (window as unknown as { __tapResult?: unknown }).__tapResult !== undefined, undefined, {
       timeout: 20_000,
       polling: 100,
     })
-    result = (await page.evaluate('window.__tapResult')) as { tapAt: number; paintedAt: number }
+    result = (await page.evaluate('window.__tapResult')) as typeof result
   } finally {
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[]
     events = Array.isArray(trace) ? trace : (trace.traceEvents ?? [])
@@ -98,6 +113,7 @@ async function tracedTap(browser: Browser, page: Page, target: Locator, done: st
   const from = firstDispatchOf(events, { ...thread, from: armed.ts, to: painted.ts }, INPUT_EVENTS) ?? armed.ts
   return {
     tapToPaintMs: result.paintedAt - result.tapAt,
+    tapToLaterMs: result.laterAt - result.tapAt,
     toPaint: summariseThread(events, { ...thread, from, to: painted.ts }),
     whole: summariseThread(events, { ...thread, from, to: settled.ts }),
   }
@@ -167,7 +183,7 @@ async function measureCategorySwitch(browser: Browser, page: Page, choice: Categ
     const cost = await tracedTap(browser, page, textLocator(page, choice.target.name), shows(choice.target.firstProduct))
     if (i === 0) continue // the first switch warms the code paths up
     out.push(
-      { label: `${label}: tap to paint`, unit: 'ms', value: cost.tapToPaintMs, aim: 'under 50 ms' },
+      { label: `${label}: tap to paint`, unit: 'ms', value: cost.tapToPaintMs, aim: '40 ms or less' },
       { label: `${label}: script`, unit: 'ms', value: cost.toPaint.scriptMs },
       { label: `${label}: longest task`, unit: 'ms', value: cost.toPaint.longestTaskMs, aim: 'under 50 ms' },
     )
@@ -175,6 +191,11 @@ async function measureCategorySwitch(browser: Browser, page: Page, choice: Categ
 }
 
 const ON_PRODUCT = `location.pathname === ${JSON.stringify(PRODUCT_PATH)}`
+const PRODUCT_PAGE = `document.querySelector('[data-route=${JSON.stringify(PRODUCT_PATH)}]')`
+/** The product page's frame: its name and price on screen (from the card, or from the reply). */
+const PRODUCT_FRAME = `${ON_PRODUCT} && ((p) => !!p && [...p.querySelectorAll('h1, .price')].filter((e) => e.textContent.trim() !== '' && e.checkVisibility()).length === 2)(${PRODUCT_PAGE})`
+/** Its content: the description that only the reply brings. */
+const PRODUCT_CONTENT = `((p) => !!p && [...p.querySelectorAll('.block-title')].some((e) => e.textContent === '商品详情' && e.checkVisibility()))(${PRODUCT_PAGE})`
 const ON_HOME = `${JSON.stringify(['/', TAB_PATHS[0]])}.includes(location.pathname)`
 
 async function measurePushAndBack(browser: Browser, page: Page, out: Observation[]): Promise<void> {
@@ -184,15 +205,17 @@ async function measurePushAndBack(browser: Browser, page: Page, out: Observation
   const live = (await page.evaluate("document.getElementsByTagName('*').length")) as number
   out.push({ label: 'elements in the document before a push', unit: 'elements', value: live })
   for (let i = 0; i <= TAPS; i++) {
-    const push = await tracedTap(browser, page, await productCard(page, i), ON_PRODUCT, SETTLE_MS)
+    const push = await tracedTap(browser, page, await productCard(page, i), PRODUCT_FRAME, SETTLE_MS, PRODUCT_CONTENT)
     await page.waitForLoadState('networkidle')
     const backButton = page.getByRole('button', { name: '返回' }).filter({ visible: true }).first()
     const back = await tracedTap(browser, page, backButton, ON_HOME, SETTLE_MS)
     await waitForHome(page)
     if (i === 0) continue // the first visit loads the product page's code
     out.push(
-      { label: 'open a product: tap to paint', unit: 'ms', value: push.tapToPaintMs, aim: 'under 50 ms' },
-      { label: 'open a product: longest task', unit: 'ms', value: push.toPaint.longestTaskMs, aim: 'under 50 ms' },
+      { label: 'open a product: tap to its frame (name, price)', unit: 'ms', value: push.tapToPaintMs, aim: 'under 100 ms' },
+      { label: 'open a product: tap to its content', unit: 'ms', value: push.tapToLaterMs },
+      { label: 'open a product: longest task', unit: 'ms', value: push.toPaint.longestTaskMs, aim: 'under 30 ms' },
+      { label: 'open a product: longest task until settled', unit: 'ms', value: push.whole.longestTaskMs, aim: 'under 30 ms' },
       { label: 'open a product: elements restyled', unit: 'elements', value: push.whole.styleElements, aim: 'the two pages only' },
       { label: 'go back: tap to paint', unit: 'ms', value: back.tapToPaintMs, aim: 'under 50 ms' },
       { label: 'go back: longest task', unit: 'ms', value: back.toPaint.longestTaskMs, aim: 'under 50 ms' },

@@ -85,6 +85,49 @@ export async function measuredStart(context: BrowserContext, server: DevServer):
   }
 }
 
+/**
+ * The floor of a start: a page on the same origin and profile that only fetches the same bytes the
+ * app fetched before its first card (its page and those scripts and styles, as sent) and runs
+ * none of them. A start within a few percent of it loses nothing to its own code.
+ */
+export async function floorStart(context: BrowserContext, server: DevServer, urls: readonly string[]): Promise<number> {
+  const page = await context.newPage()
+  const floorUrl = `${server.baseURL}/__bench_floor`
+  await page.route(floorUrl, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><script>
+        const urls = ${JSON.stringify([`${server.baseURL}/`, ...urls])}
+        Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer()))).then(
+          () => { window.__floor = performance.now() },
+          (e) => { window.__floorError = String(e) },
+        )
+      </script>`,
+    }),
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  try {
+    await page.goto(floorUrl, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __floor?: number; __floorError?: string }
+        return w.__floor !== undefined || w.__floorError !== undefined
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    )
+    const failed = (await page.evaluate('window.__floorError')) as string | undefined
+    if (failed) throw new Error(`the floor page could not fetch the start's files: ${failed}`)
+    return (await page.evaluate('window.__floor')) as number
+  } finally {
+    await page.close()
+  }
+}
+
 /** Said once: scripts or styles sent uncompressed, and what compression would make of them. */
 let compressionNoted = false
 async function noteCompression(start: Start, note: (line: string) => void): Promise<void> {
@@ -106,8 +149,11 @@ export const startup: Section = {
     try {
       const start = await measuredStart(context, server)
       await noteCompression(start, note)
+      const floor = await floorStart(context, server, start.urls)
       return [
         { label: 'first "热门精选" card', unit: 'ms', value: start.ms, aim: 'under 1000 ms' },
+        { label: 'floor: the same bytes fetched, nothing run', unit: 'ms', value: floor },
+        { label: 'first card ÷ floor', unit: 'ratio', value: start.ms / floor, aim: '1.02 or less' },
         { label: 'JS + CSS before it (as sent)', unit: 'KB', value: (start.scriptBytes + start.styleBytes) / 1024, aim: 'under 120 KB' },
         { label: 'of it JS', unit: 'KB', value: start.scriptBytes / 1024 },
         { label: 'of it CSS', unit: 'KB', value: start.styleBytes / 1024 },
@@ -125,7 +171,7 @@ export const startup: Section = {
  * the slow profile. With the worker, the shell comes from its cache and the home tab draws the
  * goods it showed last time before the server's reply refreshes them.
  */
-async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<number> {
+async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<{ ms: number; floor: number }> {
   const context = await newPhoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' })
   try {
     await skipDailyNotice(context)
@@ -141,7 +187,24 @@ async function warmStart(browser: Browser, server: DevServer, worker: boolean): 
       }
     }
     await first.close()
-    return (await measuredStart(context, server)).ms
+    const start = await measuredStart(context, server)
+    // The floor is the cold one: what a first start of the same bytes costs at best.
+    const cold = await newPhoneContext(browser, { serviceWorkers: 'block' })
+    try {
+      return { ms: start.ms, floor: await floorStart(cold, server, await coldUrls(browser, server)) }
+    } finally {
+      await cold.close()
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The files a cold start fetches before its first card (a warm start may fetch none). */
+async function coldUrls(browser: Browser, server: DevServer): Promise<string[]> {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
+  try {
+    return (await measuredStart(context, server)).urls
   } finally {
     await context.close()
   }
@@ -152,9 +215,12 @@ export const warm: Section = {
   title: 'Warm start, the second start of a returning customer (same profile)',
   runs: 5,
   async measure(browser, server) {
+    const plain = await warmStart(browser, server, false)
+    const worker = await warmStart(browser, server, true)
     return [
-      { label: 'first card, without the service worker', unit: 'ms', value: await warmStart(browser, server, false) },
-      { label: 'first card, with the service worker', unit: 'ms', value: await warmStart(browser, server, true), aim: 'under 400 ms' },
+      { label: 'first card, without the service worker', unit: 'ms', value: plain.ms },
+      { label: 'first card, with the service worker', unit: 'ms', value: worker.ms, aim: 'under 400 ms' },
+      { label: 'with the service worker ÷ cold floor', unit: 'ratio', value: worker.ms / worker.floor, aim: '0.3 or less' },
     ]
   },
 }

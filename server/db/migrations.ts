@@ -445,4 +445,8 @@ export const migrations: string[] = [
   `
   ALTER TABLE order_messages ADD COLUMN kind TEXT NOT NULL DEFAULT 'order';
   `,
+  // The order list asks of every goods line whether it was reviewed.
+  `
+  CREATE INDEX reviews_order_product ON reviews(order_id, product_id);
+  `,
 ]

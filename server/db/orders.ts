@@ -136,6 +136,42 @@ export function listOfUser(db: Db, userId: number, filter: OrderFilter): OrderRo
     .all(userId) as OrderRow[]
 }
 
+type Prepared = ReturnType<Db['prepare']>
+const listStatements = new WeakMap<Db, Map<string, Prepared>>()
+/** The order list's statements, prepared once per connection: the list is the busiest customer call. */
+function listStatement(db: Db, sql: string): Prepared {
+  let byText = listStatements.get(db)
+  if (!byText) listStatements.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) byText.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
+/** What a line of the order list shows of its order. */
+export type ListedOrder = Pick<OrderRow, 'id' | 'status' | 'created_ms' | 'created_at' | 'pay_cents' | 'is_daodian' | 'paid_at'>
+
+/**
+ * The customer's orders on one tab, newest first, each with its goods lines in the order they
+ * were bought: two queries however long the list, none per order.
+ */
+export function listWithGoods(db: Db, userId: number, filter: OrderFilter): Array<{ order: ListedOrder; goods: OrderGoodsRow[] }> {
+  const where = `o.user_id = ? AND o.hidden = 0 AND ${FILTER_WHERE[filter].replace(/status/g, 'o.status')}`
+  const rows = listStatement(
+    db,
+    `SELECT o.id, o.status, o.created_ms, o.created_at, o.pay_cents, o.is_daodian, o.paid_at FROM orders o WHERE ${where} ORDER BY o.id DESC`,
+  ).all(userId) as ListedOrder[]
+  if (rows.length === 0) return []
+  const lines = listStatement(
+    db,
+    `SELECT og.order_id, og.product_id, og.product_name, og.price_cents, og.vip_price_cents, og.number,
+    EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = og.order_id AND r.product_id = og.product_id) AS is_reply
+    FROM orders o JOIN order_goods og ON og.order_id = o.id WHERE ${where} ORDER BY og.order_id, og.sort`,
+  ).all(userId) as OrderGoodsRow[]
+  const byOrder = new Map<number, OrderGoodsRow[]>(rows.map((o) => [o.id, []]))
+  for (const g of lines) byOrder.get(g.order_id)?.push(g)
+  return rows.map((order) => ({ order, goods: byOrder.get(order.id) ?? [] }))
+}
+
 /** The goods lines of these orders, each order's in the order they were bought. */
 export function goodsOf(db: Db, orderIds: number[]): OrderGoodsRow[] {
   if (orderIds.length === 0) return []

@@ -175,6 +175,18 @@ describe('product_detail', () => {
     }
   })
 
+  it('tells in each description picture address the size the picture has', async () => {
+    const r = await shop.post('product_detail', { action: 'productDetail', product_id: '3' })
+    const detail = r.json.data.product.detail as string[]
+    expect(detail).toHaveLength(2)
+    for (const pic of detail) {
+      const told = new URL(pic).searchParams
+      const res = await shop.app.inject({ method: 'GET', url: pic })
+      const [, w, h] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(res.body) ?? []
+      expect({ w: told.get('w'), h: told.get('h') }, pic).toEqual({ w, h })
+    }
+  })
+
   it('hides the review section of a product without reviews', async () => {
     const r = await shop.post('product_detail', { action: 'productDetail', product_id: '2' })
     expect(r.json.data.show_reply).toBe(false)

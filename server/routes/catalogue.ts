@@ -4,8 +4,8 @@ import * as reviews from '../db/reviews'
 import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/endpoint'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { productImage, productRecord } from '../shop/records'
-import { shown } from '../shop/shownCache'
-import { detailPages, detailText } from '../shop/pictures'
+import { shownReply } from '../shop/shownCache'
+import { DETAIL_PICTURES, DETAIL_WIDTH, detailHeight, detailPages, detailText } from '../shop/pictures'
 import { money } from '../shop/money'
 
 const PAGE_MAX = 100
@@ -50,7 +50,7 @@ export function pageOf(call: ApiCall, scope: catalogue.ProductScope) {
 
 function categoryTree(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { def: 0, min: 0 })
-  return shown(call.ctx.db, `tree ${originOf(call.req)} ${id}`, () => buildCategoryTree(call, id))
+  return shownReply(call, `tree ${originOf(call.req)} ${id}`, () => buildCategoryTree(call, id))
 }
 
 function buildCategoryTree(call: ApiCall, id: number) {
@@ -107,7 +107,7 @@ function reviewRecord(r: reviews.ReviewRow, origin: string) {
 function productDetail(call: ApiCall) {
   const id = call.f.int('product_id', '商品编号', { min: 1 })
   const origin = originOf(call.req)
-  return shown(call.ctx.db, `detail ${origin} ${id}`, () => buildProductDetail(call, id, origin))
+  return shownReply(call, `detail ${origin} ${id}`, () => buildProductDetail(call, id, origin))
 }
 
 function detailTexts(call: ApiCall, id: number): string[] {
@@ -125,7 +125,9 @@ function buildProductDetail(call: ApiCall, id: number, origin: string) {
       imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
         absolute(origin, path),
       ),
-      detail: [`/media/detail/${p.id}/1.svg`, `/media/detail/${p.id}/2.svg`].map((path) => absolute(origin, path)),
+      detail: DETAIL_PICTURES.map(({ file, rows }) =>
+        absolute(origin, `/media/detail/${p.id}/${file}?w=${DETAIL_WIDTH}&h=${detailHeight(rows)}`),
+      ),
       // The pictures' words as text, one for each picture.
       detailText: detailTexts(call, p.id),
     },
@@ -172,9 +174,15 @@ function search(call: ApiCall) {
 
 function indexInfo(call: VisitorCall) {
   const origin = originOf(call.req)
-  const home = shown(call.ctx.db, `home ${origin}`, () => homeData(call, origin))
   // Visitors and customers without a first order are offered the new-user gift pack.
-  return ok({ ...home, is_new: !call.user || call.user.is_new ? 1 : 0 })
+  const isNew = !call.user || call.user.is_new ? 1 : 0
+  return shownReply(
+    call,
+    `home ${origin}`,
+    () => homeData(call, origin),
+    (home) => ok({ ...home, is_new: isNew }),
+    `new${isNew}`,
+  )
 }
 
 /** The home data every caller gets alike. */
@@ -197,7 +205,7 @@ function homeData(call: VisitorCall, origin: string) {
 
 function secondCategories(call: ApiCall) {
   const id = call.f.int('id', '分类编号', { min: 1 })
-  return shown(call.ctx.db, `second ${originOf(call.req)} ${id}`, () => {
+  return shownReply(call, `second ${originOf(call.req)} ${id}`, () => {
     const subs = catalogue.categoriesUnder(call.ctx.db, id)
     if (subs.length === 0) return fail('分类不存在')
     return ok({ list: subs.map((c) => categoryRecord(call, c)) })
@@ -211,7 +219,7 @@ export const endpoints: Endpoint[] = [
   {
     path: 'category',
     handle: visitor((call) =>
-      shown(call.ctx.db, `tops ${originOf(call.req)}`, () => ok({ list: topCategories(call).map((c) => categoryRecord(call, c)) })),
+      shownReply(call, `tops ${originOf(call.req)}`, () => ok({ list: topCategories(call).map((c) => categoryRecord(call, c)) })),
     ),
   },
   { path: 'secondCategory', handle: visitor(secondCategories) },
@@ -223,7 +231,7 @@ export const endpoints: Endpoint[] = [
     path: 'hotSearch',
     actions: {
       getHotSearch: visitor((call) =>
-        shown(call.ctx.db, 'hot words', () => ok({ list: content.hotWords(call.ctx.db).map((word) => ({ product_name: word })) })),
+        shownReply(call, 'hot words', () => ok({ list: content.hotWords(call.ctx.db).map((word) => ({ product_name: word })) })),
       ),
       search: visitor(search),
     },

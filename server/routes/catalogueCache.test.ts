@@ -142,3 +142,54 @@ describe('replies every visitor gets are kept until what they show changes', () 
     expect(shared.hotProduct.some((p: { vip_price: string }) => Number(p.vip_price) > 0)).toBe(true)
   })
 })
+
+describe('a browser that asks again for a kept reply gets a 304 while it is unchanged', () => {
+  const get = (s: TestShop, url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+  const ASKS = [
+    { what: 'the home data', url: '/api/web/index_info' },
+    { what: 'the category tree', url: '/api/web/category_new?action=getCategory&id=0' },
+    { what: 'the top categories', url: '/api/web/category' },
+    { what: 'the second-level categories', url: '/api/web/secondCategory?id=1' },
+    { what: 'the hot words', url: '/api/web/hotSearch?action=getHotSearch' },
+    { what: 'a product detail', url: '/api/web/product_detail?action=productDetail&product_id=1' },
+  ]
+  for (const a of ASKS) {
+    it(`${a.what}: a tag, a bodiless 304 for it, a new reply and tag once the catalogue changes`, async () => {
+      shop = await testShop()
+      const s = shop
+      const first = await get(s, a.url)
+      expect(first.statusCode).toBe(200)
+      expect(first.json().status).toBe(1)
+      const tag = first.headers.etag as string
+      expect(tag).toMatch(/^"[^"]+"$/)
+      expect(first.headers['cache-control']).toBe('private, no-cache')
+      const again = await get(s, a.url, { 'if-none-match': tag })
+      expect(again.statusCode).toBe(304)
+      expect(again.body).toBe('')
+      // A POST is answered in full: a conditional ask is a browser's GET.
+      expect((await s.app.inject({ method: 'POST', url: a.url, headers: { 'if-none-match': tag } })).statusCode).toBe(200)
+      withDb(s, (db) => {
+        db.prepare(`UPDATE products SET name = name || '（新）'`).run()
+        db.prepare(`UPDATE categories SET name = name || '新'`).run()
+        db.prepare(`INSERT INTO hot_words (word, sort) VALUES ('新到荔枝', -1)`).run()
+      })
+      const changed = await get(s, a.url, { 'if-none-match': tag })
+      expect(changed.statusCode).toBe(200)
+      expect(changed.headers.etag).not.toBe(tag)
+      expect(changed.body).not.toBe(first.body)
+    })
+  }
+
+  it("the home data's tag tells the new-user offer apart: a tag of one caller is no 304 for another", async () => {
+    shop = await testShop()
+    const s = shop
+    const regular = await s.login('13900008888')
+    withDb(s, (db) => db.prepare(`UPDATE users SET is_new = 0 WHERE mobile = ?`).run('13900008888'))
+    const visitor = await get(s, '/api/web/index_info')
+    const asRegular = await get(s, '/api/web/index_info', { cookie: regular.cookie, 'if-none-match': visitor.headers.etag as string })
+    expect(asRegular.statusCode).toBe(200)
+    expect(asRegular.json().data.is_new).toBe(0)
+    const again = await get(s, '/api/web/index_info', { cookie: regular.cookie, 'if-none-match': asRegular.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+  })
+})

@@ -260,7 +260,7 @@ function createOrder(call: CustomerCall) {
 
 const PROVIDER_LABEL: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
-export function orderRecord(o: orders.OrderRow, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number, now: Date) {
+export function orderRecord(o: orders.ListedOrder, goods: orders.OrderGoodsRow[], origin: string, unpaidSeconds: number, now: Date) {
   return {
     id: o.id,
     status: o.status,
@@ -326,22 +326,11 @@ export const endpoints: Endpoint[] = [
       }),
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
-        const rows = orders.listOfUser(call.ctx.db, call.user.id, filter)
-        const goods = orders.goodsOf(
-          call.ctx.db,
-          rows.map((o) => o.id),
-        )
         const origin = originOf(call.req)
         return ok({
-          list: rows.map((o) =>
-            orderRecord(
-              o,
-              goods.filter((g) => g.order_id === o.id),
-              origin,
-              call.ctx.unpaidSeconds,
-              call.ctx.now(),
-            ),
-          ),
+          list: orders
+            .listWithGoods(call.ctx.db, call.user.id, filter)
+            .map(({ order, goods }) => orderRecord(order, goods, origin, call.ctx.unpaidSeconds, call.ctx.now())),
         })
       }),
       getOrderDetail: customer((call) => {

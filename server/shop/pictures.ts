@@ -160,6 +160,14 @@ export function detailText(page: DetailPage): string {
   return `${page.heading}：${page.lines.map(([k, v]) => `${k} ${v}`).join('；')}`
 }
 
+/** Description pictures: their files and sizes, told in their addresses so the app sizes them before they arrive. */
+export const DETAIL_WIDTH = 750
+export const DETAIL_PICTURES = [
+  { file: '1.svg', rows: 5 },
+  { file: '2.svg', rows: 4 },
+] as const
+export const detailHeight = (rows: number) => 150 + rows * 70 + 20
+
 export function detailSvg(lines: Array<[string, string]>, heading: string, stored: string): string {
   const color = paint(stored)
   const rows = lines
@@ -169,9 +177,9 @@ export function detailSvg(lines: Array<[string, string]>, heading: string, store
 <text x="50" y="${y}" font-size="28" fill="#909399">${esc(k)}</text><text x="220" y="${y}" font-size="28" fill="#303133">${esc(v)}</text>`
     })
     .join('')
-  const h = 150 + lines.length * 70 + 20
+  const h = detailHeight(lines.length)
   return svg(
-    750,
+    DETAIL_WIDTH,
     h,
     `<rect width="750" height="${h}" fill="#ffffff"/><rect x="40" y="40" width="8" height="40" fill="${color}"/>
 <text x="64" y="72" font-size="34" fill="#303133" font-weight="bold">${esc(heading)}</text>${rows}`,

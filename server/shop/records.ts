@@ -64,7 +64,7 @@ export function orderNumber(o: { id: number; created_at: string }): string {
 }
 
 /** The state of an order as the customer reads it; an in-store pickup is made ready rather than delivered. */
-export function orderStatusText(o: orders.OrderRow): string {
+export function orderStatusText(o: Pick<orders.OrderRow, 'status' | 'is_daodian'>): string {
   switch (o.status) {
     case orders.ORDER_STATE.unpaid:
       return '待付款'
@@ -106,7 +106,7 @@ export const DELIVERY_MINUTES = 30
  * The time ("12:40", China time) a delivered order is promised by: half an hour after payment, or
  * after now while it awaits payment; "" for an in-store pickup and for an order delivered or closed.
  */
-export function arrivalBy(o: orders.OrderRow, now: Date): string {
+export function arrivalBy(o: Pick<orders.OrderRow, 'is_daodian' | 'status' | 'paid_at'>, now: Date): string {
   if (o.is_daodian) return ''
   let from: Date
   if (o.status === orders.ORDER_STATE.unpaid) from = now

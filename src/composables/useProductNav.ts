@@ -3,6 +3,7 @@ import { noticeDialog } from '@/common'
 import { productUrl } from '@/routes'
 import { push } from '@/pagestack'
 import type { Product } from '@/services'
+import { rememberProductPreview } from '@/services/productPreview'
 import { isSoldOut } from '@/cart/limits'
 import { SOLD_OUT_TEXT } from '@/cart/cardRules'
 
@@ -13,6 +14,7 @@ function openProduct(product: Product): Promise<boolean> {
     return Promise.resolve(false)
   }
   if (product.product_id === '') return Promise.resolve(false)
+  rememberProductPreview(product)
   return push(productUrl(product.product_id))
 }
 

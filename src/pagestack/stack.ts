@@ -7,6 +7,7 @@ import { endRefresh } from './refresh'
 import { resetBadges } from './badges'
 import { parseUrl, type ParsedUrl } from './urls'
 import { reportLoadFailure, resetLoadFailure } from './loadFailure'
+import { resetPageWait, whilePageLoads } from './pageWait'
 import { focusPage } from './topPage'
 import { listenToForeground, stopForeground } from './foreground'
 import {
@@ -109,7 +110,7 @@ async function openEntry(p: Target): Promise<LiveEntry | null> {
   const def = p.def as RouteDef
   let component: Component
   try {
-    component = await source.loadPage(def.path)
+    component = await whilePageLoads(() => source.loadPage(def.path))
   } catch (e) {
     reportLoadFailure(def.path, e)
     return null
@@ -421,6 +422,7 @@ export function resetPageStack(): void {
   navQueue = Promise.resolve()
   pendingPushes.clear()
   resetLoadFailure()
+  resetPageWait()
   source = NO_PAGES
   firstShownPromise = new Promise<void>((resolve) => (firstShown = resolve))
   anyShown = false

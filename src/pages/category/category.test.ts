@@ -81,8 +81,26 @@ describe('category tab', () => {
         .map((r) => r.text()),
     ).toEqual(['小类30', '小类10', '小类20'])
     expect(currentSub()).toBe('小类30')
-    expect(app.fake.loadingShown.at(-1)).toMatchObject({ title: '正在加载' })
-    expect(app.fake.loading).toBeNull()
+    // The page's own waiting mark, not the library's toast (its icon font is the screen's largest file).
+    expect(app.fake.loadingShown).toEqual([])
+    expect(page().find('.cate-waiting').exists()).toBe(false)
+  })
+
+  it('shows its own "正在加载" mark while the first reply is on its way, and takes it down when it comes', async () => {
+    const fake = createFakePlatform()
+    let answer: () => void = () => {}
+    fake.respond((req) =>
+      requestFields(req).action === 'getCategory' ? new Promise((resolve) => (answer = () => resolve(ok(tree(7))))) : ok({}),
+    )
+    app = await mountPage('/pages/category/secondCategory', { id: '7' }, { platform: fake })
+    const mark = page().find('.cate-waiting')
+    expect(mark.attributes('role')).toBe('status')
+    expect(mark.text()).toBe('正在加载')
+    answer()
+    await app.flush()
+    expect(page().find('.cate-waiting').exists()).toBe(false)
+    expect(page().findAll('.sub-row')).toHaveLength(3)
+    expect(fake.loadingShown).toEqual([])
   })
 
   it('keeps counts from the cart on every way in: column, pull down, pull up, and on return', async () => {
@@ -332,14 +350,13 @@ describe('category page faults', () => {
     app = await mountPage('/pages/category/secondCategory', { id: '7' }, { platform: fake })
     expect(page().find('.load-failed').text()).toContain('网络不给力，没有加载出来')
     expect(page().findAll('.sub-row')).toEqual([])
-    expect(app.fake.loading).toBeNull()
+    expect(page().find('.cate-waiting').exists()).toBe(false)
 
     fake.respond((req) => (requestFields(req).action === 'getCategory' ? ok(tree(7)) : ok({})))
     await page().find('.retry').trigger('click')
     await app.flush()
     expect(treeRequests()).toEqual(['7', '7'])
-    expect(fake.loadingShown.map((l) => l.title)).toEqual(['正在加载', '正在加载'])
-    expect(app.fake.loading).toBeNull()
+    expect(page().find('.cate-waiting').exists()).toBe(false)
     expect(page().find('.load-failed').exists()).toBe(false)
     expect(counts()).toEqual(['301:+', '302:+'])
 

@@ -2,7 +2,7 @@
 // server call brings a whole top-level category; second-level categories change on the device
 // by the left column or by pulling the product list past either end.
 import { nextTick, reactive } from 'vue'
-import { hideLoading, systemInfo } from '@/common'
+import { systemInfo } from '@/common'
 import { usePage } from '@/pagestack'
 import { getNewCategory, isApiFailure, type Id, type Product, type SubCategory, type TopCategory } from '@/services'
 import { useAppStore } from '@/store'
@@ -148,12 +148,9 @@ export function useCategoryBrowser(initialType: Id) {
       if (!everLoaded && isApiFailure(e)) state.loadFailed = true
       throw e
     } finally {
-      // Released on every outcome: a failed load must not keep the indicators for good. A dropped
-      // reply leaves them to the load that replaced it.
-      if (!dropped) {
-        hideLoading()
-        page.stopPullDownRefresh()
-      }
+      // Released on every outcome: a failed load must not keep the pull-down refresh for good. A
+      // dropped reply leaves it to the load that replaced it.
+      if (!dropped) page.stopPullDownRefresh()
     }
   }
 

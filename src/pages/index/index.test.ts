@@ -15,6 +15,7 @@ import couponSparksSvg from '@/static/coupon-sparks.svg?raw'
 import newUserSvg from '@/static/newUser.svg?raw'
 import hotSvg from '@/static/temp/h1.svg?raw'
 import { nextTick } from 'vue'
+import HomePage from './index.vue'
 import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
@@ -129,6 +130,22 @@ describe('home tab', () => {
     await page.find('.carousel a').trigger('focusout')
     await page.find('.ticker a').trigger('focusout')
     expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([3500, 3000])
+  })
+
+  it('a new slide or news item re-renders the carousel or the ticker, not the home tab', async () => {
+    const page = app.page()
+    const home = page.findComponent(HomePage)
+    const instance = home.vm.$ as unknown as { render: (...args: unknown[]) => unknown }
+    const render = instance.render
+    let homeRenders = 0
+    instance.render = (...args) => (homeRenders++, render(...args))
+    page.find('.carousel').findComponent(Swipe).vm.$emit('change', 1)
+    page.find('.ticker').findComponent(Swipe).vm.$emit('change', 1)
+    await nextTick()
+    expect(page.find('.carousel-count').text()).toBe('2/2')
+    expect(page.find('.band').attributes('style')).toContain('#993366')
+    expect(page.findAll('.ticker-link').map((l) => l.attributes('tabindex'))).toEqual(['-1', '0'])
+    expect(homeRenders).toBe(0)
   })
 
   it('the carousel and the ticker stand still while the home tab is covered, and move again on return', async () => {

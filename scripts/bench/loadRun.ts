@@ -1,0 +1,171 @@
+// The server under many callers at once: visitors asking for the home data, visitors opening
+// products, and logged-in customers in a loop of quote, order list, create then pay or cancel.
+// Each phase runs `seconds`; latencies are kept by kind of call.
+import { readFileSync } from 'node:fs'
+import type { DevServer } from '../../e2e/lib/server'
+import { plainOrderFields } from '../../server/test/orderForm'
+
+const ADDRESS = { name: '林晓', mobile: '13900002222', address: '文三路 翠苑一区12幢3单元501', longitude: '120.14', latitude: '30.28' }
+const ORDER_FIELDS = { ...plainOrderFields('load'), ...ADDRESS }
+
+export type CallKind = 'home data' | 'product detail' | 'quote' | 'order list' | 'create order' | 'pay' | 'cancel'
+
+export interface LoadResult {
+  customers: number
+  seconds: number
+  /** Sorted latencies in ms, by kind. */
+  latencies: Map<CallKind, number[]>
+  /** Requests a second over the logged-in mix. */
+  mixPerSecond: number
+  errors: number
+  refusals: number
+  errorKinds: Map<string, number>
+  refusalKinds: Map<string, number>
+  rssMbBefore: number
+  rssMbAfter: number
+}
+
+export function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
+  return Math.round(Number(/\d+/.exec(line ?? '')?.[0] ?? 0) / 1024)
+}
+
+export const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
+
+export async function runLoad(server: DevServer, customers: number, seconds: number): Promise<LoadResult> {
+  const base = server.baseURL
+  const latencies = new Map<CallKind, number[]>()
+  const result: LoadResult = {
+    customers,
+    seconds,
+    latencies,
+    mixPerSecond: 0,
+    errors: 0,
+    refusals: 0,
+    errorKinds: new Map(),
+    refusalKinds: new Map(),
+    rssMbBefore: 0,
+    rssMbAfter: 0,
+  }
+  const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1)
+
+  async function call(
+    kind: CallKind | null,
+    path: string,
+    form: Record<string, string> | URLSearchParams,
+    cookie?: string,
+    method: 'GET' | 'POST' = 'POST',
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the replies of every action, read field by field below
+  ): Promise<{ status?: number; ok?: boolean; data?: any; msg?: string }> {
+    const t = performance.now()
+    const body = form instanceof URLSearchParams ? form : new URLSearchParams(form)
+    try {
+      const res =
+        method === 'GET'
+          ? await fetch(`${base}${path}?${body}`, { headers: cookie ? { cookie } : {} })
+          : await fetch(base + path, {
+              method: 'POST',
+              body,
+              headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+            })
+      const text = await res.text()
+      if (kind) {
+        const list = latencies.get(kind) ?? []
+        list.push(performance.now() - t)
+        latencies.set(kind, list)
+      }
+      if (res.status >= 500) throw new Error(`HTTP ${res.status}`)
+      const json = JSON.parse(text) as { status?: number; ok?: boolean; msg?: string; errMsg?: string }
+      if (kind && (json.status === 0 || json.ok === false)) {
+        result.refusals++
+        count(result.refusalKinds, (json.msg ?? json.errMsg ?? '').replace(/\d+/g, 'N').slice(0, 40))
+      }
+      return json
+    } catch (e) {
+      if (kind) {
+        result.errors++
+        count(result.errorKinds, e instanceof Error ? e.message.slice(0, 60) : String(e))
+      }
+      return {}
+    }
+  }
+
+  async function login(phone: string): Promise<string> {
+    await call(null, '/api/web/user/login', { action: 'verifyCode', phone })
+    const code = await server.smsCode(phone)
+    const res = await fetch(base + '/api/web/user/login', {
+      method: 'POST',
+      body: new URLSearchParams({ action: 'checkCode', phone, code, yqm: '' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    return (res.headers.get('set-cookie') ?? '').split(';')[0]
+  }
+
+  // Plain goods of the demo shop (its gift pack is seeded after them).
+  const ids: number[] = []
+  for (let id = 1; id <= 240 && ids.length < 60; id++) ids.push(id)
+  const pick = () => ids[Math.floor(Math.random() * ids.length)]
+
+  function cart(): URLSearchParams {
+    const body = new URLSearchParams()
+    const n = 1 + Math.floor(Math.random() * 3)
+    const picked = new Set<number>()
+    while (picked.size < n) picked.add(pick())
+    for (const id of picked) {
+      body.append('product', String(id))
+      body.append('nums', '1')
+    }
+    return body
+  }
+  const withFields = (body: URLSearchParams, fields: Record<string, string>) => {
+    for (const [k, v] of Object.entries(fields)) body.set(k, v)
+    return body
+  }
+  const callers = Array.from({ length: customers }, (_, k) => k)
+  const during = async (loop: (k: number) => Promise<void>) => {
+    const end = Date.now() + seconds * 1000
+    await Promise.all(
+      callers.map(async (k) => {
+        while (Date.now() < end) await loop(k)
+      }),
+    )
+  }
+
+  const cookies = await Promise.all(callers.map((k) => login(`137${String(k).padStart(8, '0')}`)))
+  result.rssMbBefore = rssMb(server.pid)
+  await during(() => call('home data', '/api/web/index_info', {}, undefined, 'GET').then(() => undefined))
+  await during(() =>
+    call('product detail', '/api/web/product_detail', { action: 'productDetail', product_id: String(pick()) }).then(() => undefined),
+  )
+  const mixStart = performance.now()
+  let mixCalls = 0
+  await during(async (k) => {
+    const cookie = cookies[k]
+    const r = Math.random()
+    mixCalls++
+    if (r < 0.4) {
+      await call(
+        'quote',
+        '/api/web/user/order',
+        withFields(cart(), { action: 'getProducts', buyVip: 'false', is_daodian: 'false' }),
+        cookie,
+      )
+    } else if (r < 0.7) {
+      await call('order list', '/api/web/user/order', { action: 'getUserOrder', state: String(Math.floor(Math.random() * 3)) }, cookie)
+    } else {
+      const made = await call('create order', '/api/web/user/order', withFields(cart(), ORDER_FIELDS), cookie)
+      const id = made.data?.id
+      if (!id) return
+      mixCalls++
+      if (r < 0.85) await call('pay', '/sim/pay', { provider: 'wxpay', orderInfo: made.data.orderInfo })
+      else await call('cancel', '/api/web/user/order', { action: 'cancelOrder', id: String(id) }, cookie)
+    }
+  })
+  result.mixPerSecond = Math.round(mixCalls / ((performance.now() - mixStart) / 1000))
+  result.rssMbAfter = rssMb(server.pid)
+  for (const list of latencies.values()) list.sort((a, b) => a - b)
+  return result
+}
