@@ -22,6 +22,10 @@ import { resolveSession } from './core/auth'
 import { ShopLogController, addRequestLog, logEvent, loggerOptions, type LogSettings } from './core/log'
 import { DEFAULT_UNPAID_SECONDS, lapseDue } from './shop/lapse'
 import { modules } from './routes/index'
+import { staffModules } from './routes/staff/index'
+import { STAFF_API_PREFIX, mountStaff } from './core/staffEndpoint'
+import { ensureFirstStaff } from './core/staffAuth'
+import * as staffAccounts from './db/staff'
 import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -60,6 +64,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy
   /** Seconds an unpaid order or errand lives; absent: DEFAULT_UNPAID_SECONDS. */
   unpaidOrderSeconds?: number
+  /** The first staff account's password (STAFF_PASSWORD); absent: one is made and logged once. */
+  staffPassword?: string
 }
 
 export interface LimitSettings {
@@ -96,7 +102,7 @@ const FORM_BODY_LIMIT = 1024 * 1024
 const VERSION_FILE = /\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|index\.html)$/
 
 function isApi(url: string): boolean {
-  return url.startsWith(API_PREFIX) || url === '/api/web'
+  return url.startsWith(API_PREFIX) || url === '/api/web' || url.startsWith(STAFF_API_PREFIX) || url === '/api/staff'
 }
 
 function clientMessage(err: FastifyError): string {
@@ -165,6 +171,7 @@ function startLapse(app: FastifyInstance, ctx: Ctx): void {
 
 function purgeEnded(db: Db, now: Date): void {
   sessions.purgeExpired(db, now.toISOString())
+  staffAccounts.purgeExpired(db, now.toISOString())
   smsCodes.purgeExpired(db, now.toISOString())
 }
 
@@ -290,6 +297,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const mod of [...modules, ...simModules]) {
     for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
     mod.register?.(app, ctx)
+  }
+  mountStaff(app, ctx, staffModules)
+  const firstPassword = await ensureFirstStaff(db, now(), opts.staffPassword)
+  // Shown once, like the login codes: the account asks for a new password at its first login.
+  if (firstPassword) {
+    const line = `STAFF_FIRST_LOGIN name=admin password=${firstPassword} (change it at the first login: /staff/)`
+    // Whatever LOG_LEVEL says, short of silence: no one could log in otherwise.
+    if (opts.log) (app.log.level === 'silent' ? app.log : app.log.child({}, { level: 'info' })).info(line)
   }
   startProgress(app, ctx, opts.demoStepSeconds ?? 0)
   startLapse(app, ctx)

@@ -80,7 +80,7 @@ function asForm(value: unknown): FormValue {
 }
 
 /** The query and body fields of a call, the body winning. */
-function requestFields(req: FastifyRequest): Fields {
+export function requestFields(req: FastifyRequest): Fields {
   const url = req.raw.url ?? ''
   const q = url.indexOf('?')
   const query = q >= 0 ? parseForm(url.slice(q + 1)) : {}
