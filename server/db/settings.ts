@@ -7,3 +7,8 @@ export function get(db: Db, key: string): string | undefined {
 export function add(db: Db, key: string, value: string): void {
   db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?)`).run(key, value)
 }
+
+/** Sets a setting, adding it when it is new. */
+export function put(db: Db, key: string, value: string): void {
+  db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(key, value)
+}

@@ -100,10 +100,15 @@ export function cancelOrder(db: Db, order: orders.OrderRow, now: Date): void {
   if (!orders.moveState(db, order.id, orders.ORDER_STATE.unpaid, orders.ORDER_STATE.cancelled, now.toISOString())) {
     throw movedOn(orders.byId(db, order.id)?.status, orders.ORDER_STATE)
   }
+  giveBack(db, order)
+  payments.voidFor(db, 'order', order.id)
+}
+
+/** Gives back what a cancelled order held: its goods to the stock, its coupon and its points to the customer. */
+export function giveBack(db: Db, order: orders.OrderRow): void {
   for (const g of orders.goodsOf(db, [order.id])) catalogue.returnStock(db, g.product_id, g.number)
   if (order.user_coupon_id !== null) coupons.giveBack(db, order.user_coupon_id)
   if (order.points_used > 0) users.addPoints(db, order.user_id, order.points_used)
-  payments.voidFor(db, 'order', order.id)
 }
 
 export function cancelPackage(db: Db, order: packages.PackageOrderRow, now: Date): void {

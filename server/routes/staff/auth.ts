@@ -17,6 +17,7 @@ import {
   startStaffSession,
 } from '../../core/staffAuth'
 import type { Fields } from '../../core/http'
+import { staffTookOver } from '../../shop/demoSteps'
 
 export const WRONG_LOGIN = '用户名或密码错误'
 export const LOCKED = `密码错误次数过多，请${LOCK_MINUTES}分钟后再试`
@@ -100,6 +101,7 @@ export const staffModule: StaffModule = {
       ctx.db.transaction(() => {
         staff.clearFailures(ctx.db, account.id)
         startStaffSession(ctx.db, req, reply, account.id, now)
+        staffTookOver(ctx.db)
       })()
       logEvent(req.log, 'staff.login', { staff: account.id }, `staff ${account.id} logged in`)
       return ok(record(staff.byId(ctx.db, account.id)!, now))
