@@ -1,0 +1,144 @@
+// What the staff console reads and changes of goods, reviews and error reports, across customers.
+import type { Db } from './db'
+import { isTextList, jsonColumn } from './json'
+
+export interface StaffProductRow {
+  id: number
+  cate_id: number
+  category: string
+  name: string
+  price_cents: number
+  vip_price_cents: number
+  stock: number
+  limit_nums: number
+  sales: number
+  new_user_buy: number
+}
+
+/** Goods by words of their name and by category (a top-level one takes its sub-categories), in id order. */
+export function products(
+  db: Db,
+  q: { words: string; cateId: number; limit: number; offset: number },
+): { list: StaffProductRow[]; total: number } {
+  const where = ['1 = 1']
+  const params: Record<string, string | number> = { limit: q.limit, offset: q.offset }
+  if (q.words) {
+    where.push(`p.name LIKE @words ESCAPE '\\'`)
+    params.words = `%${q.words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  }
+  if (q.cateId > 0) {
+    where.push(`(p.cate_id = @cate OR c.parent_id = @cate)`)
+    params.cate = q.cateId
+  }
+  const from = `FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE ${where.join(' AND ')}`
+  const list = db
+    .prepare(
+      `SELECT p.id, p.cate_id, COALESCE(c.name, '') AS category, p.name, p.price_cents, p.vip_price_cents, p.stock, p.limit_nums, p.sales,
+      p.new_user_buy ${from} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as StaffProductRow[]
+  const { limit: _l, offset: _o, ...countParams } = params
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(countParams) as number
+  return { list, total }
+}
+
+/** One product as the staff list shows it. */
+export function productFor(db: Db, id: number): StaffProductRow | undefined {
+  return db
+    .prepare(
+      `SELECT p.id, p.cate_id, COALESCE(c.name, '') AS category, p.name, p.price_cents, p.vip_price_cents, p.stock, p.limit_nums, p.sales,
+      p.new_user_buy FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`,
+    )
+    .get(id) as StaffProductRow | undefined
+}
+
+export interface ProductChange {
+  name: string
+  price_cents: number
+  vip_price_cents: number
+  stock: number
+  limit_nums: number
+  new_user_buy: number
+}
+
+export function updateProduct(db: Db, id: number, c: ProductChange): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE products SET name = @name, price_cents = @price_cents, vip_price_cents = @vip_price_cents, stock = @stock,
+      limit_nums = @limit_nums, new_user_buy = @new_user_buy WHERE id = @id`,
+      )
+      .run({ ...c, id }).changes === 1
+  )
+}
+
+export interface StaffReviewRow {
+  id: number
+  product_id: number
+  product: string
+  order_id: number | null
+  nickname: string
+  score: number
+  comment: string
+  images: string[]
+  reply_content: string
+  hidden: number
+  created_at: string
+}
+
+/** The customers' reviews, newest first; `open`: only those not answered yet. */
+export function reviewList(db: Db, open: boolean, limit: number): StaffReviewRow[] {
+  const rows = db
+    .prepare(
+      `SELECT r.id, r.product_id, p.name AS product, r.order_id, r.nickname, r.score, r.comment, r.images, r.reply_content, r.hidden, r.created_at
+    FROM reviews r JOIN products p ON p.id = r.product_id
+    WHERE r.user_id IS NOT NULL ${open ? `AND r.reply_content = ''` : ''} ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+    )
+    .all(limit) as Array<Omit<StaffReviewRow, 'images'> & { images: string }>
+  return rows.map((r) => ({ ...r, images: jsonColumn(r.images, isTextList, `reviews.images of review ${r.id}`) ?? [] }))
+}
+
+export function setReviewHidden(db: Db, id: number, hidden: boolean): boolean {
+  return db.prepare(`UPDATE reviews SET hidden = ? WHERE id = ?`).run(hidden ? 1 : 0, id).changes === 1
+}
+
+export interface ErrorGroup {
+  type: string
+  count: number
+  last_at: string
+  /** the newest reports of the kind */
+  latest: Array<{ id: number; error: string; user: string; device: string; created_at: string }>
+}
+
+/** The latest error reports grouped by kind, the kind with the newest report first. */
+export function errorGroups(db: Db, perKind: number): ErrorGroup[] {
+  const kinds = db
+    .prepare(
+      `SELECT type, COUNT(*) AS count, MAX(created_at) AS last_at, MAX(id) AS last_id FROM error_reports GROUP BY type ORDER BY last_id DESC LIMIT 50`,
+    )
+    .all() as Array<{ type: string; count: number; last_at: string }>
+  const latest = db.prepare(`SELECT id, error, user, device, created_at FROM error_reports WHERE type = ? ORDER BY id DESC LIMIT ?`)
+  return kinds.map((k) => ({
+    type: k.type,
+    count: k.count,
+    last_at: k.last_at,
+    latest: latest.all(k.type, perKind) as ErrorGroup['latest'],
+  }))
+}
+
+/** A customer's latest orders, for the chat's side panel. */
+export function recentOrdersOf(db: Db, userId: number, limit: number) {
+  return db
+    .prepare(`SELECT id, status, is_daodian, pay_cents, created_at FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?`)
+    .all(userId, limit) as Array<{ id: number; status: number; is_daodian: number; pay_cents: number; created_at: string }>
+}
+
+/** Whether a stored upload is the staff's own (uploaded from the console, of no customer). */
+export function isStaffUpload(db: Db, name: string): boolean {
+  return db.prepare(`SELECT EXISTS (SELECT 1 FROM uploads WHERE name = ? AND user_id IS NULL)`).pluck().get(name) === 1
+}
+
+/** Stores an upload of the staff's: of no customer, so no quota counts it and no customer may use it as theirs. */
+export function addStaffUpload(db: Db, u: { name: string; mime: string; size: number; created_at: string }): void {
+  db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (@name, @mime, @size, NULL, @created_at)`).run(u)
+}
