@@ -330,6 +330,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.get('/pages/*', (_req, reply) => {
       reply.type('text/html; charset=utf-8').sendFile('index.html')
     })
+    // The staff console is a build of its own under /staff/ (its own index.html).
+    app.get('/staff', (_req, reply) => reply.redirect('/staff/'))
+    // Typed here, as the app's pages are: a 304 of a revalidated page still gets the page's policy.
+    app.get('/staff/', (_req, reply) => {
+      reply.type('text/html; charset=utf-8').sendFile('staff/index.html')
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
