@@ -142,3 +142,21 @@ export function isStaffUpload(db: Db, name: string): boolean {
 export function addStaffUpload(db: Db, u: { name: string; mime: string; size: number; created_at: string }): void {
   db.prepare(`INSERT INTO uploads (name, mime, size, user_id, created_at) VALUES (@name, @mime, @size, NULL, @created_at)`).run(u)
 }
+
+/** The parcel pickup points with their ids, in display order. */
+export function pickupPoints(db: Db): Array<{ id: number; name: string }> {
+  return db.prepare(`SELECT id, name FROM package_points ORDER BY sort, id`).all() as Array<{ id: number; name: string }>
+}
+
+/** Adds a pickup point at the end; false when one of the name exists. */
+export function addPickupPoint(db: Db, name: string): boolean {
+  return (
+    db
+      .prepare(`INSERT OR IGNORE INTO package_points (name, sort) VALUES (?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM package_points))`)
+      .run(name).changes === 1
+  )
+}
+
+export function removePickupPoint(db: Db, id: number): boolean {
+  return db.prepare(`DELETE FROM package_points WHERE id = ?`).run(id).changes === 1
+}

@@ -7,7 +7,8 @@ import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
-import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
+import { VIP_MONTH_CENTS, basePrice, finalPrice, type BasePrice } from '../shop/pricing'
+import { deliveryFees } from '../shop/deliveryFees'
 import { couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
@@ -68,11 +69,15 @@ function priced(lines: Line[]) {
 }
 
 function priceOf(call: CustomerCall, lines: Line[]): BasePrice {
-  return basePrice(priced(lines), {
-    member: isVip(call.user, call.ctx.now()),
-    buyVip: flag(call, 'buyVip', '开通会员'),
-    daodian: flag(call, 'is_daodian', '到店自取'),
-  })
+  return basePrice(
+    priced(lines),
+    {
+      member: isVip(call.user, call.ctx.now()),
+      buyVip: flag(call, 'buyVip', '开通会员'),
+      daodian: flag(call, 'is_daodian', '到店自取'),
+    },
+    deliveryFees(call.ctx.db),
+  )
 }
 
 /**
@@ -114,7 +119,7 @@ function quote(call: CustomerCall) {
     vipMoney: money(VIP_MONTH_CENTS),
     freight: money(base.freight),
     is_free_freight: base.freeFreight,
-    freight_money: money(FREE_FREIGHT_FROM_CENTS),
+    freight_money: money(deliveryFees(call.ctx.db).freeFrom),
     coupons: list,
     canUse: list.filter((c) => c.display === 0).length,
     package_list: packages.points(call.ctx.db),

@@ -180,9 +180,15 @@ export const errorsApi = { list: () => get<{ list: ErrorGroup[] }>('errors/list'
 
 export interface Settings {
   demo_steps: boolean
+  freight: string
+  free_from: string
+  errand_fee: string
+  pickup_points: Array<{ id: number; name: string }>
 }
 
 export const settingsApi = {
   get: () => get<Settings>('settings/get'),
-  save: (s: Partial<Record<keyof Settings, string>>) => post<Settings>('settings/save', s),
+  save: (s: { demo_steps?: string; freight?: string; free_from?: string; errand_fee?: string }) => post<Settings>('settings/save', s),
+  addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
+  removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
 }

@@ -1,16 +1,56 @@
 // The shop's settings (店长): kept in the database, in effect at the next request.
-import { ok } from '../../core/http'
+import * as packages from '../../db/packages'
+import * as settings from '../../db/settings'
+import * as staffViews from '../../db/staffViews'
+import { Refusal, ok, type Ctx, type Fields } from '../../core/http'
 import { manager, type StaffModule } from '../../core/staffEndpoint'
+import { deliveryFees, setDeliveryFees } from '../../shop/deliveryFees'
 import { demoStepsOn, setDemoSteps } from '../../shop/demoSteps'
+import { money } from '../../shop/money'
+
+/** An amount in yuan ("3", "3.5", "3.50") as fen, from 0 to 9999.99. */
+function yuan(f: Fields, name: string, label: string): number {
+  const text = f.text(name, label, { max: 8, pattern: /^\d{1,4}(\.\d{1,2})?$/ })
+  return Math.round(Number(text) * 100)
+}
+
+function current(ctx: Ctx) {
+  const fees = deliveryFees(ctx.db)
+  const errand = settings.get(ctx.db, packages.PACKAGE_MONEY_SETTING)
+  return {
+    demo_steps: demoStepsOn(ctx.db),
+    freight: money(fees.freight),
+    free_from: money(fees.freeFrom),
+    errand_fee: errand !== undefined && /^\d+$/.test(errand) ? money(Number(errand)) : '',
+    pickup_points: staffViews.pickupPoints(ctx.db),
+  }
+}
 
 export const staffModule: StaffModule = {
   actions: [
-    manager('settings/get', 'GET', ({ ctx }) => ok({ demo_steps: demoStepsOn(ctx.db) })),
+    manager('settings/get', 'GET', ({ ctx }) => ok(current(ctx))),
     manager('settings/save', 'POST', ({ f, ctx }) => {
+      // Every field is read before anything is written: a bad one changes nothing.
+      const demo = f.has('demo_steps') ? f.text('demo_steps', '演示推进') === '1' : null
+      const fees = deliveryFees(ctx.db)
+      if (f.has('freight')) fees.freight = yuan(f, 'freight', '配送费')
+      if (f.has('free_from')) fees.freeFrom = yuan(f, 'free_from', '免配送费门槛')
+      const errand = f.has('errand_fee') ? yuan(f, 'errand_fee', '代领快递费') : null
       ctx.db.transaction(() => {
-        if (f.has('demo_steps')) setDemoSteps(ctx.db, f.text('demo_steps', '演示推进') === '1')
+        if (demo !== null) setDemoSteps(ctx.db, demo)
+        setDeliveryFees(ctx.db, fees)
+        if (errand !== null) settings.put(ctx.db, packages.PACKAGE_MONEY_SETTING, String(errand))
       })()
-      return ok({ demo_steps: demoStepsOn(ctx.db) }, '设置已保存')
+      return ok(current(ctx), '设置已保存')
+    }),
+    manager('settings/addPickupPoint', 'POST', ({ f, ctx }) => {
+      const name = f.text('name', '取件点名称', { max: 30 })
+      if (!staffViews.addPickupPoint(ctx.db, name)) throw new Refusal('已有同名的取件点')
+      return ok(current(ctx), '取件点已添加')
+    }),
+    manager('settings/removePickupPoint', 'POST', ({ f, ctx }) => {
+      if (!staffViews.removePickupPoint(ctx.db, f.int('id', '取件点编号', { min: 1 }))) throw new Refusal('没有这个取件点')
+      return ok(current(ctx), '取件点已删除')
     }),
   ],
 }

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from '../../test/helpers'
+import { quote, setUpGoods, type Goods } from '../../test/shopping'
+import { MANAGER, staffCall, staffLogin } from '../../test/staff'
+
+let shop: TestShop
+let goods: Goods
+let manager: string
+let customer: string
+beforeAll(async () => {
+  shop = await testShop({ staffPassword: MANAGER.password })
+  goods = setUpGoods(shop)
+  manager = await staffLogin(shop)
+  customer = (await shop.login('13800008001')).cookie
+})
+afterAll(async () => {
+  await shop.close()
+})
+
+describe('settings', () => {
+  it('the delivery fee and its free threshold apply to the next quote, and stay after a restart', async () => {
+    // 2 × 10.00 of goods: below the seeded 39.00, delivery costs 3.00.
+    expect((await quote(shop, customer, [[goods.plain, 2]])).json.data).toMatchObject({ freight: '3.00', freight_money: '39.00' })
+    const saved = await staffCall(shop, manager, 'POST', 'settings/save', { freight: '5', free_from: '18.5' })
+    expect(saved.json).toMatchObject({ status: 1, data: { freight: '5.00', free_from: '18.50' } })
+    expect((await quote(shop, customer, [[goods.plain, 2]])).json.data).toMatchObject({
+      freight: '0.00',
+      is_free_freight: true,
+      freight_money: '18.50',
+    })
+    expect((await quote(shop, customer, [[goods.plain, 1]])).json.data).toMatchObject({ freight: '5.00', is_free_freight: false })
+    shop = await shop.restart()
+    customer = (await shop.login('13800008002')).cookie
+    manager = await staffLogin(shop)
+    expect((await staffCall(shop, manager, 'GET', 'settings/get')).json.data).toMatchObject({ freight: '5.00', free_from: '18.50' })
+  })
+
+  it('the errand fee and the pickup points are the ones the app offers', async () => {
+    await staffCall(shop, manager, 'POST', 'settings/save', { errand_fee: '4.5' })
+    const added = await staffCall(shop, manager, 'POST', 'settings/addPickupPoint', { name: '北门菜鸟驿站' })
+    expect(added.json.data.pickup_points.map((p: { name: string }) => p.name)).toContain('北门菜鸟驿站')
+    expect((await staffCall(shop, manager, 'POST', 'settings/addPickupPoint', { name: '北门菜鸟驿站' })).json.msg).toBe('已有同名的取件点')
+    const offered = (await quote(shop, customer, [[goods.plain, 1]])).json.data.package_list as string[]
+    expect(offered).toContain('北门菜鸟驿站')
+    const info = await shop.post('user/get_package', { action: 'getPackageAddress' }, customer)
+    expect(info.json.data).toMatchObject({ packageMoney: '4.50', list: expect.arrayContaining(['北门菜鸟驿站']) })
+    const id = added.json.data.pickup_points.find((p: { name: string }) => p.name === '北门菜鸟驿站').id
+    await staffCall(shop, manager, 'POST', 'settings/removePickupPoint', { id })
+    expect((await quote(shop, customer, [[goods.plain, 1]])).json.data.package_list).not.toContain('北门菜鸟驿站')
+  })
+
+  it.each([
+    [{ freight: '-1' }, '配送费格式不正确'],
+    [{ freight: '3', free_from: '1e3' }, '免配送费门槛格式不正确'],
+    [{ errand_fee: '12345' }, '代领快递费格式不正确'],
+  ])('refuses %o with "%s" and changes nothing', async (fields, msg) => {
+    const before = (await staffCall(shop, manager, 'GET', 'settings/get')).json.data
+    expect((await staffCall(shop, manager, 'POST', 'settings/save', fields)).json).toMatchObject({ status: 0, msg })
+    expect((await staffCall(shop, manager, 'GET', 'settings/get')).json.data).toEqual(before)
+  })
+})
