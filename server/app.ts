@@ -25,6 +25,7 @@ import { modules } from './routes/index'
 import { staffModules } from './routes/staff/index'
 import { STAFF_API_PREFIX, mountStaff } from './core/staffEndpoint'
 import { ensureFirstStaff } from './core/staffAuth'
+import { STAND_IN, chosen, type SmsAdapter } from './shop/adapters'
 import * as staffAccounts from './db/staff'
 import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
@@ -169,6 +170,11 @@ function startLapse(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onClose', async () => clearInterval(timer))
 }
 
+/** Codes go out through the SMS adapter the setting names, looked up at each send. */
+function sendThroughAdapter(db: Db, table: Record<string, SmsAdapter>): (phone: string, code: string) => void {
+  return (phone, code) => chosen(db, 'sms', table).send(phone, code)
+}
+
 function purgeEnded(db: Db, now: Date): void {
   sessions.purgeExpired(db, now.toISOString())
   staffAccounts.purgeExpired(db, now.toISOString())
@@ -212,7 +218,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     dataDir,
     uploadDir,
-    sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null),
+    sendSms: opts.smsSender ?? sendThroughAdapter(db, { [STAND_IN]: { id: STAND_IN, send: smsSender(opts.log ? app.log : null) } }),
     secret: dataSecret(db),
     limits: makeLimits(opts.limits),
     unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
