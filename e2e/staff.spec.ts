@@ -16,7 +16,9 @@ import {
   ARTIFACTS,
   type DevServer,
 } from './lib'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { ROOT } from './lib/server'
 
 // A server of its own: its first staff password is the one it logs, and staff logging in stops the demo timer.
 const test = testWithServerEnv({ DEMO_STEP_SECONDS: '2' })
@@ -221,6 +223,22 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
     await expectNoSeriousA11yViolations(staff)
     await shotAt(staff, `staff-${key}-768`)
   }
+
+  // 店长 edits a product: a picture of its own, then off sale; the dialog passes axe too.
+  await staff.goto(`${server.baseURL}/staff/#goods`)
+  const first = staff.getByRole('table', { name: '商品列表' }).getByRole('row').nth(1)
+  await first.getByRole('button', { name: /^编辑 / }).click()
+  const dialog = staff.getByRole('dialog', { name: /^编辑商品/ })
+  const chooser = staff.waitForEvent('filechooser')
+  await dialog.getByRole('button', { name: '上传新图片' }).click()
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await readFile(join(ROOT, 'public/icons/icon-192.png')) })
+  await expect(staff.getByRole('status')).toContainText('图片已更换')
+  await expect(dialog.getByRole('img', { name: '当前商品图片' })).toHaveAttribute('src', /\/media\/upload\//)
+  await expectNoSeriousA11yViolations(staff)
+  await shotAt(staff, 'staff-goods-edit-768')
+  await dialog.getByRole('checkbox', { name: /上架销售/ }).uncheck()
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(first).toContainText('已下架')
 
   // Keyboard: Tab passes the header's logout and reaches the side bar; Enter opens a section.
   await staff.goto(`${server.baseURL}/staff/#orders`)

@@ -451,5 +451,9 @@ export const migrations: string[] = [
     created_at TEXT NOT NULL
   );
   ALTER TABLE reviews ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  -- Goods the shop took off sale keep their rows (orders name them) but leave every list.
+  ALTER TABLE products ADD COLUMN on_sale INTEGER NOT NULL DEFAULT 1;
+  -- A picture the staff uploaded for the product (a path of /media/upload/); '' shows the drawn one.
+  ALTER TABLE products ADD COLUMN image TEXT NOT NULL DEFAULT '';
   `,
 ]

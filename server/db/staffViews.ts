@@ -13,6 +13,8 @@ export interface StaffProductRow {
   limit_nums: number
   sales: number
   new_user_buy: number
+  on_sale: number
+  image: string
 }
 
 /** Goods by words of their name and by category (a top-level one takes its sub-categories), in id order. */
@@ -34,7 +36,7 @@ export function products(
   const list = db
     .prepare(
       `SELECT p.id, p.cate_id, COALESCE(c.name, '') AS category, p.name, p.price_cents, p.vip_price_cents, p.stock, p.limit_nums, p.sales,
-      p.new_user_buy ${from} ORDER BY p.id LIMIT @limit OFFSET @offset`,
+      p.new_user_buy, p.on_sale, p.image ${from} ORDER BY p.id LIMIT @limit OFFSET @offset`,
     )
     .all(params) as StaffProductRow[]
   const { limit: _l, offset: _o, ...countParams } = params
@@ -47,7 +49,7 @@ export function productFor(db: Db, id: number): StaffProductRow | undefined {
   return db
     .prepare(
       `SELECT p.id, p.cate_id, COALESCE(c.name, '') AS category, p.name, p.price_cents, p.vip_price_cents, p.stock, p.limit_nums, p.sales,
-      p.new_user_buy FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`,
+      p.new_user_buy, p.on_sale, p.image FROM products p LEFT JOIN categories c ON c.id = p.cate_id WHERE p.id = ?`,
     )
     .get(id) as StaffProductRow | undefined
 }
@@ -59,6 +61,7 @@ export interface ProductChange {
   stock: number
   limit_nums: number
   new_user_buy: number
+  on_sale: number
 }
 
 export function updateProduct(db: Db, id: number, c: ProductChange): boolean {
@@ -66,7 +69,7 @@ export function updateProduct(db: Db, id: number, c: ProductChange): boolean {
     db
       .prepare(
         `UPDATE products SET name = @name, price_cents = @price_cents, vip_price_cents = @vip_price_cents, stock = @stock,
-      limit_nums = @limit_nums, new_user_buy = @new_user_buy WHERE id = @id`,
+      limit_nums = @limit_nums, new_user_buy = @new_user_buy, on_sale = @on_sale WHERE id = @id`,
       )
       .run({ ...c, id }).changes === 1
   )
@@ -96,6 +99,11 @@ export function reviewList(db: Db, open: boolean, limit: number): StaffReviewRow
     )
     .all(limit) as Array<Omit<StaffReviewRow, 'images'> & { images: string }>
   return rows.map((r) => ({ ...r, images: jsonColumn(r.images, isTextList, `reviews.images of review ${r.id}`) ?? [] }))
+}
+
+/** Sets the staff's picture of a product ('' for the drawn one); false when there is no such product. */
+export function setProductImage(db: Db, id: number, image: string): boolean {
+  return db.prepare(`UPDATE products SET image = ? WHERE id = ?`).run(image, id).changes === 1
 }
 
 export function setReviewHidden(db: Db, id: number, hidden: boolean): boolean {

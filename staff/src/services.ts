@@ -98,6 +98,9 @@ export interface Product {
   limit_nums: number
   sales: number
   new_user_buy: boolean
+  on_sale: boolean
+  picture: string
+  own_picture: boolean
 }
 
 export const goodsApi = {
@@ -114,7 +117,13 @@ export const goodsApi = {
       stock: p.stock,
       limit_nums: p.limit_nums,
       new_user_buy: p.new_user_buy ? '1' : '0',
+      on_sale: p.on_sale ? '1' : '0',
     }),
+  /** Shrinks the picture as the app's uploads are shrunk, uploads it, and sets it; without a file the drawn picture returns. */
+  setPicture: async (id: number, file: File | null) => {
+    const image = file ? await upload(await shrinkPicture(file), file.name) : undefined
+    return post<Product>('goods/picture', { id, image })
+  },
 }
 
 export interface Conversation {

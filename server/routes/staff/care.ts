@@ -14,9 +14,9 @@ import { money } from '../../shop/money'
 import { orderNumber } from '../../shop/records'
 import { chinaTime } from '../../shop/time'
 import { UPLOAD_LIMIT, sniffImage } from '../upload'
+import { staffPicturePath } from './staffPicture'
 
 const MAX_ANSWER = 500
-const STAFF_PICTURE = /^\/media\/upload\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 const ORDER_TEXT: Record<number, string> = { 0: '待付款', 1: '待配送', 2: '已完成', 3: '已完成', 4: '配送中', 5: '已取消' }
 
@@ -74,9 +74,7 @@ export const staffModule: StaffModule = {
       let row: chat.ChatRow
       const sent_at = Math.floor(ctx.now().getTime() / 1000)
       if (picture) {
-        const path = picture.startsWith('/') ? picture : new URL(picture, originOf(req)).pathname
-        const m = STAFF_PICTURE.exec(path)
-        if (!m || !staffViews.isStaffUpload(ctx.db, m[1])) throw new Refusal('图片不可用，请重新上传')
+        const path = staffPicturePath(ctx.db, picture)
         row = chat.add(ctx.db, { user_id: user.id, from_type: 'admin', kind: 'image', content: path, sent_at, unread: 1 })
       } else {
         const text = f.text('text', '回复内容', { max: MAX_CHAT_TEXT, lines: true })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../../test/helpers'
-import { setUpGoods, type Goods } from '../../test/shopping'
+import { PNG_1PX, multipartBody, testShop, type TestShop } from '../../test/helpers'
+import { createOrder, setUpGoods, type Goods } from '../../test/shopping'
 import { MANAGER, addStaff, staffCall, staffLogin } from '../../test/staff'
 
 let shop: TestShop
@@ -79,5 +79,48 @@ describe('changing goods', () => {
     })
     expect(r.json).toMatchObject({ status: 0, msg })
     expect(await detail(goods.limited)).toEqual(before)
+  })
+})
+
+describe('on sale or not, and the picture', () => {
+  it('off sale, a product leaves the app and cannot be bought; back on sale it returns', async () => {
+    const fields = { id: goods.cheap, name: '下架测试饼干', price: '5', stock: 50, limit_nums: 0, new_user_buy: '0' }
+    await staffCall(shop, manager, 'POST', 'goods/update', { ...fields, on_sale: '0' })
+    expect((await shop.post('product_detail', { action: 'productDetail', product_id: String(goods.cheap) })).json).toMatchObject({
+      status: 0,
+      msg: '商品不存在或已下架',
+    })
+    const cart = (await shop.post('cart', { product_id_list: String(goods.cheap) })).json.data
+    expect(JSON.stringify(cart)).not.toContain('下架测试饼干')
+    const { cookie } = await shop.login('13800005101')
+    expect((await createOrder(shop, cookie, [[goods.cheap, 1]])).json.status).toBe(0)
+    // The staff still see it, marked.
+    const listed = (await staffCall(shop, clerk, 'GET', 'goods/list', { q: '下架测试饼干' })).json.data.list
+    expect(listed).toMatchObject([{ id: goods.cheap, on_sale: false }])
+
+    await staffCall(shop, manager, 'POST', 'goods/update', { ...fields, on_sale: '1' })
+    expect((await detail(goods.cheap)).product_name).toBe('下架测试饼干')
+  })
+
+  it('an uploaded picture replaces the drawn one in the app; only a staff upload is taken', async () => {
+    const body = multipartBody('file', 'p.png', PNG_1PX, 'image/png')
+    const up = await shop.app.inject({
+      method: 'POST',
+      url: '/api/staff/upload',
+      payload: body.payload,
+      headers: { ...body.headers, cookie: manager },
+    })
+    const url = up.json().data.url as string
+    const r = await staffCall(shop, manager, 'POST', 'goods/picture', { id: goods.plain, image: url })
+    expect(r.json).toMatchObject({ status: 1, msg: '图片已更换', data: { own_picture: true } })
+    expect((await detail(goods.plain)).image).toBe(`http://localhost:80${url}`)
+    expect((await staffCall(shop, clerk, 'POST', 'goods/picture', { id: goods.plain, image: url })).statusCode).toBe(403)
+    const { cookie } = await shop.login('13800005102')
+    const theirs = (await shop.upload(cookie)).json().data.url as string
+    expect((await staffCall(shop, manager, 'POST', 'goods/picture', { id: goods.plain, image: theirs })).json.msg).toBe(
+      '图片不可用，请重新上传',
+    )
+    await staffCall(shop, manager, 'POST', 'goods/picture', { id: goods.plain })
+    expect((await detail(goods.plain)).image).toBe(`http://localhost:80/media/product/${goods.plain}.svg`)
   })
 })
