@@ -214,6 +214,7 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
     ['chat', '客服'],
     ['reviews', '评价'],
     ['errors', '错误报告'],
+    ['coupons', '优惠券'],
     ['settings', '店铺设置'],
     ['accounts', '员工账号'],
     ['password', '修改密码'],

@@ -168,3 +168,67 @@ export function addPickupPoint(db: Db, name: string): boolean {
 export function removePickupPoint(db: Db, id: number): boolean {
   return db.prepare(`DELETE FROM package_points WHERE id = ?`).run(id).changes === 1
 }
+
+export interface StaffCouponRow {
+  id: number
+  title: string
+  price_cents: number
+  min_price_cents: number
+  type: string
+  end_date: string
+  in_notice: number
+  stock: number | null
+  members_only: number
+  /** how many customers collected it */
+  drawn: number
+  /** the top-level categories it is limited to, comma-separated ids, or null for every product */
+  categories: string | null
+}
+
+export function couponList(db: Db): StaffCouponRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.end_date, c.in_notice, c.stock, c.members_only,
+      (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id) AS drawn,
+      (SELECT GROUP_CONCAT(cc.category_id) FROM coupon_categories cc WHERE cc.coupon_id = c.id) AS categories
+    FROM coupons c ORDER BY c.end_date < date('now') ASC, c.sort, c.id`,
+    )
+    .all() as StaffCouponRow[]
+}
+
+export interface CouponFields {
+  title: string
+  price_cents: number
+  min_price_cents: number
+  type: string
+  end_date: string
+  in_notice: number
+  stock: number | null
+  members_only: number
+}
+
+/** Adds a coupon with its scope (no categories: every product); answers its id. */
+export function addCoupon(db: Db, c: CouponFields, categories: number[]): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
+      VALUES (@title, @price_cents, @min_price_cents, @type, @end_date, @in_notice, (SELECT COALESCE(MAX(sort), 0) + 1 FROM coupons), @stock, @members_only)`,
+      )
+      .run(c).lastInsertRowid,
+  )
+  const scope = db.prepare(`INSERT INTO coupon_categories (coupon_id, category_id) VALUES (?, ?)`)
+  for (const cat of categories) scope.run(id, cat)
+  return id
+}
+
+/** Changes what may change once customers hold a coupon: its end date, stock, notice and members rule. */
+export function updateCoupon(db: Db, id: number, c: Pick<CouponFields, 'end_date' | 'in_notice' | 'stock' | 'members_only'>): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE coupons SET end_date = @end_date, in_notice = @in_notice, stock = @stock, members_only = @members_only WHERE id = @id`,
+      )
+      .run({ ...c, id }).changes === 1
+  )
+}

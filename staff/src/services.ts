@@ -201,3 +201,52 @@ export const settingsApi = {
   addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
   removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
 }
+
+export interface Coupon {
+  id: number
+  title: string
+  price: string
+  min_price: string
+  type: string
+  end_date: string
+  expired: boolean
+  in_notice: boolean
+  stock: number | null
+  drawn: number
+  members_only: boolean
+  categories: number[]
+}
+
+export interface NewCoupon {
+  title: string
+  price: string
+  min_price: string
+  type: string
+  end_date: string
+  stock: string
+  in_notice: boolean
+  members_only: boolean
+  categories: number[]
+}
+
+const bit = (b: boolean) => (b ? '1' : '0')
+
+export const couponsApi = {
+  list: () => get<{ list: Coupon[]; categories: Array<{ id: number; name: string }> }>('coupons/list'),
+  create: (c: NewCoupon) =>
+    post<Coupon>('coupons/create', {
+      ...c,
+      stock: c.stock.trim() || undefined,
+      in_notice: bit(c.in_notice),
+      members_only: bit(c.members_only),
+      categories: c.categories.join(','),
+    }),
+  update: (id: number, change: { end_date?: string; in_notice?: boolean; members_only?: boolean; stock?: string }) =>
+    post<Coupon>('coupons/update', {
+      id,
+      end_date: change.end_date,
+      stock: change.stock,
+      in_notice: change.in_notice === undefined ? undefined : bit(change.in_notice),
+      members_only: change.members_only === undefined ? undefined : bit(change.members_only),
+    }),
+}
