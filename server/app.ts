@@ -20,7 +20,7 @@ import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
 import { mountEndpoint } from './core/endpoint'
 import { resolveSession } from './core/auth'
 import { ShopLogController, addRequestLog, logEvent, loggerOptions, type LogSettings } from './core/log'
-import { DEFAULT_UNPAID_SECONDS, lapseDue } from './shop/lapse'
+import { DEFAULT_UNPAID_SECONDS, lapseDue, unpaidSecondsSetting } from './shop/lapse'
 import { modules } from './routes/index'
 import { staffModules } from './routes/staff/index'
 import { STAFF_API_PREFIX, mountStaff } from './core/staffEndpoint'
@@ -221,7 +221,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     sendSms: opts.smsSender ?? sendThroughAdapter(db, { [STAND_IN]: { id: STAND_IN, send: smsSender(opts.log ? app.log : null) } }),
     secret: dataSecret(db),
     limits: makeLimits(opts.limits),
-    unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
+    // The staff's setting wins over UNPAID_ORDER_SECONDS, read at each use: a change needs no restart.
+    get unpaidSeconds() {
+      return unpaidSecondsSetting(db) ?? opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS
+    },
     sessionEvents: new SessionEvents(),
   }
   app.addHook('onClose', async () => {

@@ -118,7 +118,8 @@ function isWriteRefused(e: unknown): boolean {
  */
 export function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
   for (const method of ep.methods ?? DEFAULT_METHODS) {
-    const callCtx = method === 'GET' ? { ...ctx, db: ctx.readDb } : ctx
+    // The read-only connection in front of the shared context (not a copy: its settings are read live).
+    const callCtx: Ctx = method === 'GET' ? Object.create(ctx, { db: { value: ctx.readDb } }) : ctx
     app.route({
       method,
       url: API_PREFIX + ep.path,

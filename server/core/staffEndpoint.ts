@@ -107,7 +107,7 @@ export function mountStaff(app: FastifyInstance, ctx: Ctx, modules: StaffModule[
     if (!req.staffMember && !openPaths.has(path)) return reply.code(401).send(fail(STAFF_LOGIN_NEEDED))
   })
   for (const action of actions) {
-    const callCtx = action.method === 'GET' ? { ...ctx, db: ctx.readDb } : ctx
+    const callCtx: Ctx = action.method === 'GET' ? Object.create(ctx, { db: { value: ctx.readDb } }) : ctx
     app.route({
       method: action.method,
       url: STAFF_API_PREFIX + action.path,

@@ -192,12 +192,14 @@ export interface Settings {
   freight: string
   free_from: string
   errand_fee: string
+  unpaid_minutes: number
   pickup_points: Array<{ id: number; name: string }>
 }
 
 export const settingsApi = {
   get: () => get<Settings>('settings/get'),
-  save: (s: { demo_steps?: string; freight?: string; free_from?: string; errand_fee?: string }) => post<Settings>('settings/save', s),
+  save: (s: { demo_steps?: string; freight?: string; free_from?: string; errand_fee?: string; unpaid_minutes?: string }) =>
+    post<Settings>('settings/save', s),
   addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
   removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../../test/helpers'
-import { quote, setUpGoods, type Goods } from '../../test/shopping'
+import { createOrder, quote, setUpGoods, type Goods } from '../../test/shopping'
 import { MANAGER, staffCall, staffLogin } from '../../test/staff'
 
 let shop: TestShop
@@ -49,7 +49,21 @@ describe('settings', () => {
     expect((await quote(shop, customer, [[goods.plain, 1]])).json.data.package_list).not.toContain('北门菜鸟驿站')
   })
 
+  it('the life of an unpaid order applies to the next order without a restart', async () => {
+    expect((await staffCall(shop, manager, 'GET', 'settings/get')).json.data.unpaid_minutes).toBe(15)
+    await staffCall(shop, manager, 'POST', 'settings/save', { unpaid_minutes: 2 })
+    const before = Math.floor(Date.now() / 1000)
+    const made = await createOrder(shop, customer, [[goods.plain, 1]])
+    const detail = (await shop.post('user/order', { action: 'getOrderDetail', id: String(made.json.data.id) }, customer)).json.data.list
+    expect(detail.expire_time - before).toBeGreaterThanOrEqual(119)
+    expect(detail.expire_time - before).toBeLessThanOrEqual(122)
+    // Cancelled again, so the customer's room for unpaid orders stays.
+    await shop.post('user/order', { action: 'cancelOrder', id: String(made.json.data.id) }, customer)
+    await staffCall(shop, manager, 'POST', 'settings/save', { unpaid_minutes: 15 })
+  })
+
   it.each([
+    [{ unpaid_minutes: '0' }, '未付款订单保留时间超出范围'],
     [{ freight: '-1' }, '配送费格式不正确'],
     [{ freight: '3', free_from: '1e3' }, '免配送费门槛格式不正确'],
     [{ errand_fee: '12345' }, '代领快递费格式不正确'],

@@ -7,6 +7,7 @@ import { manager, type StaffModule } from '../../core/staffEndpoint'
 import { deliveryFees, setDeliveryFees } from '../../shop/deliveryFees'
 import { demoStepsOn, setDemoSteps } from '../../shop/demoSteps'
 import { money } from '../../shop/money'
+import { UNPAID_SECONDS_SETTING } from '../../shop/lapse'
 
 /** An amount in yuan ("3", "3.5", "3.50") as fen, from 0 to 9999.99. */
 function yuan(f: Fields, name: string, label: string): number {
@@ -22,6 +23,7 @@ function current(ctx: Ctx) {
     freight: money(fees.freight),
     free_from: money(fees.freeFrom),
     errand_fee: errand !== undefined && /^\d+$/.test(errand) ? money(Number(errand)) : '',
+    unpaid_minutes: Math.round(ctx.unpaidSeconds / 60),
     pickup_points: staffViews.pickupPoints(ctx.db),
   }
 }
@@ -36,10 +38,12 @@ export const staffModule: StaffModule = {
       if (f.has('freight')) fees.freight = yuan(f, 'freight', '配送费')
       if (f.has('free_from')) fees.freeFrom = yuan(f, 'free_from', '免配送费门槛')
       const errand = f.has('errand_fee') ? yuan(f, 'errand_fee', '代领快递费') : null
+      const unpaid = f.has('unpaid_minutes') ? f.int('unpaid_minutes', '未付款订单保留时间', { min: 1, max: 1440 }) : null
       ctx.db.transaction(() => {
         if (demo !== null) setDemoSteps(ctx.db, demo)
         setDeliveryFees(ctx.db, fees)
         if (errand !== null) settings.put(ctx.db, packages.PACKAGE_MONEY_SETTING, String(errand))
+        if (unpaid !== null) settings.put(ctx.db, UNPAID_SECONDS_SETTING, String(unpaid * 60))
       })()
       return ok(current(ctx), '设置已保存')
     }),
