@@ -225,6 +225,24 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
     await shotAt(staff, `staff-${key}-768`)
   }
 
+  // 店长 draws a delivery zone by clicking its corners on the map.
+  await staff.goto(`${server.baseURL}/staff/#settings`)
+  await staff.getByRole('button', { name: '新增配送区域' }).click()
+  const map = staff.locator('.zones .map')
+  for (const [x, y] of [
+    [60, 60],
+    [260, 60],
+    [260, 220],
+  ])
+    await map.click({ position: { x, y } })
+  await expect(staff.getByText('已点 3 个')).toBeVisible()
+  await staff.getByLabel('区域名称').fill('北区')
+  await staff.getByRole('button', { name: '保存区域' }).click()
+  await expect(staff.getByRole('status')).toContainText('配送区域已保存')
+  await expect(staff.getByRole('button', { name: '重新绘制 北区' })).toBeVisible()
+  await expectNoSeriousA11yViolations(staff)
+  await shotAt(staff, 'staff-zones-768')
+
   // 店长 edits a product: a picture of its own, then off sale; the dialog passes axe too.
   await staff.goto(`${server.baseURL}/staff/#goods`)
   const first = staff.getByRole('table', { name: '商品列表' }).getByRole('row').nth(1)

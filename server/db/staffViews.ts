@@ -232,3 +232,18 @@ export function updateCoupon(db: Db, id: number, c: Pick<CouponFields, 'end_date
       .run({ ...c, id }).changes === 1
   )
 }
+
+/** Adds a delivery zone, or redraws zone `id`; false when there is no such zone. */
+export function saveZone(db: Db, id: number | null, name: string, points: Array<{ latitude: number; longitude: number }>): boolean {
+  const json = JSON.stringify(points)
+  if (id === null) return db.prepare(`INSERT INTO delivery_zones (name, points) VALUES (?, ?)`).run(name, json).changes === 1
+  return db.prepare(`UPDATE delivery_zones SET name = ?, points = ? WHERE id = ?`).run(name, json, id).changes === 1
+}
+
+export function removeZone(db: Db, id: number): boolean {
+  return db.prepare(`DELETE FROM delivery_zones WHERE id = ?`).run(id).changes === 1
+}
+
+export function zoneCount(db: Db): number {
+  return db.prepare(`SELECT COUNT(*) FROM delivery_zones`).pluck().get() as number
+}

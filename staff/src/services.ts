@@ -193,6 +193,7 @@ export interface Settings {
   free_from: string
   errand_fee: string
   unpaid_minutes: number
+  zones: Array<{ id: number; name: string; points: Array<{ latitude: number; longitude: number }> }>
   pickup_points: Array<{ id: number; name: string }>
 }
 
@@ -202,6 +203,9 @@ export const settingsApi = {
     post<Settings>('settings/save', s),
   addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
   removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
+  saveZone: (z: { id: number | null; name: string; points: Array<[number, number]> }) =>
+    post<Settings>('settings/saveZone', { id: z.id ?? undefined, name: z.name, points: JSON.stringify(z.points) }),
+  removeZone: (id: number) => post<Settings>('settings/removeZone', { id }),
 }
 
 export interface Coupon {

@@ -62,6 +62,49 @@ describe('settings', () => {
     await staffCall(shop, manager, 'POST', 'settings/save', { unpaid_minutes: 15 })
   })
 
+  it('a delivery zone drawn on the map is the one the app and the address check use', async () => {
+    const far = { longitude: 120.3, latitude: 30.28 }
+    const square = [
+      [120.29, 30.27],
+      [120.31, 30.27],
+      [120.31, 30.29],
+      [120.29, 30.29],
+    ]
+    const saved = await staffCall(shop, manager, 'POST', 'settings/saveZone', { name: '东区', points: JSON.stringify(square) })
+    expect(saved.json.data.zones.map((z: { name: string }) => z.name)).toContain('东区')
+    const map = (await shop.post('system', { action: 'getMap' })).json.data as Array<{ name: string }>
+    expect(map.map((z) => z.name)).toContain('东区')
+    const address = { realname: '林禾', mobile: '13900001111', address: '东区某路', area: '1幢', default: '0', type: 'add', id: '' }
+    const r = await shop.post(
+      'user/address_manage',
+      { ...address, longitude: String(far.longitude), latitude: String(far.latitude) },
+      customer,
+    )
+    expect(r.json.status).toBe(1)
+
+    const east = saved.json.data.zones.find((z: { name: string }) => z.name === '东区').id
+    await staffCall(shop, manager, 'POST', 'settings/removeZone', { id: east })
+    const again = await shop.post(
+      'user/address_manage',
+      { ...address, longitude: String(far.longitude), latitude: String(far.latitude) },
+      customer,
+    )
+    expect(again.json.status).toBe(0)
+    const zones = (await staffCall(shop, manager, 'GET', 'settings/get')).json.data.zones as Array<{ id: number }>
+    // The last zone stays: a shop without one would deliver nowhere.
+    for (const z of zones.slice(1)) await staffCall(shop, manager, 'POST', 'settings/removeZone', { id: z.id })
+    expect((await staffCall(shop, manager, 'POST', 'settings/removeZone', { id: zones[0].id })).json.msg).toBe('至少要保留一个配送区域')
+  })
+
+  it.each([
+    [{ name: '西区', points: '[[120.1,30.2],[120.2,30.2]]' }, '配送区域至少需要3个点'],
+    [{ name: '西区', points: '[[120.1,30.2],[120.2,30.2],[200,30]]' }, '区域边界格式不正确'],
+    [{ name: '西区', points: 'not json' }, '区域边界格式不正确'],
+    [{ name: '', points: '[[120.1,30.2],[120.2,30.2],[120.2,30.3]]' }, '请填写区域名称'],
+  ])('refuses the zone %o with "%s"', async (fields, msg) => {
+    expect((await staffCall(shop, manager, 'POST', 'settings/saveZone', fields)).json).toMatchObject({ status: 0, msg })
+  })
+
   it.each([
     [{ unpaid_minutes: '0' }, '未付款订单保留时间超出范围'],
     [{ freight: '-1' }, '配送费格式不正确'],
