@@ -210,6 +210,7 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
   await shotAt(staff, 'staff-orders-768')
 
   for (const [key, heading] of [
+    ['errands', '代领快递'],
     ['goods', '商品'],
     ['chat', '客服'],
     ['reviews', '评价'],
@@ -268,5 +269,5 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
   expect(await staff.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/^订单/)
   await staff.keyboard.press('Tab')
   await staff.keyboard.press('Enter')
-  await expect(staff.getByRole('heading', { name: '商品', exact: true })).toBeFocused()
+  await expect(staff.getByRole('heading', { name: '代领快递', exact: true })).toBeFocused()
 })

@@ -2,6 +2,7 @@
 // order number or phone.
 import type { Db } from './db'
 import { ORDER_STATE, type OrderRow } from './orders'
+import { PACKAGE_STATE, type PackageOrderRow } from './packages'
 
 export type StaffOrderState = 'all' | 'unpaid' | 'paid' | 'delivering' | 'finished' | 'cancelled'
 export const STAFF_ORDER_STATES: readonly StaffOrderState[] = ['all', 'unpaid', 'paid', 'delivering', 'finished', 'cancelled']
@@ -76,4 +77,14 @@ export function messagesOf(db: Db, orderId: number, userId: number): Array<{ tit
   return db
     .prepare(`SELECT title, content, created_at FROM order_messages WHERE order_id = ? AND user_id = ? ORDER BY id`)
     .all(orderId, userId) as Array<{ title: string; content: string; created_at: string }>
+}
+
+/** Errands ordered on their own (an errand of an order moves with it), waiting ones first, then the newest. */
+export function errandList(db: Db, limit: number): Array<PackageOrderRow & { customer: string }> {
+  return db
+    .prepare(
+      `SELECT p.*, u.mobile AS customer FROM package_orders p JOIN users u ON u.id = p.user_id WHERE p.order_id IS NULL
+    ORDER BY p.status = ${PACKAGE_STATE.waiting} DESC, p.id DESC LIMIT ?`,
+    )
+    .all(limit) as Array<PackageOrderRow & { customer: string }>
 }

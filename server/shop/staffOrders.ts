@@ -6,9 +6,9 @@ import * as messages from '../db/messages'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import { Refusal } from '../core/http'
-import { giveBack, cancelOrder } from './fulfilment'
+import { cancelOrder, cancelPackage, giveBack } from './fulfilment'
 import { paymentAdapter } from './adapters'
-import { finish, handOver } from './progression'
+import { finish, finishErrand, handOver, handOverErrand } from './progression'
 import { orderNumber } from './records'
 import { chinaTime } from './time'
 
@@ -92,6 +92,69 @@ export function cancelByShop(db: Db, id: number, seen: number, reason: string, s
       content: `您的订单${orderNumber(o)}已被商家取消，原因：${reason}${refunded > 0 ? '。已付款项将原路退回' : ''}。`,
       created_at: chinaTime(now),
     })
+    return { refunded }
+  })()
+}
+
+const P = packages.PACKAGE_STATE
+
+function currentErrand(db: Db, id: number, seen: number): packages.PackageOrderRow {
+  const p = packages.byId(db, id)
+  if (!p) throw new Refusal('没有这个代领订单')
+  if (p.order_id !== null) throw new Refusal(`此代领随订单 ${p.order_id} 配送，请处理该订单`)
+  if (p.status !== seen) throw new Refusal(STATE_CHANGED)
+  if (p.status === P.cancelled) throw new Refusal('订单已取消')
+  if (p.status === P.finished) throw new Refusal('订单已完成')
+  return p
+}
+
+function tellErrand(db: Db, p: packages.PackageOrderRow, title: string, content: string, now: Date): void {
+  messages.addOrderMessage(db, p.user_id, { order_id: p.id, title, content, created_at: chinaTime(now) })
+}
+
+/** A paid errand ordered on its own goes to the named rider. */
+export function errandToRider(db: Db, id: number, seen: number, rider: readonly [string, string], now: Date): void {
+  db.transaction(() => {
+    const p = currentErrand(db, id, seen)
+    if (p.status === P.unpaid) throw new Refusal('订单尚未付款')
+    if (p.status !== P.waiting) throw new Refusal('订单已在配送中')
+    if (!handOverErrand(db, p, now, rider)) throw new Refusal(STATE_CHANGED)
+    tellErrand(db, p, '代领快递配送中', `骑手${rider[0]}（${rider[1]}）已去${p.package_address}取您的快递，请保持电话畅通。`, now)
+  })()
+}
+
+export function errandDelivered(db: Db, id: number, seen: number, now: Date): void {
+  db.transaction(() => {
+    const p = currentErrand(db, id, seen)
+    if (p.status !== P.fetching) throw new Refusal('订单尚未交给骑手')
+    if (!finishErrand(db, p, now)) throw new Refusal(STATE_CHANGED)
+    tellErrand(db, p, '代领快递已送达', '您的快递已送达，请查收。', now)
+  })()
+}
+
+/** Cancels an errand not delivered yet; a paid one is refunded through the payment provider. */
+export function cancelErrandByShop(db: Db, id: number, seen: number, reason: string, staffId: number, now: Date): { refunded: number } {
+  return db.transaction(() => {
+    const p = currentErrand(db, id, seen)
+    let refunded = 0
+    if (p.status === P.unpaid) cancelPackage(db, p, now)
+    else {
+      if (!packages.moveState(db, p.id, p.status as packages.PackageState, P.cancelled, now.toISOString())) throw new Refusal(STATE_CHANGED)
+      refunded = p.price_cents
+      if (refunded > 0) {
+        paymentAdapter(db).refund(db, {
+          kind: 'package',
+          target_id: p.id,
+          user_id: p.user_id,
+          amount_cents: refunded,
+          provider: p.provider,
+          reason,
+          staff_id: staffId,
+          created_at: now.toISOString(),
+        })
+      }
+    }
+    tellErrand(db, p, '代领快递已取消', `您的代领快递已被商家取消，原因：${reason}${refunded > 0 ? '。已付款项将原路退回' : ''}。`, now)
     return { refunded }
   })()
 }

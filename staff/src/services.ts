@@ -256,3 +256,30 @@ export const couponsApi = {
       members_only: change.members_only === undefined ? undefined : bit(change.members_only),
     }),
 }
+
+export interface Errand {
+  id: number
+  status: number
+  status_text: string
+  created_at: string
+  pay: string
+  customer: string
+  package_address: string
+  package_name: string
+  package_mobile: string
+  package_code: string
+  consignee: string
+  mobile: string
+  address: string
+  remark: string
+  rider_name: string
+  rider_mobile: string
+}
+
+export const errandsApi = {
+  list: () => get<{ list: Errand[] }>('errands/list'),
+  handOver: (e: Errand, rider: { name: string; mobile: string }) =>
+    post<object>('errands/handOver', { id: e.id, status: e.status, rider_name: rider.name, rider_mobile: rider.mobile }),
+  deliver: (e: Errand) => post<object>('errands/deliver', { id: e.id, status: e.status }),
+  cancel: (e: Errand, reason: string) => post<{ refunded: string }>('errands/cancel', { id: e.id, status: e.status, reason }),
+}

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { progressDue } from '../../sim/progress'
 import { testShop, withDb, type TestShop } from '../../test/helpers'
-import { createOrder, drawCoupon, orderStatus, pointsOf, setPoints, setUpGoods, sheet, stockOf, type Goods } from '../../test/shopping'
+import {
+  createOrder,
+  drawCoupon,
+  orderErrand,
+  orderStatus,
+  pointsOf,
+  setPoints,
+  setUpGoods,
+  sheet,
+  stockOf,
+  type Goods,
+} from '../../test/shopping'
 import { MANAGER, addStaff, staffCall, staffLogin } from '../../test/staff'
 import { STATE_CHANGED } from '../../shop/staffOrders'
 
@@ -253,5 +264,49 @@ describe('the demo timer', () => {
     expect((await staffCall(shop, staff, 'GET', 'settings/get')).json.data.demo_steps).toBe(true)
     withDb(shop, (db) => progressDue(db, later, 1))
     expect(await orderStatus(shop, o.cookie, o.id)).toBe(4)
+  })
+})
+
+describe('errands ordered on their own', () => {
+  async function anErrand() {
+    const phone = String(phoneNo++)
+    const { cookie } = await shop.login(phone)
+    const r = await orderErrand(shop, cookie)
+    if (r.json.status !== 1) throw new Error(r.json.msg)
+    expect((await sheet(shop, 'pay', r.json.data.orderInfo)).ok).toBe(true)
+    return { id: r.json.data.id as number, cookie }
+  }
+  const listed = async (id: number) =>
+    (
+      (await staffCall(shop, clerkCookie, 'GET', 'errands/list')).json.data.list as Array<{
+        id: number
+        status: number
+        rider_name: string
+      }>
+    ).find((e) => e.id === id)
+
+  it('go to a rider and are delivered, each step told to the customer; a second hand is refused', async () => {
+    const e = await anErrand()
+    expect(await listed(e.id)).toMatchObject({ status: 3 })
+    const rider = { id: e.id, status: 3, rider_name: '孙师傅', rider_mobile: '13933334444' }
+    expect((await staffCall(shop, clerkCookie, 'POST', 'errands/handOver', rider)).json.msg).toBe('已交给骑手')
+    expect((await staffCall(shop, staff, 'POST', 'errands/handOver', rider)).json.msg).toBe(STATE_CHANGED)
+    expect(await listed(e.id)).toMatchObject({ status: 1, rider_name: '孙师傅' })
+    expect((await messagesOf(e.cookie))[0]).toMatchObject({ title: '代领快递配送中' })
+    expect((await staffCall(shop, clerkCookie, 'POST', 'errands/deliver', { id: e.id, status: 1 })).json.msg).toBe('已标记送达')
+    expect((await staffCall(shop, clerkCookie, 'POST', 'errands/cancel', { id: e.id, status: 4, reason: '误操作' })).json.msg).toBe(
+      '订单已完成',
+    )
+  })
+
+  it('a paid one cancelled is refunded', async () => {
+    const e = await anErrand()
+    const r = await staffCall(shop, clerkCookie, 'POST', 'errands/cancel', { id: e.id, status: 3, reason: '快递点关门' })
+    expect(r.json).toMatchObject({ status: 1, data: { refunded: '3.00' } })
+    expect(await listed(e.id)).toMatchObject({ status: 5 })
+    expect(withDb(shop, (db) => db.prepare(`SELECT kind, amount_cents FROM refunds WHERE target_id = ?`).all(e.id))).toEqual([
+      { kind: 'package', amount_cents: 300 },
+    ])
+    expect((await messagesOf(e.cookie))[0].content).toContain('原因：快递点关门')
   })
 })

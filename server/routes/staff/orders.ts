@@ -8,7 +8,7 @@ import { logEvent } from '../../core/log'
 import { clerk, type StaffModule } from '../../core/staffEndpoint'
 import { money } from '../../shop/money'
 import { errandStatusText, orderNumber, orderStatusText } from '../../shop/records'
-import { cancelByShop, handToRider, markDelivered } from '../../shop/staffOrders'
+import { cancelByShop, cancelErrandByShop, errandDelivered, errandToRider, handToRider, markDelivered } from '../../shop/staffOrders'
 
 const LIST_LIMIT = 100
 const PHONE = /^1\d{10}$/
@@ -50,8 +50,56 @@ function target(f: Fields): { id: number; seen: number } {
   return { id: f.int('id', '订单编号', { min: 1 }), seen: f.int('status', '订单状态', { min: 0, max: 9 }) }
 }
 
+function errandRecord(p: packages.PackageOrderRow & { customer: string }) {
+  return {
+    id: p.id,
+    status: p.status,
+    status_text: errandStatusText(p.status),
+    created_at: p.created_at,
+    pay: money(p.price_cents),
+    customer: p.customer,
+    package_address: p.package_address,
+    package_name: p.package_name,
+    package_mobile: p.package_mobile,
+    package_code: p.package_code,
+    consignee: p.consignee,
+    mobile: p.mobile,
+    address: p.address,
+    remark: p.remark,
+    rider_name: p.rider_name,
+    rider_mobile: p.rider_mobile,
+  }
+}
+
 export const staffModule: StaffModule = {
   actions: [
+    clerk('errands/list', 'GET', ({ ctx }) => ok({ list: staffOrders.errandList(ctx.db, LIST_LIMIT).map(errandRecord) })),
+    clerk('errands/handOver', 'POST', ({ f, ctx }) => {
+      const { id, seen } = target(f)
+      const rider: [string, string] = [
+        f.text('rider_name', '骑手姓名', { max: 20 }),
+        f.text('rider_mobile', '骑手电话', { pattern: PHONE }),
+      ]
+      errandToRider(ctx.db, id, seen, rider, ctx.now())
+      return ok({}, '已交给骑手')
+    }),
+    clerk('errands/deliver', 'POST', ({ f, ctx }) => {
+      const { id, seen } = target(f)
+      errandDelivered(ctx.db, id, seen, ctx.now())
+      return ok({}, '已标记送达')
+    }),
+    clerk('errands/cancel', 'POST', ({ req, f, ctx, staff }) => {
+      const { id, seen } = target(f)
+      const reason = f.text('reason', '取消原因', { max: 100 })
+      const { refunded } = cancelErrandByShop(ctx.db, id, seen, reason, staff.id, ctx.now())
+      logEvent(
+        req.log,
+        'errand.cancelled',
+        { errand: id, staff: staff.id, refunded_cents: refunded },
+        `staff ${staff.id}: errand ${id} cancelled`,
+      )
+      return ok({ refunded: money(refunded) }, refunded > 0 ? `已取消，退款 ¥${money(refunded)}` : '已取消')
+    }),
     clerk('orders/list', 'GET', ({ f, ctx }) => {
       const day = f.text('day', '日期', { required: false, pattern: /^\d{4}-\d{2}-\d{2}$/ })
       const list = staffOrders.list(ctx.db, { state: readState(f), day, ...readSearch(f), limit: LIST_LIMIT })
