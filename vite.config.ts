@@ -104,8 +104,8 @@ function earlyHomeScript(): Plugin {
   }
 }
 
-/** Paths of the server that are no page of the app: a navigation there must reach the server. */
-const SERVER_PATHS = [/^\/api\//, /^\/sim\//, /^\/media\//, /^\/docs\//, /^\/ws-cs/]
+/** Paths of the server that are no page of the app (the staff console is a build of its own): a navigation there must reach the server. */
+const SERVER_PATHS = [/^\/api\//, /^\/sim\//, /^\/media\//, /^\/docs\//, /^\/ws-cs/, /^\/staff(\/|$)/]
 
 // The service worker: the shell and its chunks are precached, every page address opens the shell,
 // pictures are kept at run time within a cap, and API calls always go to the network. A new
@@ -117,6 +117,8 @@ const worker = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+    // The staff console is no part of the customer app.
+    globIgnores: ['staff/**'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SERVER_PATHS,
     cleanupOutdatedCaches: true,

@@ -71,6 +71,22 @@ describe('app shell', () => {
     expect((await shop.post('category_new', { action: 'getCategory', id: '0' })).json.status).toBe(1)
   })
 
+  it("a page revalidated (304) keeps the page policy: browsers take the 304's headers for the kept page", async () => {
+    const dist = join(tempDirForTest(), 'dist')
+    mkdirSync(join(dist, 'staff'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>禾岚超市</title>')
+    writeFileSync(join(dist, 'staff', 'index.html'), '<!doctype html><title>门店后台</title>')
+    shop = await testShop({ staticDir: dist })
+    for (const url of ['/', '/staff/', '/pages/user/user']) {
+      const first = await shop.app.inject({ method: 'GET', url })
+      const policy = first.headers['content-security-policy']
+      expect(policy, url).toContain("script-src 'self'")
+      const again = await shop.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers.etag) } })
+      expect(again.statusCode, url).toBe(304)
+      expect(again.headers['content-security-policy'], url).toBe(policy)
+    }
+  })
+
   it('has the service worker and the manifest asked for again at every check, and lets the worker fetch', async () => {
     const dist = join(tempDirForTest(), 'dist')
     mkdirSync(join(dist, 'assets'), { recursive: true })

@@ -20,8 +20,13 @@ import { Refusal, fail, plainError, type Ctx, type Limits } from './core/http'
 import { mountEndpoint } from './core/endpoint'
 import { resolveSession } from './core/auth'
 import { ShopLogController, addRequestLog, logEvent, loggerOptions, type LogSettings } from './core/log'
-import { DEFAULT_UNPAID_SECONDS, lapseDue } from './shop/lapse'
+import { DEFAULT_UNPAID_SECONDS, lapseDue, unpaidSecondsSetting } from './shop/lapse'
 import { modules } from './routes/index'
+import { staffModules } from './routes/staff/index'
+import { STAFF_API_PREFIX, mountStaff } from './core/staffEndpoint'
+import { ensureFirstStaff } from './core/staffAuth'
+import { STAND_IN, chosen, type SmsAdapter } from './shop/adapters'
+import * as staffAccounts from './db/staff'
 import { simModules } from './sim/index'
 import { smsSender } from './sim/sms'
 import { UPLOAD_LIMIT } from './routes/upload'
@@ -60,6 +65,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy
   /** Seconds an unpaid order or errand lives; absent: DEFAULT_UNPAID_SECONDS. */
   unpaidOrderSeconds?: number
+  /** The first staff account's password (STAFF_PASSWORD); absent: one is made and logged once. */
+  staffPassword?: string
 }
 
 export interface LimitSettings {
@@ -96,7 +103,7 @@ const FORM_BODY_LIMIT = 1024 * 1024
 const VERSION_FILE = /\/(sw\.js|workbox-[\w-]+\.js|manifest\.webmanifest|index\.html)$/
 
 function isApi(url: string): boolean {
-  return url.startsWith(API_PREFIX) || url === '/api/web'
+  return url.startsWith(API_PREFIX) || url === '/api/web' || url.startsWith(STAFF_API_PREFIX) || url === '/api/staff'
 }
 
 function clientMessage(err: FastifyError): string {
@@ -163,8 +170,14 @@ function startLapse(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onClose', async () => clearInterval(timer))
 }
 
+/** Codes go out through the SMS adapter the setting names, looked up at each send. */
+function sendThroughAdapter(db: Db, table: Record<string, SmsAdapter>): (phone: string, code: string) => void {
+  return (phone, code) => chosen(db, 'sms', table).send(phone, code)
+}
+
 function purgeEnded(db: Db, now: Date): void {
   sessions.purgeExpired(db, now.toISOString())
+  staffAccounts.purgeExpired(db, now.toISOString())
   smsCodes.purgeExpired(db, now.toISOString())
 }
 
@@ -205,10 +218,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     dataDir,
     uploadDir,
-    sendSms: opts.smsSender ?? smsSender(opts.log ? app.log : null),
+    sendSms: opts.smsSender ?? sendThroughAdapter(db, { [STAND_IN]: { id: STAND_IN, send: smsSender(opts.log ? app.log : null) } }),
     secret: dataSecret(db),
     limits: makeLimits(opts.limits),
-    unpaidSeconds: opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS,
+    // The staff's setting wins over UNPAID_ORDER_SECONDS, read at each use: a change needs no restart.
+    get unpaidSeconds() {
+      return unpaidSecondsSetting(db) ?? opts.unpaidOrderSeconds ?? DEFAULT_UNPAID_SECONDS
+    },
     sessionEvents: new SessionEvents(),
   }
   app.addHook('onClose', async () => {
@@ -291,6 +307,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const ep of mod.endpoints ?? []) mountEndpoint(app, ctx, ep)
     mod.register?.(app, ctx)
   }
+  mountStaff(app, ctx, staffModules)
+  const firstPassword = await ensureFirstStaff(db, now(), opts.staffPassword)
+  // Shown once, like the login codes: the account asks for a new password at its first login.
+  if (firstPassword) {
+    const line = `STAFF_FIRST_LOGIN name=admin password=${firstPassword} (change it at the first login: /staff/)`
+    // Whatever LOG_LEVEL says, short of silence: no one could log in otherwise.
+    if (opts.log) (app.log.level === 'silent' ? app.log : app.log.child({}, { level: 'info' })).info(line)
+  }
   startProgress(app, ctx, opts.demoStepSeconds ?? 0)
   startLapse(app, ctx)
 
@@ -314,6 +338,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // await listening for the response's close, past the emitter's warning limit.
     app.get('/pages/*', (_req, reply) => {
       reply.type('text/html; charset=utf-8').sendFile('index.html')
+    })
+    // The staff console is a build of its own under /staff/ (its own index.html).
+    app.get('/staff', (_req, reply) => reply.redirect('/staff/'))
+    // Typed here, as the app's pages are: a 304 of a revalidated page still gets the page's policy.
+    app.get('/staff/', (_req, reply) => {
+      reply.type('text/html; charset=utf-8').sendFile('staff/index.html')
     })
   }
 

@@ -72,6 +72,11 @@ const demoStepSeconds = Number(process.env.DEMO_STEP_SECONDS ?? 60)
 if (!Number.isInteger(demoStepSeconds) || demoStepSeconds < 0)
   stop(`DEMO_STEP_SECONDS must be a whole number of seconds, not "${process.env.DEMO_STEP_SECONDS}"`)
 
+// Read at the first start only, for the shop's first staff account; never printed.
+const staffPassword = process.env.STAFF_PASSWORD || undefined
+if (staffPassword !== undefined && (staffPassword.length < 8 || staffPassword.length > 64))
+  stop('STAFF_PASSWORD must be 8 to 64 characters long')
+
 const level = process.env.LOG_LEVEL?.trim() || 'info'
 if (!isLogLevel(level)) stop(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${process.env.LOG_LEVEL}"`)
 const format = logFormat(process.env.LOG_FORMAT, process.stdout.isTTY === true)
@@ -112,6 +117,7 @@ const app = await buildServer({
   log,
   tls: tls ?? undefined,
   trustProxy,
+  staffPassword,
 }).catch((e: unknown) => stop(`Cannot open the shop in DATA_DIR=${dataDir}: ${e instanceof Error ? e.message : String(e)}`))
 await app.listen({ port, host }).catch((e: { code?: string; message?: string }) => {
   stop(
@@ -121,6 +127,7 @@ await app.listen({ port, host }).catch((e: { code?: string; message?: string }) 
   )
 })
 // Last, where a developer looks for it.
+console.log(`  the staff console: ${publicOrigin}/staff/`)
 console.log(`禾岚超市 is at ${publicOrigin}/  (listening on ${host}:${port}; login codes appear below as SMS_LOG lines)`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -80,7 +80,7 @@ function asForm(value: unknown): FormValue {
 }
 
 /** The query and body fields of a call, the body winning. */
-function requestFields(req: FastifyRequest): Fields {
+export function requestFields(req: FastifyRequest): Fields {
   const url = req.raw.url ?? ''
   const q = url.indexOf('?')
   const query = q >= 0 ? parseForm(url.slice(q + 1)) : {}
@@ -118,7 +118,8 @@ function isWriteRefused(e: unknown): boolean {
  */
 export function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): void {
   for (const method of ep.methods ?? DEFAULT_METHODS) {
-    const callCtx = method === 'GET' ? { ...ctx, db: ctx.readDb } : ctx
+    // The read-only connection in front of the shared context (not a copy: its settings are read live).
+    const callCtx: Ctx = method === 'GET' ? Object.create(ctx, { db: { value: ctx.readDb } }) : ctx
     app.route({
       method,
       url: API_PREFIX + ep.path,

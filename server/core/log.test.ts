@@ -18,7 +18,12 @@ interface Line {
 /** A shop whose log lines are caught, with the SMS stand-in writing its codes into that log. */
 async function loggedShop(level: LogLevel = 'info') {
   const raw: string[] = []
-  shop = await testShop({ log: { level, stream: { write: (line) => void raw.push(line) } }, smsSender: undefined })
+  // With a first staff password given, the start logs none (routes/staff/auth.test.ts reads that line).
+  shop = await testShop({
+    log: { level, stream: { write: (line) => void raw.push(line) } },
+    smsSender: undefined,
+    staffPassword: 'log-test-pass-1',
+  })
   const lines = () => raw.map((l) => JSON.parse(l) as Line)
   return { shop, raw, lines }
 }

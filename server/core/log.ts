@@ -99,6 +99,10 @@ export type ShopEvent =
   | 'order.lapsed'
   | 'errand.lapsed'
   | 'demo.step'
+  // The staff console: a login, a refused login, an order moved or cancelled by staff.
+  | 'staff.login'
+  | 'staff.login.refused'
+  | 'staff.step'
 
 /** Ids, amounts and states only: never a token, a code or a customer's number. */
 export type EventFields = Record<string, string | number | boolean>

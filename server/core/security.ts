@@ -139,6 +139,12 @@ function hstsFor(publicOrigin: string): boolean {
   return host !== 'localhost' && !host.endsWith('.localhost')
 }
 
+/** The built app's page addresses: the root, folders (the staff console) and .html files. */
+function isPageAddress(url: string): boolean {
+  const path = url.split('?')[0]
+  return path.endsWith('/') || path.endsWith('.html')
+}
+
 /**
  * Every reply is sent with nosniff and a CSP; a route that sets its own policy keeps it. A request
  * that came over https (to the server's own TLS, or as a trusted proxy says) gets HSTS, and its pages'
@@ -149,7 +155,8 @@ export function addSecurityHeaders(app: FastifyInstance, publicOrigin: string, s
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     const type = String(reply.getHeader('Content-Type') ?? '')
-    const html = type.startsWith('text/html')
+    // A 304 names no type, and the browser takes its headers for the page it kept: a page's 304 keeps the page's policy.
+    const html = type.startsWith('text/html') || (reply.statusCode === 304 && type === '' && isPageAddress(req.url))
     if (!reply.hasHeader('Content-Security-Policy')) {
       const policy = html ? shellCsp : type.startsWith('image/svg+xml') ? PICTURE_POLICY : DATA_POLICY
       reply.header('Content-Security-Policy', policy)

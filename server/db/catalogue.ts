@@ -19,6 +19,10 @@ export interface ProductRow {
   color: string
   new_user_buy: number
   spec: string
+  /** 0 once the shop took it off sale: it leaves every list and cannot be bought */
+  on_sale: number
+  /** the staff's uploaded picture, or '' for the drawn one */
+  image: string
 }
 
 const PRODUCT_FIELDS = [
@@ -34,6 +38,8 @@ const PRODUCT_FIELDS = [
   'color',
   'new_user_buy',
   'spec',
+  'on_sale',
+  'image',
 ]
 const PRODUCT_COLUMNS = PRODUCT_FIELDS.join(', ')
 /** The product columns of a query that names the products table `p`. */
@@ -66,32 +72,40 @@ export function topCategories(db: Db, productIds: number[]): Map<number, number>
 
 /** The goods of one second-level category, in display order. */
 export function productsIn(db: Db, cateId: number): ProductRow[] {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE cate_id = ? ORDER BY sort, id`).all(cateId) as ProductRow[]
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE cate_id = ? AND on_sale = 1 ORDER BY sort, id`)
+    .all(cateId) as ProductRow[]
 }
 
-/** The products of these ids that exist, in no particular order. */
+/** The products of these ids that exist and are on sale, in no particular order. */
 export function productsByIds(db: Db, ids: number[]): ProductRow[] {
   if (ids.length === 0) return []
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as ProductRow[]
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 AND id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids) as ProductRow[]
 }
 
 const SHELF_WHERE = { hot: 'hot = 1', push: 'push = 1' } as const
 
 /** The goods on a home page shelf: hot sellers or recommended. */
 export function shelf(db: Db, name: keyof typeof SHELF_WHERE): ProductRow[] {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${SHELF_WHERE[name]} ORDER BY cate_id, sort, id`).all() as ProductRow[]
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${SHELF_WHERE[name]} AND on_sale = 1 ORDER BY cate_id, sort, id`)
+    .all() as ProductRow[]
 }
 
 /** The new-user gift pack. */
 export function newUserGoods(db: Db): ProductRow[] {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE new_user_buy = 1 ORDER BY sort, id`).all() as ProductRow[]
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE new_user_buy = 1 AND on_sale = 1 ORDER BY sort, id`)
+    .all() as ProductRow[]
 }
 
 /** Goods with a member price, the best sellers first, the sold-out ones last. */
 export function memberPriceGoods(db: Db, limit: number): ProductRow[] {
   return db
     .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0
+      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE vip_price_cents > 0 AND new_user_buy = 0 AND on_sale = 1
     ORDER BY stock <= 0, sales DESC, id LIMIT ?`,
     )
     .all(limit) as ProductRow[]
@@ -101,7 +115,7 @@ export function promotionGoods(db: Db, promotionId: number): ProductRow[] {
   return db
     .prepare(
       `SELECT ${P_PRODUCT_COLUMNS} FROM promotion_products pp JOIN products p ON p.id = pp.product_id
-    WHERE pp.promotion_id = ? ORDER BY pp.sort`,
+    WHERE pp.promotion_id = ? AND p.on_sale = 1 ORDER BY pp.sort`,
     )
     .all(promotionId) as ProductRow[]
 }
@@ -147,7 +161,7 @@ export function productPage(
 ): { rows: ProductRow[]; hasMore: boolean } {
   const { where, params } = scopeWhere(scope)
   const rows = db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 AND ${where} ORDER BY ${ORDER_BY[order]} LIMIT ? OFFSET ?`)
     .all(...params, size + 1, (page - 1) * size) as ProductRow[]
   return { rows: rows.slice(0, size), hasMore: rows.length > size }
 }

@@ -449,4 +449,42 @@ export const migrations: string[] = [
   `
   CREATE INDEX reviews_order_product ON reviews(order_id, product_id);
   `,
+  // The shop's staff: accounts with a role, their own sessions, refunds of cancelled paid orders,
+  // and reviews the shop took off its pages.
+  `
+  CREATE TABLE staff_accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('manager', 'clerk')),
+    password_hash TEXT NOT NULL,
+    must_change INTEGER NOT NULL DEFAULT 0,
+    failed_count INTEGER NOT NULL DEFAULT 0,
+    locked_until TEXT,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL,
+    provider TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    staff_id INTEGER REFERENCES staff_accounts(id),
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE reviews ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  -- Goods the shop took off sale keep their rows (orders name them) but leave every list.
+  ALTER TABLE products ADD COLUMN on_sale INTEGER NOT NULL DEFAULT 1;
+  -- A picture the staff uploaded for the product (a path of /media/upload/); '' shows the drawn one.
+  ALTER TABLE products ADD COLUMN image TEXT NOT NULL DEFAULT '';
+  `,
 ]

@@ -30,7 +30,7 @@ function readReview({ id, images, ...rest }: StoredReview): ReviewRow | undefine
 export function featured(db: Db, productId: number): ReviewRow | undefined {
   const rows = db
     .prepare(
-      `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ?
+      `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? AND hidden = 0
     ORDER BY score DESC, comment = '' ASC, created_at DESC, id DESC`,
     )
     .iterate(productId) as IterableIterator<StoredReview>
@@ -43,7 +43,7 @@ export function featured(db: Db, productId: number): ReviewRow | undefined {
 
 export function newest(db: Db, productId: number, limit: number): ReviewRow[] {
   const rows = db
-    .prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
+    .prepare(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? AND hidden = 0 ORDER BY created_at DESC, id DESC LIMIT ?`)
     .all(productId, limit) as StoredReview[]
   return rows.map(readReview).filter((r): r is ReviewRow => r !== undefined)
 }

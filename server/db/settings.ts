@@ -17,3 +17,8 @@ export function minOrderCents(db: Db): number {
   const v = get(db, MIN_ORDER_SETTING)
   return v !== undefined && /^\d{1,7}$/.test(v.trim()) ? Number(v.trim()) : MIN_ORDER_DEFAULT_CENTS
 }
+
+/** Sets a setting, adding it when it is new. */
+export function put(db: Db, key: string, value: string): void {
+  db.prepare(`INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(key, value)
+}

@@ -88,7 +88,7 @@ function productList(call: ApiCall) {
 function productById(call: ApiCall): catalogue.ProductRow {
   const id = call.f.int('product_id', '商品编号', { min: 1 })
   const p = catalogue.productById(call.ctx.db, id)
-  if (!p) throw new Refusal('商品不存在或已下架')
+  if (!p || !p.on_sale) throw new Refusal('商品不存在或已下架')
   return p
 }
 
@@ -117,12 +117,12 @@ function detailTexts(call: ApiCall, id: number): string[] {
 
 function buildProductDetail(call: ApiCall, id: number, origin: string) {
   const p = catalogue.productById(call.ctx.db, id)
-  if (!p) return fail('商品不存在或已下架')
+  if (!p || !p.on_sale) return fail('商品不存在或已下架')
   const best = reviews.featured(call.ctx.db, p.id)
   return ok({
     product: {
       ...productRecord(p, origin),
-      imgList: [productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
+      imgList: [p.image || productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
         absolute(origin, path),
       ),
       detail: DETAIL_PICTURES.map(({ file, rows }) =>

@@ -8,7 +8,8 @@ import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
-import { FREE_FREIGHT_FROM_CENTS, VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
+import { VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
+import { deliveryFees } from '../shop/deliveryFees'
 import { arrivalBy, couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
@@ -70,11 +71,15 @@ function priced(lines: Line[]) {
 }
 
 function priceOf(call: CustomerCall, lines: Line[]): BasePrice {
-  return basePrice(priced(lines), {
-    member: isVip(call.user, call.ctx.now()),
-    buyVip: flag(call, 'buyVip', '开通会员'),
-    daodian: flag(call, 'is_daodian', '到店自取'),
-  })
+  return basePrice(
+    priced(lines),
+    {
+      member: isVip(call.user, call.ctx.now()),
+      buyVip: flag(call, 'buyVip', '开通会员'),
+      daodian: flag(call, 'is_daodian', '到店自取'),
+    },
+    deliveryFees(call.ctx.db),
+  )
 }
 
 /**
@@ -117,7 +122,7 @@ function quote(call: CustomerCall) {
     vipMoney: money(VIP_MONTH_CENTS),
     freight: money(base.freight),
     is_free_freight: base.freeFreight,
-    freight_money: money(FREE_FREIGHT_FROM_CENTS),
+    freight_money: money(deliveryFees(call.ctx.db).freeFrom),
     // The shop's minimum and what these goods lack to it (0 for in-store pickup), so the app shows the shop's own figures.
     min_money: amount(minCents),
     min_gap: amount(minimumGap(base, minCents, flag(call, 'is_daodian', '到店自取'))),

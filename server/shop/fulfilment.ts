@@ -104,10 +104,15 @@ export function cancelOrder(db: Db, order: orders.OrderRow, now: Date, lapsed = 
   }
   const shown = chinaTime(now)
   orders.noteClosed(db, order.id, shown, lapsed)
+  giveBack(db, order, shown)
+  payments.voidFor(db, 'order', order.id)
+}
+
+/** Gives back what a cancelled order held: its goods to the stock, its coupon and its points to the customer. */
+export function giveBack(db: Db, order: orders.OrderRow, shown: string): void {
   for (const g of orders.goodsOf(db, [order.id])) catalogue.returnStock(db, g.product_id, g.number)
   if (order.user_coupon_id !== null) coupons.giveBack(db, order.user_coupon_id)
   if (order.points_used > 0) returnFromOrder(db, order.user_id, order, order.points_used, shown)
-  payments.voidFor(db, 'order', order.id)
 }
 
 export function cancelPackage(db: Db, order: packages.PackageOrderRow, now: Date): void {

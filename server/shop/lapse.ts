@@ -4,6 +4,7 @@ import type { Db } from '../db/db'
 import * as messages from '../db/messages'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
+import * as settings from '../db/settings'
 import * as steps from '../db/steps'
 import { Refusal } from '../core/http'
 import { cancelOrder, cancelPackage } from './fulfilment'
@@ -14,6 +15,13 @@ export const UNPAID_MAX = 5
 export const LAPSED_TEXT = '订单超时未支付，已自动取消'
 /** Closed in one transaction at most; a backlog (after a long stop) is worked off batch by batch. */
 const BATCH = 100
+
+/** The staff's setting of an unpaid order's life (店铺设置), in seconds; undefined while unset. */
+export const UNPAID_SECONDS_SETTING = 'unpaid_order_seconds'
+export function unpaidSecondsSetting(db: Db): number | undefined {
+  const v = settings.get(db, UNPAID_SECONDS_SETTING)
+  return v !== undefined && /^\d{2,6}$/.test(v) ? Number(v) : undefined
+}
 
 /** When an unpaid order or errand made at `createdMs` lapses, epoch ms. */
 export function lapsesAt(createdMs: number, unpaidSeconds: number): number {

@@ -48,19 +48,26 @@ export function memberSaving(lines: PricedLine[]): number {
   )
 }
 
-export function basePrice(lines: PricedLine[], c: PriceChoices): BasePrice {
+/** What delivery costs, and from which goods amount it is free (the shop's settings: shop/deliveryFees.ts). */
+export interface DeliveryFees {
+  freight: number
+  freeFrom: number
+}
+export const DEFAULT_FEES: DeliveryFees = { freight: FREIGHT_CENTS, freeFrom: FREE_FREIGHT_FROM_CENTS }
+
+export function basePrice(lines: PricedLine[], c: PriceChoices, fees: DeliveryFees = DEFAULT_FEES): BasePrice {
   const goods = lines.reduce((sum, l) => sum + l.price_cents * l.number, 0)
   const buying = c.buyVip && !c.member
   const memberPricing = c.member || buying
   const canFree = memberSaving(lines)
   // Members get free delivery; in-store pickup has none to pay for.
-  const freeFreight = c.daodian || memberPricing || goods >= FREE_FREIGHT_FROM_CENTS
+  const freeFreight = c.daodian || memberPricing || goods >= fees.freeFrom
   return {
     goods,
     vipFee: buying ? VIP_MONTH_CENTS : 0,
     vipFree: memberPricing ? canFree : 0,
     canFree,
-    freight: freeFreight ? 0 : FREIGHT_CENTS,
+    freight: freeFreight ? 0 : fees.freight,
     freeFreight,
     memberPricing,
   }

@@ -27,8 +27,8 @@ function riderFor(id: number): readonly [string, string] {
   return RIDERS[id % RIDERS.length]
 }
 
-/** A paid order goes to a rider, or is made ready in the store; null when it was no longer waiting. */
-export function handOver(db: Db, o: orders.OrderRow, now: Date): Step | null {
+/** A paid order goes to a rider (the staff's choice, else the demo's), or is made ready in the store; null when it was no longer waiting. */
+export function handOver(db: Db, o: orders.OrderRow, now: Date, rider: readonly [string, string] = riderFor(o.id)): Step | null {
   const stamp = now.toISOString()
   if (!orders.moveState(db, o.id, orders.ORDER_STATE.paid, orders.ORDER_STATE.delivering, stamp)) return null
   const no = orderNumber(o)
@@ -42,7 +42,7 @@ export function handOver(db: Db, o: orders.OrderRow, now: Date): Step | null {
       created_at: shown,
     })
   } else {
-    const [name, mobile] = riderFor(o.id)
+    const [name, mobile] = rider
     orders.setRider(db, o.id, name, mobile)
     const errand = packages.ofOrder(db, o.id)
     if (errand && packages.moveState(db, errand.id, packages.PACKAGE_STATE.waiting, packages.PACKAGE_STATE.fetching, stamp)) {
@@ -77,9 +77,14 @@ export function finish(db: Db, o: orders.OrderRow, now: Date): Step | null {
 }
 
 /** A paid errand ordered on its own goes to a rider; null when it was no longer waiting. */
-export function handOverErrand(db: Db, p: packages.PackageOrderRow, now: Date): Step | null {
+export function handOverErrand(
+  db: Db,
+  p: packages.PackageOrderRow,
+  now: Date,
+  rider: readonly [string, string] = riderFor(p.id),
+): Step | null {
   if (!packages.moveState(db, p.id, packages.PACKAGE_STATE.waiting, packages.PACKAGE_STATE.fetching, now.toISOString())) return null
-  const [name, mobile] = riderFor(p.id)
+  const [name, mobile] = rider
   packages.setRider(db, p.id, name, mobile)
   messages.addOrderMessage(db, p.user_id, {
     kind: 'errand',

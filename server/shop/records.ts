@@ -18,7 +18,7 @@ export function productRecord(p: ProductRow, origin: string) {
   return {
     product_id: p.id,
     product_name: p.name,
-    image: absolute(origin, productImage(p.id)),
+    image: absolute(origin, p.image || productImage(p.id)),
     price: money(p.price_cents),
     vip_price: money(p.vip_price_cents),
     stock: p.stock,

@@ -4,6 +4,8 @@
 //   GET /sim/map/place/tips?key=&keywords=&city=&citylimit=true&location={lng},{lat}
 import type { FastifyInstance } from 'fastify'
 import { DEMO_CITY_CODE, DEMO_PLACES, DEMO_STREET_TIPS, type LngLat } from '../db/demoArea'
+import type { Ctx } from '../core/http'
+import { STAND_IN, chosen, type PlaceSearchAdapter } from '../shop/adapters'
 
 export const AROUND_LIMIT = 20
 const KEY = /^[0-9A-Za-z_-]{1,64}$/
@@ -83,9 +85,16 @@ export function tips(q: Query): ServiceReply {
   return { status: '1', info: 'OK', count: String(found.length), tips: found }
 }
 
-export function register(app: FastifyInstance): void {
+/** The demo places as the place search adapter. */
+export const standInPlaces: PlaceSearchAdapter<ServiceReply> = { id: STAND_IN, around, tips }
+const PLACE_SEARCH = { [STAND_IN]: standInPlaces }
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const search = () => chosen(ctx.readDb, 'place_search', PLACE_SEARCH)
   app.get<{ Querystring: Query }>('/sim/map/place/around', (req, reply) =>
-    reply.header('Cache-Control', 'no-store').send(around(req.query)),
+    reply.header('Cache-Control', 'no-store').send(search().around(req.query)),
   )
-  app.get<{ Querystring: Query }>('/sim/map/place/tips', (req, reply) => reply.header('Cache-Control', 'no-store').send(tips(req.query)))
+  app.get<{ Querystring: Query }>('/sim/map/place/tips', (req, reply) =>
+    reply.header('Cache-Control', 'no-store').send(search().tips(req.query)),
+  )
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/db'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
+import { demoStepsOn } from '../shop/demoSteps'
 import type { Ctx } from '../core/http'
 import { logEvent } from '../core/log'
 import { finish, finishErrand, handOver, handOverErrand, type Step } from '../shop/progression'
@@ -40,6 +41,8 @@ export function startProgress(app: FastifyInstance, ctx: Ctx, stepSeconds: numbe
   const tick = () => {
     if (closed) return
     try {
+      // Once staff run the shop they move the orders; the setting turns the demo steps back on.
+      if (!demoStepsOn(ctx.db)) return
       const { steps, more } = progressDue(ctx.db, ctx.now(), stepSeconds)
       for (const s of steps) logEvent(app.log, 'demo.step', { ...s }, `demo step: ${s.kind} ${s.id} now ${s.status}`)
       if (more) setImmediate(tick)

@@ -1,0 +1,273 @@
+// A day at the shop in the staff console (/staff/, a desktop window) beside a customer's phone: the
+// first login and its password change, a paid order arriving without a reload, handed to a rider
+// and delivered while the customer's app shows each step, a chat answered, a review answered as
+// the platform, a product set sold out that the app then shows sold out.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  onScreen,
+  openApp,
+  placeOrder,
+  shopCall,
+  shopPost,
+  testWithServerEnv,
+  waitForText,
+  ARTIFACTS,
+  type DevServer,
+} from './lib'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { ROOT } from './lib/server'
+
+// A server of its own: its first staff password is the one it logs, and staff logging in stops the demo timer.
+const test = testWithServerEnv({ DEMO_STEP_SECONDS: '2' })
+test.use({ dailyNoticeSeen: true, timezoneId: 'Asia/Shanghai' })
+
+const NEW_PASSWORD = 'shop-day-2024'
+/** Servers whose first password was changed already (a worker's tests share its server). */
+const changed = new Set<string>()
+
+function firstPassword(server: DevServer): string {
+  const line = server.output.find((l) => l.includes('STAFF_FIRST_LOGIN'))
+  const m = line && /password=(\w+)/.exec(line)
+  if (!m) throw new Error('the server logged no first staff password')
+  return m[1]
+}
+
+async function consoleContext(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  // Without a session the console's first question is answered 401, as everything under /api/staff/ is.
+  page.on('console', (m) => void (m.type() === 'error' && !/status of 401/.test(m.text()) && errors.push(m.text())))
+  afterEach.push(() => expect(errors, 'no errors in the console page').toEqual([]))
+  return { context, page }
+}
+const afterEach: Array<() => void> = []
+test.afterEach(() => {
+  for (const check of afterEach.splice(0)) check()
+})
+
+/** Logs in at /staff/; the first time with the logged password, which the console then has changed. */
+async function staffLogin(page: Page, server: DevServer): Promise<void> {
+  await page.goto(`${server.baseURL}/staff/`)
+  await page.getByLabel('账号').fill('admin')
+  const first = !changed.has(server.baseURL)
+  await page.getByLabel('密码').fill(first ? firstPassword(server) : NEW_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  if (first) {
+    await expect(page.getByRole('heading', { name: '请先修改初始密码' })).toBeVisible()
+    await page.getByLabel('原密码').fill(firstPassword(server))
+    await page.getByLabel('新密码（至少8位，含字母和数字）').fill(NEW_PASSWORD)
+    await page.getByLabel('再次输入新密码').fill(NEW_PASSWORD)
+    await page.getByRole('button', { name: '保存新密码' }).click()
+    changed.add(server.baseURL)
+  }
+  await expect(page.getByRole('heading', { name: '订单', exact: true })).toBeVisible()
+}
+
+async function shotAt(page: Page, name: string) {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
+
+test('a day at the shop: a new order handed to a rider and delivered, a chat and a review answered, a product sold out', async ({
+  page,
+  browser,
+  server,
+  customer,
+  shop,
+}) => {
+  test.setTimeout(120_000)
+  const staff = (await consoleContext(browser)).page
+  await staffLogin(staff, server)
+  await expectNoSeriousA11yViolations(staff)
+
+  // The customer orders and pays; the console shows it on top without a reload, and the title says so.
+  const product = shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!
+  const order = await placeOrder(page.request, server.baseURL, [product])
+  const paid = await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: order.orderInfo } })
+  expect(await paid.json()).toMatchObject({ ok: true })
+  const rows = staff.getByRole('table', { name: '订单列表' }).getByRole('row')
+  await expect(rows.nth(1)).toContainText('待配送', { timeout: 10_000 })
+  await expect(staff).toHaveTitle(/^\(1\) 新订单/)
+  await expect(staff.getByRole('navigation', { name: '后台栏目' }).getByLabel('1个待配送')).toBeVisible()
+
+  await openApp(page, `/pages/order/orderDetail?id=${order.id}`)
+  await waitForText(onScreen(page), '待配送')
+
+  await rows.nth(1).getByRole('button').click()
+  const panel = staff.getByRole('region', { name: /^订单 HL/ })
+  await expect(panel).toContainText(product.product_name)
+  await shotAt(staff, 'staff-order-1280')
+  await expectNoSeriousA11yViolations(staff)
+  // The rider's fields are checked before anything is sent.
+  await panel.getByRole('button', { name: '交给骑手' }).click()
+  await expect(panel.getByRole('alert')).toHaveText('请填写骑手姓名和11位手机号')
+  await panel.getByLabel('骑手姓名').fill('赵师傅')
+  await panel.getByLabel('骑手电话').fill('13911112222')
+  await panel.getByRole('button', { name: '交给骑手' }).click()
+  await expect(panel.locator('.state')).toHaveText('配送中')
+  await expect(panel).toContainText('您的订单')
+
+  await page.reload()
+  await waitForText(onScreen(page), '配送中')
+  await expect(onScreen(page)).toContainText('赵师傅')
+
+  await panel.getByRole('button', { name: '标记送达' }).click()
+  await expect(panel.locator('.state')).toHaveText('已完成')
+  await expect(staff).toHaveTitle(/^禾岚超市/)
+  await page.reload()
+  await waitForText(onScreen(page), '已完成')
+
+  // A chat: the customer asks, the console answers; the customer's chat shows the answer.
+  await shopCall(page.request, server.baseURL, 'CustomerService', { action: 'get_chat_list' })
+  await openApp(page, '/pages/user/customerServiceMessage')
+  const field = onScreen(page).getByRole('textbox', { name: /输入消息/ })
+  await waitForText(page, '已连接服务器')
+  await field.fill('请问还有草莓吗？')
+  await field.press('Enter')
+  await staff.getByRole('navigation', { name: '后台栏目' }).getByRole('button', { name: '客服' }).click()
+  const people = staff.getByRole('navigation', { name: '顾客会话' })
+  await people.getByRole('button', { name: new RegExp(customer.phone) }).click()
+  const talk = staff.getByRole('region', { name: /^与 .* 的会话$/ })
+  await expect(talk).toContainText('请问还有草莓吗？')
+  await talk.getByLabel('回复内容').fill('有的，今天刚到货')
+  await talk.getByRole('button', { name: '发送', exact: true }).click()
+  await waitForText(onScreen(page).getByRole('log', { name: '聊天记录' }), '有的，今天刚到货')
+  // The customer's chat saw it: the console's read receipt follows.
+  await expect(talk).toContainText('已读', { timeout: 10_000 })
+  await shotAt(staff, 'staff-chat-1280')
+  await expectNoSeriousA11yViolations(staff)
+
+  // A review of the delivered order, answered as the platform.
+  const body = new URLSearchParams([
+    ['list[0][id]', String(product.product_id)],
+    ['list[0][product_name]', product.product_name],
+    ['list[0][rate]', '5'],
+    ['list[0][rate_text]', '很新鲜，送得也快'],
+    ['o_id', String(order.id)],
+    ['action', 'updateRate'],
+  ])
+  await shopPost(page.request, server.baseURL, 'user/userReply', body)
+  await staff.getByRole('navigation', { name: '后台栏目' }).getByRole('button', { name: '评价' }).click()
+  const review = staff.getByRole('listitem').filter({ hasText: '很新鲜，送得也快' })
+  await review.getByLabel('平台回复').fill('感谢您的支持')
+  await review.getByRole('button', { name: '回复' }).click()
+  await expect(review).toHaveCount(0)
+  await openApp(page, `/pages/product/productReply?p_id=${product.product_id}`)
+  await expect(onScreen(page).locator('p').filter({ hasText: '平台回复:' }).first()).toContainText('感谢您的支持')
+
+  // A product sold out: the home tab's card shows it at the next load.
+  const home = (await shopCall(page.request, server.baseURL, 'index_info', {})) as {
+    hotProduct: Array<{ product_id: number; product_name: string }>
+  }
+  const hot = home.hotProduct[0]
+  await staff.getByRole('navigation', { name: '后台栏目' }).getByRole('button', { name: '商品' }).click()
+  await staff.getByLabel('商品名称').fill(hot.product_name)
+  await staff.getByRole('button', { name: '搜索' }).click()
+  await staff.getByRole('button', { name: `${hot.product_name} 设为售罄` }).click()
+  await expect(staff.getByLabel(`${hot.product_name} 库存`)).toHaveValue('0')
+  await shotAt(staff, 'staff-goods-1280')
+  await expectNoSeriousA11yViolations(staff)
+  await openApp(page, '/')
+  const card = onScreen(page).locator('[data-product-id]').filter({ hasText: hot.product_name }).first()
+  await expect(card.getByLabel('已售罄')).toBeVisible()
+})
+
+test('the console at a tablet’s size, by keyboard; two staff on one order', async ({ browser, server, page, customer, shop }) => {
+  test.setTimeout(90_000)
+  void customer
+  const { page: staff } = await consoleContext(browser, { width: 768, height: 1024 })
+  await staffLogin(staff, server)
+  const second = (await consoleContext(browser)).page
+  await staffLogin(second, server)
+
+  const product = shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!
+  const order = await placeOrder(page.request, server.baseURL, [product])
+  await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: order.orderInfo } })
+
+  // Both open the paid order; the first hands it over, the second is told instead of overwriting.
+  const number = async (p: Page) => {
+    await p.goto(`${server.baseURL}/staff/#orders`)
+    const row = p.getByRole('table', { name: '订单列表' }).getByRole('row').filter({ hasText: '待配送' }).first()
+    await row.getByRole('button').click()
+    return p.getByRole('region', { name: /^订单 HL/ })
+  }
+  const mine = await number(staff)
+  const theirs = await number(second)
+  await mine.getByLabel('骑手姓名').fill('赵师傅')
+  await mine.getByLabel('骑手电话').fill('13911112222')
+  await mine.getByRole('button', { name: '交给骑手' }).click()
+  await expect(mine.locator('.state')).toHaveText('配送中')
+  await theirs.getByLabel('骑手姓名').fill('钱师傅')
+  await theirs.getByLabel('骑手电话').fill('13922223333')
+  await theirs.getByRole('button', { name: '交给骑手' }).click()
+  await expect(second.getByRole('status')).toContainText('订单状态已变更，请刷新')
+  await expect(theirs.locator('.state')).toHaveText('配送中')
+  await expect(theirs).toContainText('赵师傅')
+  await shotAt(staff, 'staff-orders-768')
+
+  for (const [key, heading] of [
+    ['errands', '代领快递'],
+    ['goods', '商品'],
+    ['chat', '客服'],
+    ['reviews', '评价'],
+    ['errors', '错误报告'],
+    ['coupons', '优惠券'],
+    ['settings', '店铺设置'],
+    ['accounts', '员工账号'],
+    ['password', '修改密码'],
+  ]) {
+    await staff.goto(`${server.baseURL}/staff/#${key}`)
+    await expect(staff.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+    await expectNoSeriousA11yViolations(staff)
+    await shotAt(staff, `staff-${key}-768`)
+  }
+
+  // 店长 draws a delivery zone by clicking its corners on the map.
+  await staff.goto(`${server.baseURL}/staff/#settings`)
+  await staff.getByRole('button', { name: '新增配送区域' }).click()
+  const map = staff.locator('.zones .map')
+  for (const [x, y] of [
+    [60, 60],
+    [260, 60],
+    [260, 220],
+  ])
+    await map.click({ position: { x, y } })
+  await expect(staff.getByText('已点 3 个')).toBeVisible()
+  await staff.getByLabel('区域名称').fill('北区')
+  await staff.getByRole('button', { name: '保存区域' }).click()
+  await expect(staff.getByRole('status')).toContainText('配送区域已保存')
+  await expect(staff.getByRole('button', { name: '重新绘制 北区' })).toBeVisible()
+  await expectNoSeriousA11yViolations(staff)
+  await shotAt(staff, 'staff-zones-768')
+
+  // 店长 edits a product: a picture of its own, then off sale; the dialog passes axe too.
+  await staff.goto(`${server.baseURL}/staff/#goods`)
+  const first = staff.getByRole('table', { name: '商品列表' }).getByRole('row').nth(1)
+  await first.getByRole('button', { name: /^编辑 / }).click()
+  const dialog = staff.getByRole('dialog', { name: /^编辑商品/ })
+  const chooser = staff.waitForEvent('filechooser')
+  await dialog.getByRole('button', { name: '上传新图片' }).click()
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await readFile(join(ROOT, 'public/icons/icon-192.png')) })
+  await expect(staff.getByRole('status')).toContainText('图片已更换')
+  await expect(dialog.getByRole('img', { name: '当前商品图片' })).toHaveAttribute('src', /\/media\/upload\//)
+  await expectNoSeriousA11yViolations(staff)
+  await shotAt(staff, 'staff-goods-edit-768')
+  await dialog.getByRole('checkbox', { name: /上架销售/ }).uncheck()
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(first).toContainText('已下架')
+
+  // Keyboard: Tab passes the header's logout and reaches the side bar; Enter opens a section.
+  await staff.goto(`${server.baseURL}/staff/#orders`)
+  await staff.reload()
+  await expect(staff.getByRole('heading', { name: '订单', exact: true })).toBeVisible()
+  await staff.keyboard.press('Tab')
+  await staff.keyboard.press('Tab')
+  expect(await staff.evaluate(() => document.activeElement?.textContent?.trim())).toMatch(/^订单/)
+  await staff.keyboard.press('Tab')
+  await staff.keyboard.press('Enter')
+  await expect(staff.getByRole('heading', { name: '代领快递', exact: true })).toBeFocused()
+})
