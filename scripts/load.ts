@@ -1,12 +1,14 @@
 // A load run against a fresh development server (not part of CI): N customers logged in, each in a
-// loop of quote, order list, create then pay or cancel, for S seconds. Prints requests a second,
-// latencies, errors (HTTP 5xx, a reply that is not JSON, a bare failure) and the server's memory.
+// loop of quote, order list, create then pay or cancel, for S seconds; each basket reaches the shop's
+// minimum order. Prints requests a second, latencies, errors (HTTP 5xx, a reply that is not JSON, a
+// bare failure) and the server's memory.
 //
 //   node --import tsx scripts/load.ts [customers=100] [seconds=30] [root=.]
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { startServer } from '../e2e/lib/server'
 import { plainOrderFields } from '../server/test/orderForm'
+import { basket, type BasketGoods } from './loadBasket'
 
 const customers = Number(process.argv[2] ?? 100)
 const seconds = Number(process.argv[3] ?? 30)
@@ -75,21 +77,27 @@ async function login(phone: string): Promise<string> {
   return (res.headers.get('set-cookie') ?? '').split(';')[0]
 }
 
-// Plain goods of the demo shop (its gift pack is seeded after them).
-const ids: number[] = []
-for (let id = 1; id <= 240 && ids.length < 60; id++) ids.push(id)
+// The demo shop's goods with prices and stock, less its new-customer gift pack (once a customer), and
+// the shop's minimum order: baskets under it would be refused. Every product spreads the stock the
+// run sells.
+const goodsReply = await call(
+  '/api/web/cart',
+  { product_id_list: Array.from({ length: 250 }, (_, i) => i + 1).join(',') },
+  undefined,
+  false,
+)
+const goods = ((goodsReply.data ?? []) as Array<BasketGoods & { new_user_buy: string }>).filter((g) => g.new_user_buy !== 'true')
+const terms = await call('/api/web/system', { action: 'getShopTerms' }, undefined, false)
+const minCents = Math.round(Number(terms.data?.min_money ?? 0) * 100)
 
 const cookies = await Promise.all(Array.from({ length: customers }, (_, k) => login(`137${String(k).padStart(8, '0')}`)))
 const memBefore = rssMb(server.pid)
 
 function cart(): URLSearchParams {
   const body = new URLSearchParams()
-  const n = 1 + Math.floor(Math.random() * 3)
-  const picked = new Set<number>()
-  while (picked.size < n) picked.add(ids[Math.floor(Math.random() * ids.length)])
-  for (const id of picked) {
+  for (const [id, nums] of basket(goods, minCents)) {
     body.append('product', String(id))
-    body.append('nums', '1')
+    body.append('nums', String(nums))
   }
   return body
 }
