@@ -1,6 +1,7 @@
 // The life of an order as the customer follows it: bought and paid, the paid screen saying what was
 // paid and when it arrives, the order's steps in its detail (refreshed by pull-down) until it is
-// delivered, and the shopping points it earned in the points history.
+// delivered, the shopping points it earned in the points history, and its review with a camera
+// picture the phone makes smaller before it goes up.
 import type { Locator, Page } from '@playwright/test'
 import {
   DEFAULT_ADDRESS,
@@ -50,7 +51,7 @@ function promised(paid: Date): string {
   return `预计${t.toISOString().slice(11, 16)}前送达`
 }
 
-test('the life of an order: bought, paid, followed step by step to delivered, and its points in the history', async ({
+test('the life of an order: bought, paid, followed step by step to delivered, its points in the history, and reviewed with a camera picture', async ({
   page,
   context,
   customer: _customer,
@@ -123,6 +124,7 @@ test('the life of an order: bought, paid, followed step by step to delivered, an
       await shot('follow-detail-on-its-way')
     }
   }
+  const orderId = new URL(page.url()).searchParams.get('id')
   await expect(detail.locator('.dp-state')).toHaveText('已完成')
   await expect(detail.locator('.dp-arrival')).toHaveCount(0)
   await expect(steps).toHaveText(['下单', '支付', /^骑手已接单/, '已送达'])
@@ -144,4 +146,72 @@ test('the life of an order: bought, paid, followed step by step to delivered, an
   await expect(line.locator('.record-after')).toHaveText(`剩余${earned}`)
   await shot('follow-points')
   await expectNoSeriousA11yViolations(page)
+  // The rules say when they arrive, as they did: on delivery.
+  await history.getByRole('tab', { name: '规则' }).tap()
+  await expect(history.getByText(/^购物积分在订单送达后到账/)).toBeVisible()
+
+  // The review, from the delivered order's own detail through the review centre, with a 4000×3000
+  // camera picture.
+  await openApp(page, `/pages/order/orderDetail?id=${orderId}`)
+  await onScreen(page).getByRole('button', { name: '去评论' }).tap()
+  await waitForPath(page, '/pages/order/reply')
+  await onScreen(page)
+    .locator('[role="tabpanel"]:not([aria-hidden="true"])')
+    .locator(`[data-order-id="${orderId}"] [data-goods-id="${p.product_id}"]`)
+    .getByRole('button', { name: '去评价' })
+    .tap()
+  await waitForPath(page, '/pages/order/goReply')
+  const block = onScreen(page).locator(`section[data-goods-id="${p.product_id}"]`)
+  await block.getByRole('button', { name: '4星' }).tap()
+  await block.getByPlaceholder('评价被平台精选后,可展示给所有用户看').fill('送得快，很新鲜')
+  const photo = await cameraPhoto(page)
+  expect(photo.length / 2 ** 20, 'a camera-sized picture, in MB').toBeGreaterThan(3)
+  await block.getByRole('button', { name: '添加图片' }).tap()
+  await waitForText(page, '选择方式')
+  const chooser = page.waitForEvent('filechooser')
+  await tapButton(page, '拍照')
+  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await waitForText(page, '上传成功')
+  const shown = block.locator('.picture img')
+  await expect(shown).toHaveCount(1)
+  await expect.poll(() => shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1600, 1200])
+  const stored = await context.request.get((await shown.getAttribute('src'))!)
+  expect(stored.headers()['content-type']).toBe('image/jpeg')
+  const uploaded = (await stored.body()).length
+  expect(uploaded).toBeLessThan(1024 * 1024)
+  console.log(`review picture: ${photo.length} bytes from the camera, ${uploaded} bytes uploaded`)
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+  await settled(page)
+  await shot('follow-review-375')
+  await page.setViewportSize({ width: 320, height: 640 })
+  await shot('follow-review-320')
+  await page.setViewportSize({ width: 375, height: 812 })
+  await onScreen(page).getByRole('button', { name: '提交评论' }).tap()
+  await waitForText(page, '评论成功')
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/order/goReply')
 })
+
+/**
+ * A 4000×3000 JPEG as a phone camera takes it (a gradient with grain, so it does not shrink to
+ * nothing), drawn in the page; about 4 MB.
+ */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4000
+    canvas.height = 3000
+    const g = canvas.getContext('2d')!
+    const img = g.createImageData(4000, 3000)
+    for (let i = 0; i < img.data.length; i += 4) {
+      const x = (i / 4) % 4000
+      const grain = Math.random() * 24
+      img.data[i] = (x / 16 + grain) & 255
+      img.data[i + 1] = (i / 48000 + grain) & 255
+      img.data[i + 2] = 120 + grain
+      img.data[i + 3] = 255
+    }
+    g.putImageData(img, 0, 0)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}

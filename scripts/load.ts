@@ -1,6 +1,6 @@
 // A load run against a fresh development server (not part of CI): N visitors asking for the home
 // data, then for product details, then N customers logged in, each in a loop of quote, order list,
-// create then pay or cancel; S seconds each. Prints latencies by kind of call, errors (HTTP 5xx, a
+// create then pay or cancel (each basket reaches the shop's minimum order); S seconds each. Prints latencies by kind of call, errors (HTTP 5xx, a
 // reply that is not JSON, a bare failure) and the server's memory. `npm run bench -- load` runs it too.
 //
 //   node --import tsx scripts/load.ts [customers=100] [seconds=30] [root=.]

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { DevServer } from '../../e2e/lib/server'
 import { plainOrderFields } from '../../server/test/orderForm'
+import { basket, type BasketGoods } from '../loadBasket'
 
 const ADDRESS = { name: '林晓', mobile: '13900002222', address: '文三路 翠苑一区12幢3单元501', longitude: '120.14', latitude: '30.28' }
 const ORDER_FIELDS = { ...plainOrderFields('load'), ...ADDRESS }
@@ -104,19 +105,19 @@ export async function runLoad(server: DevServer, customers: number, seconds: num
     return (res.headers.get('set-cookie') ?? '').split(';')[0]
   }
 
-  // Plain goods of the demo shop (its gift pack is seeded after them).
-  const ids: number[] = []
-  for (let id = 1; id <= 240 && ids.length < 60; id++) ids.push(id)
-  const pick = () => ids[Math.floor(Math.random() * ids.length)]
+  // The demo shop's goods with prices and stock, less its new-customer gift pack (once a customer), and
+  // the shop's minimum order: baskets under it would be refused.
+  const goodsReply = await call(null, '/api/web/cart', { product_id_list: Array.from({ length: 250 }, (_, i) => i + 1).join(',') })
+  const goods = ((goodsReply.data ?? []) as Array<BasketGoods & { new_user_buy: string }>).filter((g) => g.new_user_buy !== 'true')
+  const terms = await call(null, '/api/web/system', { action: 'getShopTerms' })
+  const minCents = Math.round(Number(terms.data?.min_money ?? 0) * 100)
+  const pick = () => goods[Math.floor(Math.random() * goods.length)].product_id
 
   function cart(): URLSearchParams {
     const body = new URLSearchParams()
-    const n = 1 + Math.floor(Math.random() * 3)
-    const picked = new Set<number>()
-    while (picked.size < n) picked.add(pick())
-    for (const id of picked) {
+    for (const [id, nums] of basket(goods, minCents)) {
       body.append('product', String(id))
-      body.append('nums', '1')
+      body.append('nums', String(nums))
     }
     return body
   }

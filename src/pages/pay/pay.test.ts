@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
 import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform'
@@ -120,6 +121,24 @@ describe('pay screen', () => {
     ])
     expect(app.top().url).toBe(url)
     expect(app.currentPages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['fails', { errMsg: 'requestPayment:fail cancel' }, undefined],
+    ['is refused', undefined, () => ok({}, 0, '订单已取消')],
+  ])('while the dialog tells that the payment %s, the button behind it is at rest, not "支付中..."', async (_n, paymentError, answer) => {
+    await open({ money: '12.30', id: '12' }, answer)
+    if (paymentError) fake.paymentError = paymentError
+    const button = () => app.page().find('.pay-confirm')
+    const atModal: string[] = []
+    const modal = fake.ui.modal.bind(fake.ui)
+    fake.ui.modal = async (o) => {
+      await nextTick()
+      atModal.push(button().text())
+      return modal(o)
+    }
+    await confirm()
+    expect(atModal).toEqual(['确认支付'])
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { runHook, type LiveEntry } from '@/pagestack/entries'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services'
-import { product as aProduct } from '@/test/records'
+import { cartLine, cartOf, product as aProduct, user } from '@/test/records'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '3.50', remark: `说明${id}`, ...over })
 
@@ -26,8 +26,8 @@ function serve(req: HttpRequest) {
 }
 
 /** Opens the list with a stored cart as the device keeps it. */
-async function openList(cart: Record<string, object> = {}) {
-  fake = createFakePlatform({ storage: { cart } })
+async function openList(cart: Record<string, object> = {}, more: Record<string, unknown> = {}) {
+  fake = createFakePlatform({ storage: { cart, ...more } })
   fake.respond(serve)
   app = await mountApp({ platform: fake, launch: true })
   await app.push(`/pages/product/list?p_id=1&current=${encodeURIComponent(JSON.stringify({ id: 12, name: '新鲜水果' }))}`)
@@ -79,6 +79,16 @@ describe('product list page', () => {
     expect(rows()).toHaveLength(30)
     expect(bar()).toContain('¥7.00')
     expect(fake.loading).toBeNull()
+  })
+
+  // The bar shows what checkout will charge: member prices for a member.
+  it.each([
+    ['a member', { userInfo: user({ vip: 1 }) }, '¥8.00'],
+    ['a member, line without member price', { userInfo: user({ vip: 1 }) }, '¥10.00', '0.00'],
+    ['a customer who is not a member', {}, '¥10.00'],
+  ])('sums the cart bar for %s', async (_n, more, expected, vip_price = '4.00') => {
+    await openList(cartOf(cartLine(2, { nums: 2, price: '5.00', vip_price, addtime: 1 })), more)
+    expect(app.page().find('.cb-total').text()).toBe(expected)
   })
 
   it('writes stepper taps into the cart and reads the counts again on return', async () => {

@@ -35,10 +35,11 @@ export function createLeafletView(opts: MapViewOptions): MapView {
 
   const moveHandlers: Array<(center: GeoPoint) => void> = []
   const tapHandlers: Array<(id: string) => void> = []
-  map.on('moveend', () => {
+  const moveEnded = () => {
     const center = pointOf(map.getCenter())
     for (const handler of [...moveHandlers]) handler(center)
-  })
+  }
+  map.on('moveend', moveEnded)
   const tapped = (id: string) => {
     for (const handler of [...tapHandlers]) handler(id)
   }
@@ -81,6 +82,9 @@ export function createLeafletView(opts: MapViewOptions): MapView {
       destroyed = true
       moveHandlers.length = 0
       tapHandlers.length = 0
+      // A window resize (a rotation, the keyboard) ends in a moveend 200 ms later, also after remove():
+      // the map's panes are gone by then and its centre cannot be read.
+      map.off('moveend', moveEnded)
       resizes?.disconnect()
       controls.remove()
       map.remove()
