@@ -26,6 +26,9 @@ const above = Object.fromEntries(
     ]),
   ),
 )
+// The web payment sheet writes its amount as every screen does; the money formatter is plain
+// arithmetic that imports nothing above it. (A folder barred whole cannot let a file through: '@/common/*'.)
+above.platform = above.platform.flatMap((name) => (name === '@/common' ? ['@/common/*', '!@/common/money'] : [name]))
 // A screen area reaches other areas' code only through the shared folders.
 above.pages = ['@/pages', '@/launch', '../*']
 const layerMessage = (where) =>
@@ -68,7 +71,15 @@ export default defineConfigWithVueTs(
   },
   ...Object.entries(above).map(([folder, group]) => ({
     files: [`src/${folder}/**/*.{ts,vue}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: layerMessage(`src/${folder}/`) }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group, message: layerMessage(`src/${folder}/`) }],
+          ...(folder === 'platform' ? { paths: [{ name: '@/common', message: layerMessage('src/platform/') }] } : {}),
+        },
+      ],
+    },
   })),
   {
     // Only the page-file module (src/pages.ts) and the app root open pages; the rest names routes.

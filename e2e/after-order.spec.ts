@@ -291,7 +291,7 @@ test.describe('smaller things', () => {
     await openApp(page, '/pages/user/vipInfo')
     const bar = onScreen(page).locator('.offer-bar')
     await expect(bar).toContainText('年卡会员')
-    await expect(bar).toContainText('¥100')
+    await expect(bar).toContainText('¥100.00')
     await expect(bar).not.toContainText('88')
     await shot('vip-info-footer')
   })

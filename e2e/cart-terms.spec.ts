@@ -21,7 +21,7 @@ const MIN_FEN = 1900
 const FREE_FEN = 3900
 
 const fen = (price: string) => Math.round(Number(price) * 100)
-const yuanText = (amountFen: number) => String(amountFen / 100)
+const yuanText = (amountFen: number) => (amountFen / 100).toFixed(2)
 
 /** A plain product under the minimum, of which enough are in stock to pass it. */
 function cheapProduct(shop: ShopProduct[]): ShopProduct {

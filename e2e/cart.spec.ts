@@ -111,7 +111,7 @@ test('cart: a member sees sold-out and barred gift lines unselected, a limit cla
   const memberFen = (p: ShopProduct) => Math.round(Number(Number(p.vip_price) > 0 ? p.vip_price : p.price) * 100)
   const amount = (memberFen(member) * 2 + memberFen(limited) * limited.limit_nums) / 100
   await waitForText(screen, `已选（${units})`)
-  await waitForText(screen, `¥${amount}`)
+  await waitForText(screen, `¥${amount.toFixed(2)}`)
   await shot('cart-member')
 
   await checkbox(gift).tap()
@@ -142,7 +142,7 @@ test.describe('with the daily notice seen', () => {
     await waitForText(screen, '已选（4)')
     f = await cartFigures(page)
     expect(f.total).toBe(f.expected)
-    expect(f.totalText, 'the total shows no trailing zeros').not.toMatch(/\.\d*0$/)
+    expect(f.totalText, 'the total shows two decimals').toMatch(/^¥\d+\.\d{2}$/)
 
     await rows.nth(1).getByRole('button', { name: '删除' }).tap()
     await waitForText(page, '确认删除该商品吗？')

@@ -58,7 +58,7 @@ function amountIn(text: string): number {
   return Number(m![1])
 }
 
-/** The confirmation's footer figure: "实付款 ￥{realMoney}". */
+/** The confirmation's footer figure: "实付款 ¥{realMoney}". */
 async function amountToPay(page: Page): Promise<number> {
   return amountIn(await onScreen(page).getByText('实付款').innerText())
 }
@@ -68,7 +68,7 @@ async function expectPaySheet(page: Page, amount: number): Promise<void> {
   const sheet = paySheet(page)
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('heading', { name: '微信支付' })).toBeVisible()
-  await expect(sheet.getByText(`￥${amount.toFixed(2)}`)).toBeVisible()
+  await expect(sheet.getByText(`¥${amount.toFixed(2)}`)).toBeVisible()
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()
   // The screen behind stays where it was: opening the sheet scrolls nothing out of view.
   expect(await page.evaluate(() => document.querySelector('.app-frame')?.scrollTop ?? 0)).toBe(0)
@@ -146,7 +146,7 @@ test.describe('checkout', () => {
     const usable = onScreen(page).getByRole('radio', { disabled: false })
     const first = usable.first()
     // The coupon's amount as the card shows it, which is how the row shows it too.
-    const couponPrice = /￥\s*([\d.]+)/.exec(await first.innerText())?.[1]
+    const couponPrice = /¥\s*([\d.]+)/.exec(await first.innerText())?.[1]
     expect(couponPrice).toBeTruthy()
     await shot('checkout-coupons')
     await expectNoSeriousA11yViolations(page)
@@ -163,7 +163,7 @@ test.describe('checkout', () => {
     await pointsSheet.getByRole('checkbox').tap()
     await pointsSheet.getByRole('button', { name: '确定' }).tap()
     await expect(pointsSheet).toBeHidden()
-    await waitForText(screen(), '-¥5')
+    await waitForText(screen(), '-¥5.00')
     await expect.poll(() => amountToPay(page)).toBeCloseTo(beforePoints - 5, 2)
     const due = await amountToPay(page)
     // Each return from a chooser quoted again; the picked address stayed.
@@ -214,7 +214,7 @@ test.describe('checkout', () => {
     await tapButton(page, '提交订单')
 
     const sheet = paySheet(page, /支付宝/)
-    await expect(sheet.getByText(`￥${due.toFixed(2)}`)).toBeVisible()
+    await expect(sheet.getByText(`¥${due.toFixed(2)}`)).toBeVisible()
     await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
     await waitForText(page, '订单提交成功')
     await shot('checkout-order-submitted')
@@ -223,7 +223,7 @@ test.describe('checkout', () => {
 
     await waitForPath(page, '/pages/pay/pay')
     const pay = onScreen(page)
-    await waitForText(pay, `￥${due.toFixed(2)}`)
+    await waitForText(pay, `¥${due.toFixed(2)}`)
     await waitForText(pay, '推荐使用微信支付')
     await shot('checkout-pay-screen')
     await expectNoSeriousA11yViolations(page)
@@ -286,11 +286,11 @@ test.describe('the confirmation keeps its word', () => {
     await expect(panel.getByRole('checkbox')).toContainText('使用1000积分')
     await panel.getByRole('checkbox').tap()
     await panel.getByRole('button', { name: '确定' }).tap()
-    await expect(pointsRow).toContainText('-¥10')
+    await expect(pointsRow).toContainText('-¥10.00')
     const due = await amountToPay(page)
     await tapButton(page, '提交订单')
     const sheet = paySheet(page)
-    await expect(sheet.getByText(`￥${due.toFixed(2)}`)).toBeVisible()
+    await expect(sheet.getByText(`¥${due.toFixed(2)}`)).toBeVisible()
     await sheet.getByRole('button', { name: '关闭', exact: true }).tap()
     await waitForText(page, '订单提交成功')
     await tapButton(page, '查看详细')
@@ -314,7 +314,7 @@ test.describe('the confirmation keeps its word', () => {
     await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number } | null)?.points).toBe(0)
     const second = await amountToPay(page)
     await tapButton(page, '提交订单')
-    await expect(paySheet(page).getByText(`￥${second.toFixed(2)}`)).toBeVisible()
+    await expect(paySheet(page).getByText(`¥${second.toFixed(2)}`)).toBeVisible()
   })
 
   test('a quote refused for 到店自取 says why and leaves the box as the amounts describe; an errand without its phone is stopped on the screen', async ({
@@ -380,7 +380,7 @@ test.describe('the confirmation keeps its word', () => {
     const screen = onScreen(page)
     await expect(screen.getByRole('status', { name: '正在加载订单信息' })).toBeVisible()
     await expect(screen.getByRole('button', { name: '提交订单' })).toBeDisabled()
-    for (const early of ['请选择收货地址', '共0件', '¥0/月']) await expect(screen.getByText(early)).toHaveCount(0)
+    for (const early of ['请选择收货地址', '共0件', '¥0.00/月']) await expect(screen.getByText(early)).toHaveCount(0)
     await expect(screen.getByText('实付款')).not.toContainText('0')
     await shot('checkout-skeleton-320')
     await expectNoSeriousA11yViolations(page)

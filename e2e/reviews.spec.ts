@@ -287,7 +287,7 @@ test.describe('with the daily notice seen', () => {
       .getByRole('radio', { name: new RegExp(title) })
       .tap()
     await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), '-¥5')
+    await waitForText(onScreen(page), '-¥5.00')
     await tapButton(page, '提交订单')
     const sheet = page.getByRole('dialog', { name: /微信支付|支付宝/ })
     await sheet.getByRole('button', { name: '确认支付' }).tap()

@@ -401,8 +401,8 @@ describe('the minimum order', () => {
 
   it.each<[string, (g: Goods) => Array<[number, number]>, Record<string, string>, string | null, string]>([
     // what, goods, fields, the minimum's setting (null: none), the refusal
-    ['goods of 10.00 under the default 19', (g) => [[g.plain, 1]], {}, null, '商品满19元起送，还差9元'],
-    ['a member price that takes the goods under it', (g) => [[g.plain, 2]], { buyVip: 'true' }, null, '商品满19元起送，还差3元'],
+    ['goods of 10.00 under the default 19', (g) => [[g.plain, 1]], {}, null, '商品满19元起送，还差9.00元'],
+    ['a member price that takes the goods under it', (g) => [[g.plain, 2]], { buyVip: 'true' }, null, '商品满19元起送，还差3.00元'],
     [
       'a minimum the shop set, a fen short',
       (g) => [

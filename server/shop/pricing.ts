@@ -1,5 +1,6 @@
 // The amounts of a shop order, all in fen. The server prices every order itself; what the app
 // sums up is for display only.
+import { money } from './money'
 
 /** Delivery fee below the free-delivery threshold. */
 export const FREIGHT_CENTS = 300
@@ -83,7 +84,7 @@ export function minimumGap(base: Pick<BasePrice, 'goods' | 'vipFree'>, minCents:
 
 /** The refusal of an order under the minimum, with its numbers. */
 export function minimumText(minCents: number, gapCents: number): string {
-  return `商品满${minCents / 100}元起送，还差${gapCents / 100}元`
+  return `商品满${minCents / 100}元起送，还差${money(gapCents)}元`
 }
 
 /** The points offer in whole yuan: at most half the goods amount, and no more than the balance covers. */

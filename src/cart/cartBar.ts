@@ -1,4 +1,5 @@
 // The cart bar's figures and the per-product counts, worked out from the whole cart.
+import { yuanDigits } from '@/common/money'
 import type { CartMap } from '@/cart/line'
 import { unitFen, yuan, type Buyer } from '@/cart/money'
 
@@ -24,5 +25,5 @@ export function cartBarFigures(cart: CartMap, memberBuyer: Buyer): CartBarFigure
     checkedNums += line.nums
     amount += unitFen(line, memberBuyer) * line.nums
   }
-  return { cartNums, checkedNums, total: yuan(amount).toFixed(2) }
+  return { cartNums, checkedNums, total: yuanDigits(yuan(amount)) }
 }

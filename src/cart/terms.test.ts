@@ -6,7 +6,7 @@ const TERMS = { min_money: 19, freight_money: 39 }
 describe("a basket against the shop's terms", () => {
   it.each<[string, number, number, boolean, ReturnType<typeof basketTerms>]>([
     ['3.98 of goods', 3.98, 1, false, { minimumGap: 15.02, freeDelivery: '再买35.02元免配送费' }],
-    ['exactly the minimum', 19, 1, false, { minimumGap: 0, freeDelivery: '再买20元免配送费' }],
+    ['exactly the minimum', 19, 1, false, { minimumGap: 0, freeDelivery: '再买20.00元免配送费' }],
     ['a fen under free delivery', 38.99, 2, false, { minimumGap: 0, freeDelivery: '再买0.01元免配送费' }],
     ['free delivery reached', 39, 2, false, { minimumGap: 0, freeDelivery: '' }],
     ['a member, whose delivery is free', 10, 1, true, { minimumGap: 9, freeDelivery: '' }],

@@ -1,16 +1,17 @@
 // The shop's delivery terms against a basket: what it lacks to the minimum order, and to free
 // delivery. The cart's bar and the order confirmation say it in the same words.
 import type { ShopTerms } from '@/services'
+import { yuanDigits } from '@/common/money'
 import { fen, yuan } from './money'
 
 /** The word on 去结算 / 提交订单 while the goods are under the minimum. */
 export function minimumText(gap: number): string {
-  return `还差${gap}元起送`
+  return `还差${yuanDigits(gap)}元起送`
 }
 
 /** The cart's free-delivery progress. */
 export function freeDeliveryText(gap: number): string {
-  return `再买${gap}元免配送费`
+  return `再买${yuanDigits(gap)}元免配送费`
 }
 
 /** What `goods` (yuan) lacks to `to` (yuan), in yuan; 0 once it is reached. */

@@ -28,3 +28,24 @@ export function roundToFen(yuan: number): number {
 export function yuanToFen(yuan: unknown): number {
   return Math.round(micro(numberOrZero(yuan)) / MICRO_PER_FEN)
 }
+
+/**
+ * An amount's figure with exactly two decimals ("29.9" → "29.90", 0.1 + 0.2 → "0.30", -3 → "-3.00"),
+ * for sentences that carry their own unit ("还差{gap}元起送") and for markup that draws "¥" apart.
+ * Numbers and the server's decimal texts alike; anything else counts as 0.
+ */
+export function yuanDigits(value: unknown): string {
+  const fen = Math.round(Math.abs(micro(numberOrZero(value))) / MICRO_PER_FEN)
+  const minus = numberOrZero(value) < 0 && fen > 0 ? '-' : ''
+  return `${minus}${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+}
+
+/**
+ * Every amount the customer sees: one yen sign (U+00A5) and two decimals, "¥29.90". A deduction
+ * (`sign: '-'`) or a negative value is written "-¥3.00"; a deduction of nothing still shows "-¥0.00".
+ */
+export function formatYuan(value: unknown, { sign }: { sign?: '-' } = {}): string {
+  const digits = yuanDigits(value)
+  const negative = sign === '-' || digits.startsWith('-')
+  return `${negative ? '-' : ''}¥${digits.replace('-', '')}`
+}

@@ -75,7 +75,7 @@ describe('cart screen', () => {
     )
     // 9 is not returned: not shown, still in the cart
     expect(ids()).toEqual(['1', '2', '3'])
-    expect(shown()).toEqual({ checkInfo: '已选（8)', total: '¥37.4', checked: ['true', 'false', 'true'] })
+    expect(shown()).toEqual({ checkInfo: '已选（8)', total: '¥37.40', checked: ['true', 'false', 'true'] })
     expect(lines()[1].text()).toContain('已售罄')
     const store = useAppStore()
     expect(store.cart[1].nums).toBe(8)
@@ -112,7 +112,7 @@ describe('cart screen', () => {
     expect(shown().checked).toEqual(['true', 'false', 'false'])
 
     await selectAll() // requests "all on"
-    expect(shown()).toEqual({ checkInfo: '已选（1)', total: '¥12.3', checked: ['true', 'false', 'false'] })
+    expect(shown()).toEqual({ checkInfo: '已选（1)', total: '¥12.30', checked: ['true', 'false', 'false'] })
     expect([store.cart[2].checked, store.cart[3].checked]).toEqual([true, true])
     expect(app.page().find('.check-all img').attributes('src')).not.toContain('selected')
     await selectAll() // still not all on: requests "all on" again
@@ -132,7 +132,7 @@ describe('cart screen', () => {
     expect(store.newUserBuyNums).toBe(1)
     await lines()[0].find('.nb-plus').trigger('click')
     expect(store.cart[1].nums).toBe(3)
-    expect(shown().total).toBe('¥20')
+    expect(shown().total).toBe('¥20.00')
     expect(tabBarBadge(2)).toBe('4')
 
     fake.answerModal(false)
@@ -156,7 +156,7 @@ describe('cart screen', () => {
       [product(1, { vip_price: '3.00' }), product(2)],
       { ...user, vip: 1 },
     )
-    expect(shown().total).toBe('¥11')
+    expect(shown().total).toBe('¥11.00')
     expect(lines()[0].find('.line-price').classes()).toContain('member')
     expect(lines()[0].find('.line-price').text()).toBe('¥3.00')
   })
@@ -260,7 +260,7 @@ describe('cart screen', () => {
     held[0]()
     await app.flush()
     expect(ids()).toEqual(['1', '2'])
-    expect(shown().total).toBe('¥10')
+    expect(shown().total).toBe('¥10.00')
   })
 
   it('reprices a large cart and selects all of it with one write of the stored cart each time', async () => {
@@ -308,7 +308,7 @@ describe("the cart against the shop's terms", () => {
       'a member under it at member prices',
       { 1: line(1, 1, { nums: 4 }) },
       { ...user, vip: 1 },
-      { action: '还差3元起送', disabled: true, note: '' },
+      { action: '还差3.00元起送', disabled: true, note: '' },
     ],
   ])('%s', async (_what, cart, userInfo, expected) => {
     terms = { min_money: 19, freight_money: 39 }
@@ -325,7 +325,7 @@ describe("the cart against the shop's terms", () => {
     expect(bar().action).toBe('去结算')
     await lines()[0].find('.line-check').trigger('click')
     await lines()[1].find('.line-check').trigger('click')
-    expect(bar()).toMatchObject({ action: '还差14元起送', disabled: true })
+    expect(bar()).toMatchObject({ action: '还差14.00元起送', disabled: true })
     await app.page().find('.cb-go').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/cart')

@@ -44,6 +44,7 @@ import {
 } from './createOrder.rules'
 import { pointsOffer } from '@/components/choosePoints/choosePoints.rules'
 import { numberOrZero } from '@/common/number'
+import { formatYuan } from '@/common/money'
 
 export const ADDRESS_MISSING_TEXT = '请先填写正确的收货信息'
 export const NOTHING_TO_ORDER_TEXT = '没有要结算的商品，请回到购物车重新选择'
@@ -279,7 +280,7 @@ export function useCheckout(hooks: CheckoutHooks = {}) {
     if (!choice) return
     state.couMoney = choice.price
     state.couponId = choice.id
-    state.couponTitle2 = `-¥${choice.price}`
+    state.couponTitle2 = formatYuan(choice.price, { sign: '-' })
     state.rounding = 'round'
   }
 

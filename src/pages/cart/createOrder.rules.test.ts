@@ -39,8 +39,8 @@ describe('the sums shown on the order confirmation', () => {
   })
 
   it.each([
-    [12.34, 19, '再购6.66元，可享受满19元免配送费'],
-    [18.5, '19.00', '再购0.5元，可享受满19.00元免配送费'], // the threshold as the server sent it
+    [12.34, 19, '再购6.66元，可享受满19.00元免配送费'],
+    [18.5, '19.00', '再购0.50元，可享受满19.00元免配送费'], // the threshold as the server sent it
     [18.999, 19, ''], // less than a fen missing
     [19, 19, ''], // nothing missing: no notice rather than "再购0元"
     [25, 19, ''],

@@ -2,7 +2,7 @@
 // the server computes what is paid), the rows that show, and the fields of the order request.
 import { isRecord } from '@/common/record'
 import { numberOrZero } from '@/common/number'
-import { cleanYuan as clean, cutToFen, roundToFen } from '@/common/money'
+import { cleanYuan as clean, cutToFen, roundToFen, yuanDigits } from '@/common/money'
 import { chargedUnitPrice, fen, yuan } from '@/cart/money'
 import { isMobile } from '@/common/validate'
 import type { Address, Coupon, Id, Product, CheckoutEntry } from '@/services'
@@ -113,7 +113,7 @@ export function orderSums(q: QuoteAmounts, couMoney: Money, pointsMoney: Money, 
 /** "再购{gap}元，可享受满{freight_money}元免配送费", or '' when nothing is missing to the threshold. */
 export function freightNotice(q: Pick<QuoteAmounts, 'allMoney' | 'freight_money'>): string {
   const gap = cutToFen(numberOrZero(q.freight_money) - numberOrZero(q.allMoney))
-  return gap > 0 ? `再购${gap}元，可享受满${q.freight_money}元免配送费` : ''
+  return gap > 0 ? `再购${yuanDigits(gap)}元，可享受满${yuanDigits(q.freight_money)}元免配送费` : ''
 }
 
 /** The goods alone: `allMoney` without the membership fee bought with the order. */

@@ -127,20 +127,20 @@ describe('order confirmation: what it shows', () => {
       '积分抵扣',
       '去使用',
       '黑卡优惠',
-      '-¥0',
+      '-¥0.00',
       '商品金额',
-      '￥12.34',
+      '¥12.34',
       '优惠金额',
-      '-￥0',
+      '-¥0.00',
       '配送费',
-      '5.00元',
+      '¥5.00',
       '代领快递(下单可代领快递)',
       '支付方式',
       '微信支付',
       '支付宝支付',
-      '再购6.66元，可享受满19元免配送费',
+      '再购6.66元，可享受满19.00元免配送费',
       '实付款',
-      '￥17.34',
+      '¥17.34',
       '提交订单',
     ]
     const page = text().replace(/\s+/g, '')
@@ -189,19 +189,19 @@ describe('order confirmation: what it shows', () => {
     expect(byAction('getProducts').at(-1)).toMatchObject({ buyVip: true })
     expect(app.page().find('.co-vip').attributes('aria-checked')).toBe('true')
     const amounts = app.page().find('.co-amounts').text().replace(/\s+/g, '')
-    expect(amounts).toContain('商品金额￥12.34')
-    expect(amounts).toContain('开通黑卡￥15.00')
-    expect(amounts).toContain('优惠金额-￥1.34')
+    expect(amounts).toContain('商品金额¥12.34')
+    expect(amounts).toContain('开通黑卡¥15.00')
+    expect(amounts).toContain('优惠金额-¥1.34')
     expect(app.page().find('.co-real').text()).toContain('31') // 27.34 + 5 − 1.34
 
     await tap('.co-goods-count')
     const sheet = app.page().find('[role="dialog"][aria-labelledby="goods-sheet-title"]')
     expect(sheet.find('#goods-sheet-title').text()).toBe('商品信息')
     const first = sheet.findAll('.gs-line')[0].text()
-    expect(first).toContain('￥5.17')
-    expect(first).toContain('单价￥4.50')
+    expect(first).toContain('¥5.17')
+    expect(first).toContain('单价¥4.50')
     expect(first).toContain('数量： 2')
-    expect(first).toContain('¥9')
+    expect(first).toContain('¥9.00')
     expect(first).not.toContain('¥10.34')
     expect(sheet.findAll('.gs-line')[1].find('s').exists()).toBe(false)
 
@@ -209,7 +209,7 @@ describe('order confirmation: what it shows', () => {
     await open({ user: { ...customer, vip: 1 } })
     expect(app.page().find('.co-vip').exists()).toBe(false)
     await tap('.co-goods-count')
-    expect(app.page().find('.goods-sheet .gs-line s').text()).toBe('￥5.17')
+    expect(app.page().find('.goods-sheet .gs-line s').text()).toBe('¥5.17')
   })
 
   it('a new quote replaces the one shown whole, and the choices made stay', async () => {
@@ -238,7 +238,7 @@ describe('order confirmation: what it shows', () => {
       freight_text: '',
     })
     const page = text().replace(/\s+/g, '')
-    for (const shown of ['共1件>', '本单可省0.67元', '¥12.00/月', '-¥3.00', '配送费免配送费', '实付款￥7.34']) expect(page).toContain(shown)
+    for (const shown of ['共1件>', '本单可省0.67元', '¥12.00/月', '-¥3.00', '配送费免配送费', '实付款¥7.34']) expect(page).toContain(shown)
     expect(page).not.toContain('再购')
     // The pickup point chosen is gone from the new list: the first one stands in.
     expect(app.page().find<HTMLSelectElement>('.co-package select').element.value).toBe('0')
@@ -416,7 +416,7 @@ describe('order confirmation: before the first quote', () => {
     let answer: (r: HttpReply) => void = () => {}
     await open({ server: { quote: () => new Promise<HttpReply>((resolve) => (answer = resolve)) } })
     const page = text()
-    for (const missing of ['请选择收货地址', '共0件', '¥0/月']) expect(page).not.toContain(missing)
+    for (const missing of ['请选择收货地址', '共0件', '¥0.00/月']) expect(page).not.toContain(missing)
     expect(app.page().find('.co-skeleton').attributes('aria-busy')).toBe('true')
     expect(app.page().find('.co-real').text()).not.toContain('0')
     expect(app.page().find('.co-submit').attributes('disabled')).toBeDefined()
@@ -439,7 +439,7 @@ describe('order confirmation: the points the customer really has', () => {
     await app.page().findAll('.co-choices .co-row')[1].trigger('click')
     await app.flush()
     expect(app.page().find('.choose-points').text()).toContain('账户积分：400')
-    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥4使用400积分')
+    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥4.00使用400积分')
   })
 
   it('a deduction chosen on a balance that then shrinks is cut to what is left; none left, the row goes', async () => {
@@ -486,7 +486,7 @@ describe('order confirmation: coupon and points', () => {
     await app.flush()
     expect(app.top().route).toBe('/pages/cart/createOrder')
     expect(app.page().find('.co-choices .co-row').text()).toContain('-¥3.00')
-    expect(app.page().find('.co-amounts').text().replace(/\s+/g, '')).toContain('优惠金额-￥3')
+    expect(app.page().find('.co-amounts').text().replace(/\s+/g, '')).toContain('优惠金额-¥3.00')
     expect(app.page().find('.co-real').text()).toContain('14.34')
 
     await tap('.co-choices .co-row')
@@ -498,7 +498,7 @@ describe('order confirmation: coupon and points', () => {
 
     await tap('.co-choices .co-row')
     await tap('.cc-bar')
-    expect(app.page().find('.co-choices .co-row').text()).toContain('-¥0')
+    expect(app.page().find('.co-choices .co-row').text()).toContain('-¥0.00')
     await submit()
     expect(byAction('createOrder')[0]).toMatchObject({ couponId: 0 })
   })
@@ -510,7 +510,7 @@ describe('order confirmation: coupon and points', () => {
     await app.flush()
     const panel = () => app.page().find('.choose-points')
     expect(panel().text()).toContain('账户积分：1000')
-    expect(panel().find('.cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6使用600积分')
+    expect(panel().find('.cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6.00使用600积分')
     await panel().find('.cp-rules').trigger('click')
     expect(fake.modals.at(-1)).toEqual({
       title: '积分使用规则',
@@ -521,7 +521,7 @@ describe('order confirmation: coupon and points', () => {
     await panel().find('.cp-offer').trigger('click')
     await panel().find('.cp-confirm').trigger('click')
     await app.flush()
-    expect(pointsRow().text()).toContain('-¥6')
+    expect(pointsRow().text()).toContain('-¥6.00')
     expect(app.page().find('.co-real').text()).toContain('11.34')
 
     await pointsRow().trigger('click')
@@ -531,7 +531,7 @@ describe('order confirmation: coupon and points', () => {
     await app.page().find('.van-overlay').trigger('click')
     await app.flush()
     expect(vm()).toMatchObject({ checkPoints: true, pointsMoney: 6 })
-    expect(pointsRow().text()).toContain('-¥6')
+    expect(pointsRow().text()).toContain('-¥6.00')
 
     await submit()
     expect(byAction('createOrder')[0]).toMatchObject({ checkPoints: true })
@@ -544,7 +544,7 @@ describe('order confirmation: coupon and points', () => {
     await app.page().findAll('.co-choices .co-row')[1].trigger('click')
     await app.flush()
     // 12.34 of goods: at most half, 6 yuan; with the fee it would have been 13, capped by 1000 points at 10.
-    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6使用600积分')
+    expect(app.page().find('.choose-points .cp-offer').text().replace(/\s+/g, '')).toBe('抵扣¥6.00使用600积分')
   })
 
   it('stops listening to coupon choices when the screen ends', async () => {
@@ -766,6 +766,6 @@ describe('order confirmation: submit', () => {
     await open({ server: { quote: () => ok(quote({ allMoney: '2.00', freight: 0, coupons: [], canUse: 0 })) } })
     fake.events.emit('updateData', { price: '5.00', id: 1 })
     await app.flush()
-    expect(app.page().find('.co-real').text().replace(/\s+/g, '')).toBe('实付款￥0')
+    expect(app.page().find('.co-real').text().replace(/\s+/g, '')).toBe('实付款¥0.00')
   })
 })

@@ -27,7 +27,7 @@ describe('coupon chooser', () => {
     const fake = await open(JSON.stringify({ coupon: coupons, id: 2 }))
     expect(cards().map((c) => c.find('.ci-card').attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
     expect(cards()[0].text()).toContain('有效期至2030-01-01')
-    expect(cards()[0].text()).toContain('￥3.00')
+    expect(cards()[0].text()).toContain('¥3.00')
     expect(cards()[0].text()).toContain('满10.00可用')
     expect(cards()[1].text()).toContain('生鲜券')
     expect(cards()[2].classes()).toContain('unusable')

@@ -65,7 +65,7 @@ describe('coupon centre', () => {
     await open('/pages/coupon/coupon')
     expect(items()[0].text()).toContain('满39减5')
     expect(items()[0].text()).toContain('有效期至2099-12-31')
-    expect(items()[0].text()).toContain('满30可用')
+    expect(items()[0].text()).toContain('满30.00可用')
     expect(items().map((_, i) => tag(i).text())).toEqual(['领取', '去使用'])
     await tap(tag(0))
     expect(fake.toasts).toContainEqual(expect.objectContaining({ title: '领取成功', icon: 'success', duration: 1000 }))

@@ -76,7 +76,7 @@ describe('parcel pickup order', () => {
         .findAll('option')
         .map((o) => o.text()),
     ).toEqual(OFFER.list)
-    expect(app.page().find('.gp-real').text()).toBe('实付款￥3.00')
+    expect(app.page().find('.gp-real').text()).toBe('实付款¥3.00')
   })
 
   it.each([
@@ -223,7 +223,7 @@ describe('parcel pickup order', () => {
     const alert = app.page().find('.gp-offer-failed')
     expect(alert.attributes('role')).toBe('alert')
     expect(alert.text()).toContain(text)
-    expect(app.page().find('.gp-real').text()).not.toContain('￥')
+    expect(app.page().find('.gp-real').text()).not.toContain('¥')
     expect(app.page().find('.gp-submit').attributes('disabled')).toBeDefined()
     await fill('李四', '13700137000')
     await submit()
@@ -233,7 +233,7 @@ describe('parcel pickup order', () => {
     await alert.find('.gp-retry').trigger('click')
     await app.flush()
     expect(app.page().find('.gp-offer-failed').exists()).toBe(false)
-    expect(app.page().find('.gp-real').text().replace(/\s+/g, '')).toBe('实付款￥3.00')
+    expect(app.page().find('.gp-real').text().replace(/\s+/g, '')).toBe('实付款¥3.00')
     expect(app.page().find('.gp-submit').attributes('disabled')).toBeUndefined()
     // What was typed stays.
     expect((app.page().find('input[placeholder="填写快递收件人"]').element as HTMLInputElement).value).toBe('李四')

@@ -1,6 +1,7 @@
 // What the order screens offer for each state, the tabs of the two order lists, the amounts of an
 // order's detail and the check of a parcel-pickup order.
 import type { Address } from '@/services'
+import { formatYuan } from '@/common/money'
 import { arrivalText, type OrderDetail, type OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'
 import { cartBarFigures } from '@/cart/cartBar'
@@ -84,13 +85,13 @@ const isZero = (amount: string): boolean => !(Number(amount) > 0)
 
 /** The amounts of an order, in the order the detail lists them. */
 export function amountRows(o: OrderDetail): AmountRow[] {
-  const rows: AmountRow[] = [{ label: '总价', value: `¥${o.total_price}` }]
-  if (!isZero(o.buy_vip_price)) rows.push({ label: '开通黑卡', value: `¥${o.buy_vip_price}` })
+  const rows: AmountRow[] = [{ label: '总价', value: formatYuan(o.total_price) }]
+  if (!isZero(o.buy_vip_price)) rows.push({ label: '开通黑卡', value: formatYuan(o.buy_vip_price) })
   rows.push(
-    { label: '黑卡优惠', value: `-¥${o.vip_free_price}` },
-    { label: '配送费', value: `¥${o.freight}` },
-    { label: '优惠金额', value: `-¥${o.coupon_price}` },
-    { label: '实付', value: `¥${o.price}` },
+    { label: '黑卡优惠', value: formatYuan(o.vip_free_price, { sign: '-' }) },
+    { label: '配送费', value: formatYuan(o.freight) },
+    { label: '优惠金额', value: formatYuan(o.coupon_price, { sign: '-' }) },
+    { label: '实付', value: formatYuan(o.price) },
   )
   return rows
 }

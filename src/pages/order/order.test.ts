@@ -174,7 +174,7 @@ describe('order list', () => {
         .findAll('.oc-goods')
         .map((l) => l.text()),
     ).toEqual(['商品1x 1', '商品2x 1'])
-    expect(card(0, 5).find('.oc-sum').text()).toBe('共5件商品 实付款￥25.00')
+    expect(card(0, 5).find('.oc-sum').text()).toBe('共5件商品 实付款¥25.00')
     await lines[2].trigger('click')
     await app.flush()
     expect(app.top().url).toBe('/pages/order/orderDetail?id=5')

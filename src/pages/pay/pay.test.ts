@@ -55,7 +55,7 @@ afterEach(() => {
 describe('pay screen', () => {
   it('pays the order again in fen with the provider chosen last, then shows the paid screen', async () => {
     await open({ money: '0.57', id: '12' })
-    expect(app.page().find('.pay-amount').text().replace(/\s+/g, '')).toBe('支付金额￥0.57')
+    expect(app.page().find('.pay-amount').text().replace(/\s+/g, '')).toBe('支付金额¥0.57')
     expect(app.page().text()).toContain('推荐使用微信支付')
     await tap('.pay-method[data-provider="alipay"]')
     await tap('.pay-method[data-provider="wxpay"]')

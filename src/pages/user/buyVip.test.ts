@@ -57,7 +57,7 @@ describe('membership purchase', () => {
   it('sends the chosen plan with its price in fen, hands WeChat Pay the whole data, then shows the success page', async () => {
     await open()
     await tap('.bv-plan', 1)
-    expect(app.page().find('.bv-buy').text()).toBe('签约并支付¥40')
+    expect(app.page().find('.bv-buy').text()).toBe('签约并支付¥40.00')
     await agree()
     await buy()
     expect(buyCalls()).toEqual([
@@ -92,7 +92,7 @@ describe('membership purchase', () => {
         .page()
         .findAll('.bv-plan')
         .map((p) => p.text().replace(/\s+/g, '')),
-    ).toEqual(['月卡会员¥15', '季卡会员¥40', '年卡会员¥100'])
+    ).toEqual(['月卡会员¥15.00', '季卡会员¥40.00', '年卡会员¥100.00'])
     await agree()
     await buy()
     expect(fake.toasts.map((t) => t.title)).toEqual(['会员套餐不存在'])

@@ -65,9 +65,9 @@ describe('membership page', () => {
         { name: '月卡会员', money: '15', type: 'month' },
         { name: '年卡会员', money: '100', type: 'year' },
       ],
-      '年卡会员¥100',
+      '年卡会员¥100.00',
     ],
-    ['the first plan when there is no year plan', [{ name: '季卡会员', money: '40', type: 'season' }], '季卡会员¥40'],
+    ['the first plan when there is no year plan', [{ name: '季卡会员', money: '40', type: 'season' }], '季卡会员¥40.00'],
     ['no price at all without plans', [], ''],
   ])("names in the footer %s, from the server's plans", async (_, sold, shown) => {
     plans = sold

@@ -52,7 +52,7 @@ describe('web payment sheet', () => {
     const dialog = sheet()!
     expect(dialog.getAttribute('role')).toBe('dialog')
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('微信支付')
-    expect(dialog.textContent).toContain('￥12.30')
+    expect(dialog.textContent).toContain('¥12.30')
     expect(dialog.textContent).toContain('禾岚超市订单')
     confirmButton()!.click()
     await expect(paid).resolves.toBeUndefined()
@@ -105,7 +105,7 @@ describe('web payment sheet', () => {
     closers[1][1]()
     await settle()
     expect(done).not.toHaveBeenCalled()
-    expect(sheet()!.textContent).toContain('￥12.30')
+    expect(sheet()!.textContent).toContain('¥12.30')
     // The amount has just appeared: "确认支付" waits a moment before it takes a tap.
     expect(confirmButton()!.disabled).toBe(true)
     confirmButton()!.click()
