@@ -144,7 +144,7 @@ test.describe('names that say what they act on', () => {
     expect((await controlsOf(screen)).filter((c) => BARE_NAMES.some((bare) => bare.test(c.name)))).toEqual([])
     const amounts = screen.locator('.co-amounts dl')
     await expect(amounts.getByRole('term')).toHaveText(['商品金额', '优惠金额', '配送费'])
-    await expect(amounts.getByRole('definition').first()).toHaveText(`￥${product.price}`)
+    await expect(amounts.getByRole('definition').first()).toHaveText(`¥${product.price}`)
     // The free-delivery notice is news, not an alarm, and its ✕ a button the keyboard reaches.
     const notice = screen.getByRole('status').filter({ hasText: '免配送费' })
     await expect(notice).toBeVisible()
