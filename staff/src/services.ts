@@ -189,6 +189,7 @@ export const errorsApi = { list: () => get<{ list: ErrorGroup[] }>('errors/list'
 
 export interface Settings {
   demo_steps: boolean
+  min_order: string
   freight: string
   free_from: string
   errand_fee: string
@@ -199,8 +200,14 @@ export interface Settings {
 
 export const settingsApi = {
   get: () => get<Settings>('settings/get'),
-  save: (s: { demo_steps?: string; freight?: string; free_from?: string; errand_fee?: string; unpaid_minutes?: string }) =>
-    post<Settings>('settings/save', s),
+  save: (s: {
+    demo_steps?: string
+    min_order?: string
+    freight?: string
+    free_from?: string
+    errand_fee?: string
+    unpaid_minutes?: string
+  }) => post<Settings>('settings/save', s),
   addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
   removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
   saveZone: (z: { id: number | null; name: string; points: Array<[number, number]> }) =>
