@@ -221,8 +221,10 @@ export interface Coupon {
   price: string
   min_price: string
   type: string
+  start_date: string
   end_date: string
   expired: boolean
+  not_started: boolean
   in_notice: boolean
   stock: number | null
   drawn: number
@@ -235,6 +237,7 @@ export interface NewCoupon {
   price: string
   min_price: string
   type: string
+  start_date: string
   end_date: string
   stock: string
   in_notice: boolean
