@@ -271,3 +271,72 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
   await staff.keyboard.press('Enter')
   await expect(staff.getByRole('heading', { name: '代领快递', exact: true })).toBeFocused()
 })
+
+test('店长 at a desktop’s size: every section, the minimum order set, a coupon that starts tomorrow', async ({ browser, server, page }) => {
+  test.setTimeout(90_000)
+  const { page: staff } = await consoleContext(browser)
+  await staffLogin(staff, server)
+  for (const [key, heading] of [
+    ['orders', '订单'],
+    ['errands', '代领快递'],
+    ['goods', '商品'],
+    ['chat', '客服'],
+    ['reviews', '评价'],
+    ['errors', '错误报告'],
+    ['coupons', '优惠券'],
+    ['settings', '店铺设置'],
+    ['accounts', '员工账号'],
+    ['password', '修改密码'],
+  ]) {
+    await staff.goto(`${server.baseURL}/staff/#${key}`)
+    await expect(staff.getByRole('heading', { name: heading, exact: true })).toBeVisible()
+    await shotAt(staff, `staff-${key}-1280`)
+  }
+
+  // The minimum order: checked in the console, then in effect for the cart's terms at once.
+  const terms = async () => (await shopCall(page.request, server.baseURL, 'system', { action: 'getShopTerms' })) as { min_money: number }
+  await staff.goto(`${server.baseURL}/staff/#settings`)
+  const minimum = staff.getByLabel('起送金额（元）')
+  await expect(minimum).toHaveValue('19.00')
+  await minimum.fill('')
+  await staff.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(staff.getByRole('status')).toContainText('请填写起送金额')
+  await minimum.fill('2000')
+  await staff.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(staff.getByRole('status')).toContainText('起送金额最多1000元')
+  await minimum.fill('25.5')
+  await staff.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(staff.getByRole('status')).toContainText('设置已保存')
+  await expect(minimum).toHaveValue('25.50')
+  expect((await terms()).min_money).toBe(25.5)
+  await shotAt(staff, 'staff-settings-saved-1280')
+  await minimum.fill('19')
+  await staff.getByRole('button', { name: '保存', exact: true }).click()
+  await expect(staff.getByRole('status')).toContainText('设置已保存')
+  expect((await terms()).min_money).toBe(19)
+
+  // A coupon that starts tomorrow: marked in the list, not yet in the customer's coupon centre.
+  const day = (n: number) => new Date(Date.now() + 8 * 3600_000 + n * 86_400_000).toISOString().slice(0, 10)
+  await staff.goto(`${server.baseURL}/staff/#coupons`)
+  const form = staff.locator('form').filter({ has: staff.getByRole('heading', { name: '新建优惠券' }) })
+  await expect(form.getByLabel('开始日期')).toHaveValue(day(0))
+  await form.getByLabel('名称').fill('明日满30减5')
+  await form.getByLabel('优惠金额（元）').fill('5')
+  await form.getByLabel('使用门槛（满多少元）').fill('30')
+  await form.getByLabel('开始日期').fill(day(1))
+  await form.getByLabel('截止日期').fill(day(0))
+  await form.getByRole('button', { name: '创建' }).click()
+  await expect(staff.getByRole('status')).toContainText('开始日期不能晚于截止日期')
+  await form.getByLabel('截止日期').fill(day(10))
+  await form.getByRole('button', { name: '创建' }).click()
+  await expect(staff.getByRole('status')).toContainText('优惠券已创建')
+  const row = staff.getByRole('row').filter({ hasText: '明日满30减5' })
+  await expect(row).toContainText(`${day(1)} 起`)
+  await expect(row).toContainText('未开始')
+  await expectNoSeriousA11yViolations(staff)
+  await shotAt(staff, 'staff-coupons-made-1280')
+  const centre = (await shopCall(page.request, server.baseURL, 'coupon', { action: 'getAllCouponNotLogin' })) as {
+    list: Array<{ title: string }>
+  }
+  expect(centre.list.map((c) => c.title)).not.toContain('明日满30减5')
+})

@@ -3,7 +3,7 @@
 import * as chat from '../db/chat'
 import type { Db } from '../db/db'
 import * as users from '../db/users'
-import { MAX_CHAT_TEXT } from '../shop/chat'
+import { readAnswer } from '../shop/chat'
 import { chinaTime } from '../shop/time'
 import { StaffCommandError, UsageError, type StaffCommand } from './command'
 
@@ -47,14 +47,13 @@ export const reply: StaffCommand = {
   about: '以客服身份回复这位顾客',
   run(db, [phone, ...words], now) {
     const user = customerOf(db, phone)
-    const text = words.join(' ').trim()
-    if (text === '') throw new StaffCommandError('请写上回复的内容')
-    if (text.length > MAX_CHAT_TEXT) throw new StaffCommandError(`回复不能超过 ${MAX_CHAT_TEXT} 个字`)
+    const answer = readAnswer(words.join(' '))
+    if (!answer.ok) throw new StaffCommandError(answer.refusal)
     const row = chat.add(db, {
       user_id: user.id,
       from_type: 'admin',
       kind: 'text',
-      content: text,
+      content: answer.text,
       sent_at: Math.floor(now.getTime() / 1000),
       unread: 1,
     })

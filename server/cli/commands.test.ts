@@ -3,6 +3,7 @@ import { testShop, withDb, type TestShop } from '../test/helpers'
 import { createOrder, setUpGoods, sheet, stockOf, type Goods, orderErrand } from '../test/shopping'
 import { COMMANDS, runStaffCommand } from './commands'
 import { StaffCommandError } from './command'
+import { MANAGER, staffCall, staffLogin } from '../test/staff'
 
 let shop: TestShop
 afterEach(async () => {
@@ -241,11 +242,33 @@ describe('staff commands', () => {
   it.each([
     ['a number to show', ['show'], '用法：npm run staff -- show <手机号>\n  查看与这位顾客的聊天'],
     ['a number of no customer', ['show', '13900009999'], '没有手机号为 13900009999 的顾客'],
-    ['an empty answer', ['reply', PHONE], '请写上回复的内容'],
-    ['an answer too long', ['reply', PHONE, '好'.repeat(2001)], '回复不能超过 2000 个字'],
+    ['an answer', ['reply', PHONE], '请填写回复内容'],
   ])('of the chat refuse without %s', async (_n, args, msg) => {
     shop = await testShop({ now: () => NOW })
     await shop.login(PHONE)
     expect(refusal(...args)).toBe(msg)
+  })
+
+  it.each([
+    ['a blank answer', '  ', '请填写回复内容'],
+    ['an answer too long', '好'.repeat(2001), '回复内容不能超过2000个字'],
+    ['a terminal control', '您好\u001b[31m', '回复内容不能包含特殊字符'],
+    ['a direction override', '谢\u202e谢', '回复内容不能包含特殊字符'],
+  ])('the terminal refuses %s as the console does', async (_n, text, msg) => {
+    shop = await testShop({ now: () => NOW, staffPassword: MANAGER.password })
+    await shop.login(PHONE)
+    expect(refusal('reply', PHONE, text)).toBe(msg)
+    const userId = withDb(shop, (db) => db.prepare(`SELECT id FROM users WHERE mobile = ?`).pluck().get(PHONE))
+    const console = await staffCall(shop, await staffLogin(shop), 'POST', 'chat/reply', { user_id: userId as number, text })
+    expect(console.json).toMatchObject({ status: 0, msg })
+  })
+
+  it('an answer of 2000 characters outside the common plane is taken by both, counted by characters', async () => {
+    shop = await testShop({ now: () => NOW, staffPassword: MANAGER.password })
+    await shop.login(PHONE)
+    const text = '𠀀'.repeat(2000)
+    expect(staff('reply', PHONE, text)).toContain('已回复 13800000701')
+    const userId = withDb(shop, (db) => db.prepare(`SELECT id FROM users WHERE mobile = ?`).pluck().get(PHONE))
+    expect((await staffCall(shop, await staffLogin(shop), 'POST', 'chat/reply', { user_id: userId as number, text })).json.status).toBe(1)
   })
 })

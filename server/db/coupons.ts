@@ -6,10 +6,13 @@ export interface CouponRow {
   price_cents: number
   min_price_cents: number
   type: string
+  start_date: string
   end_date: string
 }
 
-const COUPON_COLUMNS = 'c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.end_date'
+const COUPON_COLUMNS = 'c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.start_date, c.end_date'
+/** Handed out and usable on @today: from its start date to its end date. */
+const VALID_ON_TODAY = 'c.start_date <= @today AND c.end_date >= @today'
 
 /** Who is asking for the offer: a visitor is user 0; members also see the members' coupons. */
 export interface Asker {
@@ -18,17 +21,17 @@ export interface Asker {
 }
 
 /**
- * Coupons handed out on `today` (China date), each with whether the user holds it; a visitor holds
+ * Coupons handed out on `today` (China date, between their start and end dates), each with whether the user holds it; a visitor holds
  * none. Members' coupons show to members only; a coupon whose stock is gone shows only to its holders.
  * `noticeOnly` keeps the ones of the home page notice.
  */
 export function offered(db: Db, asker: Asker, today: string, noticeOnly: boolean): Array<CouponRow & { held: boolean }> {
   const rows = db
     .prepare(
-      `SELECT id, title, price_cents, min_price_cents, type, end_date, held FROM (SELECT ${COUPON_COLUMNS}, c.sort,
+      `SELECT id, title, price_cents, min_price_cents, type, start_date, end_date, held FROM (SELECT ${COUPON_COLUMNS}, c.sort,
       EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @userId) AS held,
       (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
-      FROM coupons c WHERE c.end_date >= @today AND (@noticeOnly = 0 OR c.in_notice = 1) AND (c.members_only = 0 OR @member = 1))
+      FROM coupons c WHERE ${VALID_ON_TODAY} AND (@noticeOnly = 0 OR c.in_notice = 1) AND (c.members_only = 0 OR @member = 1))
     WHERE held = 1 OR gone = 0 ORDER BY sort, id`,
     )
     .all({ userId: asker.userId, today, noticeOnly: noticeOnly ? 1 : 0, member: asker.member ? 1 : 0 }) as Array<
@@ -37,16 +40,28 @@ export function offered(db: Db, asker: Asker, today: string, noticeOnly: boolean
   return rows.map((c) => ({ ...c, held: c.held === 1 }))
 }
 
-/** Why a coupon cannot be collected at all, whoever asks: it is not handed out, or only to members. */
-export function collectRule(db: Db, couponId: number, today: string): { exists: boolean; membersOnly: boolean; soldOut: boolean } {
+/**
+ * Why a coupon cannot be collected at all, whoever asks: it is not handed out (or not yet: `startsOn`
+ * is its start date then), or only to members.
+ */
+export function collectRule(
+  db: Db,
+  couponId: number,
+  today: string,
+): { exists: boolean; startsOn: string | null; membersOnly: boolean; soldOut: boolean } {
   const row = db
     .prepare(
-      `SELECT c.members_only,
+      `SELECT c.members_only, c.start_date,
       (c.stock IS NOT NULL AND (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) >= c.stock) AS gone
-    FROM coupons c WHERE c.id = ? AND c.end_date >= ?`,
+    FROM coupons c WHERE c.id = @id AND c.end_date >= @today`,
     )
-    .get(couponId, today) as { members_only: number; gone: number } | undefined
-  return { exists: !!row, membersOnly: row?.members_only === 1, soldOut: row?.gone === 1 }
+    .get({ id: couponId, today }) as { members_only: number; start_date: string; gone: number } | undefined
+  return {
+    exists: !!row && row.start_date <= today,
+    startsOn: row && row.start_date > today ? row.start_date : null,
+    membersOnly: row?.members_only === 1,
+    soldOut: row?.gone === 1,
+  }
 }
 
 export type DrawOutcome = 'drawn' | 'held' | 'soldOut'
@@ -76,11 +91,11 @@ export function draw(db: Db, userId: number, couponIds: number[], drawnAt: strin
   }
 }
 
-/** The tabs of "my coupons"; an unused coupon past its end date counts as expired. */
+/** The tabs of "my coupons"; an unused coupon past its end date counts as expired, one before its start is on none. */
 export type HeldTab = 'unused' | 'used' | 'expired'
 
 const TAB_WHERE: Record<HeldTab, string> = {
-  unused: 'uc.status = 0 AND c.end_date >= @today',
+  unused: `uc.status = 0 AND ${VALID_ON_TODAY}`,
   used: 'uc.status = 1',
   expired: 'uc.status = 0 AND c.end_date < @today',
 }
@@ -101,9 +116,9 @@ export function usableCount(db: Db, userId: number, today: string): number {
     db
       .prepare(
         `SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.status = 0 AND c.end_date >= ?`,
+    WHERE uc.user_id = @userId AND uc.status = 0 AND ${VALID_ON_TODAY}`,
       )
-      .get(userId, today) as { n: number }
+      .get({ userId, today }) as { n: number }
   ).n
 }
 
@@ -112,9 +127,9 @@ export function usableHeld(db: Db, userId: number, couponId: number, today: stri
   return db
     .prepare(
       `SELECT ${COUPON_COLUMNS}, uc.id AS held_id FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = ? AND uc.coupon_id = ? AND uc.status = 0 AND c.end_date >= ?`,
+    WHERE uc.user_id = @userId AND uc.coupon_id = @couponId AND uc.status = 0 AND ${VALID_ON_TODAY}`,
     )
-    .get(userId, couponId, today) as (CouponRow & { held_id: number }) | undefined
+    .get({ userId, couponId, today }) as (CouponRow & { held_id: number }) | undefined
 }
 
 /** The top-level categories each of these coupons is limited to; a coupon without an entry applies to everything. */

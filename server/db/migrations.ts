@@ -487,4 +487,9 @@ export const migrations: string[] = [
   -- A picture the staff uploaded for the product (a path of /media/upload/); '' shows the drawn one.
   ALTER TABLE products ADD COLUMN image TEXT NOT NULL DEFAULT '';
   `,
+  // A coupon is handed out from its start date (China date); those made before start today.
+  `
+  ALTER TABLE coupons ADD COLUMN start_date TEXT NOT NULL DEFAULT '';
+  UPDATE coupons SET start_date = date('now', '+8 hours');
+  `,
 ]

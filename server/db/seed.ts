@@ -129,8 +129,8 @@ export function seedDemoShop(db: Db, now: Date): void {
   promo.forEach((p, k) => addPromo.run(p.id, k))
 
   const addCoupon =
-    db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    db.prepare(`INSERT INTO coupons (title, price_cents, min_price_cents, type, start_date, end_date, in_notice, sort, stock, members_only)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   // title, amount, minimum (fen), kind, valid for days, in the home notice, stock (null: no limit), members only
   const coupons: Array<[string, number, number, string, number, number, number | null, number]> = [
     ['满39减5', 500, 3900, '全场通用', 30, 1, null, 0],
@@ -146,7 +146,7 @@ export function seedDemoShop(db: Db, now: Date): void {
     ['黑卡专享 满129减25', 2500, 12900, '黑卡会员专享', 30, 0, null, 1],
   ]
   coupons.forEach(([title, price, min, type, days, notice, stock, membersOnly], k) =>
-    addCoupon.run(title, price, min, type, chinaDate(addDays(now, days)), notice, k, stock, membersOnly),
+    addCoupon.run(title, price, min, type, chinaDate(now), chinaDate(addDays(now, days)), notice, k, stock, membersOnly),
   )
   // The coupons whose texts name categories apply to those top-level categories only.
   const scope = db.prepare(`INSERT INTO coupon_categories (coupon_id, category_id)

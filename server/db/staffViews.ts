@@ -175,6 +175,7 @@ export interface StaffCouponRow {
   price_cents: number
   min_price_cents: number
   type: string
+  start_date: string
   end_date: string
   in_notice: number
   stock: number | null
@@ -188,7 +189,7 @@ export interface StaffCouponRow {
 export function couponList(db: Db): StaffCouponRow[] {
   return db
     .prepare(
-      `SELECT c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.end_date, c.in_notice, c.stock, c.members_only,
+      `SELECT c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.start_date, c.end_date, c.in_notice, c.stock, c.members_only,
       (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id) AS drawn,
       (SELECT GROUP_CONCAT(cc.category_id) FROM coupon_categories cc WHERE cc.coupon_id = c.id) AS categories
     FROM coupons c ORDER BY c.end_date < date('now') ASC, c.sort, c.id`,
@@ -201,6 +202,7 @@ export interface CouponFields {
   price_cents: number
   min_price_cents: number
   type: string
+  start_date: string
   end_date: string
   in_notice: number
   stock: number | null
@@ -212,8 +214,8 @@ export function addCoupon(db: Db, c: CouponFields, categories: number[]): number
   const id = Number(
     db
       .prepare(
-        `INSERT INTO coupons (title, price_cents, min_price_cents, type, end_date, in_notice, sort, stock, members_only)
-      VALUES (@title, @price_cents, @min_price_cents, @type, @end_date, @in_notice, (SELECT COALESCE(MAX(sort), 0) + 1 FROM coupons), @stock, @members_only)`,
+        `INSERT INTO coupons (title, price_cents, min_price_cents, type, start_date, end_date, in_notice, sort, stock, members_only)
+      VALUES (@title, @price_cents, @min_price_cents, @type, @start_date, @end_date, @in_notice, (SELECT COALESCE(MAX(sort), 0) + 1 FROM coupons), @stock, @members_only)`,
       )
       .run(c).lastInsertRowid,
   )

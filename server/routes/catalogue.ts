@@ -1,12 +1,14 @@
 import * as catalogue from '../db/catalogue'
 import * as content from '../db/content'
 import * as reviews from '../db/reviews'
+import * as settings from '../db/settings'
 import { visitor, type ApiCall, type Endpoint, type VisitorCall } from '../core/endpoint'
 import { Refusal, absolute, fail, ok, originOf } from '../core/http'
 import { productImage, productRecord } from '../shop/records'
 import { shownReply } from '../shop/shownCache'
 import { DETAIL_PICTURES, DETAIL_WIDTH, detailHeight, detailPages, detailText } from '../shop/pictures'
 import { money } from '../shop/money'
+import { deliveryFees, deliveryTermsText } from '../shop/deliveryFees'
 
 const PAGE_MAX = 100
 const PAGE_NUMBER_MAX = 100000
@@ -110,9 +112,13 @@ function productDetail(call: ApiCall) {
   return shownReply(call, `detail ${origin} ${id}`, () => buildProductDetail(call, id, origin))
 }
 
+function termsTag(call: ApiCall): string {
+  return `${settings.minOrderCents(call.ctx.db)}-${deliveryFees(call.ctx.db).freeFrom}`
+}
+
 function detailTexts(call: ApiCall, id: number): string[] {
   const facts = catalogue.productPictureFacts(call.ctx.db, id)
-  return facts ? detailPages({ ...facts, price: money(facts.price_cents) }).map(detailText) : []
+  return facts ? detailPages({ ...facts, price: money(facts.price_cents) }, deliveryTermsText(call.ctx.db)).map(detailText) : []
 }
 
 function buildProductDetail(call: ApiCall, id: number, origin: string) {
@@ -125,8 +131,9 @@ function buildProductDetail(call: ApiCall, id: number, origin: string) {
       imgList: [p.image || productImage(p.id), `/media/product/${p.id}.svg?v=2`, `/media/product/${p.id}.svg?v=3`].map((path) =>
         absolute(origin, path),
       ),
+      // The terms are in the address too: a picture the phone kept with the old terms is not the one asked for.
       detail: DETAIL_PICTURES.map(({ file, rows }) =>
-        absolute(origin, `/media/detail/${p.id}/${file}?w=${DETAIL_WIDTH}&h=${detailHeight(rows)}`),
+        absolute(origin, `/media/detail/${p.id}/${file}?w=${DETAIL_WIDTH}&h=${detailHeight(rows)}&t=${termsTag(call)}`),
       ),
       // The pictures' words as text, one for each picture.
       detailText: detailTexts(call, p.id),

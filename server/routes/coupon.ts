@@ -15,6 +15,7 @@ function offered(call: VisitorCall, noticeOnly: boolean) {
 /** Why this caller cannot collect a coupon that is not in their offer. */
 function notOffered(call: VisitorCall, id: number): string {
   const rule = coupons.collectRule(call.ctx.db, id, chinaDate(call.ctx.now()))
+  if (rule.startsOn) return `优惠券${rule.startsOn}开始领取`
   if (!rule.exists) return '优惠券不存在或已过期'
   if (rule.membersOnly && !(call.user && isVip(call.user, call.ctx.now()))) return '该优惠券仅限黑卡会员领取'
   return '优惠券已被领完'

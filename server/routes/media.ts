@@ -5,6 +5,7 @@ import * as users from '../db/users'
 import { plainError, type Ctx } from '../core/http'
 import { bannerSvg, categorySvg, detailPages, detailSvg, productSvg, shareSvg } from '../shop/pictures'
 import { money } from '../shop/money'
+import { deliveryTermsText } from '../shop/deliveryFees'
 
 function sendSvg(reply: FastifyReply, body: string) {
   return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(body)
@@ -33,7 +34,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const p = /^\d{1,9}$/.test(req.params.id) ? catalogue.productPictureFacts(db, Number(req.params.id)) : undefined
     if (!p) return notFound(reply)
     const n = /^([12])\.svg$/.exec(req.params.file)?.[1]
-    const page = n ? detailPages({ ...p, price: money(p.price_cents) })[Number(n) - 1] : undefined
+    const page = n ? detailPages({ ...p, price: money(p.price_cents) }, deliveryTermsText(db))[Number(n) - 1] : undefined
     if (page) return sendSvg(reply, detailSvg(page.lines, page.heading, p.color))
     return notFound(reply)
   })

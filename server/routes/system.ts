@@ -5,7 +5,7 @@ import { visitor, type ApiCall, type Endpoint } from '../core/endpoint'
 import { absolute, fail, ok, originOf } from '../core/http'
 import { chinaTime } from '../shop/time'
 import { amount } from '../shop/money'
-import { FREE_FREIGHT_FROM_CENTS } from '../shop/pricing'
+import { deliveryFees } from '../shop/deliveryFees'
 import { DOCUMENTS } from './docs'
 
 function docUrl(call: ApiCall, key: keyof typeof DOCUMENTS): string {
@@ -54,9 +54,10 @@ export const endpoints: Endpoint[] = [
         })
         return ok({}, '已收到')
       }),
-      // The shop's delivery terms, for the cart before any quote: the minimum order and free delivery (yuan).
+      // The shop's delivery terms, for the cart before any quote: the minimum order and free delivery (yuan),
+      // as the shop set them in 店铺设置.
       getShopTerms: visitor((call) =>
-        ok({ min_money: amount(settings.minOrderCents(call.ctx.db)), freight_money: amount(FREE_FREIGHT_FROM_CENTS) }),
+        ok({ min_money: amount(settings.minOrderCents(call.ctx.db)), freight_money: amount(deliveryFees(call.ctx.db).freeFrom) }),
       ),
       getIndexUrl: visitor((call) => ok({ yinsi_url: docUrl(call, 'yinsi'), user_url: docUrl(call, 'user') })),
       getHelpUrl: visitor((call) => ok({ url: docUrl(call, 'help') })),

@@ -20,3 +20,10 @@ export function setDeliveryFees(db: Db, fees: DeliveryFees): void {
   settings.put(db, FREIGHT_SETTING, String(fees.freight))
   settings.put(db, FREE_FROM_SETTING, String(fees.freeFrom))
 }
+
+/** The shop's terms as a product page tells them ("19元起送 满39元免配送费"), from today's settings. */
+export function deliveryTermsText(db: Db): string {
+  const min = settings.minOrderCents(db)
+  const free = `满${deliveryFees(db).freeFrom / 100}元免配送费`
+  return min > 0 ? `${min / 100}元起送 ${free}` : `不设起送金额 ${free}`
+}

@@ -49,6 +49,21 @@ function extendMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DA
   return end
 }
 
+/**
+ * Takes back `days` of membership granted before (the order that bought them was cancelled and
+ * refunded): the last day moves back by them, never before today. Answers the new last day, or
+ * null when the membership has ended already.
+ */
+export function takeBackMembership(db: Db, userId: number, now: Date, days = VIP_MONTH_DAYS): string | null {
+  const user = users.byId(db, userId)!
+  if (!isVip(user, now)) return null
+  const back = chinaDate(addDays(new Date(`${user.vip_end}T12:00:00+08:00`), -days))
+  const today = chinaDate(now)
+  const end = back < today ? today : back
+  users.setVipEnd(db, userId, end)
+  return end
+}
+
 /** Marks the order paid and grants what came with it: the membership, the parcel errand. */
 export function payOrder(db: Db, order: orders.OrderRow, provider: string, now: Date): void {
   const gift = giftRefusal(db, order)

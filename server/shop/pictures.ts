@@ -130,8 +130,11 @@ export interface DetailPage {
   lines: Array<[string, string]>
 }
 
-/** The facts a product's description pictures show (1.svg, 2.svg), from its row. */
-export function detailPages(p: { name: string; spec: string; cate: string | null; price: string; remark: string }): DetailPage[] {
+/** The facts a product's description pictures show (1.svg, 2.svg), from its row and the shop's delivery terms. */
+export function detailPages(
+  p: { name: string; spec: string; cate: string | null; price: string; remark: string },
+  terms: string,
+): DetailPage[] {
   return [
     {
       heading: '商品信息',
@@ -147,7 +150,7 @@ export function detailPages(p: { name: string; spec: string; cate: string | null
       heading: '购买须知',
       lines: [
         ['配送', '门店现货 30分钟左右送达'],
-        ['起送', '19元起送 满39元免配送费'],
+        ['起送', terms],
         ['售后', '收货当面验收 问题商品包退换'],
         ['保存', '请参照包装说明储存'],
       ],

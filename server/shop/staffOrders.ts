@@ -6,7 +6,7 @@ import * as messages from '../db/messages'
 import * as orders from '../db/orders'
 import * as packages from '../db/packages'
 import { Refusal } from '../core/http'
-import { cancelOrder, cancelPackage, giveBack } from './fulfilment'
+import { cancelOrder, cancelPackage, giveBack, takeBackMembership } from './fulfilment'
 import { paymentAdapter } from './adapters'
 import { finish, finishErrand, handOver, handOverErrand } from './progression'
 import { orderNumber } from './records'
@@ -63,6 +63,7 @@ export function cancelByShop(db: Db, id: number, seen: number, reason: string, s
     const closed = closedText(o)
     if (closed) throw new Refusal(closed)
     let refunded = 0
+    let memberUntil: string | null = null
     if (o.status === S.unpaid) {
       cancelOrder(db, o, now)
     } else {
@@ -74,6 +75,8 @@ export function cancelByShop(db: Db, id: number, seen: number, reason: string, s
       if (errand && errand.status !== packages.PACKAGE_STATE.finished) {
         packages.moveState(db, errand.id, errand.status as packages.PackageState, packages.PACKAGE_STATE.cancelled, now.toISOString())
       }
+      // The card's price is refunded with the rest: the months it bought go too.
+      if (o.buy_vip) memberUntil = takeBackMembership(db, o.user_id, now)
       refunded = o.pay_cents
       if (refunded > 0) {
         paymentAdapter(db).refund(db, {
@@ -91,7 +94,9 @@ export function cancelByShop(db: Db, id: number, seen: number, reason: string, s
     messages.addOrderMessage(db, o.user_id, {
       order_id: o.id,
       title: '订单已取消',
-      content: `您的订单${orderNumber(o)}已被商家取消，原因：${reason}${refunded > 0 ? '。已付款项将原路退回' : ''}。`,
+      content: `您的订单${orderNumber(o)}已被商家取消，原因：${reason}${refunded > 0 ? '。已付款项将原路退回' : ''}${
+        memberUntil ? `，随本单开通的黑卡会员一并退订，会员有效期改至${memberUntil}` : ''
+      }。`,
       created_at: chinaTime(now),
     })
     return { refunded }

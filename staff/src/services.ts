@@ -189,6 +189,7 @@ export const errorsApi = { list: () => get<{ list: ErrorGroup[] }>('errors/list'
 
 export interface Settings {
   demo_steps: boolean
+  min_order: string
   freight: string
   free_from: string
   errand_fee: string
@@ -199,8 +200,14 @@ export interface Settings {
 
 export const settingsApi = {
   get: () => get<Settings>('settings/get'),
-  save: (s: { demo_steps?: string; freight?: string; free_from?: string; errand_fee?: string; unpaid_minutes?: string }) =>
-    post<Settings>('settings/save', s),
+  save: (s: {
+    demo_steps?: string
+    min_order?: string
+    freight?: string
+    free_from?: string
+    errand_fee?: string
+    unpaid_minutes?: string
+  }) => post<Settings>('settings/save', s),
   addPickupPoint: (name: string) => post<Settings>('settings/addPickupPoint', { name }),
   removePickupPoint: (id: number) => post<Settings>('settings/removePickupPoint', { id }),
   saveZone: (z: { id: number | null; name: string; points: Array<[number, number]> }) =>
@@ -214,8 +221,10 @@ export interface Coupon {
   price: string
   min_price: string
   type: string
+  start_date: string
   end_date: string
   expired: boolean
+  not_started: boolean
   in_notice: boolean
   stock: number | null
   drawn: number
@@ -228,6 +237,7 @@ export interface NewCoupon {
   price: string
   min_price: string
   type: string
+  start_date: string
   end_date: string
   stock: string
   in_notice: boolean

@@ -9,7 +9,7 @@ import * as staffViews from '../../db/staffViews'
 import * as users from '../../db/users'
 import { Refusal, absolute, fail, ok, originOf } from '../../core/http'
 import { STAFF_API_PREFIX, clerk, type StaffModule } from '../../core/staffEndpoint'
-import { MAX_CHAT_TEXT } from '../../shop/chat'
+import { readAnswer } from '../../shop/chat'
 import { money } from '../../shop/money'
 import { orderNumber } from '../../shop/records'
 import { chinaTime } from '../../shop/time'
@@ -77,8 +77,11 @@ export const staffModule: StaffModule = {
         const path = staffPicturePath(ctx.db, picture)
         row = chat.add(ctx.db, { user_id: user.id, from_type: 'admin', kind: 'image', content: path, sent_at, unread: 1 })
       } else {
-        const text = f.text('text', '回复内容', { max: MAX_CHAT_TEXT, lines: true })
-        row = chat.add(ctx.db, { user_id: user.id, from_type: 'admin', kind: 'text', content: text, sent_at, unread: 1 })
+        const raw = f.value('text') ?? ''
+        if (typeof raw !== 'string') throw new Refusal('回复内容格式不正确')
+        const answer = readAnswer(raw)
+        if (!answer.ok) throw new Refusal(answer.refusal)
+        row = chat.add(ctx.db, { user_id: user.id, from_type: 'admin', kind: 'text', content: answer.text, sent_at, unread: 1 })
       }
       return ok(chatLine(originOf(req), row), '已发送')
     }),

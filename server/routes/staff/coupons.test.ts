@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../../test/helpers'
-import { quote, setUpGoods, type Goods } from '../../test/shopping'
+import { testShop, withDb, type TestShop } from '../../test/helpers'
+import { createOrder, quote, setUpGoods, type Goods } from '../../test/shopping'
+import { addDays, chinaDate } from '../../shop/time'
 import { MANAGER, staffCall, staffLogin } from '../../test/staff'
 
 let shop: TestShop
@@ -51,7 +52,49 @@ describe('coupons', () => {
     expect(list.find((x: { id: number }) => x.id === id)).toMatchObject({ in_notice: false, members_only: true, drawn: 2 })
   })
 
+  it('a coupon with a later start is neither offered, collected nor usable before its start day', async () => {
+    const today = chinaDate(new Date())
+    const tomorrow = chinaDate(addDays(new Date(), 1))
+    const made = await staffCall(shop, manager, 'POST', 'coupons/create', {
+      ...COUPON,
+      title: '明日 满20减4',
+      stock: '',
+      start_date: tomorrow,
+    })
+    expect(made.json.data).toMatchObject({ start_date: tomorrow, end_date: '2099-12-31', not_started: true })
+    const id = made.json.data.id as number
+    const a = await shop.login('13800007111')
+    const centre = async () => (await shop.post('coupon', { action: 'getAllCoupon' }, a.cookie)).json.data.list as Array<{ id: number }>
+    expect((await notice()).map((c) => c.id)).not.toContain(id)
+    expect((await centre()).map((c) => c.id)).not.toContain(id)
+    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(id) }, a.cookie)).json).toMatchObject({
+      status: 0,
+      msg: `优惠券${tomorrow}开始领取`,
+    })
+
+    // Its day comes: offered and collected.
+    const startOn = (day: string) => withDb(shop, (db) => db.prepare(`UPDATE coupons SET start_date = ? WHERE id = ?`).run(day, id))
+    startOn(today)
+    expect((await centre()).map((c) => c.id)).toContain(id)
+    expect((await shop.post('coupon', { action: 'drawCoupon', id: String(id) }, a.cookie)).json.status).toBe(1)
+    expect((await quote(shop, a.cookie, [[goods.plain, 2]])).json.data.coupons.map((c: { id: number }) => c.id)).toContain(id)
+
+    // Held but not started (the shop moved its start): the quote leaves it out and an order cannot use it.
+    startOn(tomorrow)
+    expect((await quote(shop, a.cookie, [[goods.plain, 2]])).json.data.coupons.map((c: { id: number }) => c.id)).not.toContain(id)
+    const used = await createOrder(shop, a.cookie, [[goods.plain, 2]], { couponId: String(id) })
+    expect(used.json).toMatchObject({ status: 0, msg: '优惠券不可用' })
+  })
+
+  it('a coupon made without a start date is handed out from today', async () => {
+    const made = await staffCall(shop, manager, 'POST', 'coupons/create', { ...COUPON, title: '今日 满20减4' })
+    expect(made.json.data).toMatchObject({ start_date: chinaDate(new Date()), not_started: false })
+    expect((await notice()).map((c) => c.id)).toContain(made.json.data.id)
+  })
+
   it.each([
+    [{ start_date: '2099-02-30' }, '开始日期格式不正确'],
+    [{ start_date: '2100-01-01' }, '开始日期不能晚于截止日期'],
     [{ price: '0' }, '优惠金额超出范围'],
     [{ price: '25' }, '优惠金额应小于使用门槛'],
     [{ end_date: '2001-01-01' }, '截止日期不能早于今天'],

@@ -1,4 +1,4 @@
-// Coupons (店长): made with their amount, minimum, scope, quantity, end date and members rule; the
+// Coupons (店长): made with their amount, minimum, scope, quantity, start and end dates and members rule; the
 // daily notice offers those marked for it. What customers already hold keeps its amount and minimum.
 import * as catalogue from '../../db/catalogue'
 import * as staffViews from '../../db/staffViews'
@@ -15,10 +15,16 @@ function yuan(f: Fields, name: string, label: string, min: number): number {
   return cents
 }
 
-function endDate(f: Fields, today: string): string {
-  const d = f.text('end_date', '截止日期', { pattern: DATE })
+/** A calendar date as YYYY-MM-DD that exists (no 2月30日). */
+function date(f: Fields, name: string, label: string, def?: string): string {
+  const d = f.text(name, label, { pattern: DATE, ...(def ? { def } : {}) })
   if (Number.isNaN(Date.parse(`${d}T00:00:00Z`)) || new Date(`${d}T00:00:00Z`).toISOString().slice(0, 10) !== d)
-    throw new Refusal('截止日期格式不正确')
+    throw new Refusal(`${label}格式不正确`)
+  return d
+}
+
+function endDate(f: Fields, today: string): string {
+  const d = date(f, 'end_date', '截止日期')
   if (d < today) throw new Refusal('截止日期不能早于今天')
   return d
 }
@@ -36,8 +42,10 @@ function record(c: staffViews.StaffCouponRow, today: string) {
     price: money(c.price_cents),
     min_price: money(c.min_price_cents),
     type: c.type,
+    start_date: c.start_date,
     end_date: c.end_date,
     expired: c.end_date < today,
+    not_started: c.start_date > today,
     in_notice: c.in_notice === 1,
     stock: c.stock,
     drawn: c.drawn,
@@ -62,11 +70,14 @@ export const staffModule: StaffModule = {
         price_cents: yuan(f, 'price', '优惠金额', 1),
         min_price_cents: yuan(f, 'min_price', '使用门槛', 0),
         type: f.text('type', '使用说明', { def: '全场通用', max: 20 }),
+        // Handed out from today unless the shop names a later (or earlier) day.
+        start_date: date(f, 'start_date', '开始日期', today),
         end_date: endDate(f, today),
         in_notice: flag(f, 'in_notice', '每日领券'),
         stock: stock(f),
         members_only: flag(f, 'members_only', '会员专享'),
       }
+      if (fields.start_date > fields.end_date) throw new Refusal('开始日期不能晚于截止日期')
       if (fields.min_price_cents > 0 && fields.price_cents >= fields.min_price_cents) throw new Refusal('优惠金额应小于使用门槛')
       const tops = new Set(catalogue.categoriesUnder(ctx.db, 0).map((c) => c.id))
       const raw = f.text('categories', '适用分类', { required: false, max: 200, pattern: /^\d+(,\d+)*$/ })
@@ -92,6 +103,7 @@ export const staffModule: StaffModule = {
         stock: f.has('stock') ? stock(f) : before.stock,
         members_only: f.has('members_only') ? flag(f, 'members_only', '会员专享') : before.members_only,
       }
+      if (change.end_date < before.start_date) throw new Refusal('截止日期不能早于开始日期')
       if (change.stock !== null && change.stock < before.drawn) throw new Refusal(`已有${before.drawn}人领取，发放数量不能更少`)
       ctx.db.transaction(() => staffViews.updateCoupon(ctx.db, id, change))()
       return ok(

@@ -15,6 +15,8 @@ import {
 } from '../../test/shopping'
 import { MANAGER, addStaff, staffCall, staffLogin } from '../../test/staff'
 import { STATE_CHANGED } from '../../shop/staffOrders'
+import { VIP_MONTH_CENTS, VIP_MONTH_DAYS } from '../../shop/pricing'
+import { addDays, chinaDate } from '../../shop/time'
 
 let shop: TestShop
 let goods: Goods
@@ -220,6 +222,30 @@ describe('cancelling', () => {
     ])
     // Cancelled is closed: no second refund.
     expect((await staffCall(shop, clerkCookie, 'POST', 'orders/cancel', { id, status: 5, reason: '再退一次' })).json.msg).toBe('订单已取消')
+  })
+
+  it.each([
+    // the card's days go; today stays theirs
+    ['a customer who became a member with it', 0, 0],
+    // a month bought on its own later stays
+    ['one who then bought another month on its own', VIP_MONTH_DAYS, VIP_MONTH_DAYS],
+  ])('a paid order that bought the card, cancelled, refunds it and takes its days back: %s', async (_, laterDays, backTo) => {
+    const day = (n: number) => chinaDate(addDays(new Date(), n))
+    const phone = String(phoneNo++)
+    const { cookie } = await shop.login(phone)
+    const vipEnd = () => withDb(shop, (db) => db.prepare(`SELECT vip_end FROM users WHERE mobile = ?`).pluck().get(phone))
+    const r = await createOrder(shop, cookie, [[goods.plain, 3]], { buyVip: 'true' })
+    expect((await sheet(shop, 'pay', r.json.data.orderInfo)).ok).toBe(true)
+    expect(vipEnd()).toBe(day(VIP_MONTH_DAYS))
+    withDb(shop, (db) => db.prepare(`UPDATE users SET vip_end = ? WHERE mobile = ?`).run(day(VIP_MONTH_DAYS + laterDays), phone))
+
+    const c = await staffCall(shop, clerkCookie, 'POST', 'orders/cancel', { id: r.json.data.id, status: 1, reason: '商品缺货' })
+    expect(c.json).toMatchObject({ status: 1, data: { refunded: r.json.data.money } })
+    expect(Math.round(Number(r.json.data.money) * 100)).toBeGreaterThanOrEqual(VIP_MONTH_CENTS)
+    expect(vipEnd()).toBe(day(backTo))
+    expect((await messagesOf(cookie))[0].content).toContain(
+      `已付款项将原路退回，随本单开通的黑卡会员一并退订，会员有效期改至${day(backTo)}。`,
+    )
   })
 
   it('an unpaid order closes without a refund; an order on its way can still be cancelled', async () => {

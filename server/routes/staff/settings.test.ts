@@ -35,6 +35,33 @@ describe('settings', () => {
     expect((await staffCall(shop, manager, 'GET', 'settings/get')).json.data).toMatchObject({ freight: '5.00', free_from: '18.50' })
   })
 
+  it('the minimum order applies to the cart terms, the next quote and order without a restart, and moves the kept replies', async () => {
+    const terms = async () => (await shop.post('system', { action: 'getShopTerms' })).json.data
+    // The product page is a kept reply, and its description pictures tell the terms.
+    const detail = async () =>
+      (await shop.post('product_detail', { action: 'productDetail', product_id: String(goods.plain) })).json.data.product
+    expect((await staffCall(shop, manager, 'GET', 'settings/get')).json.data.min_order).toBe('19.00')
+    const shownBefore = await detail()
+    expect(shownBefore.detailText[1]).toContain('起送 19元起送 满18.5元免配送费')
+    const saved = await staffCall(shop, manager, 'POST', 'settings/save', { min_order: '25.5' })
+    expect(saved.json).toMatchObject({ status: 1, data: { min_order: '25.50' } })
+    expect(await terms()).toMatchObject({ min_money: 25.5, freight_money: 18.5 })
+    const shownAfter = await detail()
+    expect(shownAfter.detailText[1]).toContain('起送 25.5元起送 满18.5元免配送费')
+    expect(shownAfter.detail[1]).not.toBe(shownBefore.detail[1])
+    const picture = await shop.app.inject({ method: 'GET', url: new URL(shownAfter.detail[1]).pathname })
+    expect(picture.body).toContain('25.5元起送')
+    // 2 × 10.00 of goods is now short of the minimum by 5.50.
+    expect((await quote(shop, customer, [[goods.plain, 2]])).json.data).toMatchObject({ min_money: 25.5, min_gap: 5.5 })
+    expect((await createOrder(shop, customer, [[goods.plain, 2]])).json).toMatchObject({ status: 0, msg: '商品满25.5元起送，还差5.5元' })
+    // No minimum at all is a shop's choice too.
+    await staffCall(shop, manager, 'POST', 'settings/save', { min_order: '0' })
+    expect((await terms()).min_money).toBe(0)
+    expect((await quote(shop, customer, [[goods.plain, 1]])).json.data).toMatchObject({ min_money: 0, min_gap: 0 })
+    await staffCall(shop, manager, 'POST', 'settings/save', { min_order: '19' })
+    expect((await terms()).min_money).toBe(19)
+  })
+
   it('the errand fee and the pickup points are the ones the app offers', async () => {
     await staffCall(shop, manager, 'POST', 'settings/save', { errand_fee: '4.5' })
     const added = await staffCall(shop, manager, 'POST', 'settings/addPickupPoint', { name: '北门菜鸟驿站' })
@@ -110,6 +137,9 @@ describe('settings', () => {
     [{ freight: '-1' }, '配送费格式不正确'],
     [{ freight: '3', free_from: '1e3' }, '免配送费门槛格式不正确'],
     [{ errand_fee: '12345' }, '代领快递费格式不正确'],
+    [{ min_order: '1000.01' }, '起送金额最多1000元'],
+    [{ min_order: '19.999' }, '起送金额格式不正确'],
+    [{ min_order: '-5' }, '起送金额格式不正确'],
   ])('refuses %o with "%s" and changes nothing', async (fields, msg) => {
     const before = (await staffCall(shop, manager, 'GET', 'settings/get')).json.data
     expect((await staffCall(shop, manager, 'POST', 'settings/save', fields)).json).toMatchObject({ status: 0, msg })

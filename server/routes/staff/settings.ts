@@ -16,6 +16,9 @@ function yuan(f: Fields, name: string, label: string): number {
   return Math.round(Number(text) * 100)
 }
 
+/** A minimum above this is a slip of the finger (an extra zero), not a shop's terms. */
+const MAX_MIN_ORDER_CENTS = 100_000
+
 const MAX_ZONE_POINTS = 200
 
 /** A polygon drawn on the map: a JSON list of [longitude, latitude] (GCJ-02), 3 to 200 corners, in China. */
@@ -43,6 +46,7 @@ function current(ctx: Ctx) {
     freight: money(fees.freight),
     free_from: money(fees.freeFrom),
     errand_fee: errand !== undefined && /^\d+$/.test(errand) ? money(Number(errand)) : '',
+    min_order: money(settings.minOrderCents(ctx.db)),
     unpaid_minutes: Math.round(ctx.unpaidSeconds / 60),
     pickup_points: staffViews.pickupPoints(ctx.db),
     zones: delivery.zones(ctx.db),
@@ -59,11 +63,14 @@ export const staffModule: StaffModule = {
       if (f.has('freight')) fees.freight = yuan(f, 'freight', '配送费')
       if (f.has('free_from')) fees.freeFrom = yuan(f, 'free_from', '免配送费门槛')
       const errand = f.has('errand_fee') ? yuan(f, 'errand_fee', '代领快递费') : null
+      const minOrder = f.has('min_order') ? yuan(f, 'min_order', '起送金额') : null
+      if (minOrder !== null && minOrder > MAX_MIN_ORDER_CENTS) throw new Refusal(`起送金额最多${MAX_MIN_ORDER_CENTS / 100}元`)
       const unpaid = f.has('unpaid_minutes') ? f.int('unpaid_minutes', '未付款订单保留时间', { min: 1, max: 1440 }) : null
       ctx.db.transaction(() => {
         if (demo !== null) setDemoSteps(ctx.db, demo)
         setDeliveryFees(ctx.db, fees)
         if (errand !== null) settings.put(ctx.db, packages.PACKAGE_MONEY_SETTING, String(errand))
+        if (minOrder !== null) settings.put(ctx.db, settings.MIN_ORDER_SETTING, String(minOrder))
         if (unpaid !== null) settings.put(ctx.db, UNPAID_SECONDS_SETTING, String(unpaid * 60))
       })()
       return ok(current(ctx), '设置已保存')
