@@ -82,9 +82,10 @@ export function minimumGap(base: Pick<BasePrice, 'goods' | 'vipFree'>, minCents:
   return daodian ? 0 : Math.max(0, minCents - (base.goods - base.vipFree))
 }
 
-/** The refusal of an order under the minimum, with its numbers. */
+/** The refusal of an order under the minimum, with its numbers: a whole minimum as the shop says it ("19元"). */
 export function minimumText(minCents: number, gapCents: number): string {
-  return `商品满${minCents / 100}元起送，还差${money(gapCents)}元`
+  const min = minCents % 100 === 0 ? String(minCents / 100) : money(minCents)
+  return `商品满${min}元起送，还差${money(gapCents)}元`
 }
 
 /** The points offer in whole yuan: at most half the goods amount, and no more than the balance covers. */

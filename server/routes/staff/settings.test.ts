@@ -53,7 +53,7 @@ describe('settings', () => {
     expect(picture.body).toContain('25.5元起送')
     // 2 × 10.00 of goods is now short of the minimum by 5.50.
     expect((await quote(shop, customer, [[goods.plain, 2]])).json.data).toMatchObject({ min_money: 25.5, min_gap: 5.5 })
-    expect((await createOrder(shop, customer, [[goods.plain, 2]])).json).toMatchObject({ status: 0, msg: '商品满25.5元起送，还差5.5元' })
+    expect((await createOrder(shop, customer, [[goods.plain, 2]])).json).toMatchObject({ status: 0, msg: '商品满25.50元起送，还差5.50元' })
     // No minimum at all is a shop's choice too.
     await staffCall(shop, manager, 'POST', 'settings/save', { min_order: '0' })
     expect((await terms()).min_money).toBe(0)
