@@ -13,6 +13,7 @@ import {
   test,
   waitForPath,
   waitForText,
+  plainProduct,
 } from './lib'
 import type { APIRequestContext, Page } from '@playwright/test'
 
@@ -74,7 +75,7 @@ test.describe('with the position granted near the shop', () => {
     shop,
     shot,
   }) => {
-    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
+    await seedCart([{ product: plainProduct(shop), nums: 1 }])
     await openApp(page, '/pages/user/user')
     await tapText(page, '收货地址')
     await waitForPath(page, LIST_PATH)
@@ -214,7 +215,7 @@ test.describe('the address at checkout', () => {
     shop,
     shot,
   }) => {
-    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
+    await seedCart([{ product: plainProduct(shop), nums: 1 }])
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')

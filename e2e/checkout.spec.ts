@@ -3,6 +3,8 @@
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
 import type { Page } from '@playwright/test'
 import {
+  addFromHome,
+  amountIn,
   DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
@@ -12,12 +14,14 @@ import {
   onScreen,
   openApp,
   paySheet,
+  plainGoods,
   saveDefaultAddress,
   storedValue,
   switchTab,
   tapButton,
   tapText,
   test,
+  toConfirmation,
   toastsGone,
   type ShopProduct,
   waitForPath,
@@ -49,13 +53,6 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   await fieldByPlaceholder(onScreen(page), '楼号、门牌').fill(PICKED.door)
   await tapButton(page, '提交')
   await waitForText(page, '地址添加成功')
-}
-
-/** The number after "￥" or "¥" in a text. */
-function amountIn(text: string): number {
-  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
-  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
-  return Number(m![1])
 }
 
 /** The confirmation's footer figure: "实付款 ¥{realMoney}". */
@@ -102,13 +99,7 @@ test.describe('checkout', () => {
     await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number } | null)?.points).toBe(500)
 
     await switchTab(page, 0)
-    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
-    await expect(cards.first()).toBeVisible()
-    for (let i = 0; i < 2; i++) {
-      const plus = cards.nth(i).getByRole('button', { name: '增加' })
-      await plus.scrollIntoViewIfNeeded()
-      await plus.tap()
-    }
+    await addFromHome(page, 2)
     await switchTab(page, 2)
     await waitForText(page, '去结算')
     // Enough goods for the coupons that ask 39 yuan: more of the first line.
@@ -202,13 +193,10 @@ test.describe('checkout', () => {
     shop,
     shot,
   }) => {
-    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+    const goods = plainGoods(shop, 2)
     await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
     await saveDefaultAddress(context.request, baseURL!)
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    await toConfirmation(page)
     await tapText(onScreen(page), '支付宝支付')
     const due = await amountToPay(page)
     await tapButton(page, '提交订单')
@@ -244,7 +232,7 @@ test.describe('the confirmation keeps its word', () => {
 
   /** Goods of at least `yuan` in all, one of each (any product in stock, no gift, no limit). */
   function goodsOf(shop: ShopProduct[], yuan: number): ShopProduct[] {
-    const pool = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) < yuan)
+    const pool = plainGoods(shop).filter((p) => Number(p.price) < yuan)
     const picked: typeof pool = []
     let sum = 0
     for (const p of pool) {
@@ -253,13 +241,6 @@ test.describe('the confirmation keeps its word', () => {
       sum += Number(p.price)
     }
     return picked
-  }
-
-  async function toConfirmation(page: Page): Promise<void> {
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
   }
 
   const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true, hasText: text })
@@ -300,12 +281,7 @@ test.describe('the confirmation keeps its word', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForPath(page, '/pages/cart/cart')
     await switchTab(page, 0)
-    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
-    for (let i = 0; i < 3; i++) {
-      const plus = cards.nth(i).getByRole('button', { name: '增加' })
-      await plus.scrollIntoViewIfNeeded()
-      await plus.tap()
-    }
+    await addFromHome(page, 3)
     await switchTab(page, 2)
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')

@@ -2,17 +2,18 @@
 // so. The app asks the server how the order stands before it says anything, and shows it paid.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
-  DEFAULT_ADDRESS,
   expect,
   onScreen,
   openApp,
   paySheet,
   placeOrder,
+  plainGoods,
   saveDefaultAddress,
   shopPost,
   slowPhone,
   tapButton,
   test,
+  toConfirmation,
   waitForPath,
   waitForText,
 } from './lib'
@@ -57,13 +58,10 @@ test('"确认支付" whose answer is lost on a slow line: "正在确认支付结
   shop,
 }) => {
   test.setTimeout(120_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+  const goods = plainGoods(shop, 2)
   await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
   await saveDefaultAddress(context.request, baseURL!)
-  await openApp(page, '/pages/cart/cart')
-  await tapButton(page, '去结算')
-  await waitForPath(page, '/pages/cart/createOrder')
-  await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+  await toConfirmation(page)
   await slowPhone(page)
   const dropped = await dropPaymentAnswers(page)
   await tapButton(page, '提交订单', 30_000)
@@ -85,7 +83,7 @@ test('on the pay screen: a lost answer ends on the paid screen, and paying the p
   shop,
 }) => {
   test.setTimeout(90_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const goods = plainGoods(shop, 1)
   const order = await placeOrder(context.request, baseURL!, goods)
   const payScreen = `/pages/pay/pay?money=${order.money}&id=${order.id}`
   await openApp(page, payScreen)
@@ -138,13 +136,10 @@ for (const [name, hold] of [
     shop,
   }) => {
     test.setTimeout(120_000)
-    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
+    const goods = plainGoods(shop, 2)
     await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
     await saveDefaultAddress(context.request, baseURL!)
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    await toConfirmation(page)
     await slowPhone(page)
     const seen = await loseFirstAnswer(page, 'createOrder', hold)
     const submit = onScreen(page).getByRole('button', { name: '提交订单' })
@@ -173,7 +168,7 @@ test('"确认支付" whose request gets no answer says so; the next tap pays', a
   shop,
 }) => {
   test.setTimeout(90_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const goods = plainGoods(shop, 1)
   const order = await placeOrder(context.request, baseURL!, goods)
   await openApp(page, `/pages/pay/pay?money=${order.money}&id=${order.id}`)
   await loseFirstAnswer(page, 'reloadPay', 'drop')

@@ -5,6 +5,7 @@
 // tap; a favourite kept across a reload. Each screen on the way is kept at 375 and 320 px.
 import type { Locator } from '@playwright/test'
 import {
+  amountIn,
   SEARCH_PLACEHOLDER,
   collectCoupons,
   currentPath,
@@ -39,13 +40,6 @@ function yuan(n: number): RegExp {
   const fixed = n.toFixed(2)
   const short = String(Number(fixed))
   return new RegExp(`[¥￥]\\s*(${fixed}|${short})(?!\\d)`.replaceAll('.', '\\.'))
-}
-
-/** The number after "¥" or "￥" in a text. */
-function amountIn(text: string): number {
-  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
-  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
-  return Number(m![1])
 }
 
 /** Taps "增加" on the first card of `cards` that is not sold out and not in the cart yet. */
