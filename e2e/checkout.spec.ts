@@ -3,6 +3,7 @@
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
 import type { Page } from '@playwright/test'
 import {
+  holdReplies,
   addFromHome,
   amountIn,
   DEFAULT_ADDRESS,
@@ -344,12 +345,7 @@ test.describe('the confirmation keeps its word', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
     await saveDefaultAddress(context.request, baseURL!)
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/web/user/order', async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('action') === 'getProducts') await held
-      await route.continue()
-    })
+    const release = await holdReplies(page, '**/api/web/user/order', 'getProducts')
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')

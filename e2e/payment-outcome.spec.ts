@@ -2,6 +2,7 @@
 // so. The app asks the server how the order stands before it says anything, and shows it paid.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
+  formAction,
   expect,
   onScreen,
   openApp,
@@ -112,7 +113,7 @@ const noReplyToast = (page: Page) => page.locator('.van-toast').filter({ visible
 async function loseFirstAnswer(page: Page, action: string, holdMs: number | 'drop'): Promise<{ lost: number }> {
   const seen = { lost: 0 }
   await page.route('**/api/web/user/order', async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action || seen.lost > 0) return route.continue()
+    if (formAction(route.request()) !== action || seen.lost > 0) return route.continue()
     seen.lost += 1
     const reply = await route.fetch()
     if (holdMs === 'drop') return route.abort('failed')
