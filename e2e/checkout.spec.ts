@@ -3,6 +3,9 @@
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
 import type { Page } from '@playwright/test'
 import {
+  NEAR_THE_SHOP,
+  PICKED,
+  fillNewAddress,
   holdReplies,
   addFromHome,
   amountIn,
@@ -29,11 +32,6 @@ import {
   waitForText,
 } from './lib'
 
-// The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
-/** The address added on the way: a place in the delivery zone near the shop, and its door. */
-const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door: '3幢1201', place: '晓风路66号 晓风公寓 3幢1201' }
-
 /**
  * From the address list in pick mode, with no address yet: "新增地址", the form, a place of the
  * map picker's list, the door; the new address is then picked at once for the page below.
@@ -42,16 +40,7 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   await waitForPath(page, '/pages/address/address')
   expect(new URL(page.url()).searchParams.get('source')).toBe('1')
   await waitForText(onScreen(page), '还没有收货地址，点下方新增一个吧')
-  await tapButton(page, '新增地址')
-  await waitForPath(page, '/pages/address/addressManage')
-  await fieldByPlaceholder(onScreen(page), '收货人姓名').fill(PICKED.name)
-  await fieldByPlaceholder(onScreen(page), '收货人手机号码').fill(phone)
-  await tapText(onScreen(page), '在地图上选择所在位置')
-  await waitForPath(page, '/pages/address/map')
-  await tapText(onScreen(page), '晓风公寓')
-  await waitForPath(page, '/pages/address/addressManage')
-  await waitForText(onScreen(page), PICKED.street)
-  await fieldByPlaceholder(onScreen(page), '楼号、门牌').fill(PICKED.door)
+  await fillNewAddress(page, phone)
   await tapButton(page, '提交')
   await waitForText(page, '地址添加成功')
 }
@@ -187,17 +176,13 @@ test.describe('checkout', () => {
 
   test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
     const goods = plainGoods(shop, 2)
-    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goods)
     await tapText(onScreen(page), '支付宝支付')
     const due = await amountToPay(page)
     await tapButton(page, '提交订单')
@@ -296,16 +281,12 @@ test.describe('the confirmation keeps its word', () => {
 
   test('a quote refused for 到店自取 says why and leaves the box as the amounts describe; an errand without its phone is stopped on the screen', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
-    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goodsOf(shop, 25))
     const due = await amountToPay(page)
     await page.route('**/api/web/user/order', async (route) => {
       const form = new URLSearchParams(route.request().postData() ?? '')
@@ -364,16 +345,12 @@ test.describe('the confirmation keeps its word', () => {
 
   test('browser back with the payment sheet open closes the sheet as a cancel; a failure on the pay screen says why, in Chinese', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
-    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goodsOf(shop, 25))
     await tapButton(page, '提交订单')
     const sheet = paySheet(page)
     await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()

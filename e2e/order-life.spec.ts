@@ -8,13 +8,11 @@ import {
   cameraPhoto,
   expectShrunkPicture,
   plainProduct,
-  toConfirmation,
   expect,
   expectNoSeriousA11yViolations,
   onScreen,
   openApp,
   paySheet,
-  saveDefaultAddress,
   settled,
   tapButton,
   testWithDemoSteps,
@@ -50,17 +48,14 @@ function promised(paid: Date): string {
 
 test('the life of an order: bought, paid, followed step by step to delivered, its points in the history, and reviewed with a camera picture', async ({
   page,
+  openConfirmation,
   context,
   customer: _customer,
-  seedCart,
   shop,
-  baseURL,
   shot,
 }) => {
   const p = plainProduct(shop, 20)
-  await seedCart([{ product: p, nums: 1 }])
-  await saveDefaultAddress(context.request, baseURL!)
-  await toConfirmation(page)
+  await openConfirmation([p])
   await tapButton(page, '提交订单')
   const sheet = paySheet(page)
   const amount = /[¥￥]\s*([\d.]+)/.exec(

@@ -19,7 +19,6 @@ import {
   waitForPath,
   waitForText,
   plainProduct,
-  toConfirmation,
 } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
@@ -54,17 +53,13 @@ const idInUrl = (page: Page) => Number(new URL(page.url()).searchParams.get('id'
 
 test('orders: bought in the cart, left unpaid, paid from "全部", moves on, opens its detail and is bought again', async ({
   page,
-  context,
+  openConfirmation,
   customer: _customer,
-  seedCart,
   shop,
-  baseURL,
   shot,
 }) => {
   const p = plainProduct(shop)
-  await seedCart([{ product: p, nums: 2 }])
-  await saveDefaultAddress(context.request, baseURL!)
-  await toConfirmation(page)
+  await openConfirmation([p], 2)
   await tapButton(page, '提交订单')
   // Paid later: the sheet closed, "查看详细" shows the order that waits for its payment.
   await paySheet(page).getByRole('button', { name: '关闭', exact: true }).tap()

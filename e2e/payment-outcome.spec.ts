@@ -9,12 +9,10 @@ import {
   paySheet,
   placeOrder,
   plainGoods,
-  saveDefaultAddress,
   shopPost,
   slowPhone,
   tapButton,
   test,
-  toConfirmation,
   waitForPath,
   waitForText,
 } from './lib'
@@ -52,17 +50,15 @@ test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 }, allowed
 
 test('"确认支付" whose answer is lost on a slow line: "正在确认支付结果…", then the paid screen; one order, paid once', async ({
   page,
+  openConfirmation,
   context,
   baseURL,
   customer: _loggedIn,
-  seedCart,
   shop,
 }) => {
   test.setTimeout(120_000)
   const goods = plainGoods(shop, 2)
-  await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-  await saveDefaultAddress(context.request, baseURL!)
-  await toConfirmation(page)
+  await openConfirmation(goods)
   await slowPhone(page)
   const dropped = await dropPaymentAnswers(page)
   await tapButton(page, '提交订单', 30_000)
@@ -130,17 +126,15 @@ for (const [name, hold] of [
 ] as const) {
   test(`"提交订单" whose answer is ${name} on a slow line: told so, tapped again, one order, paid once`, async ({
     page,
+    openConfirmation,
     context,
     baseURL,
     customer: _loggedIn,
-    seedCart,
     shop,
   }) => {
     test.setTimeout(120_000)
     const goods = plainGoods(shop, 2)
-    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goods)
     await slowPhone(page)
     const seen = await loseFirstAnswer(page, 'createOrder', hold)
     const submit = onScreen(page).getByRole('button', { name: '提交订单' })

@@ -5,6 +5,8 @@
 // tap; a favourite kept across a reload. Each screen on the way is kept at 375 and 320 px.
 import type { Locator } from '@playwright/test'
 import {
+  NEAR_THE_SHOP,
+  PICKED,
   amountIn,
   SEARCH_PLACEHOLDER,
   collectCoupons,
@@ -28,10 +30,6 @@ import {
   waitForPath,
   waitForText,
 } from './lib'
-
-// The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
-const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door: '3幢1201' }
 
 test.use({ dailyNoticeSeen: true, permissions: ['geolocation'], geolocation: NEAR_THE_SHOP })
 

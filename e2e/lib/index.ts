@@ -1,4 +1,5 @@
 // What a spec needs, in one import: the test with its fixtures, expect, the shared steps.
+export * from './address'
 export * from './a11y'
 export * from './actions'
 export * from './checks'
