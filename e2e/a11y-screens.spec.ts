@@ -25,6 +25,7 @@ import {
   type Customer,
   type DevServer,
   type ShopProduct,
+  plainProduct,
 } from './lib'
 
 // Paid orders are delivered within seconds, so the order and review screens have something to show.
@@ -453,13 +454,6 @@ const SCREENS: Screen[] = [
     drawn: (s) => s.getByRole('button', { name: '返回首页' }),
   },
 ]
-
-/** A product the cart and the orders take without a limit. */
-function plainProduct(shop: ShopProduct[]): ShopProduct {
-  const p = shop.find((item) => item.stock > 5 && !item.limit_nums && item.new_user_buy !== 'true')
-  if (!p) throw new Error('the demo shop has no plain product in stock')
-  return p
-}
 
 function soldOutProduct(shop: ShopProduct[]): ShopProduct {
   const p = shop.find((item) => item.stock <= 0)

@@ -2,6 +2,9 @@
 // make it the default, edit it, pick it for an order from the order confirmation, delete it; and
 // the picker for a customer who refuses the position.
 import {
+  NEAR_THE_SHOP,
+  PICKED,
+  fillNewAddress,
   expect,
   expectNoSeriousA11yViolations,
   fieldByPlaceholder,
@@ -13,6 +16,7 @@ import {
   test,
   waitForPath,
   waitForText,
+  plainProduct,
 } from './lib'
 import type { APIRequestContext, Page } from '@playwright/test'
 
@@ -21,9 +25,6 @@ const FORM_PATH = '/pages/address/addressManage'
 const MAP_PATH = '/pages/address/map'
 const OUT_OF_RANGE = '当前位置不在配送范围内'
 const SEARCH_PLACEHOLDER = '搜索小区、写字楼、街道'
-
-// The browser reports WGS-84; this fix lies at the demo shop on 岚山路 once turned into GCJ-02.
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
 
 /** The names of the places the picker lists, in order, with "(grey)" after those out of range. */
 async function listedPlaces(page: Page): Promise<string[]> {
@@ -74,7 +75,7 @@ test.describe('with the position granted near the shop', () => {
     shop,
     shot,
   }) => {
-    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
+    await seedCart([{ product: plainProduct(shop), nums: 1 }])
     await openApp(page, '/pages/user/user')
     await tapText(page, '收货地址')
     await waitForPath(page, LIST_PATH)
@@ -214,28 +215,20 @@ test.describe('the address at checkout', () => {
     shop,
     shot,
   }) => {
-    await seedCart([{ product: shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!, nums: 1 }])
+    await seedCart([{ product: plainProduct(shop), nums: 1 }])
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')
     await tapText(onScreen(page), '请选择收货地址')
     await waitForPath(page, LIST_PATH)
-    await tapButton(page, '新增地址')
-    await waitForPath(page, FORM_PATH)
-    await fieldByPlaceholder(page, '收货人姓名').fill('王小禾')
-    await fieldByPlaceholder(page, '收货人手机号码').fill(customer.phone)
-    await tapText(page, '在地图上选择所在位置')
-    await waitForPath(page, MAP_PATH)
-    await tapText(page, '晓风公寓')
-    await waitForPath(page, FORM_PATH)
-    await fieldByPlaceholder(page, '楼号、门牌').fill('3幢1201')
+    await fillNewAddress(page, customer.phone)
     // Switched off: as the customer's only address it is the default all the same.
     await page.getByRole('switch', { name: '设为默认' }).tap()
     await expect(page.getByRole('switch', { name: '设为默认' })).toHaveAttribute('aria-checked', 'false')
     await tapButton(page, '提交')
     await waitForText(page, '地址添加成功')
     await waitForPath(page, '/pages/cart/createOrder')
-    await expect(onScreen(page).locator('.order-address')).toContainText('晓风路66号 晓风公寓 3幢1201')
+    await expect(onScreen(page).locator('.order-address')).toContainText(PICKED.place)
     await toastGone(page)
     await settled(page)
     await shot('address-checkout-added')
@@ -244,7 +237,7 @@ test.describe('the address at checkout', () => {
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')
-    await expect(onScreen(page).locator('.order-address')).toContainText('晓风路66号 晓风公寓 3幢1201')
+    await expect(onScreen(page).locator('.order-address')).toContainText(PICKED.place)
     await expect(onScreen(page).getByText('请选择收货地址')).toHaveCount(0)
   })
 })

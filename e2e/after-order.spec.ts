@@ -18,7 +18,7 @@ import {
   test,
   waitForPath,
   waitForText,
-  type ShopProduct,
+  plainProduct,
 } from './lib'
 
 const NO_NETWORK = '网络不给力，请检查网络后重试'
@@ -29,7 +29,6 @@ const OFFLINE_ERRORS = [/ERR_INTERNET_DISCONNECTED|Failed to load resource|Faile
 
 test.use({ dailyNoticeSeen: true })
 
-const plainProduct = (shop: ShopProduct[]) => shop.find((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true')!
 const panel = (page: Page) => onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"])')
 
 /** Holds back every reply of the API paths matching `path` for SLOW_MS. */

@@ -2,6 +2,8 @@
 // deleted, all selected, the totals read; and the zones reached from the home carousel.
 import type { Page } from '@playwright/test'
 import {
+  addFromHome,
+  amountIn,
   currentPath,
   expect,
   onScreen,
@@ -16,13 +18,6 @@ import {
   type ShopProduct,
 } from './lib'
 
-/** The yuan amounts of a text: "¥12.3" → 12.3. */
-function yuan(text: string): number {
-  const m = /[¥￥]\s*([\d.]+)/.exec(text)
-  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
-  return Number(m![1])
-}
-
 async function cartFigures(page: Page) {
   const screen = onScreen(page)
   const rows = screen.getByRole('listitem')
@@ -32,7 +27,7 @@ async function cartFigures(page: Page) {
     const row = rows.nth(i)
     const selected = (await row.getByRole('checkbox').getAttribute('aria-checked')) === 'true'
     if (!selected) continue
-    const price = yuan(await row.getByText(/^¥/).first().innerText())
+    const price = amountIn(await row.getByText(/^¥/).first().innerText())
     const nums = Number(await row.getByRole('spinbutton', { name: '数量' }).inputValue())
     expected += Math.round(price * 100) * nums
   }
@@ -41,18 +36,7 @@ async function cartFigures(page: Page) {
     .getByText(/^¥[\d.]+$/)
     .last()
     .innerText()
-  return { rows: count, label: bar.trim(), total: yuan(totalText), expected: expected / 100, totalText }
-}
-
-async function addFromHome(page: Page, howMany: number): Promise<void> {
-  const home = onScreen(page)
-  const cards = home.locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
-  await expect(cards.first()).toBeVisible()
-  for (let i = 0; i < howMany; i++) {
-    const plus = cards.nth(i).getByRole('button', { name: '增加' })
-    await plus.scrollIntoViewIfNeeded()
-    await plus.tap()
-  }
+  return { rows: count, label: bar.trim(), total: amountIn(totalText), expected: expected / 100, totalText }
 }
 
 test('cart: a member sees sold-out and barred gift lines unselected, a limit clamped and member prices totalled', async ({

@@ -3,6 +3,12 @@
 // the road of a payment broken off: the sheet closed, "订单提交成功", the pay screen, paid after all.
 import type { Page } from '@playwright/test'
 import {
+  NEAR_THE_SHOP,
+  PICKED,
+  fillNewAddress,
+  holdReplies,
+  addFromHome,
+  amountIn,
   DEFAULT_ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
@@ -12,22 +18,19 @@ import {
   onScreen,
   openApp,
   paySheet,
+  plainGoods,
   saveDefaultAddress,
   storedValue,
   switchTab,
   tapButton,
   tapText,
   test,
+  toConfirmation,
   toastsGone,
   type ShopProduct,
   waitForPath,
   waitForText,
 } from './lib'
-
-// The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
-/** The address added on the way: a place in the delivery zone near the shop, and its door. */
-const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door: '3幢1201', place: '晓风路66号 晓风公寓 3幢1201' }
 
 /**
  * From the address list in pick mode, with no address yet: "新增地址", the form, a place of the
@@ -37,25 +40,9 @@ async function addAndPickAddress(page: Page, phone: string): Promise<void> {
   await waitForPath(page, '/pages/address/address')
   expect(new URL(page.url()).searchParams.get('source')).toBe('1')
   await waitForText(onScreen(page), '还没有收货地址，点下方新增一个吧')
-  await tapButton(page, '新增地址')
-  await waitForPath(page, '/pages/address/addressManage')
-  await fieldByPlaceholder(onScreen(page), '收货人姓名').fill(PICKED.name)
-  await fieldByPlaceholder(onScreen(page), '收货人手机号码').fill(phone)
-  await tapText(onScreen(page), '在地图上选择所在位置')
-  await waitForPath(page, '/pages/address/map')
-  await tapText(onScreen(page), '晓风公寓')
-  await waitForPath(page, '/pages/address/addressManage')
-  await waitForText(onScreen(page), PICKED.street)
-  await fieldByPlaceholder(onScreen(page), '楼号、门牌').fill(PICKED.door)
+  await fillNewAddress(page, phone)
   await tapButton(page, '提交')
   await waitForText(page, '地址添加成功')
-}
-
-/** The number after "￥" or "¥" in a text. */
-function amountIn(text: string): number {
-  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
-  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
-  return Number(m![1])
 }
 
 /** The confirmation's footer figure: "实付款 ¥{realMoney}". */
@@ -102,13 +89,7 @@ test.describe('checkout', () => {
     await expect.poll(async () => ((await storedValue(page, 'userInfo')) as { points?: number } | null)?.points).toBe(500)
 
     await switchTab(page, 0)
-    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
-    await expect(cards.first()).toBeVisible()
-    for (let i = 0; i < 2; i++) {
-      const plus = cards.nth(i).getByRole('button', { name: '增加' })
-      await plus.scrollIntoViewIfNeeded()
-      await plus.tap()
-    }
+    await addFromHome(page, 2)
     await switchTab(page, 2)
     await waitForText(page, '去结算')
     // Enough goods for the coupons that ask 39 yuan: more of the first line.
@@ -195,20 +176,13 @@ test.describe('checkout', () => {
 
   test('a payment broken off: the sheet closed, "订单提交成功", "立即支付" on the pay screen, paid', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
-    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
-    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    const goods = plainGoods(shop, 2)
+    await openConfirmation(goods)
     await tapText(onScreen(page), '支付宝支付')
     const due = await amountToPay(page)
     await tapButton(page, '提交订单')
@@ -244,7 +218,7 @@ test.describe('the confirmation keeps its word', () => {
 
   /** Goods of at least `yuan` in all, one of each (any product in stock, no gift, no limit). */
   function goodsOf(shop: ShopProduct[], yuan: number): ShopProduct[] {
-    const pool = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true' && Number(p.price) < yuan)
+    const pool = plainGoods(shop).filter((p) => Number(p.price) < yuan)
     const picked: typeof pool = []
     let sum = 0
     for (const p of pool) {
@@ -253,13 +227,6 @@ test.describe('the confirmation keeps its word', () => {
       sum += Number(p.price)
     }
     return picked
-  }
-
-  async function toConfirmation(page: Page): Promise<void> {
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
   }
 
   const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ visible: true, hasText: text })
@@ -300,12 +267,7 @@ test.describe('the confirmation keeps its word', () => {
     await page.goBack({ waitUntil: 'commit' })
     await waitForPath(page, '/pages/cart/cart')
     await switchTab(page, 0)
-    const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
-    for (let i = 0; i < 3; i++) {
-      const plus = cards.nth(i).getByRole('button', { name: '增加' })
-      await plus.scrollIntoViewIfNeeded()
-      await plus.tap()
-    }
+    await addFromHome(page, 3)
     await switchTab(page, 2)
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')
@@ -319,16 +281,12 @@ test.describe('the confirmation keeps its word', () => {
 
   test('a quote refused for 到店自取 says why and leaves the box as the amounts describe; an errand without its phone is stopped on the screen', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
-    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goodsOf(shop, 25))
     const due = await amountToPay(page)
     await page.route('**/api/web/user/order', async (route) => {
       const form = new URLSearchParams(route.request().postData() ?? '')
@@ -368,12 +326,7 @@ test.describe('the confirmation keeps its word', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
     await saveDefaultAddress(context.request, baseURL!)
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/web/user/order', async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('action') === 'getProducts') await held
-      await route.continue()
-    })
+    const release = await holdReplies(page, '**/api/web/user/order', 'getProducts')
     await openApp(page, '/pages/cart/cart')
     await tapButton(page, '去结算')
     await waitForPath(page, '/pages/cart/createOrder')
@@ -392,16 +345,12 @@ test.describe('the confirmation keeps its word', () => {
 
   test('browser back with the payment sheet open closes the sheet as a cancel; a failure on the pay screen says why, in Chinese', async ({
     page,
-    context,
-    baseURL,
+    openConfirmation,
     customer: _loggedIn,
-    seedCart,
     shop,
     shot,
   }) => {
-    await seedCart(goodsOf(shop, 25).map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await toConfirmation(page)
+    await openConfirmation(goodsOf(shop, 25))
     await tapButton(page, '提交订单')
     const sheet = paySheet(page)
     await expect(sheet.getByRole('button', { name: '确认支付' })).toBeEnabled()

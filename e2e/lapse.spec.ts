@@ -1,18 +1,12 @@
 // An unpaid order shows the time left to pay on its card, its detail and the pay screen, counting
 // down; when the time is up the shop has cancelled it, as the next load shows.
 import type { Page } from '@playwright/test'
-import { expect, onScreen, openApp, placeOrder, tapButton, testWithServerEnv, waitForPath, type ShopProduct } from './lib'
+import { expect, onScreen, openApp, placeOrder, tapButton, testWithServerEnv, waitForPath, plainProduct } from './lib'
 
 /** Short, so the test sees the order lapse. */
 const UNPAID_SECONDS = 25
 
 const test = testWithServerEnv({ UNPAID_ORDER_SECONDS: String(UNPAID_SECONDS), DEMO_STEP_SECONDS: '0' })
-
-function plainProduct(shop: ShopProduct[]): ShopProduct {
-  const p = shop.find((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true')
-  if (!p) throw new Error('the demo shop has no plain product in stock')
-  return p
-}
 
 /** The minutes and seconds after "剩余支付时间" on the screen, in seconds. */
 async function secondsLeft(page: Page): Promise<number> {

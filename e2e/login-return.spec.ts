@@ -2,7 +2,7 @@
 // detail opened with the session gone comes back showing the order.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { LOGIN_PATH, expect, onScreen, openApp, placeOrder, settled, test, waitForPath } from './lib'
+import { LOGIN_PATH, expect, onScreen, openApp, placeOrder, settled, test, waitForPath, plainProduct } from './lib'
 
 test.use({ dailyNoticeSeen: true })
 
@@ -16,7 +16,7 @@ test("an order's detail opened with the session gone loads after the login", asy
   login,
   shot,
 }) => {
-  const order = await placeOrder(context.request, baseURL!, [shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!])
+  const order = await placeOrder(context.request, baseURL!, [plainProduct(shop)])
   await context.clearCookies()
   // The number logged in a moment ago: it may have its next code at once.
   const db = new Database(join(server.dataDir, 'shop.db'))

@@ -11,7 +11,7 @@ import {
   settled,
   test,
   toastsGone,
-  type ShopProduct,
+  plainProduct,
 } from './lib'
 
 interface Screen {
@@ -21,13 +21,6 @@ interface Screen {
   drawn(screen: Locator): Locator
   /** Puts a cart and an address on the server first. */
   withCart?: boolean
-}
-
-/** A product the cart takes two of without a limit. */
-function plainProduct(shop: ShopProduct[]): ShopProduct {
-  const p = shop.find((item) => item.stock > 5 && !item.limit_nums && item.new_user_buy !== 'true')
-  if (!p) throw new Error('the demo shop has no plain product in stock')
-  return p
 }
 
 const text = (value: string) => (screen: Locator) => screen.getByText(value, { exact: true }).first()

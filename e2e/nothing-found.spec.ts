@@ -2,6 +2,7 @@
 // nothing, a map search that finds nothing, a category the shop does not have, a refused address
 // list, an address save whose request is lost, and a daily notice whose offer does not come.
 import {
+  NEAR_THE_SHOP,
   SEARCH_PLACEHOLDER,
   expect,
   expectNoSeriousA11yViolations,
@@ -16,7 +17,6 @@ import {
   waitForText,
 } from './lib'
 
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
 const NOWHERE = 'zzz不存在的东西'
 
 // A request cut off on purpose shows in the console as a failed load.

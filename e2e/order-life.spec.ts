@@ -4,31 +4,26 @@
 // picture the phone makes smaller before it goes up.
 import type { Locator, Page } from '@playwright/test'
 import {
-  DEFAULT_ADDRESS,
+  addPicture,
+  cameraPhoto,
+  expectShrunkPicture,
+  plainProduct,
   expect,
   expectNoSeriousA11yViolations,
   onScreen,
   openApp,
   paySheet,
-  saveDefaultAddress,
   settled,
   tapButton,
   testWithDemoSteps,
   waitForPath,
   waitForText,
-  type ShopProduct,
 } from './lib'
 
 /** Seconds between the shop's steps on a paid order: a few, so the test sees each one. */
 const STEP_SECONDS = 4
 const test = testWithDemoSteps(STEP_SECONDS)
 test.use({ dailyNoticeSeen: true, timezoneId: 'Asia/Shanghai' })
-
-function plainProduct(shop: ShopProduct[]): ShopProduct {
-  const p = shop.find((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true' && Number(s.price) >= 20)
-  if (!p) throw new Error('the demo shop has no plain product of 20 yuan or more in stock')
-  return p
-}
 
 /** A mouse drag selects text on its way; a drag begun on a selection would move the selection instead. */
 const clearSelection = (page: Page) => page.evaluate(() => getSelection()?.removeAllRanges())
@@ -53,20 +48,14 @@ function promised(paid: Date): string {
 
 test('the life of an order: bought, paid, followed step by step to delivered, its points in the history, and reviewed with a camera picture', async ({
   page,
+  openConfirmation,
   context,
   customer: _customer,
-  seedCart,
   shop,
-  baseURL,
   shot,
 }) => {
-  const p = plainProduct(shop)
-  await seedCart([{ product: p, nums: 1 }])
-  await saveDefaultAddress(context.request, baseURL!)
-  await openApp(page, '/pages/cart/cart')
-  await tapButton(page, '去结算')
-  await waitForPath(page, '/pages/cart/createOrder')
-  await waitForText(onScreen(page), DEFAULT_ADDRESS.place)
+  const p = plainProduct(shop, 20)
+  await openConfirmation([p])
   await tapButton(page, '提交订单')
   const sheet = paySheet(page)
   const amount = /[¥￥]\s*([\d.]+)/.exec(
@@ -166,19 +155,8 @@ test('the life of an order: bought, paid, followed step by step to delivered, it
   await block.getByPlaceholder('评价被平台精选后,可展示给所有用户看').fill('送得快，很新鲜')
   const photo = await cameraPhoto(page)
   expect(photo.length / 2 ** 20, 'a camera-sized picture, in MB').toBeGreaterThan(3)
-  await block.getByRole('button', { name: '添加图片' }).tap()
-  await waitForText(page, '选择方式')
-  const chooser = page.waitForEvent('filechooser')
-  await tapButton(page, '拍照')
-  await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
-  await waitForText(page, '上传成功')
-  const shown = block.locator('.picture img')
-  await expect(shown).toHaveCount(1)
-  await expect.poll(() => shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1600, 1200])
-  const stored = await context.request.get((await shown.getAttribute('src'))!)
-  expect(stored.headers()['content-type']).toBe('image/jpeg')
-  const uploaded = (await stored.body()).length
-  expect(uploaded).toBeLessThan(1024 * 1024)
+  await addPicture(page, block, '拍照', { name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo })
+  const uploaded = await expectShrunkPicture(block, context.request)
   console.log(`review picture: ${photo.length} bytes from the camera, ${uploaded} bytes uploaded`)
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
   await settled(page)
@@ -190,28 +168,3 @@ test('the life of an order: bought, paid, followed step by step to delivered, it
   await waitForText(page, '评论成功')
   await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/order/goReply')
 })
-
-/**
- * A 4000×3000 JPEG as a phone camera takes it (a gradient with grain, so it does not shrink to
- * nothing), drawn in the page; about 4 MB.
- */
-async function cameraPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 4000
-    canvas.height = 3000
-    const g = canvas.getContext('2d')!
-    const img = g.createImageData(4000, 3000)
-    for (let i = 0; i < img.data.length; i += 4) {
-      const x = (i / 4) % 4000
-      const grain = Math.random() * 24
-      img.data[i] = (x / 16 + grain) & 255
-      img.data[i + 1] = (i / 48000 + grain) & 255
-      img.data[i + 2] = 120 + grain
-      img.data[i + 3] = 255
-    }
-    g.putImageData(img, 0, 0)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
-}

@@ -18,7 +18,7 @@ import {
   toastsGone,
   waitForPath,
   waitForText,
-  type ShopProduct,
+  plainProduct,
 } from './lib'
 
 /** Seconds between the shop's steps on a paid order (handed to a rider, then delivered). */
@@ -26,12 +26,6 @@ const STEP_SECONDS = 3
 
 // A server of its own whose orders move on within the test.
 const test = testWithDemoSteps(STEP_SECONDS)
-
-function plainProduct(shop: ShopProduct[]): ShopProduct {
-  const p = shop.find((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true')
-  if (!p) throw new Error('the demo shop has no plain product in stock')
-  return p
-}
 
 const panel = (page: Page) => onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"])')
 const card = (page: Page, id: number) => panel(page).locator(`[data-order-id="${id}"]`)
@@ -59,20 +53,13 @@ const idInUrl = (page: Page) => Number(new URL(page.url()).searchParams.get('id'
 
 test('orders: bought in the cart, left unpaid, paid from "全部", moves on, opens its detail and is bought again', async ({
   page,
-  context,
+  openConfirmation,
   customer: _customer,
-  seedCart,
   shop,
-  baseURL,
   shot,
 }) => {
   const p = plainProduct(shop)
-  await seedCart([{ product: p, nums: 2 }])
-  await saveDefaultAddress(context.request, baseURL!)
-  await openApp(page, '/pages/cart/cart')
-  await tapButton(page, '去结算')
-  await waitForPath(page, '/pages/cart/createOrder')
-  await waitForText(onScreen(page), DEFAULT_ADDRESS.place)
+  await openConfirmation([p], 2)
   await tapButton(page, '提交订单')
   // Paid later: the sheet closed, "查看详细" shows the order that waits for its payment.
   await paySheet(page).getByRole('button', { name: '关闭', exact: true }).tap()

@@ -2,13 +2,13 @@
 // so. The app asks the server how the order stands before it says anything, and shows it paid.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
-  DEFAULT_ADDRESS,
+  formAction,
   expect,
   onScreen,
   openApp,
   paySheet,
   placeOrder,
-  saveDefaultAddress,
+  plainGoods,
   shopPost,
   slowPhone,
   tapButton,
@@ -50,20 +50,15 @@ test.use({ dailyNoticeSeen: true, viewport: { width: 360, height: 640 }, allowed
 
 test('"确认支付" whose answer is lost on a slow line: "正在确认支付结果…", then the paid screen; one order, paid once', async ({
   page,
+  openConfirmation,
   context,
   baseURL,
   customer: _loggedIn,
-  seedCart,
   shop,
 }) => {
   test.setTimeout(120_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
-  await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-  await saveDefaultAddress(context.request, baseURL!)
-  await openApp(page, '/pages/cart/cart')
-  await tapButton(page, '去结算')
-  await waitForPath(page, '/pages/cart/createOrder')
-  await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+  const goods = plainGoods(shop, 2)
+  await openConfirmation(goods)
   await slowPhone(page)
   const dropped = await dropPaymentAnswers(page)
   await tapButton(page, '提交订单', 30_000)
@@ -85,7 +80,7 @@ test('on the pay screen: a lost answer ends on the paid screen, and paying the p
   shop,
 }) => {
   test.setTimeout(90_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const goods = plainGoods(shop, 1)
   const order = await placeOrder(context.request, baseURL!, goods)
   const payScreen = `/pages/pay/pay?money=${order.money}&id=${order.id}`
   await openApp(page, payScreen)
@@ -114,7 +109,7 @@ const noReplyToast = (page: Page) => page.locator('.van-toast').filter({ visible
 async function loseFirstAnswer(page: Page, action: string, holdMs: number | 'drop'): Promise<{ lost: number }> {
   const seen = { lost: 0 }
   await page.route('**/api/web/user/order', async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action || seen.lost > 0) return route.continue()
+    if (formAction(route.request()) !== action || seen.lost > 0) return route.continue()
     seen.lost += 1
     const reply = await route.fetch()
     if (holdMs === 'drop') return route.abort('failed')
@@ -131,20 +126,15 @@ for (const [name, hold] of [
 ] as const) {
   test(`"提交订单" whose answer is ${name} on a slow line: told so, tapped again, one order, paid once`, async ({
     page,
+    openConfirmation,
     context,
     baseURL,
     customer: _loggedIn,
-    seedCart,
     shop,
   }) => {
     test.setTimeout(120_000)
-    const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 2)
-    await seedCart(goods.map((p) => ({ product: p, nums: 1 })))
-    await saveDefaultAddress(context.request, baseURL!)
-    await openApp(page, '/pages/cart/cart')
-    await tapButton(page, '去结算')
-    await waitForPath(page, '/pages/cart/createOrder')
-    await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+    const goods = plainGoods(shop, 2)
+    await openConfirmation(goods)
     await slowPhone(page)
     const seen = await loseFirstAnswer(page, 'createOrder', hold)
     const submit = onScreen(page).getByRole('button', { name: '提交订单' })
@@ -173,7 +163,7 @@ test('"确认支付" whose request gets no answer says so; the next tap pays', a
   shop,
 }) => {
   test.setTimeout(90_000)
-  const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 1)
+  const goods = plainGoods(shop, 1)
   const order = await placeOrder(context.request, baseURL!, goods)
   await openApp(page, `/pages/pay/pay?money=${order.money}&id=${order.id}`)
   await loseFirstAnswer(page, 'reloadPay', 'drop')

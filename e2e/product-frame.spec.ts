@@ -1,24 +1,12 @@
 // The product page while its reply is on its way: opened from a card it shows the card's name,
 // picture and price at once; opened directly it shows a skeleton of the page. Either way nothing
 // of the description shows yet and "加入购物车" waits for the product.
-import type { Page } from '@playwright/test'
-import { expect, expectNoSeriousA11yViolations, openApp, test, waitForPath } from './lib'
+import { expect, expectNoSeriousA11yViolations, holdReplies, openApp, test, waitForPath } from './lib'
 
 test.use({ dailyNoticeSeen: true })
 
 const PRODUCT = '[data-route="/pages/product/product"]'
 const HOT_CARD = '[data-route="/pages/index/index"] [data-section="hotProduct"] .product-card2'
-
-/** Holds the product detail replies until the returned function is called. */
-async function holdDetail(page: Page): Promise<() => void> {
-  let release: () => void = () => {}
-  const held = new Promise<void>((r) => (release = r))
-  await page.route('**/api/web/product_detail', async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
 
 test("opened from a card, the product page shows the card's name, picture and price before its reply; the add button waits for it", async ({
   page,
@@ -28,7 +16,7 @@ test("opened from a card, the product page shows the card's name, picture and pr
   await expect(card).toBeVisible({ timeout: 20_000 })
   const name = (await card.getByRole('link').innerText()).trim()
   const price = (await card.getByText(/^¥/).first().innerText()).trim()
-  const release = await holdDetail(page)
+  const release = await holdReplies(page, '**/api/web/product_detail')
   await card.getByRole('link').tap()
   await waitForPath(page, '/pages/product/product')
   const product = page.locator(PRODUCT)
@@ -47,7 +35,7 @@ test("opened from a card, the product page shows the card's name, picture and pr
 })
 
 test('opened directly, the product page shows a skeleton, no lone "¥", until the reply; then no layout shift', async ({ page }) => {
-  const release = await holdDetail(page)
+  const release = await holdReplies(page, '**/api/web/product_detail')
   let releasePictures: () => void = () => {}
   const pictures = new Promise<void>((r) => (releasePictures = r))
   await page.route('**/media/detail/**', async (route) => {

@@ -3,7 +3,12 @@
 // collected in the coupon centre, found under "未使用" and spent at checkout.
 import type { Page } from '@playwright/test'
 import {
+  addPicture,
   buyDeliveredOrder,
+  cameraPhoto,
+  expectShrunkPicture,
+  plainGoods,
+  toastsGone,
   expectNoSeriousA11yViolations,
   onScreen,
   shopPost,
@@ -14,7 +19,6 @@ import {
   testWithDemoSteps,
   waitForPath,
   waitForText,
-  type ShopProduct,
 } from './lib'
 import { ADDRESS, expect } from './lib'
 
@@ -26,28 +30,7 @@ const test = testWithDemoSteps(STEP_SECONDS)
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-function plainGoods(shop: ShopProduct[], n: number): ShopProduct[] {
-  const list = shop.filter((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true').slice(0, n)
-  if (list.length < n) throw new Error('the demo shop has too few plain products in stock')
-  return list
-}
-
-/** Toasts come and go; a screen is looked at once they have gone. */
-async function toastsGone(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
-}
-
 const currentPanel = (page: Page) => onScreen(page).locator('[role="tabpanel"]:not([aria-hidden="true"])')
-
-/** "添加图片" → "选择方式" → "从相册选择" → a file, then waits for the upload's success toast. */
-async function addPicture(page: Page, block: ReturnType<Page['locator']>, name: string): Promise<void> {
-  await block.getByRole('button', { name: '添加图片' }).tap()
-  await waitForText(page, '选择方式')
-  const chooser = page.waitForEvent('filechooser')
-  await tapButton(page, '从相册选择')
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG_1PX })
-  await waitForText(page, '上传成功')
-}
 
 test.describe('with the daily notice seen', () => {
   test.use({ dailyNoticeSeen: true })
@@ -67,42 +50,12 @@ test.describe('with the daily notice seen', () => {
     await expect(block.getByRole('button', { name: '添加图片' })).toBeVisible()
 
     // A camera-sized picture: a gradient with grain, as a photo has, well over the server's 2 MB.
-    const photo = Buffer.from(
-      await page.evaluate(() => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 4000
-        canvas.height = 3000
-        const g = canvas.getContext('2d')!
-        const img = g.createImageData(4000, 3000)
-        for (let i = 0; i < img.data.length; i += 4) {
-          const x = (i / 4) % 4000
-          const grain = Math.random() * 40
-          img.data[i] = (x / 16 + grain) & 255
-          img.data[i + 1] = (i / 48000 + grain) & 255
-          img.data[i + 2] = 120 + grain
-          img.data[i + 3] = 255
-        }
-        g.putImageData(img, 0, 0)
-        return canvas.toDataURL('image/jpeg', 0.95).split(',')[1]
-      }),
-      'base64',
-    )
+    const photo = await cameraPhoto(page, { grain: 40, quality: 0.95 })
     expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
 
-    await block.getByRole('button', { name: '添加图片' }).tap()
-    await waitForText(page, '选择方式')
-    const chooser = page.waitForEvent('filechooser')
-    await tapButton(page, '拍照')
-    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
-    await waitForText(page, '上传成功')
-    const shown = block.locator('.picture img')
-    await expect(shown).toHaveCount(1)
-    await expect.poll(() => shown.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([1600, 1200])
-    // What the server stored: a JPEG of the smaller size.
-    const stored = await context.request.get((await shown.getAttribute('src'))!)
-    expect(stored.headers()['content-type']).toBe('image/jpeg')
-    const size = (await stored.body()).length
-    expect(size).toBeLessThan(1024 * 1024)
+    await addPicture(page, block, '拍照', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
+    // Shown and stored as a JPEG of the smaller size.
+    const size = await expectShrunkPicture(block, context.request)
     console.log(`camera picture ${photo.length} bytes, uploaded as ${size} bytes`)
   })
 
@@ -140,8 +93,8 @@ test.describe('with the daily notice seen', () => {
     await expect(first).toContainText('非常好')
     const text = '<b>很新鲜</b> 送得也快'
     await first.getByPlaceholder('评价被平台精选后,可展示给所有用户看').fill(text)
-    await addPicture(page, first, 'a.png')
-    await addPicture(page, first, 'b.png')
+    await addPicture(page, first, '从相册选择', { name: 'a.png', mimeType: 'image/png', buffer: PNG_1PX })
+    await addPicture(page, first, '从相册选择', { name: 'b.png', mimeType: 'image/png', buffer: PNG_1PX })
     await expect(first.locator('.picture')).toHaveCount(2)
     await toastsGone(page)
     await settled(page)

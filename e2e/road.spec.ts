@@ -5,6 +5,9 @@
 // tap; a favourite kept across a reload. Each screen on the way is kept at 375 and 320 px.
 import type { Locator } from '@playwright/test'
 import {
+  NEAR_THE_SHOP,
+  PICKED,
+  amountIn,
   SEARCH_PLACEHOLDER,
   collectCoupons,
   currentPath,
@@ -28,10 +31,6 @@ import {
   waitForText,
 } from './lib'
 
-// The browser reports WGS-84; this fix lies at the demo shop once turned into GCJ-02.
-const NEAR_THE_SHOP = { longitude: 120.1339, latitude: 30.2814 }
-const PICKED = { name: '王小禾', street: '晓风路66号 晓风公寓', door: '3幢1201' }
-
 test.use({ dailyNoticeSeen: true, permissions: ['geolocation'], geolocation: NEAR_THE_SHOP })
 
 /** An amount as the screens print it, with or without the second decimal: ¥49.6 or ¥49.60. */
@@ -39,13 +38,6 @@ function yuan(n: number): RegExp {
   const fixed = n.toFixed(2)
   const short = String(Number(fixed))
   return new RegExp(`[¥￥]\\s*(${fixed}|${short})(?!\\d)`.replaceAll('.', '\\.'))
-}
-
-/** The number after "¥" or "￥" in a text. */
-function amountIn(text: string): number {
-  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
-  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
-  return Number(m![1])
 }
 
 /** Taps "增加" on the first card of `cards` that is not sold out and not in the cart yet. */

@@ -2,7 +2,18 @@
 // in is not covered by a fixed footer, it stays in view with its action, and the chat keeps its
 // newest message above the composer. Screenshots: e2e/artifacts/keyboard-{screen}-{shortened,covered}.png.
 import type { Locator, Page } from '@playwright/test'
-import { DEFAULT_ADDRESS, expect, fieldByPlaceholder, onScreen, openApp, saveDefaultAddress, test, toastsGone, waitForText } from './lib'
+import {
+  DEFAULT_ADDRESS,
+  expect,
+  fieldByPlaceholder,
+  onScreen,
+  openApp,
+  saveDefaultAddress,
+  test,
+  toastsGone,
+  waitForText,
+  plainGoods,
+} from './lib'
 
 const KEYBOARD_SHARE = 0.45
 
@@ -106,7 +117,7 @@ for (const mode of MODES) {
         shot,
       }) => {
         await saveDefaultAddress(context.request, baseURL!)
-        const goods = shop.filter((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true').slice(0, 3)
+        const goods = plainGoods(shop, 3)
         const products = goods.map((p) => ({ product_id: p.product_id, nums: 1 }))
         await openApp(page, `/pages/cart/createOrder?${new URLSearchParams({ data: JSON.stringify({ products }) })}`)
         await waitForText(onScreen(page), DEFAULT_ADDRESS.place)

@@ -110,6 +110,17 @@ export async function loginThroughUi(page: Page, smsCode: (phone: string) => Pro
   await phoneField.waitFor({ state: 'hidden', timeout: WAIT_MS })
 }
 
+/** On the home tab: "增加" on each of the first `howMany` hot goods that are not sold out. */
+export async function addFromHome(page: Page, howMany: number): Promise<void> {
+  const cards = onScreen(page).locator('[data-section="hotProduct"] > *').filter({ hasNotText: '已售罄' })
+  await cards.first().waitFor({ timeout: WAIT_MS })
+  for (let i = 0; i < howMany; i++) {
+    const plus = cards.nth(i).getByRole('button', { name: '增加' })
+    await plus.scrollIntoViewIfNeeded()
+    await plus.tap()
+  }
+}
+
 export const TAB_TEXTS = ['首页', '分类', '购物车', '我的'] as const
 export const TAB_PATHS = ['/pages/index/index', '/pages/category/category', '/pages/cart/cart', '/pages/user/user'] as const
 

@@ -16,3 +16,10 @@ export async function expectToStayVisible(locator: Locator, ms: number, what = '
 export async function toastsGone(page: Page): Promise<void> {
   await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
 }
+
+/** The number after "¥" or "￥" in a text: "实付款 ¥49.60" → 49.6. */
+export function amountIn(text: string): number {
+  const m = /[¥￥]\s*(-?[\d.]+)/.exec(text)
+  expect(m, `an amount in ${JSON.stringify(text)}`).not.toBeNull()
+  return Number(m![1])
+}

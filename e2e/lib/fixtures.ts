@@ -8,6 +8,7 @@ import { expect, test as base, type BrowserContext, type TestInfo } from '@playw
 import { loginThroughUi, skipDailyNotice, storeBeforeLaunch } from './actions'
 import { ROOT, startServer, type DevServer } from './server'
 import { cartOf, shopProducts, type CartEntry, type CartMap, type ShopProduct } from './shop'
+import { saveDefaultAddress, toConfirmation } from './shopApi'
 
 /** Where named screenshots go: e2e/artifacts/{name}.png, next to the runner's own results. */
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
@@ -51,6 +52,8 @@ interface Fixtures {
   customer: Customer
   /** Puts a cart (product and count per line, all selected) in storage before the app starts. */
   seedCart(entries: CartEntry[]): Promise<CartMap>
+  /** `nums` of each of `goods` in the cart, the default address saved, and on to the order confirmation. */
+  openConfirmation(goods: ShopProduct[], nums?: number): Promise<void>
   /** Saves a screenshot of the page as e2e/artifacts/{name}.png and returns its path. */
   shot(name: string): Promise<string>
   /** Fails the test on a console error or an uncaught page error (auto). */
@@ -150,6 +153,14 @@ export const test = base.extend<Fixtures & Options, WorkerFixtures>({
       const cart = cartOf(shop, entries)
       await storeBeforeLaunch(context, { cart: JSON.stringify(cart) })
       return cart
+    })
+  },
+
+  openConfirmation: async ({ page, context, baseURL, seedCart }, use) => {
+    await use(async (goods, nums = 1) => {
+      await seedCart(goods.map((product) => ({ product, nums })))
+      await saveDefaultAddress(context.request, baseURL!)
+      await toConfirmation(page)
     })
   },
 

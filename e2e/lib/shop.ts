@@ -72,3 +72,17 @@ export function cartOf(shop: ShopProduct[], entries: CartEntry[]): CartMap {
   })
   return cart
 }
+
+/** Goods any customer may buy in any number: in stock, no limit per customer, no new customer's gift; the first `n` of them. */
+export function plainGoods(shop: ShopProduct[], n = Infinity): ShopProduct[] {
+  const list = shop.filter((s) => s.stock > 5 && !s.limit_nums && s.new_user_buy !== 'true').slice(0, n)
+  if (list.length === 0 || (n !== Infinity && list.length < n)) throw new Error('the demo shop has too few plain products in stock')
+  return list
+}
+
+/** The first of the plain goods that costs at least `minYuan`. */
+export function plainProduct(shop: ShopProduct[], minYuan = 0): ShopProduct {
+  const p = plainGoods(shop).find((s) => Number(s.price) >= minYuan)
+  if (!p) throw new Error(`the demo shop has no plain product${minYuan ? ` of ${minYuan} yuan or more` : ''} in stock`)
+  return p
+}

@@ -3,6 +3,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { onScreen, openApp, tapButton, waitForPath, waitForText } from './actions'
 import { ADDRESS } from './demoSteps'
 import { expect } from './fixtures'
 import type { DevServer } from './server'
@@ -19,6 +20,14 @@ export async function shopCall(request: APIRequestContext, baseURL: string, path
 
 /** The address saveDefaultAddress gives the customer, as the address block shows it. */
 export const DEFAULT_ADDRESS = { realname: '林禾', mobile: '13900001111', place: '文三路 禾岚大厦 3幢201' }
+
+/** From the cart through "去结算" to the order confirmation, once it shows the saved default address. */
+export async function toConfirmation(page: Page): Promise<void> {
+  await openApp(page, '/pages/cart/cart')
+  await tapButton(page, '去结算')
+  await waitForPath(page, '/pages/cart/createOrder')
+  await waitForText(onScreen(page), DEFAULT_ADDRESS.realname)
+}
 
 /** A default delivery address inside the demo shop's zone, saved as the address form saves one. */
 export async function saveDefaultAddress(request: APIRequestContext, baseURL: string): Promise<void> {

@@ -1,7 +1,8 @@
 // The time left to pay an unpaid order: one timer per screen, ticking only while the screen is shown
 // and holds an unpaid order whose time is not up; no timer at all otherwise.
-import { computed, onScopeDispose, ref, watch } from 'vue'
-import { onHide, onShow } from '@/pagestack'
+import { ref } from 'vue'
+import { onShow } from '@/pagestack'
+import { useShownTimer } from '@/composables/useShownTimer'
 
 /** "14:32": minutes and seconds left until `expireTime` (Unix seconds); "00:00" once it passed. */
 export function timeLeftText(expireTime: number, nowMs: number): string {
@@ -13,27 +14,13 @@ export function timeLeftText(expireTime: number, nowMs: number): string {
 /** `deadlines`: the `expire_time` of every unpaid order the screen shows (0: none sent). */
 export function usePayClock(deadlines: () => number[]) {
   const now = ref(Date.now())
-  const shown = ref(true)
-  const running = computed(() => shown.value && deadlines().some((t) => t * 1000 > now.value))
-  let timer: ReturnType<typeof setInterval> | undefined
-  const stop = () => {
-    clearInterval(timer)
-    timer = undefined
-  }
-  watch(
-    running,
-    (on) => {
-      stop()
-      if (on) timer = setInterval(() => (now.value = Date.now()), 1000)
-    },
-    { immediate: true },
+  useShownTimer(
+    () => deadlines().some((t) => t * 1000 > now.value),
+    () => (now.value = Date.now()),
+    1000,
   )
-  onShow(() => {
-    now.value = Date.now()
-    shown.value = true
-  })
-  onHide(() => (shown.value = false))
-  onScopeDispose(stop)
+  // Back on the screen after a pause: the time left moved on meanwhile.
+  onShow(() => (now.value = Date.now()))
   return {
     /** The text after "剩余支付时间", or "" for an order without a deadline. */
     left: (expireTime: number) => (expireTime > 0 ? timeLeftText(expireTime, now.value) : ''),

@@ -179,6 +179,26 @@ describe('pay screen', () => {
     }
   })
 
+  it('keeps no timer while another page covers it, and shows the time left as it is when it is back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(new Date('2024-05-01T10:00:00Z'))
+      await open({ money: '12.30', id: '12', expire: String(Date.parse('2024-05-01T10:14:32Z') / 1000) })
+      const left = () => app.page().find('.pa-left')
+      expect(vi.getTimerCount()).toBe(1)
+      expect(await app.push('/pages/address/address')).toBe(true)
+      await app.flush()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.setSystemTime(new Date('2024-05-01T10:05:00Z'))
+      await app.back()
+      await app.flush()
+      expect(left().text()).toBe('剩余支付时间 09:32')
+      expect(vi.getTimerCount()).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['', '订单已支付', undefined],
     ['package', '订单已支付', undefined],
