@@ -48,9 +48,9 @@ import { formatYuan } from '@/common/money'
 
 export const ADDRESS_MISSING_TEXT = '请先填写正确的收货信息'
 export const NOTHING_TO_ORDER_TEXT = '没有要结算的商品，请回到购物车重新选择'
-/** The first quote was refused without a word. */
 /** A creation refused without a word. */
 export const ORDER_REFUSED_TEXT = '订单提交失败，请稍后重试'
+/** The first quote was refused without a word. */
 export const QUOTE_REFUSED_TEXT = '暂时无法结算，请返回购物车重新选择'
 
 export interface CheckoutState {
