@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
@@ -24,6 +24,37 @@ export function sniffImage(b: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
+}
+
+/** A stored picture as read from an upload: its bytes, a fresh name with the sniffed extension, its type. */
+export interface UploadedPicture {
+  data: Buffer
+  name: string
+  mime: string
+}
+
+/**
+ * Reads the one picture of a multipart upload (field "file"), told by its bytes; null once the
+ * refusal has been sent (nothing picked, too large, unreadable, not a picture).
+ */
+export async function readPicture(req: FastifyRequest, reply: FastifyReply): Promise<UploadedPicture | null> {
+  const refuse = (code: number, msg: string) => {
+    void reply.code(code).send(fail(msg))
+    return null
+  }
+  if (!req.isMultipart()) return refuse(400, '请选择要上传的图片')
+  let data: Buffer
+  try {
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') return refuse(400, '请选择要上传的图片')
+    data = await file.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`)
+    return refuse(400, '上传的内容无法读取')
+  }
+  const kind = sniffImage(data)
+  if (!kind) return refuse(415, '只能上传 JPG、PNG、GIF 或 WEBP 图片')
+  return { data, name: `${randomBytes(16).toString('hex')}.${kind}`, mime: TYPES[kind] }
 }
 
 /**
@@ -52,21 +83,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const since = chinaTime(addDays(ctx.now(), -1))
     const used = uploads.bytesSince(ctx.db, user.id, since)
     if (used >= ctx.limits.uploadBytesPerDay) return reply.code(429).send(fail(QUOTA_MSG))
-    if (!req.isMultipart()) return reply.code(400).send(fail('请选择要上传的图片'))
-    let data: Buffer
-    try {
-      const file = await req.file()
-      if (!file || file.fieldname !== 'file') return reply.code(400).send(fail('请选择要上传的图片'))
-      data = await file.toBuffer()
-    } catch (e) {
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能超过2MB'))
-      return reply.code(400).send(fail('上传的内容无法读取'))
-    }
-    const kind = sniffImage(data)
-    if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    const picture = await readPicture(req, reply)
+    if (!picture) return reply
+    const { data, name } = picture
     // The quota is taken before the file is written, so parallel uploads cannot pass it together.
-    const row = { name, mime: TYPES[kind], size: data.length, user_id: user.id, created_at: chinaTime(ctx.now()) }
+    const row = { name, mime: picture.mime, size: data.length, user_id: user.id, created_at: chinaTime(ctx.now()) }
     if (!uploads.reserve(ctx.db, row, since, ctx.limits.uploadBytesPerDay)) return reply.code(429).send(fail(QUOTA_MSG))
     const path = join(ctx.uploadDir, name)
     try {

@@ -1,6 +1,5 @@
 // Customer service, reviews and error reports: the conversations with the customer's latest orders
 // beside them, answers in text or a picture; reviews answered as "平台回复" or hidden.
-import { randomBytes } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import * as chat from '../../db/chat'
@@ -13,11 +12,10 @@ import { readAnswer } from '../../shop/chat'
 import { money } from '../../shop/money'
 import { orderNumber } from '../../shop/records'
 import { chinaTime } from '../../shop/time'
-import { UPLOAD_LIMIT, sniffImage } from '../upload'
+import { readPicture } from '../upload'
 import { staffPicturePath } from './staffPicture'
 
 const MAX_ANSWER = 500
-const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 const ORDER_TEXT: Record<number, string> = { 0: '待付款', 1: '待配送', 2: '已完成', 3: '已完成', 4: '配送中', 5: '已取消' }
 
 function chatLine(origin: string, r: chat.ChatRow) {
@@ -118,24 +116,13 @@ export const staffModule: StaffModule = {
       const member = req.staffMember
       if (!member) return reply.code(401).send(fail('请先登录后台'))
       if (member.must_change) return reply.code(403).send(fail('请先修改初始密码'))
-      if (!req.isMultipart()) return reply.code(400).send(fail('请选择要上传的图片'))
-      let data: Buffer
-      try {
-        const file = await req.file()
-        if (!file || file.fieldname !== 'file') return reply.code(400).send(fail('请选择要上传的图片'))
-        data = await file.toBuffer()
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return reply.code(413).send(fail(`图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`))
-        return reply.code(400).send(fail('上传的内容无法读取'))
-      }
-      const kind = sniffImage(data)
-      if (!kind) return reply.code(415).send(fail('只能上传 JPG、PNG、GIF 或 WEBP 图片'))
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      const picture = await readPicture(req, reply)
+      if (!picture) return reply
+      const { data, name } = picture
       const path = join(ctx.uploadDir, name)
       try {
         await writeFile(path, data, { flag: 'wx' })
-        staffViews.addStaffUpload(ctx.db, { name, mime: TYPES[kind], size: data.length, created_at: chinaTime(ctx.now()) })
+        staffViews.addStaffUpload(ctx.db, { name, mime: picture.mime, size: data.length, created_at: chinaTime(ctx.now()) })
       } catch (e) {
         await rm(path, { force: true }).catch(() => undefined)
         req.log.error(e)
