@@ -6,7 +6,7 @@ import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import App from './App.vue'
 import { installPlatform } from '@/platform'
-import { createWebPlatform, startSucceeded } from '@/platform/web'
+import { createWebPlatform, startSucceeded, warmLatePlatform } from '@/platform/web'
 import { firstPageShown, installAppGlobals } from '@/pagestack'
 import { useAppStore } from '@/store'
 import { afterPaintWhenIdle } from '@/common/paint'
@@ -24,4 +24,5 @@ void firstPageShown().then(() => {
   afterPaintWhenIdle(() => void useAppStore().checkVersion())
   // The next page then opens without first fetching the table of page chunks.
   afterPaintWhenIdle(() => void loadPageTable().catch(() => undefined))
+  afterPaintWhenIdle(warmLatePlatform)
 })

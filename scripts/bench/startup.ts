@@ -85,20 +85,64 @@ export async function measuredStart(context: BrowserContext, server: DevServer):
   }
 }
 
+/** The server's home data, which the app's page asks for before its script arrives. */
+const HOME_DATA = '/api/web/index_info'
+/** Cards of "热门精选" the drawing floor puts on its first screen. */
+const FLOOR_CARDS = 4
+
 /**
- * The floor of a start: a page on the same origin and profile that only fetches the same bytes the
- * app fetched before its first card (its page and those scripts and styles, as sent) and runs
- * none of them. A start within a few percent of it loses nothing to its own code.
+ * A page on the same origin and profile that fetches the same bytes the app fetched before its
+ * first card (its page and those scripts and styles, as sent) and runs none of them; with `draw`,
+ * it also fetches the home data at once, as the app's page does, and draws the first hot cards
+ * (picture, name, price) with plain DOM code. The drawing floor is the one the start is held to:
+ * a start within a few percent of it loses nothing to its own code. The fetch-only floor stays
+ * beside it, the cost of the bytes alone.
  */
-export async function floorStart(context: BrowserContext, server: DevServer, urls: readonly string[]): Promise<number> {
+export async function floorStart(browser: Browser, server: DevServer, urls: readonly string[], draw = true): Promise<number> {
+  // A context of its own without the service worker: the app's worker would answer the floor's
+  // address with the app's page.
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' })
   const page = await context.newPage()
   const floorUrl = `${server.baseURL}/__bench_floor`
   await page.route(floorUrl, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><script>
+      body: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><main id="cards"></main><script>
         const urls = ${JSON.stringify([`${server.baseURL}/`, ...urls])}
-        Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer()))).then(
+        const bytes = Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer())))
+        const data = ${draw} ? fetch(${JSON.stringify(HOME_DATA)}, { cache: 'no-store' }).then((r) => r.json()) : Promise.resolve(null)
+        const drawCards = (reply) => {
+          const list = document.getElementById('cards')
+          for (const p of reply.data.hotProduct.slice(0, ${FLOOR_CARDS})) {
+            const card = document.createElement('div')
+            card.className = 'card'
+            card.style.cssText = 'display:inline-block;width:48%;vertical-align:top'
+            const img = document.createElement('img')
+            img.src = p.image
+            img.alt = ''
+            img.style.cssText = 'width:100%;aspect-ratio:1'
+            const name = document.createElement('div')
+            name.textContent = p.product_name
+            const price = document.createElement('div')
+            price.textContent = '¥' + p.price
+            card.append(img, name, price)
+            list.append(card)
+          }
+        }
+        // As the app's watch: the first card laid out with a size, on a frame.
+        const seen = () => new Promise((done) => {
+          const check = () => {
+            const el = document.querySelector('.card')
+            if (el && el.getBoundingClientRect().height > 0) done()
+            else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        })
+        Promise.all([bytes, data]).then(([, reply]) => {
+          if (!reply) return
+          drawCards(reply)
+          return seen()
+        }).then(
           () => { window.__floor = performance.now() },
           (e) => { window.__floorError = String(e) },
         )
@@ -124,7 +168,7 @@ export async function floorStart(context: BrowserContext, server: DevServer, url
     if (failed) throw new Error(`the floor page could not fetch the start's files: ${failed}`)
     return (await page.evaluate('window.__floor')) as number
   } finally {
-    await page.close()
+    await context.close()
   }
 }
 
@@ -149,11 +193,14 @@ export const startup: Section = {
     try {
       const start = await measuredStart(context, server)
       await noteCompression(start, note)
-      const floor = await floorStart(context, server, start.urls)
+      const floor = await floorStart(browser, server, start.urls)
+      const bytesOnly = await floorStart(browser, server, start.urls, false)
       return [
         { label: 'first "热门精选" card', unit: 'ms', value: start.ms, aim: 'under 1000 ms' },
-        { label: 'floor: the same bytes fetched, nothing run', unit: 'ms', value: floor },
+        { label: 'floor: the same bytes and the home data fetched, first cards drawn by plain DOM', unit: 'ms', value: floor },
         { label: 'first card ÷ floor', unit: 'ratio', value: start.ms / floor, aim: '1.02 or less' },
+        { label: 'floor of the bytes alone: fetched, nothing run or drawn', unit: 'ms', value: bytesOnly },
+        { label: 'first card ÷ floor of the bytes alone', unit: 'ratio', value: start.ms / bytesOnly },
         { label: 'JS + CSS before it (as sent)', unit: 'KB', value: (start.scriptBytes + start.styleBytes) / 1024, aim: 'under 120 KB' },
         { label: 'of it JS', unit: 'KB', value: start.scriptBytes / 1024 },
         { label: 'of it CSS', unit: 'KB', value: start.styleBytes / 1024 },
@@ -171,7 +218,7 @@ export const startup: Section = {
  * the slow profile. With the worker, the shell comes from its cache and the home tab draws the
  * goods it showed last time before the server's reply refreshes them.
  */
-async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<{ ms: number; floor: number }> {
+async function warmStart(browser: Browser, server: DevServer, worker: boolean): Promise<{ ms: number; floor: number; bytesFloor: number }> {
   const context = await newPhoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' })
   try {
     await skipDailyNotice(context)
@@ -189,12 +236,8 @@ async function warmStart(browser: Browser, server: DevServer, worker: boolean): 
     await first.close()
     const start = await measuredStart(context, server)
     // The floor is the cold one: what a first start of the same bytes costs at best.
-    const cold = await newPhoneContext(browser, { serviceWorkers: 'block' })
-    try {
-      return { ms: start.ms, floor: await floorStart(cold, server, await coldUrls(browser, server)) }
-    } finally {
-      await cold.close()
-    }
+    const urls = await coldUrls(browser, server)
+    return { ms: start.ms, floor: await floorStart(browser, server, urls), bytesFloor: await floorStart(browser, server, urls, false) }
   } finally {
     await context.close()
   }
@@ -221,6 +264,7 @@ export const warm: Section = {
       { label: 'first card, without the service worker', unit: 'ms', value: plain.ms },
       { label: 'first card, with the service worker', unit: 'ms', value: worker.ms, aim: 'under 400 ms' },
       { label: 'with the service worker ÷ cold floor', unit: 'ratio', value: worker.ms / worker.floor, aim: '0.3 or less' },
+      { label: 'with the service worker ÷ cold floor of the bytes alone', unit: 'ratio', value: worker.ms / worker.bytesFloor },
     ]
   },
 }

@@ -1,6 +1,6 @@
 // Delivery addresses as the screens handle them: one handed over as JSON text, and how one reads.
 import { isRecord } from '@/common/record'
-import { decodeAddress, type Address } from '@/services'
+import { decodeAddress, type Address } from '@/services/address'
 
 /** An address handed over as JSON text (a query value); null when the text is not one. */
 export function parseAddress(json: string | undefined): Address | null {

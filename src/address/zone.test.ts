@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkZones, pickedPlaceOf } from './zone'
-import type { DeliveryZone } from '@/services'
+import type { DeliveryZone } from '@/services/address'
 
 /** A zone from [longitude, latitude] corners. */
 function zone(...corners: Array<[number, number]>): DeliveryZone {

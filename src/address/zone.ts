@@ -1,6 +1,6 @@
 // The delivery-zone check of the map picker and the record a picked place becomes.
 import { parsePointText, type GeoPoint } from '@/geoPoint'
-import type { DeliveryZone, PickedPlace, Place } from '@/services'
+import type { DeliveryZone, PickedPlace, Place } from '@/services/address'
 import { zoneContains } from './polygon'
 
 // The rule lives in polygon.ts, which the shop's server loads too.

@@ -45,12 +45,18 @@ describe('when a new version may be offered', () => {
 
 describe('the new-version bar', () => {
   const bar = () => document.querySelector('.update-offer')
+  /** A version waits; the bar's code, loaded only then, is in. */
+  async function announce(app: Awaited<ReturnType<typeof start>>) {
+    app.fake.announceUpdate()
+    await import('./UpdateOffer.vue')
+    await app.flush()
+    await app.flush()
+  }
 
   it('shows once a version waits, hides on a paying page and in a dialog, and reloads when tapped', async () => {
     const app = await start()
     expect(bar()).toBeNull()
-    app.fake.announceUpdate()
-    await app.flush()
+    await announce(app)
     expect(bar()?.textContent).toContain('有新版本，点击刷新')
 
     await app.push(ROUTES.createOrder)
@@ -75,8 +81,7 @@ describe('the new-version bar', () => {
 
   it('a version that waits while the customer pays is offered only once they leave the payment', async () => {
     const app = await start(ROUTES.pay)
-    app.fake.announceUpdate()
-    await app.flush()
+    await announce(app)
     expect(bar()).toBeNull()
     await app.redirect(ROUTES.order)
     await app.flush()
@@ -85,8 +90,7 @@ describe('the new-version bar', () => {
 
   it('stays away for the rest of the run once put off', async () => {
     const app = await start()
-    app.fake.announceUpdate()
-    await app.flush()
+    await announce(app)
     ;(document.querySelector('.update-later') as HTMLButtonElement).click()
     await app.push(ROUTES.productList)
     await app.flush()

@@ -1,11 +1,11 @@
-// The account: login and logout, the user record, the profile, help documents, order messages,
-// the version check and error reports. Its records, decoders and operations. Picture uploads are
-// in ./upload.
+// The account: login and logout, the user record, the profile, the version check and error
+// reports. Its records, decoders and operations. Picture uploads are in ./upload; documents,
+// order messages and the share code, which no first screen shows, in ./documents.
 import { VISITOR_PREFIX } from '@/contract'
 import { api } from './client/api'
-import { asSent, fields, id, num, records, recordOrNull, text } from './client/decode'
+import { asSent, fields, num, recordOrNull, text } from './client/decode'
 import { byAction, decoded, noCheckLogin, post, type Call } from './client/operation'
-import type { ApiReply, Fields, Id } from './records'
+import type { ApiReply, Fields } from './records'
 
 /** The logged-in user, decoded from the server's record (`decodeUserInfo`). */
 export interface UserInfo {
@@ -32,37 +32,6 @@ export interface VersionInfo {
   action: number
   note: string
   url: string
-}
-
-/** `data` of "getIndexUrl": where the two agreements live. */
-export interface AgreementUrls {
-  yinsi_url: string
-  user_url: string
-}
-
-/** `data` of "getHelpUrl", "getYunyingUrl", "getYinsiUrl" and "getUserUrl". */
-export interface DocumentUrl {
-  url: string
-}
-
-/** `data` of "user/share_qrcode". */
-export interface ShareQrcode {
-  qrcode: string
-}
-
-/** One order message; `url` is the id of the order it is about. */
-export interface OrderMessage {
-  time: string
-  title: string
-  content: string
-  /** The id of what it is about: a shop order, or a parcel errand (`kind` says which). */
-  url: Id
-  kind: 'order' | 'errand'
-}
-
-/** `data` of "getMessageList". */
-export interface MessageList {
-  list: OrderMessage[]
 }
 
 // ---- decoders ----
@@ -94,34 +63,6 @@ export function decodeVersionInfo(raw: unknown): VersionInfo {
   return { action: num(r.action), note: text(r.note), url: text(r.url) }
 }
 
-export function decodeAgreementUrls(raw: unknown): AgreementUrls {
-  const r = fields(raw)
-  return { yinsi_url: text(r.yinsi_url), user_url: text(r.user_url) }
-}
-
-export function decodeDocumentUrl(raw: unknown): DocumentUrl {
-  return { url: text(fields(raw).url) }
-}
-
-export function decodeShareQrcode(raw: unknown): ShareQrcode {
-  return { qrcode: text(fields(raw).qrcode) }
-}
-
-function decodeOrderMessage(raw: unknown): OrderMessage {
-  const r = fields(raw)
-  return {
-    time: text(r.time),
-    title: text(r.title),
-    content: text(r.content),
-    url: id(r.url),
-    kind: r.kind === 'errand' ? 'errand' : 'order',
-  }
-}
-
-export function decodeMessageList(raw: unknown): MessageList {
-  return { list: records(fields(raw).list, decodeOrderMessage) }
-}
-
 // ---- operations ----
 
 const userRecord = recordOrNull(decodeUserInfo)
@@ -139,14 +80,5 @@ export const updateUserInfo = byAction(post('user/userInfo'), { updateNickName: 
 export const updateAvatar = byAction(post('user/userInfo'), { updateAvatar: asSent })
 /** Asks the server to delete the logged-in customer's account. */
 export const deleteAccount = (): Call<unknown> => decoded(post('user/userInfo')({ action: 'deleteAccount' }), asSent)
-export const getUserShareQrcode = (): Call<ShareQrcode | null> => decoded(api.get('user/share_qrcode'), recordOrNull(decodeShareQrcode))
-export const getMessageInfo = byAction(post('user/message'), { getMessageList: recordOrNull(decodeMessageList) })
-export const getHelp = byAction(post('system', noCheckLogin), {
-  getIndexUrl: recordOrNull(decodeAgreementUrls),
-  getHelpUrl: recordOrNull(decodeDocumentUrl),
-  getYunyingUrl: recordOrNull(decodeDocumentUrl),
-  getYinsiUrl: recordOrNull(decodeDocumentUrl),
-  getUserUrl: recordOrNull(decodeDocumentUrl),
-})
 export const getVersion = byAction(post('system', noCheckLogin), { checkVersion: recordOrNull(decodeVersionInfo) })
 export const postError = byAction(post('system', noCheckLogin), { errorMessage: asSent })

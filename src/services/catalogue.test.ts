@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { requestFields, ok } from '@/platform/fake'
 import { useFakeClient } from '@/test/apiClient'
-import { decodeCategoryTree, decodeProductPage, getCouponListNotLogin } from './catalogue'
+import { decodeCategoryTree, decodeProductPage, getCouponListNotLogin } from './shelves'
 
 const client = useFakeClient()
 

@@ -1,5 +1,5 @@
 // The customer's favourite goods: marked on the product page, listed in the user centre.
-import { decodeProductPage } from './catalogue'
+import { decodeProductPage } from './shelves'
 import { fields, flag, recordOrNull, type Decoder } from './client/decode'
 import { byAction, post } from './client/operation'
 

@@ -12,8 +12,22 @@ import * as productDetail from './productDetail'
 import * as chat from './chat'
 import * as checkout from './checkout'
 import * as favourites from './favourites'
+import * as shelves from './shelves'
+import * as documents from './documents'
+import * as address from './address'
 
-const services = { ...door, ...orders, ...reviews, ...membership, ...productDetail, ...chat, ...favourites }
+const services = {
+  ...door,
+  ...shelves,
+  ...documents,
+  ...address,
+  ...orders,
+  ...reviews,
+  ...membership,
+  ...productDetail,
+  ...chat,
+  ...favourites,
+}
 const client = useFakeClient()
 
 type Op = (fields?: Record<string, unknown>) => Promise<unknown>
@@ -94,7 +108,7 @@ describe('operations', () => {
 
 describe('the door', () => {
   it('hands on nothing of the later screens, which come with their own chunks', () => {
-    for (const later of [checkout, orders, reviews, membership, productDetail, chat]) {
+    for (const later of [shelves, documents, address, checkout, orders, reviews, membership, productDetail, chat]) {
       for (const name of Object.keys(later)) expect(door, name).not.toHaveProperty(name)
     }
   })

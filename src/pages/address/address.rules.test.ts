@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addressLine, parseAddress } from '@/address/address'
 import { emptyAddress } from '@/services/checkout'
-import type { Address } from '@/services'
+import type { Address } from '@/services/address'
 import { formProblem, isConsigneeMobile, ownPoint, saveFields } from './address.rules'
 import { addressFormRoute, mapPickerRoute } from './addressRoutes'
 

@@ -1,5 +1,5 @@
 // What the address form checks and sends, and the texts it answers with.
-import type { Address } from '@/services'
+import type { Address } from '@/services/address'
 
 export type FormType = 'add' | 'edit'
 

@@ -1,6 +1,6 @@
 // Where the address screens lead, with the query each one reads.
 import { ROUTES, routeTo, type RouteUrl } from '@/routes'
-import type { Address } from '@/services'
+import type { Address } from '@/services/address'
 import type { FormType } from './address.rules'
 
 /** The address form: empty for "add" (the default switch on for a customer's first), filled with the record for "edit". */

@@ -3,7 +3,8 @@ import { mountApp, mountPage, unmountApp, type MountedApp } from '@/test/mountPa
 import { createFakePlatform, noReply, ok, requestFields } from '@/platform/fake'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform'
-import type { Product, SubCategory } from '@/services'
+import type { Product } from '@/services'
+import type { SubCategory } from '@/services/shelves'
 import { cartLine, cartOf, product } from '@/test/records'
 import { neighbour, pullText } from './categoryList'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress } from '@/services'
+import { decodeAddress } from '@/services/address'
 import { ORDER_TABS, amountRows, callableNumber, goodsPreview, pickupComplete, pickupFields, cartBarTotal, tabIndexOf } from './order.rules'
 import { cartLine, cartOf, order, orderGoods } from '@/test/records'
 

@@ -1,6 +1,6 @@
 // What the order screens offer for each state, the tabs of the two order lists, the amounts of an
 // order's detail and the check of a parcel-pickup order.
-import type { Address } from '@/services'
+import type { Address } from '@/services/address'
 import { formatYuan } from '@/common/money'
 import { arrivalText, type OrderDetail, type OrderGoods } from '@/services/orders'
 import type { CartMap } from '@/cart/line'

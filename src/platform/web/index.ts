@@ -1,6 +1,6 @@
 // The web build's platform: every facility on browser APIs and Vant.
 import mitt from 'mitt'
-import type { AppEvents, Geolocation, OneTapLogin, PlaceSearch, Platform } from '../types'
+import type { AppEvents, Geolocation, Media, OneTapLogin, PlaceSearch, Platform } from '../types'
 import { positionFailure } from '../geo'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
@@ -8,7 +8,6 @@ import { takeSentEarly } from './earlyCall'
 import { earlyCallHolder } from '../earlyCall'
 import { createWebUi, warmUi } from './ui'
 import { createWebRuntime } from './runtime'
-import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
 import { createWebMaps } from './map'
 import { createWebSockets } from './socket'
@@ -79,6 +78,32 @@ function latePlaceSearch(): PlaceSearch {
   }
 }
 
+let media: Promise<Media> | null = null
+/** Pictures, the clipboard, calls and sharing belong to later screens: their code loads on first use, or when idle after the start. */
+function loadMedia(): Promise<Media> {
+  media ??= import('./media').then((m) => m.createWebMedia())
+  // A failed load may be tried again (the network came back).
+  media.catch(() => (media = null))
+  return media
+}
+
+function lateMedia(): Media {
+  const warn = (e: unknown) => console.warn('[media]', notLoaded(e))
+  return {
+    chooseImage: (opts) => loadMedia().then((m) => m.chooseImage(opts)),
+    shrinkPicture: (file) => loadMedia().then((m) => m.shrinkPicture(file)),
+    previewImage: (opts) => void loadMedia().then((m) => m.previewImage(opts), warn),
+    setClipboard: (text) => loadMedia().then((m) => m.setClipboard(text)),
+    makePhoneCall: (phoneNumber) => void loadMedia().then((m) => m.makePhoneCall(phoneNumber), warn),
+    share: (opts) => loadMedia().then((m) => m.share(opts)),
+  }
+}
+
+/** Fetches the code of later screens' device services in a quiet moment, so a picker opens at once when asked for. */
+export function warmLatePlatform(): void {
+  void loadMedia().catch(() => undefined)
+}
+
 export function createWebPlatform(): Platform {
   warmUi()
   return {
@@ -86,7 +111,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(earlyCallHolder(takeSentEarly())),
     ui: createWebUi(),
     runtime: createWebRuntime(),
-    media: createWebMedia(),
+    media: lateMedia(),
     payment: createWebPayment(),
     oneTapLogin: createOneTapLogin(),
     events: createEvents(),

@@ -1,7 +1,7 @@
 // Toasts, dialogs, action sheets and waiting indicators, drawn by Vant.
 import { nextTick } from 'vue'
 import { DEFAULT_TOAST_MS, type Ui } from '../types'
-import { holdModal, type ModalHold } from '../modal'
+import type { ModalHold } from '../modal'
 
 type VantUi = typeof import('./vant')
 let loading: Promise<VantUi> | null = null
@@ -86,17 +86,23 @@ export const DIALOG_CLASS = 'ui-modal'
  */
 function dialogHold(): { onOpen(): void; onClose(): void } {
   let hold: ModalHold | null = null
+  let open = false
   const opener = document.activeElement
   return {
     onOpen() {
-      void nextTick(() => {
-        const el = document.querySelector<HTMLElement>(`.${DIALOG_CLASS}`)
-        if (!el || hold) return
-        const close = () => el.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
-        hold = holdModal(el, { close, opener })
-      })
+      open = true
+      void nextTick(() =>
+        later((v) => {
+          const el = document.querySelector<HTMLElement>(`.${DIALOG_CLASS}`)
+          // A dialog answered before this ran holds nothing.
+          if (!el || hold || !open) return
+          const close = () => el.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+          hold = v.holdModal(el, { close, opener })
+        }),
+      )
     },
     onClose() {
+      open = false
       hold?.release()
       hold = null
     },

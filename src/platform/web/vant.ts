@@ -8,3 +8,5 @@ import './viewer.css'
 
 export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview }
 export { showActionSheet } from './actionSheet'
+// A dialog holds the screen as every popup does; the hold's code comes with the dialogs.
+export { holdModal } from '../modal'

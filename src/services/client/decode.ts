@@ -54,6 +54,7 @@ export function fields(raw: unknown): Record<string, unknown> {
 }
 
 /** For a record-shaped `data`: null when the reply carries no record at all. */
+/* @__NO_SIDE_EFFECTS__ */
 export function recordOrNull<T>(decode: Decoder<T>): Decoder<T | null> {
   return (raw) => (isRecord(raw) ? decode(raw) : null)
 }

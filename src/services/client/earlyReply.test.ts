@@ -7,7 +7,8 @@ import { opensHome } from '@/platform/web/earlyCall'
 import { ROUTES } from '@/routes'
 import { resetApiClientForTests } from './api'
 import { callIdentity, callRequest, HOME_CALL, sessionOf } from './callShape'
-import { getCategory, getIndexInfo } from '../catalogue'
+import { getIndexInfo } from '../catalogue'
+import { getCategory } from '../shelves'
 
 const HOME_DATA = {
   caroustList: [],

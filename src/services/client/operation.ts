@@ -18,11 +18,15 @@ type DataOf<D> = D extends Decoder<infer T> ? T : never
 type ActionFields<A> = Fields & { action: A }
 
 /** An operation whose reply depends on `action`; an action the table lacks is refused by the type checker. */
+// Operations are built once at module level: marked free of side effects, those no screen of a
+// chunk calls are left out of it.
+/* @__NO_SIDE_EFFECTS__ */
 export function byAction<Table extends ActionTable>(send: (fields: Fields) => Call<unknown>, table: Table) {
   return <A extends keyof Table & string>(fields: ActionFields<A>): Call<DataOf<Table[A]>> =>
     decoded(send(fields), table[fields.action] ?? asSent) as Call<DataOf<Table[A]>>
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export const post =
   (path: string, flags: { need_stringify?: boolean; noCheckLogin?: boolean } = {}) =>
   (fields: Fields) =>
