@@ -34,6 +34,19 @@ export interface ProductPageReply {
   b_next_page?: unknown
 }
 
+/** The paging and order fields every goods list sends with its page request. */
+export function pageFields(q: ProductPageQuery): Pick<ProductPageQuery, 'filterIndex' | 'priceOrder' | 'current_page' | 'page_nums'> {
+  return { filterIndex: q.filterIndex, priceOrder: q.priceOrder, current_page: q.current_page, page_nums: q.page_nums }
+}
+
+/** A page of goods as the server answers it; a refusal is not used unless the list takes any reply. */
+export function pageReply(
+  reply: { status: number; data?: { product?: unknown; b_next_page?: unknown } | null },
+  takesAnyReply = false,
+): ProductPageReply {
+  return { ok: takesAnyReply || reply.status === 1, product: reply.data?.product, b_next_page: reply.data?.b_next_page }
+}
+
 export interface ProductListOptions {
   /** Resolves with the reply, rejects when the request failed. */
   fetch(query: ProductPageQuery): Promise<ProductPageReply>
