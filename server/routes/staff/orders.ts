@@ -5,7 +5,7 @@ import * as refunds from '../../db/refunds'
 import * as staffOrders from '../../db/staffOrders'
 import { Refusal, ok, type Fields } from '../../core/http'
 import { logEvent } from '../../core/log'
-import { clerk, type StaffModule } from '../../core/staffEndpoint'
+import { clerk, type StaffAction, type StaffModule } from '../../core/staffEndpoint'
 import { money } from '../../shop/money'
 import { errandStatusText, orderNumber, orderStatusText } from '../../shop/records'
 import { cancelByShop, cancelErrandByShop, errandDelivered, errandToRider, handToRider, markDelivered } from '../../shop/staffOrders'
@@ -71,6 +71,22 @@ function errandRecord(p: packages.PackageOrderRow & { customer: string }) {
   }
 }
 
+/** The shop's cancel of an order or an errand: the customer's reason, the refund it made, one log line. */
+function shopCancel(kind: 'order' | 'errand', cancel: typeof cancelByShop): StaffAction['handle'] {
+  return ({ req, f, ctx, staff }) => {
+    const { id, seen } = target(f)
+    const reason = f.text('reason', '取消原因', { max: 100 })
+    const { refunded } = cancel(ctx.db, id, seen, reason, staff.id, ctx.now())
+    logEvent(
+      req.log,
+      `${kind}.cancelled`,
+      { [kind]: id, staff: staff.id, refunded_cents: refunded },
+      `staff ${staff.id}: ${kind} ${id} cancelled`,
+    )
+    return ok({ refunded: money(refunded) }, refunded > 0 ? `已取消，退款 ¥${money(refunded)}` : '已取消')
+  }
+}
+
 export const staffModule: StaffModule = {
   actions: [
     clerk('errands/list', 'GET', ({ ctx }) => ok({ list: staffOrders.errandList(ctx.db, LIST_LIMIT).map(errandRecord) })),
@@ -88,18 +104,7 @@ export const staffModule: StaffModule = {
       errandDelivered(ctx.db, id, seen, ctx.now())
       return ok({}, '已标记送达')
     }),
-    clerk('errands/cancel', 'POST', ({ req, f, ctx, staff }) => {
-      const { id, seen } = target(f)
-      const reason = f.text('reason', '取消原因', { max: 100 })
-      const { refunded } = cancelErrandByShop(ctx.db, id, seen, reason, staff.id, ctx.now())
-      logEvent(
-        req.log,
-        'errand.cancelled',
-        { errand: id, staff: staff.id, refunded_cents: refunded },
-        `staff ${staff.id}: errand ${id} cancelled`,
-      )
-      return ok({ refunded: money(refunded) }, refunded > 0 ? `已取消，退款 ¥${money(refunded)}` : '已取消')
-    }),
+    clerk('errands/cancel', 'POST', shopCancel('errand', cancelErrandByShop)),
     clerk('orders/list', 'GET', ({ f, ctx }) => {
       const day = f.text('day', '日期', { required: false, pattern: /^\d{4}-\d{2}-\d{2}$/ })
       const list = staffOrders.list(ctx.db, { state: readState(f), day, ...readSearch(f), limit: LIST_LIMIT })
@@ -174,17 +179,6 @@ export const staffModule: StaffModule = {
       )
       return ok({}, '已标记送达')
     }),
-    clerk('orders/cancel', 'POST', ({ req, f, ctx, staff }) => {
-      const { id, seen } = target(f)
-      const reason = f.text('reason', '取消原因', { max: 100 })
-      const { refunded } = cancelByShop(ctx.db, id, seen, reason, staff.id, ctx.now())
-      logEvent(
-        req.log,
-        'order.cancelled',
-        { order: id, staff: staff.id, refunded_cents: refunded },
-        `staff ${staff.id}: order ${id} cancelled`,
-      )
-      return ok({ refunded: money(refunded) }, refunded > 0 ? `已取消，退款 ¥${money(refunded)}` : '已取消')
-    }),
+    clerk('orders/cancel', 'POST', shopCancel('order', cancelByShop)),
   ],
 }
