@@ -92,11 +92,15 @@ const FLOOR_CARDS = 4
 
 /**
  * A page on the same origin and profile that fetches the same bytes the app fetched before its
- * first card (its page and those scripts and styles, as sent) and runs none of them; with `draw`,
- * it also fetches the home data at once, as the app's page does, and draws the first hot cards
- * (picture, name, price) with plain DOM code. The drawing floor is the one the start is held to:
- * a start within a few percent of it loses nothing to its own code. The fetch-only floor stays
- * beside it, the cost of the bytes alone.
+ * first card and runs none of them: the app's page first, then those scripts and styles (as sent)
+ * all at once; with `draw`, it also fetches the home data with them, as the app's page does, and
+ * draws the first hot cards (picture, name, price) with plain DOM code. The drawing floor is the
+ * one the start is held to: a start within a few percent of it loses nothing to its own code. The
+ * fetch-only floor stays beside it, the cost of the bytes alone.
+ *
+ * The floor's own page is handed over by the browser driver, past the slowed network; fetching
+ * the app's page before the rest charges it the round trip the app's page pays before its files
+ * can be asked for (fetched beside them, the floor would be one round trip ahead of any real page).
  */
 export async function floorStart(browser: Browser, server: DevServer, urls: readonly string[], draw = true): Promise<number> {
   // A context of its own without the service worker: the app's worker would answer the floor's
@@ -108,9 +112,11 @@ export async function floorStart(browser: Browser, server: DevServer, urls: read
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><main id="cards"></main><script>
-        const urls = ${JSON.stringify([`${server.baseURL}/`, ...urls])}
-        const bytes = Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.arrayBuffer())))
-        const data = ${draw} ? fetch(${JSON.stringify(HOME_DATA)}, { cache: 'no-store' }).then((r) => r.json()) : Promise.resolve(null)
+        const get = (u) => fetch(u, { cache: 'no-store' })
+        const urls = ${JSON.stringify(urls)}
+        const pageIn = get(${JSON.stringify(`${server.baseURL}/`)}).then((r) => r.arrayBuffer())
+        const bytes = pageIn.then(() => Promise.all(urls.map((u) => get(u).then((r) => r.arrayBuffer()))))
+        const data = ${draw} ? pageIn.then(() => get(${JSON.stringify(HOME_DATA)})).then((r) => r.json()) : Promise.resolve(null)
         const drawCards = (reply) => {
           const list = document.getElementById('cards')
           for (const p of reply.data.hotProduct.slice(0, ${FLOOR_CARDS})) {
