@@ -173,6 +173,8 @@ export default defineConfig({
     // the daily notice are files.
     assetsInlineLimit: (file) => (START_FILES.test(file) ? false : undefined),
     cssCodeSplit: true,
+    // Every browser the app supports preloads modules itself: the polyfill would only weigh on the start-up script.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 300,
     rollupOptions: { input: { index: 'index.html', ...HYBRID_PAGES } },
   },

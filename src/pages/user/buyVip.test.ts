@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountPage, unmountApp, type MountedApp } from '@/test/mountPage'
-import { createFakePlatform, ok, requestFields, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, noReply, ok, requestFields, type FakePlatform } from '@/platform/fake'
 import type { HttpReply } from '@/platform'
 import { AGREE_TEXT, PAID_TEXT } from './vipPurchase'
 
@@ -98,6 +98,19 @@ describe('membership purchase', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['会员套餐不存在'])
     expect(fake.payments).toEqual([])
     expect(app.top().route).toBe('/pages/user/buyVip')
+  })
+
+  it('says so when the purchase gets no reply, and can be tapped again', async () => {
+    let calls = 0
+    await open((f) => (f.action === 'getVipSet' ? ok({ vipType: PLANS }) : ++calls === 1 ? Promise.reject(noReply()) : ok(PURCHASE)))
+    await agree()
+    await buy()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['网络不给力，请检查网络后重试'])
+    expect(fake.payments).toEqual([])
+    expect(app.top().route).toBe('/pages/user/buyVip')
+    await buy()
+    expect(buyCalls()).toHaveLength(2)
+    expect(app.top().route).toBe('/pages/user/vipBuySuccess')
   })
 
   it.each([
