@@ -186,15 +186,16 @@ export interface StaffCouponRow {
   categories: string | null
 }
 
-export function couponList(db: Db): StaffCouponRow[] {
+/** Every coupon, those still running on `today` (the shop's day, YYYY-MM-DD) first. */
+export function couponList(db: Db, today: string): StaffCouponRow[] {
   return db
     .prepare(
       `SELECT c.id, c.title, c.price_cents, c.min_price_cents, c.type, c.start_date, c.end_date, c.in_notice, c.stock, c.members_only,
       (SELECT COUNT(*) FROM user_coupons u WHERE u.coupon_id = c.id) AS drawn,
       (SELECT GROUP_CONCAT(cc.category_id) FROM coupon_categories cc WHERE cc.coupon_id = c.id) AS categories
-    FROM coupons c ORDER BY c.end_date < date('now') ASC, c.sort, c.id`,
+    FROM coupons c ORDER BY c.end_date < @today ASC, c.sort, c.id`,
     )
-    .all() as StaffCouponRow[]
+    .all({ today }) as StaffCouponRow[]
 }
 
 export interface CouponFields {

@@ -110,3 +110,28 @@ describe('coupons', () => {
     expect((await staffCall(shop, manager, 'GET', 'coupons/list')).json.data.list.length).toBe(before)
   })
 })
+
+describe('the coupon list of the console', () => {
+  it("puts the coupons that ended by the shop's day last, whatever the day in UTC", async () => {
+    // 01:00 on 2 June in the shop, still 1 June in UTC.
+    const night = await testShop({ staffPassword: MANAGER.password, now: () => new Date('2030-06-01T17:00:00Z') })
+    try {
+      const staff = await staffLogin(night)
+      withDb(night, (db) => {
+        db.prepare(`UPDATE coupons SET sort = 1`).run()
+        const add = db.prepare(
+          `INSERT INTO coupons (title, price_cents, min_price_cents, type, start_date, end_date, in_notice, sort, stock, members_only)
+          VALUES (?, 100, 1000, '全场通用', '2030-01-01', ?, 0, 0, NULL, 0)`,
+        )
+        add.run('昨日截止', '2030-06-01')
+        add.run('今日截止', '2030-06-02')
+      })
+      const list = (await staffCall(night, staff, 'GET', 'coupons/list')).json.data.list as Array<{ title: string }>
+      const titles = list.map((c) => c.title)
+      expect(titles[0]).toBe('今日截止')
+      expect(titles.at(-1)).toBe('昨日截止')
+    } finally {
+      await night.close()
+    }
+  })
+})

@@ -59,7 +59,7 @@ export const staffModule: StaffModule = {
     manager('coupons/list', 'GET', ({ ctx }) => {
       const today = chinaDate(ctx.now())
       return ok({
-        list: staffViews.couponList(ctx.db).map((c) => record(c, today)),
+        list: staffViews.couponList(ctx.db, today).map((c) => record(c, today)),
         categories: catalogue.categoriesUnder(ctx.db, 0).map((c) => ({ id: c.id, name: c.name })),
       })
     }),
@@ -86,7 +86,7 @@ export const staffModule: StaffModule = {
       const id = ctx.db.transaction(() => staffViews.addCoupon(ctx.db, fields, categories))()
       return ok(
         record(
-          staffViews.couponList(ctx.db).find((c) => c.id === id)!,
+          staffViews.couponList(ctx.db, today).find((c) => c.id === id)!,
           today,
         ),
         '优惠券已创建',
@@ -95,7 +95,7 @@ export const staffModule: StaffModule = {
     manager('coupons/update', 'POST', ({ f, ctx }) => {
       const today = chinaDate(ctx.now())
       const id = f.int('id', '优惠券编号', { min: 1 })
-      const before = staffViews.couponList(ctx.db).find((c) => c.id === id)
+      const before = staffViews.couponList(ctx.db, today).find((c) => c.id === id)
       if (!before) throw new Refusal('没有这张优惠券')
       const change = {
         end_date: f.has('end_date') ? endDate(f, today) : before.end_date,
@@ -108,7 +108,7 @@ export const staffModule: StaffModule = {
       ctx.db.transaction(() => staffViews.updateCoupon(ctx.db, id, change))()
       return ok(
         record(
-          staffViews.couponList(ctx.db).find((c) => c.id === id)!,
+          staffViews.couponList(ctx.db, today).find((c) => c.id === id)!,
           today,
         ),
         '已保存',
