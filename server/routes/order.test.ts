@@ -52,7 +52,8 @@ describe('quote', () => {
       allMoney: '25.00',
       buyVipMoney: '0.00',
       freeMoney: '0.00',
-      canFreeMoney: '4.00',
+      // 4.00 of member prices and the 3.00 delivery
+      canFreeMoney: '7.00',
       vipMoney: '15.00',
       freight: '3.00',
       is_free_freight: false,

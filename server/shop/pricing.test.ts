@@ -13,14 +13,25 @@ describe('order base price', () => {
     [
       'a visitor below the free-delivery amount',
       NONE,
-      { goods: 2500, vipFee: 0, vipFree: 0, canFree: 400, freight: 300, freeFreight: false },
+      // Membership would save its member prices and the delivery.
+      { goods: 2500, vipFee: 0, vipFree: 0, canFree: 700, freight: 300, freeFreight: false },
     ],
-    ['in-store pickup', { ...NONE, daodian: true }, { vipFee: 0, vipFree: 0, freight: 0, freeFreight: true }],
+    ['in-store pickup', { ...NONE, daodian: true }, { vipFee: 0, vipFree: 0, canFree: 400, freight: 0, freeFreight: true }],
     ['a member', { ...NONE, member: true }, { vipFee: 0, vipFree: 400, freight: 0, freeFreight: true }],
-    ['buying the membership with the order', { ...NONE, buyVip: true }, { vipFee: 1500, vipFree: 400, freight: 0, memberPricing: true }],
+    [
+      'buying the membership with the order',
+      { ...NONE, buyVip: true },
+      { vipFee: 1500, vipFree: 400, canFree: 700, freight: 0, memberPricing: true },
+    ],
     ['a member asking to buy it again', { ...NONE, member: true, buyVip: true }, { vipFee: 0, vipFree: 400 }],
   ])('%s', (_label, choices, expected) => {
     expect(basePrice(LINES, choices)).toMatchObject(expected)
+  })
+
+  it('counts the delivery in what membership would save only while the order pays for it', () => {
+    const plain = [{ price_cents: 1000, vip_price_cents: 0, number: 2 }]
+    expect(basePrice(plain, NONE).canFree).toBe(300)
+    expect(basePrice([{ price_cents: 4000, vip_price_cents: 0, number: 1 }], NONE).canFree).toBe(0)
   })
 
   it('makes delivery free from 39.00 of goods, not a fen below', () => {

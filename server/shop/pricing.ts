@@ -33,7 +33,7 @@ export interface BasePrice {
   vipFee: number
   /** the member discount this order gets */
   vipFree: number
-  /** what membership would save on this order */
+  /** what membership would save on this order: its member prices, and the delivery it makes free */
   canFree: number
   freight: number
   freeFreight: boolean
@@ -60,14 +60,15 @@ export function basePrice(lines: PricedLine[], c: PriceChoices, fees: DeliveryFe
   const goods = lines.reduce((sum, l) => sum + l.price_cents * l.number, 0)
   const buying = c.buyVip && !c.member
   const memberPricing = c.member || buying
-  const canFree = memberSaving(lines)
+  const saving = memberSaving(lines)
   // Members get free delivery; in-store pickup has none to pay for.
-  const freeFreight = c.daodian || memberPricing || goods >= fees.freeFrom
+  const freeWithout = c.daodian || goods >= fees.freeFrom
+  const freeFreight = freeWithout || memberPricing
   return {
     goods,
     vipFee: buying ? VIP_MONTH_CENTS : 0,
-    vipFree: memberPricing ? canFree : 0,
-    canFree,
+    vipFree: memberPricing ? saving : 0,
+    canFree: saving + (freeWithout ? 0 : fees.freight),
     freight: freeFreight ? 0 : fees.freight,
     freeFreight,
     memberPricing,
