@@ -111,6 +111,11 @@ export function byClientKey(db: Db, userId: number, key: string): OrderRow | und
   return db.prepare(`SELECT * FROM orders WHERE user_id = ? AND client_key = ?`).get(userId, key) as OrderRow | undefined
 }
 
+/** Frees a confirmation key from the cancelled order it made, for a new order of the same confirmation. */
+export function releaseClientKey(db: Db, orderId: number): void {
+  db.prepare(`UPDATE orders SET client_key = NULL WHERE id = ?`).run(orderId)
+}
+
 /** One of the customer's orders, unless it is not theirs or they deleted it. */
 export function ofUser(db: Db, userId: number, id: number): OrderRow | undefined {
   return db.prepare(`SELECT * FROM orders WHERE id = ? AND user_id = ? AND hidden = 0`).get(id, userId) as OrderRow | undefined

@@ -364,6 +364,20 @@ describe('order creation', () => {
     })
   })
 
+  it('orders anew when the order of a confirmation key was cancelled or lapsed meanwhile', async () => {
+    const { cookie, goods } = await start()
+    const key = { order_key: 'confirm-5b2e8d47' }
+    const first = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    await shop.post('user/order', { action: 'cancelOrder', id: String(first.json.data.id) }, cookie)
+    const anew = await createOrder(shop, cookie, [[goods.plain, 2]], key)
+    expect(anew.json).toMatchObject({ status: 1, data: { orderInfo: expect.any(String) } })
+    expect(anew.json.data.id).not.toBe(first.json.data.id)
+    expect(stockOf(shop, goods.plain)).toBe(48)
+    // The new order is the key's from now on: a repeat answers it.
+    expect((await createOrder(shop, cookie, [[goods.plain, 2]], key)).json.data.id).toBe(anew.json.data.id)
+    expect(orderCount(shop)).toBe(2)
+  })
+
   it('grants a month of membership when an order that buys it is paid', async () => {
     const { cookie, goods } = await start()
     const r = await createOrder(shop, cookie, [[goods.plain, 3]], { buyVip: 'true' })

@@ -174,7 +174,9 @@ function createOrder(call: CustomerCall) {
   const pay = provider(call)
   const key = orderKey(call)
   const before = key ? orders.byClientKey(db, call.user.id, key) : undefined
-  if (before) return madeBefore(call, before, pay)
+  // An order of this confirmation that lapsed or was cancelled meanwhile is gone: the confirmation orders anew.
+  const cancelledBefore = before?.status === orders.ORDER_STATE.cancelled ? before : undefined
+  if (before && !cancelledBefore) return madeBefore(call, before, pay)
   const lines = orderLines(call)
   checkBuyable(lines, call.user)
   const daodian = flag(call, 'is_daodian', '到店自取')
@@ -214,6 +216,7 @@ function createOrder(call: CustomerCall) {
   if (gap > 0) throw new Refusal(minimumText(minCents, gap))
   const expiresMs = lapsesAt(now.getTime(), call.ctx.unpaidSeconds)
   const reply = db.transaction(() => {
+    if (cancelledBefore) orders.releaseClientKey(db, cancelledBefore.id)
     checkUnpaidRoom(db, call.user.id)
     // One open gift order at a time: the gift is the customer's once, and paying checks it again.
     if (lines.some((l) => l.product.new_user_buy) && orders.holdsUnpaidGift(db, call.user.id)) throw new Refusal(GIFT_ONCE)
