@@ -17,8 +17,8 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 
 /**
  * Arms the page for one tap: it starts at the last input event before the DOM changed and ends
- * with the first frame after a DOM change once `done` (a JS expression) holds. Marks in the
- * trace bound the window: armed, painted, and settled `settleMs` later.
+ * with the first frame that shows `done` (a JS expression) holding. Marks in the trace bound the
+ * window: armed, painted, and settled `settleMs` later.
  */
 const armTap = (done: string, settleMs: number, later = 'true') => `(() => {
   window.__tapResult = undefined
@@ -38,13 +38,17 @@ const armTap = (done: string, settleMs: number, later = 'true') => `(() => {
     scheduled = true
     changedSinceFrame = false
     requestAnimationFrame(() => {
+      // The frame paints the DOM as it stands at its start; what changes later (pictures arriving,
+      // a transition's class) is painted by a later frame and does not undo what this one shows.
+      const shown = done()
       const channel = new MessageChannel()
       channel.port1.onmessage = () => {
         const paintedAt = performance.now()
         scheduled = false
-        // A change after the frame began is not on screen yet: wait for the next frame.
-        if (changedSinceFrame) return afterFrame()
-        if (!done()) return
+        if (!shown) {
+          if (changedSinceFrame) afterFrame()
+          return
+        }
         observer.disconnect()
         for (const t of types) removeEventListener(t, onInput, { capture: true })
         performance.mark('bench:painted')
