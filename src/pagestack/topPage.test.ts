@@ -11,6 +11,9 @@ function focusedPage(): string | null {
   return document.activeElement?.closest('.page-host')?.getAttribute('data-route') ?? null
 }
 
+/** A frame, then a task after it: the focus moves once the page on top is painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 describe('document title', () => {
   it('puts the page title before the app name, the app name alone for a page without title', () => {
     expect(documentTitle('商品列表')).toBe('商品列表 - 禾岚超市')
@@ -58,6 +61,9 @@ describe('focus after a navigation', () => {
 
     await app.push(LIST)
     await app.flush()
+    // Not within the push: moving the focus lays the page out, which would hold its first frame back.
+    expect(focusedPage()).toBeNull()
+    await painted()
     expect(focusedPage()).toBe(LIST)
     // The page's heading: its title bar's title.
     expect(document.activeElement?.tagName).toBe('H1')
@@ -65,6 +71,7 @@ describe('focus after a navigation', () => {
 
     await app.back()
     await app.flush()
+    await painted()
     // The home tab has a search box for a title: its heading is there for screen readers only.
     expect(focusedPage()).toBe(HOME)
     expect(document.activeElement?.tagName).toBe('H1')
@@ -73,6 +80,7 @@ describe('focus after a navigation', () => {
     // A page without a title bar and without a heading of its own: its container takes the focus.
     await app.push('/pages/product/product?product_id=1')
     await app.flush()
+    await painted()
     expect(focusedPage()).toBe('/pages/product/product')
     expect(document.activeElement?.classList.contains('page-host')).toBe(true)
   })
@@ -94,15 +102,18 @@ describe('focus after a navigation', () => {
     opener.focus()
     await app.push(CART2)
     await app.flush()
+    await painted()
     expect(focusedPage()).toBe(CART2)
     await app.back()
     await app.flush()
+    await painted()
     expect(document.activeElement).toBe(opener)
     // Opened anew, the page below starts from its heading again.
     await app.back()
     await app.flush()
     await app.push(LIST)
     await app.flush()
+    await painted()
     expect(document.activeElement?.tagName).toBe('H1')
   })
 

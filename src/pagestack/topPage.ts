@@ -1,6 +1,7 @@
 // What the document tells of the page on top: its title in the window's title, and the keyboard
 // and screen-reader focus on it after a navigation.
-import { nextTick, watchEffect, type WatchStopHandle } from 'vue'
+import { watchEffect, type WatchStopHandle } from 'vue'
+import { afterNextPaint } from '@/common/paint'
 import { APP_NAME } from '@/config'
 import type { LiveEntry } from './entries'
 
@@ -34,8 +35,9 @@ function openDialog(entry: LiveEntry): HTMLElement | null {
  * A focus the page took itself (a search field) stays.
  */
 export function focusPage(entry: LiveEntry, uncovered = false): void {
-  // After the render: a page uncovered by a back is still hidden until then, and takes no focus.
-  void nextTick(() => {
+  // Once the new page is painted: a page uncovered by a back is hidden until its render, and moving
+  // the focus lays the page out at once, which would hold its first frame back.
+  afterNextPaint(() => {
     const host = entry.host
     if (!host) return
     const dialog = openDialog(entry)

@@ -26,7 +26,8 @@ let app: MountedApp
 let fake: FakePlatform
 
 async function open(
-  answer: (fields: Record<string, unknown>) => HttpReply = (f) => ok(f.action === 'getVipSet' ? { vipType: PLANS } : PURCHASE),
+  answer: (fields: Record<string, unknown>) => HttpReply | Promise<HttpReply> = (f) =>
+    ok(f.action === 'getVipSet' ? { vipType: PLANS } : PURCHASE),
 ) {
   fake = createFakePlatform({ storage: { userInfo: customer, hasLogin: true } })
   fake.respond((req) => {
