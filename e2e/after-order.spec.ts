@@ -141,6 +141,18 @@ test.describe('without a network', () => {
       await page.goBack()
       await waitForPath(page, '/pages/user/user')
     }
+
+    // The points history: the same, and no "暂无积分明细" it never heard from the server.
+    await context.setOffline(true)
+    await openApp(page, '/pages/user/signRules')
+    const points = onScreen(page)
+    await expect(points.locator('.load-failed')).toContainText('没有加载出来')
+    await expect(points).not.toContainText('暂无积分明细')
+    await shot('offline-points')
+    await context.setOffline(false)
+    await points.locator('.load-failed').getByRole('button', { name: '重新加载' }).tap()
+    await expect(points.locator('.records, .van-empty').first()).toBeVisible()
+    await expect(points.locator('.load-failed')).toHaveCount(0)
   })
 
   test(`the errand's "提交订单" says "网络不给力，请检查网络后重试", keeps the form and orders on "重试" once back`, async ({
