@@ -470,6 +470,13 @@ test('a list that could not be read says so and reads again, instead of showing 
 
       // A poll that fails too leaves the note as it is; the next one is seconds away, so the retry is the read that comes back.
       if (c.meanwhile) await c.meanwhile()
+      // A retry that fails too leaves the note, and the keyboard on its button.
+      await retry.focus()
+      const failedAgain = staff.waitForEvent('requestfailed', (r) => calls.test(r.url()))
+      await staff.keyboard.press('Enter')
+      await failedAgain
+      await expect(main.getByRole('alert')).toContainText('没有加载出来')
+      await expect(retry).toBeFocused()
       if (c.polled) await staff.waitForEvent('requestfailed', (r) => calls.test(r.url()))
       await expect(main.getByRole('alert')).toContainText('没有加载出来')
       await staff.unroute(calls, cut)
