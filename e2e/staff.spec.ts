@@ -2,8 +2,9 @@
 // first login and its password change, a paid order arriving without a reload, handed to a rider
 // and delivered while the customer's app shows each step, a chat answered, a review answered as
 // the platform, a product set sold out that the app then shows sold out.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import {
+  ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
   onScreen,
@@ -357,7 +358,8 @@ test('a list that could not be read says so and reads again, instead of showing 
 }) => {
   test.setTimeout(150_000)
   const { page: staff } = await consoleContext(browser, undefined, true)
-  // Rows for every list: a paid order, a customer's question and review; goods and coupons come with the demo shop.
+  // Rows for every list: a paid order and errand, a customer's question and review, an error report; goods and coupons come
+  // with the demo shop.
   const product = shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!
   const order = await placeOrder(page.request, server.baseURL, [product])
   await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: order.orderInfo } })
@@ -378,6 +380,20 @@ test('a list that could not be read says so and reads again, instead of showing 
   } finally {
     db.close()
   }
+  const errand = (await shopCall(page.request, server.baseURL, 'user/get_package', {
+    action: 'toGetPackage',
+    provider: 'wxpay',
+    payType: '1',
+    platform: 'web',
+    ...ADDRESS,
+    packageAddress: '学院路快递服务站',
+    package_name: '林晓',
+    package_mobile: '13900002222',
+    qjm: '',
+    remark: '',
+  })) as { id: number; orderInfo: string }
+  await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: errand.orderInfo } })
+  await shopCall(page.request, server.baseURL, 'system', { action: 'errorMessage', type: 'pay', error: '支付回调超时' })
   await staffLogin(staff, server)
 
   const main = staff.getByRole('main')
@@ -391,7 +407,7 @@ test('a list that could not be read says so and reads again, instead of showing 
     empty: Array<string | RegExp>
     /** A figure only a reply can give. */
     figure?: RegExp
-    row: () => ReturnType<Page['locator']>
+    row: () => Locator
     /** The page reads its list every few seconds. */
     polled?: boolean
     /** A filter changed while nothing could be read. */
@@ -433,6 +449,22 @@ test('a list that could not be read says so and reads again, instead of showing 
       row: () => main.getByRole('listitem').filter({ hasText: '鸡蛋很新鲜' }),
       meanwhile: () => main.getByRole('checkbox', { name: '只看待回复' }).uncheck(),
       again: () => main.getByRole('checkbox', { name: '只看待回复' }).click(),
+    },
+    {
+      key: 'errands',
+      heading: '代领快递',
+      calls: 'errands/',
+      empty: ['没有单独下单的代领快递'],
+      row: () => main.getByRole('heading', { name: new RegExp(`^代领 ${errand.id}`) }),
+      polled: true,
+    },
+    {
+      key: 'errors',
+      heading: '错误报告',
+      calls: 'errors/',
+      empty: ['没有错误报告'],
+      row: () => main.getByRole('region', { name: '错误类型 pay' }),
+      again: () => main.getByRole('button', { name: '刷新' }).click(),
     },
     {
       key: 'coupons',
