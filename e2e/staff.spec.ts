@@ -2,8 +2,9 @@
 // first login and its password change, a paid order arriving without a reload, handed to a rider
 // and delivered while the customer's app shows each step, a chat answered, a review answered as
 // the platform, a product set sold out that the app then shows sold out.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import {
+  ADDRESS,
   expect,
   expectNoSeriousA11yViolations,
   onScreen,
@@ -17,6 +18,7 @@ import {
   type DevServer,
 } from './lib'
 import { readFile } from 'node:fs/promises'
+import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { ROOT } from './lib/server'
 
@@ -35,13 +37,19 @@ function firstPassword(server: DevServer): string {
   return m[1]
 }
 
-async function consoleContext(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page }> {
+/** `aborted`: the test cuts requests off, and the browser logs each as an error. */
+async function consoleContext(
+  browser: Browser,
+  viewport = { width: 1280, height: 800 },
+  aborted = false,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   // Without a session the console's first question is answered 401, as everything under /api/staff/ is.
-  page.on('console', (m) => void (m.type() === 'error' && !/status of 401/.test(m.text()) && errors.push(m.text())))
+  const expected = aborted ? /status of 401|net::ERR_FAILED/ : /status of 401/
+  page.on('console', (m) => void (m.type() === 'error' && !expected.test(m.text()) && errors.push(m.text())))
   afterEach.push(() => expect(errors, 'no errors in the console page').toEqual([]))
   return { context, page }
 }
@@ -339,4 +347,188 @@ test('店长 at a desktop’s size: every section, the minimum order set, a coup
     list: Array<{ title: string }>
   }
   expect(centre.list.map((c) => c.title)).not.toContain('明日满30减5')
+})
+
+test('a list that could not be read says so and reads again, instead of showing the shop empty', async ({
+  browser,
+  server,
+  page,
+  customer,
+  shop,
+}) => {
+  test.setTimeout(150_000)
+  const { page: staff } = await consoleContext(browser, undefined, true)
+  // Rows for every list: a paid order and errand, a customer's question and review, an error report; goods and coupons come
+  // with the demo shop.
+  const product = shop.find((p) => p.stock > 5 && !p.limit_nums && p.new_user_buy !== 'true')!
+  const order = await placeOrder(page.request, server.baseURL, [product])
+  await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: order.orderInfo } })
+  await shopCall(page.request, server.baseURL, 'CustomerService', { action: 'get_chat_list' })
+  await openApp(page, '/pages/user/customerServiceMessage')
+  await waitForText(page, '已连接服务器')
+  const field = onScreen(page).getByRole('textbox', { name: /输入消息/ })
+  await field.fill('有鸡蛋吗？')
+  await field.press('Enter')
+  await waitForText(onScreen(page).getByRole('log', { name: '聊天记录' }), '有鸡蛋吗？')
+  // A customer's review, unanswered (the demo shop's are by nobody the console lists).
+  const db = new Database(join(server.dataDir, 'shop.db'))
+  try {
+    db.prepare(
+      `INSERT INTO reviews (product_id, user_id, nickname, score, comment, created_at)
+      SELECT ?, id, nickname, 5, '鸡蛋很新鲜', datetime('now') FROM users WHERE mobile = ?`,
+    ).run(product.product_id, customer.phone)
+  } finally {
+    db.close()
+  }
+  const errand = (await shopCall(page.request, server.baseURL, 'user/get_package', {
+    action: 'toGetPackage',
+    provider: 'wxpay',
+    payType: '1',
+    platform: 'web',
+    ...ADDRESS,
+    packageAddress: '学院路快递服务站',
+    package_name: '林晓',
+    package_mobile: '13900002222',
+    qjm: '',
+    remark: '',
+  })) as { id: number; orderInfo: string }
+  await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: errand.orderInfo } })
+  await shopCall(page.request, server.baseURL, 'system', { action: 'errorMessage', type: 'pay', error: '支付回调超时' })
+  await staffLogin(staff, server)
+
+  const main = staff.getByRole('main')
+  const toastOrAlert = (text: string) => staff.getByRole('status').or(main.getByRole('alert')).filter({ hasText: text })
+  const cases: Array<{
+    key: string
+    heading: string
+    /** The calls the page's list comes by. */
+    calls: string
+    /** What the page says of an empty list. */
+    empty: Array<string | RegExp>
+    /** A figure only a reply can give. */
+    figure?: RegExp
+    row: () => Locator
+    /** The page reads its list every few seconds. */
+    polled?: boolean
+    /** A filter changed while nothing could be read. */
+    meanwhile?: () => Promise<unknown>
+    /** Reads the list again once it is shown (a filter, a refresh). */
+    again?: () => Promise<unknown>
+  }> = [
+    {
+      key: 'goods',
+      heading: '商品',
+      calls: 'goods/',
+      empty: ['没有找到商品'],
+      figure: /共 \d+ 件/,
+      row: () => main.getByRole('table', { name: '商品列表' }).getByRole('row').nth(1),
+      again: () => main.getByRole('button', { name: '搜索' }).click(),
+    },
+    {
+      key: 'chat',
+      heading: '客服',
+      calls: 'chat/list',
+      empty: ['还没有顾客咨询'],
+      row: () => main.getByRole('navigation', { name: '顾客会话' }).getByRole('button', { name: new RegExp(customer.phone) }),
+      polled: true,
+    },
+    {
+      key: 'orders',
+      heading: '订单',
+      calls: 'orders/list',
+      empty: ['没有符合条件的订单'],
+      row: () => main.getByRole('table', { name: '订单列表' }).getByRole('row').filter({ hasText: '待配送' }),
+      polled: true,
+      again: () => main.getByRole('button', { name: '搜索' }).click(),
+    },
+    {
+      key: 'reviews',
+      heading: '评价',
+      calls: 'reviews/',
+      empty: ['没有待回复的评价', '还没有评价'],
+      row: () => main.getByRole('listitem').filter({ hasText: '鸡蛋很新鲜' }),
+      meanwhile: () => main.getByRole('checkbox', { name: '只看待回复' }).uncheck(),
+      again: () => main.getByRole('checkbox', { name: '只看待回复' }).click(),
+    },
+    {
+      key: 'errands',
+      heading: '代领快递',
+      calls: 'errands/',
+      empty: ['没有单独下单的代领快递'],
+      row: () => main.getByRole('heading', { name: new RegExp(`^代领 ${errand.id}`) }),
+      polled: true,
+    },
+    {
+      key: 'errors',
+      heading: '错误报告',
+      calls: 'errors/',
+      empty: ['没有错误报告'],
+      row: () => main.getByRole('region', { name: '错误类型 pay' }),
+      again: () => main.getByRole('button', { name: '刷新' }).click(),
+    },
+    {
+      key: 'coupons',
+      heading: '优惠券',
+      calls: 'coupons/',
+      empty: [/还没有优惠券/],
+      row: () => main.getByRole('table', { name: '优惠券' }).getByRole('row').nth(1),
+    },
+    {
+      key: 'accounts',
+      heading: '员工账号',
+      calls: 'accounts/',
+      empty: [],
+      row: () => main.getByRole('table', { name: '员工账号' }).getByRole('row').filter({ hasText: 'admin' }),
+    },
+  ]
+  for (const c of cases) {
+    await test.step(c.key, async () => {
+      const calls = new RegExp(`/api/staff/${c.calls}`)
+      const cut = (r: { abort: () => Promise<void> }) => r.abort()
+      await staff.route(calls, cut)
+      await staff.goto(`${server.baseURL}/staff/#${c.key}`)
+      await staff.reload()
+      const heading = main.getByRole('heading', { name: c.heading, exact: true })
+      await expect(heading).toBeVisible()
+      await expect(main.getByRole('alert')).toContainText('没有加载出来')
+      await expect(main.getByRole('alert')).toContainText('网络不给力，请稍后再试')
+      const retry = main.getByRole('button', { name: '重新加载' })
+      await expect(retry).toBeVisible()
+      for (const text of c.empty) await expect(main.getByText(text)).toHaveCount(0)
+      if (c.figure) await expect(main.getByText(c.figure)).toHaveCount(0)
+      await expect(main.getByRole('table')).toHaveCount(0)
+      await expectNoSeriousA11yViolations(staff)
+      if (c.key === 'goods' || c.key === 'chat') await shotAt(staff, `staff-${c.key}-failed-1280`)
+
+      // A poll that fails too leaves the note as it is; the next one is seconds away, so the retry is the read that comes back.
+      if (c.meanwhile) await c.meanwhile()
+      // A retry that fails too leaves the note, and the keyboard on its button.
+      await retry.focus()
+      const failedAgain = staff.waitForEvent('requestfailed', (r) => calls.test(r.url()))
+      await staff.keyboard.press('Enter')
+      await failedAgain
+      await expect(main.getByRole('alert')).toContainText('没有加载出来')
+      await expect(retry).toBeFocused()
+      if (c.polled) await staff.waitForEvent('requestfailed', (r) => calls.test(r.url()))
+      await expect(main.getByRole('alert')).toContainText('没有加载出来')
+      await staff.unroute(calls, cut)
+      await retry.focus()
+      await staff.keyboard.press('Enter')
+      await expect(c.row()).toBeVisible()
+      await expect(retry).toHaveCount(0)
+      await expect(main.getByText('没有加载出来')).toHaveCount(0)
+      await expect(heading).toBeFocused()
+      if (c.figure) await expect(main.getByText(c.figure)).toBeVisible()
+
+      // Once rows are shown, a read that fails keeps them and only tells it.
+      if (!c.again) return
+      await staff.route(calls, cut)
+      await c.again()
+      await expect(toastOrAlert('网络不给力，请稍后再试')).toBeVisible()
+      await expect(c.row()).toBeVisible()
+      await expect(main.getByText('没有加载出来')).toHaveCount(0)
+      for (const text of c.empty) await expect(main.getByText(text)).toHaveCount(0)
+      await staff.unroute(calls, cut)
+    })
+  }
 })

@@ -21,11 +21,16 @@ export function done(msg: string): void {
   show(msg, 'done', 2000)
 }
 
+/** What a failure says to staff: the server's refusal or the network's, a fault in general words (and logged). */
+export function reasonOf(e: unknown): string {
+  if (e instanceof ApiError) return e.message
+  console.warn('[staff]', e)
+  return '操作失败，请稍后再试'
+}
+
 /** A refusal of the server, a check of the page (a text), or a fault (logged, and told in general words). */
 export function failed(e: unknown): void {
-  if (typeof e === 'string') return show(e, 'failed', 3500)
-  show(e instanceof ApiError ? e.message : '操作失败，请稍后再试', 'failed', 3500)
-  if (!(e instanceof ApiError)) console.warn('[staff]', e)
+  show(typeof e === 'string' ? e : reasonOf(e), 'failed', 3500)
 }
 
 export async function confirm(title: string, message: string): Promise<boolean> {
