@@ -474,6 +474,13 @@ test('a list that could not be read says so and reads again, instead of showing 
       row: () => main.getByRole('table', { name: '优惠券' }).getByRole('row').nth(1),
     },
     {
+      key: 'settings',
+      heading: '店铺设置',
+      calls: 'settings/',
+      empty: [],
+      row: () => main.getByLabel('起送金额（元）'),
+    },
+    {
       key: 'accounts',
       heading: '员工账号',
       calls: 'accounts/',
