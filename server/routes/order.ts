@@ -323,6 +323,8 @@ export const endpoints: Endpoint[] = [
   {
     path: 'user/order',
     methods: ['POST'],
+    // The order list: tens of kilobytes for a regular customer, compressed in well under a millisecond.
+    compressAtOnceBytes: 512 * 1024,
     actions: {
       getProducts: customer(quote),
       createOrder: customer(createOrder),
