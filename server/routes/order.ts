@@ -6,7 +6,7 @@ import * as users from '../db/users'
 import * as settings from '../db/settings'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
-import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { Refusal, absolute, fail, ok, originOf, sendJsonText } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
 import { deliveryFees } from '../shop/deliveryFees'
@@ -337,7 +337,8 @@ export const endpoints: Endpoint[] = [
         const origin = originOf(call.req)
         const unpaidSeconds = call.ctx.unpaidSeconds
         const now = call.ctx.now()
-        return keptOrderList(call.ctx.db, call.user.id, filter, `${origin} ${unpaidSeconds}`, now.getTime(), () => {
+        // Kept as the JSON text it is sent as: asked again, it is neither built nor written out again.
+        const text = keptOrderList(call.ctx.db, call.user.id, filter, `${origin} ${unpaidSeconds}`, now.getTime(), () => {
           const listed = orders.listWithGoods(call.ctx.db, call.user.id, filter)
           let fromMs = -Infinity
           let untilMs = Infinity
@@ -346,13 +347,12 @@ export const endpoints: Endpoint[] = [
             fromMs = Math.max(fromMs, span.fromMs)
             untilMs = Math.min(untilMs, span.untilMs)
           }
-          return {
-            reply: ok({ list: listed.map(({ order, goods }) => orderRecord(order, goods, origin, unpaidSeconds, now)) }),
-            fromMs,
-            untilMs,
-            records: listed.reduce((sum, { goods }) => sum + 1 + goods.length, 1),
-          }
+          const reply = JSON.stringify(
+            ok({ list: listed.map(({ order, goods }) => orderRecord(order, goods, origin, unpaidSeconds, now)) }),
+          )
+          return { reply, fromMs, untilMs, size: reply.length }
         })
+        return sendJsonText(call.reply, text)
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)

@@ -226,10 +226,14 @@ describe('the kept order list', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip', cookie: w.cookie },
     })
     expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
     const body = gunzipSync(res.rawPayload)
     // Streamed replies go out in chunks, without a length.
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     expect(body.length).toBeGreaterThan(64 * 1024)
+    expect(JSON.parse(body.toString())).toEqual({ status: 1, msg: '成功', data: { list: expect.any(Array) } })
     expect(JSON.parse(body.toString()).data.list).toHaveLength(301)
+    // Asked again, the kept text is what goes out.
+    expect((await w.list()).length).toBe(301)
   })
 })

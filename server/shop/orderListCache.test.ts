@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { keptOrderList, type Built } from './orderListCache'
+import { KEPT_SIZE_MAX, keptOrderList, type Built } from './orderListCache'
 
 function db() {
   const d = new Database(':memory:')
@@ -18,7 +18,7 @@ function asker(d: Database.Database) {
   const ask = (user: number, key: string, opts: { variant?: string; now?: number; built?: Partial<Built<string>> } = {}) =>
     keptOrderList(d, user, key, opts.variant ?? 'v', opts.now ?? 0, () => {
       builds++
-      return { reply: `${user} ${key} #${builds}`, fromMs: -Infinity, untilMs: Infinity, records: 1, ...opts.built }
+      return { reply: `${user} ${key} #${builds}`, fromMs: -Infinity, untilMs: Infinity, size: 1, ...opts.built }
     })
   return { ask, builds: () => builds }
 }
@@ -50,9 +50,9 @@ describe('kept order lists', () => {
     expect(builds()).toBe(rebuilt ? 2 : 1)
   })
 
-  it('lets the least recently asked go once the kept records pass the bound, never the one just built', () => {
+  it('lets the least recently asked go once what is kept weighs more than the bound, never the one just built', () => {
     const { ask, builds } = asker(db())
-    const big = { built: { records: 150_000 } }
+    const big = { built: { size: KEPT_SIZE_MAX * 0.75 } }
     ask(1, 'all', big)
     ask(2, 'all', big)
     expect(builds()).toBe(2)

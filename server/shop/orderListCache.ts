@@ -5,21 +5,21 @@ import { orderListVersion } from '../db/orderListVersion'
 // customer's list version (triggers on their orders, goods lines, reviews and refunds) or the time
 // span a reply's texts hold for (an unpaid order's promised arrival follows the clock).
 
-/** Records (orders and goods lines) kept over all customers; the least recently asked go first. */
-const RECORDS_MAX = 200_000
+/** What the kept replies weigh over all customers, in characters; the least recently asked go first. */
+export const KEPT_SIZE_MAX = 32 * 1024 * 1024
 
 interface Kept {
   version: number
   variant: string
   fromMs: number
   untilMs: number
-  records: number
+  size: number
   reply: unknown
 }
 
 interface Replies {
   byName: Map<string, Kept>
-  records: number
+  size: number
 }
 
 const kept = new WeakMap<Db, Replies>()
@@ -29,8 +29,8 @@ export interface Built<T> {
   reply: T
   fromMs: number
   untilMs: number
-  /** How many records it holds: what it weighs against the others. */
-  records: number
+  /** What it weighs against the others: the length of its text. */
+  size: number
 }
 
 /**
@@ -41,7 +41,7 @@ export function keptOrderList<T>(db: Db, userId: number, key: string, variant: s
   // Read before building: a write in between moves the version, and the next call builds afresh.
   const version = orderListVersion(db, userId)
   let replies = kept.get(db)
-  if (!replies) kept.set(db, (replies = { byName: new Map(), records: 0 }))
+  if (!replies) kept.set(db, (replies = { byName: new Map(), size: 0 }))
   const { byName } = replies
   const name = `${userId} ${key}`
   const known = byName.get(name)
@@ -52,15 +52,15 @@ export function keptOrderList<T>(db: Db, userId: number, key: string, variant: s
       byName.set(name, known)
       return known.reply as T
     }
-    replies.records -= known.records
+    replies.size -= known.size
   }
   const made = build()
-  byName.set(name, { version, variant, fromMs: made.fromMs, untilMs: made.untilMs, records: made.records, reply: made.reply })
-  replies.records += made.records
+  byName.set(name, { version, variant, fromMs: made.fromMs, untilMs: made.untilMs, size: made.size, reply: made.reply })
+  replies.size += made.size
   for (const [oldest, entry] of byName) {
-    if (replies.records <= RECORDS_MAX || oldest === name) break
+    if (replies.size <= KEPT_SIZE_MAX || oldest === name) break
     byName.delete(oldest)
-    replies.records -= entry.records
+    replies.size -= entry.size
   }
   return made.reply
 }
