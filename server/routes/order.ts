@@ -337,8 +337,8 @@ export const endpoints: Endpoint[] = [
         const origin = originOf(call.req)
         const unpaidSeconds = call.ctx.unpaidSeconds
         const now = call.ctx.now()
-        // Kept as the JSON text it is sent as: asked again, it is neither built nor written out again.
-        const text = keptOrderList(call.ctx.db, call.user.id, filter, `${origin} ${unpaidSeconds}`, now.getTime(), () => {
+        // Kept as the bytes it is sent as: asked again, it is neither built nor written out again.
+        const body = keptOrderList(call.ctx.db, call.user.id, filter, `${origin} ${unpaidSeconds}`, now.getTime(), () => {
           const listed = orders.listWithGoods(call.ctx.db, call.user.id, filter)
           let fromMs = -Infinity
           let untilMs = Infinity
@@ -347,12 +347,12 @@ export const endpoints: Endpoint[] = [
             fromMs = Math.max(fromMs, span.fromMs)
             untilMs = Math.min(untilMs, span.untilMs)
           }
-          const reply = JSON.stringify(
-            ok({ list: listed.map(({ order, goods }) => orderRecord(order, goods, origin, unpaidSeconds, now)) }),
+          const reply = Buffer.from(
+            JSON.stringify(ok({ list: listed.map(({ order, goods }) => orderRecord(order, goods, origin, unpaidSeconds, now)) })),
           )
           return { reply, fromMs, untilMs, size: reply.length }
         })
-        return sendJsonText(call.reply, text)
+        return sendJsonText(call.reply, body)
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)

@@ -5,7 +5,7 @@ import { orderListVersion } from '../db/orderListVersion'
 // customer's list version (triggers on their orders, goods lines, reviews and refunds) or the time
 // span a reply's texts hold for (an unpaid order's promised arrival follows the clock).
 
-/** What the kept replies weigh over all customers, in characters; the least recently asked go first. */
+/** What the kept replies weigh over all customers, in bytes; the least recently asked go first. */
 export const KEPT_SIZE_MAX = 32 * 1024 * 1024
 
 interface Kept {
@@ -29,7 +29,7 @@ export interface Built<T> {
   reply: T
   fromMs: number
   untilMs: number
-  /** What it weighs against the others: the length of its text. */
+  /** What it weighs against the others: its length in bytes. */
   size: number
 }
 
