@@ -58,6 +58,12 @@ export interface Endpoint {
   methods?: Array<'GET' | 'POST'>
   handle?: Action
   actions?: Record<string, Action>
+  /**
+   * Replies up to this many bytes are compressed at once, within the call's own turn. Larger ones
+   * than the server's default bound are streamed through the thread pool, and each step of that
+   * waits behind every call queued meanwhile: a large reply asked for often answers faster at once.
+   */
+  compressAtOnceBytes?: number
 }
 
 /** One group of endpoints: API paths (under /api/web/) and any other routes it serves (routes/, and the stand-ins of sim/). */
@@ -123,6 +129,7 @@ export function mountEndpoint(app: FastifyInstance, ctx: Ctx, ep: Endpoint): voi
     app.route({
       method,
       url: API_PREFIX + ep.path,
+      ...(ep.compressAtOnceBytes !== undefined ? { compress: { syncThreshold: ep.compressAtOnceBytes } } : {}),
       handler: async (req, reply) => {
         try {
           const f = requestFields(req)

@@ -11,6 +11,12 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
   return { status: 1, data, msg }
 }
 
+/** A reply already written as JSON (UTF-8), sent as it is: the bytes and the type the object would have been sent with. */
+export function sendJsonText(reply: FastifyReply, text: Buffer): ApiReply {
+  // The sent reply itself is the handler's answer: Fastify sends nothing more.
+  return reply.type('application/json; charset=utf-8').send(text) as unknown as ApiReply
+}
+
 export function fail(msg: string, data: unknown = {}): ApiReply {
   return { status: 0, data, msg }
 }

@@ -21,7 +21,7 @@ export function openDatabase(dataDir: string, now: () => Date): Db {
   let db: Db
   try {
     accessSync(dataDir, constants.W_OK)
-    db = writeFirst(new Database(file))
+    db = keepStatements(writeFirst(new Database(file)))
     db.pragma('journal_mode = WAL')
   } catch (e) {
     throw readOnlyNamed(e, dataDir)
@@ -67,7 +67,7 @@ function checkIntact(db: Db): void {
 
 /** A second connection to an opened shop database that can only read. */
 export function openReadOnly(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true })
+  const db = keepStatements(new Database(join(dataDir, 'shop.db'), { readonly: true, fileMustExist: true }))
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }
@@ -86,6 +86,28 @@ function writeFirst(db: Db): Db {
     const tx = make(fn)
     return Object.assign((...args: never[]) => tx.immediate(...args), tx)
   }) as Db['transaction']
+  return db
+}
+
+/** More texts than the repositories write means SQL built from varying parts: those are prepared each time. */
+const STATEMENTS_MAX = 1000
+
+/**
+ * Each SQL text is compiled once per connection: preparing costs more than running most of the
+ * shop's statements. A kept statement is handed out with its result modes reset, as a fresh one
+ * would be; one still being iterated is not shared, a fresh one is prepared beside it.
+ */
+function keepStatements(db: Db): Db {
+  const make = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const known = kept.get(sql)
+    if (known && !known.busy) return known.reader ? known.pluck(false).expand(false).raw(false) : known
+    if (known) return make(sql)
+    const st = make(sql)
+    if (kept.size < STATEMENTS_MAX) kept.set(sql, st)
+    return st
+  }) as Db['prepare']
   return db
 }
 

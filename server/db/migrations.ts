@@ -492,4 +492,30 @@ export const migrations: string[] = [
   ALTER TABLE coupons ADD COLUMN start_date TEXT NOT NULL DEFAULT '';
   UPDATE coupons SET start_date = date('now', '+8 hours');
   `,
+  // A count per customer of the writes to what their order list shows (their orders, the goods and
+  // reviews of those, refunds), kept by triggers whichever process writes: the list is kept until it moves.
+  `
+  CREATE TABLE order_list_version (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER orders_listed_insert AFTER INSERT ON orders BEGIN INSERT INTO order_list_version (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER orders_listed_update AFTER UPDATE ON orders BEGIN
+    INSERT INTO order_list_version (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO order_list_version (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER orders_listed_delete AFTER DELETE ON orders BEGIN INSERT INTO order_list_version (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER order_goods_listed_insert AFTER INSERT ON order_goods BEGIN INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = NEW.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER order_goods_listed_update AFTER UPDATE ON order_goods BEGIN
+    INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = OLD.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = NEW.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER order_goods_listed_delete AFTER DELETE ON order_goods BEGIN INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = OLD.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER reviews_listed_insert AFTER INSERT ON reviews BEGIN INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = NEW.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER reviews_listed_update AFTER UPDATE ON reviews BEGIN
+    INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = OLD.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = NEW.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER reviews_listed_delete AFTER DELETE ON reviews BEGIN INSERT INTO order_list_version (user_id, version) SELECT user_id, 1 FROM orders WHERE id = OLD.order_id ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER refunds_listed_insert AFTER INSERT ON refunds BEGIN INSERT INTO order_list_version (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER refunds_listed_update AFTER UPDATE ON refunds BEGIN INSERT INTO order_list_version (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  CREATE TRIGGER refunds_listed_delete AFTER DELETE ON refunds BEGIN INSERT INTO order_list_version (user_id, version) VALUES (OLD.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+  `,
 ]

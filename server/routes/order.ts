@@ -6,17 +6,18 @@ import * as users from '../db/users'
 import * as settings from '../db/settings'
 import { customer, type CustomerCall, type Endpoint } from '../core/endpoint'
 import { GIFT_ONCE, cancelOrder, cancelRefusal, closedReason } from '../shop/fulfilment'
-import { Refusal, absolute, fail, ok, originOf } from '../core/http'
+import { Refusal, absolute, fail, ok, originOf, sendJsonText } from '../core/http'
 import { deliveryAddress, errand, flag, orderId, payAgain, provider, remark, type DeliveryAddress } from '../shop/orderFields'
 import { VIP_MONTH_CENTS, basePrice, finalPrice, minimumGap, minimumText, type BasePrice } from '../shop/pricing'
 import { deliveryFees } from '../shop/deliveryFees'
-import { arrivalBy, couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
+import { arrivalBy, arrivalSpan, couponRecord, isVip, orderNumber, orderStatusText, productImage, productRecord } from '../shop/records'
 import { logEvent } from '../core/log'
 import { issuePayment } from '../shop/payments'
 import { spendOnOrder } from '../shop/points'
 import { chinaDate, chinaTime } from '../shop/time'
 import { amount, money } from '../shop/money'
 import { checkUnpaidRoom, expireField, lapsesAt } from '../shop/lapse'
+import { keptOrderList } from '../shop/orderListCache'
 
 /** More lines than any cart the app builds. */
 const LINES_MAX = 100
@@ -325,6 +326,8 @@ export const endpoints: Endpoint[] = [
   {
     path: 'user/order',
     methods: ['POST'],
+    // The order list: tens of kilobytes for a regular customer, compressed in well under a millisecond.
+    compressAtOnceBytes: 512 * 1024,
     actions: {
       getProducts: customer(quote),
       createOrder: customer(createOrder),
@@ -335,11 +338,24 @@ export const endpoints: Endpoint[] = [
       getUserOrder: customer((call) => {
         const filter = FILTERS[call.f.int('state', '订单状态', { def: 2, min: 0, max: 2 })]
         const origin = originOf(call.req)
-        return ok({
-          list: orders
-            .listWithGoods(call.ctx.db, call.user.id, filter)
-            .map(({ order, goods }) => orderRecord(order, goods, origin, call.ctx.unpaidSeconds, call.ctx.now())),
+        const unpaidSeconds = call.ctx.unpaidSeconds
+        const now = call.ctx.now()
+        // Kept as the bytes it is sent as: asked again, it is neither built nor written out again.
+        const body = keptOrderList(call.ctx.db, call.user.id, filter, `${origin} ${unpaidSeconds}`, now.getTime(), () => {
+          const listed = orders.listWithGoods(call.ctx.db, call.user.id, filter)
+          let fromMs = -Infinity
+          let untilMs = Infinity
+          for (const { order } of listed) {
+            const span = arrivalSpan(order, now)
+            fromMs = Math.max(fromMs, span.fromMs)
+            untilMs = Math.min(untilMs, span.untilMs)
+          }
+          const reply = Buffer.from(
+            JSON.stringify(ok({ list: listed.map(({ order, goods }) => orderRecord(order, goods, origin, unpaidSeconds, now)) })),
+          )
+          return { reply, fromMs, untilMs, size: reply.length }
         })
+        return sendJsonText(call.reply, body)
       }),
       getOrderDetail: customer((call) => {
         const o = ownOrder(call)

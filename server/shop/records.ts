@@ -115,3 +115,11 @@ export function arrivalBy(o: Pick<orders.OrderRow, 'is_daodian' | 'status' | 'pa
   else return ''
   return chinaTime(new Date(from.getTime() + DELIVERY_MINUTES * 60_000)).slice(11, 16)
 }
+
+/** The span of clock time (epoch ms, from inclusive) over which `arrivalBy(o, now)` stays the same. */
+export function arrivalSpan(o: Pick<orders.OrderRow, 'is_daodian' | 'status'>, now: Date): { fromMs: number; untilMs: number } {
+  // Only an unpaid delivery's time follows the clock, minute by minute (China time is a whole hours' offset).
+  if (o.is_daodian || o.status !== orders.ORDER_STATE.unpaid) return { fromMs: -Infinity, untilMs: Infinity }
+  const fromMs = Math.floor(now.getTime() / 60_000) * 60_000
+  return { fromMs, untilMs: fromMs + 60_000 }
+}
