@@ -4,10 +4,12 @@
 import { startServer } from '../../e2e/lib/server'
 import type { Section } from './common'
 import type { Observation } from './figures'
-import { percentile, runLoad, type CallKind } from './loadRun'
+import { homeDataRate, percentile, runLoad, type CallKind } from './loadRun'
 
 const CUSTOMERS = 100
 const SECONDS = 10
+/** The home data's own rate is taken at this many connections. */
+const HOME_CONNECTIONS = 50
 const AIMS: Partial<Record<CallKind, string>> = { 'order list': '50 ms or less' }
 const SHOWN: CallKind[] = ['home data', 'product detail', 'order list', 'quote', 'create order', 'pay', 'cancel']
 
@@ -22,9 +24,24 @@ export const load: Section = {
       env: { LOG_LEVEL: 'warn', DEMO_STEP_SECONDS: '0', SMS_PER_HOUR: '100000' },
     })
     try {
+      const home = await homeDataRate(own, HOME_CONNECTIONS, SECONDS)
+      if (home.errors > 0) note(`home data at ${HOME_CONNECTIONS} connections: ${home.errors} calls failed`)
       const r = await runLoad(own, CUSTOMERS, SECONDS)
       if (r.errors > 0) note(`errors: ${JSON.stringify(Object.fromEntries(r.errorKinds))}`)
-      const out: Observation[] = []
+      const out: Observation[] = [
+        {
+          label: `home data at ${HOME_CONNECTIONS} connections: replies a second`,
+          unit: 'count',
+          value: home.perSecond,
+          aim: '8000 or more',
+        },
+        {
+          label: `home data at ${HOME_CONNECTIONS} connections: p99`,
+          unit: 'ms',
+          value: percentile(home.latencies, 0.99),
+          aim: '15 ms or less',
+        },
+      ]
       for (const kind of SHOWN) {
         const list = r.latencies.get(kind)
         if (!list?.length) continue

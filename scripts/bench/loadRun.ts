@@ -2,6 +2,8 @@
 // products, and logged-in customers in a loop of quote, order list, create then pay or cancel.
 // Each phase runs `seconds`; latencies are kept by kind of call.
 import { readFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import type { DevServer } from '../../e2e/lib/server'
 import { plainOrderFields } from '../../server/test/orderForm'
 import { basket, type BasketGoods } from '../loadBasket'
@@ -36,6 +38,81 @@ export function rssMb(pid: number): number {
 export const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
 
+interface Reply {
+  status: number
+  body: Buffer
+  gzipped: boolean
+}
+
+/**
+ * Node's plain HTTP client on kept-alive sockets, one a caller: a heavier client would queue the
+ * callers' replies behind its own work and count that as the server's. It asks for gzip as the
+ * app's browser does and hands the body over as it came.
+ */
+function httpClient(
+  base: string,
+  callers: number,
+): { send: (method: string, path: string, body?: string, cookie?: string) => Promise<Reply>; close: () => void } {
+  const agent = new Agent({ keepAlive: true, maxSockets: callers + 4 })
+  const { hostname, port } = new URL(base)
+  const send = (method: string, path: string, body?: string, cookie?: string) =>
+    new Promise<Reply>((resolve, reject) => {
+      const req = request(
+        {
+          agent,
+          hostname,
+          port,
+          method,
+          path,
+          headers: {
+            'accept-encoding': 'gzip',
+            ...(body === undefined
+              ? {}
+              : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }),
+            ...(cookie ? { cookie } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), gzipped: res.headers['content-encoding'] === 'gzip' }),
+          )
+          res.on('error', reject)
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
+  return { send, close: () => agent.destroy() }
+}
+
+/** `connections` visitors asking for the home data, each again as soon as the reply is in: replies a second and latencies. */
+export async function homeDataRate(
+  server: DevServer,
+  connections: number,
+  seconds: number,
+): Promise<{ perSecond: number; latencies: number[]; errors: number }> {
+  const { send, close } = httpClient(server.baseURL, connections)
+  const latencies: number[] = []
+  let errors = 0
+  const start = performance.now()
+  const end = Date.now() + seconds * 1000
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        const t = performance.now()
+        const res = await send('GET', '/api/web/index_info').catch(() => undefined)
+        if (!res || res.status !== 200) errors++
+        else latencies.push(performance.now() - t)
+      }
+    }),
+  )
+  const perSecond = Math.round(latencies.length / ((performance.now() - start) / 1000))
+  close()
+  return { perSecond, latencies: latencies.sort((a, b) => a - b), errors }
+}
+
 export async function runLoad(server: DevServer, customers: number, seconds: number): Promise<LoadResult> {
   const base = server.baseURL
   const latencies = new Map<CallKind, number[]>()
@@ -52,6 +129,7 @@ export async function runLoad(server: DevServer, customers: number, seconds: num
     rssMbAfter: 0,
   }
   const count = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + 1)
+  const { send, close } = httpClient(base, customers)
 
   async function call(
     kind: CallKind | null,
@@ -64,21 +142,15 @@ export async function runLoad(server: DevServer, customers: number, seconds: num
     const t = performance.now()
     const body = form instanceof URLSearchParams ? form : new URLSearchParams(form)
     try {
-      const res =
-        method === 'GET'
-          ? await fetch(`${base}${path}?${body}`, { headers: cookie ? { cookie } : {} })
-          : await fetch(base + path, {
-              method: 'POST',
-              body,
-              headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-            })
-      const text = await res.text()
+      const res = await send(method, method === 'GET' ? `${path}?${body}` : path, method === 'GET' ? undefined : body.toString(), cookie)
+      // The reply's time is until its last byte: unpacking and reading it is this client's work, not the server's.
       if (kind) {
         const list = latencies.get(kind) ?? []
         list.push(performance.now() - t)
         latencies.set(kind, list)
       }
       if (res.status >= 500) throw new Error(`HTTP ${res.status}`)
+      const text = (res.gzipped ? gunzipSync(res.body) : res.body).toString('utf8')
       const json = JSON.parse(text) as { status?: number; ok?: boolean; msg?: string; errMsg?: string }
       if (kind && (json.status === 0 || json.ok === false)) {
         result.refusals++
@@ -167,6 +239,7 @@ export async function runLoad(server: DevServer, customers: number, seconds: num
   })
   result.mixPerSecond = Math.round(mixCalls / ((performance.now() - mixStart) / 1000))
   result.rssMbAfter = rssMb(server.pid)
+  close()
   for (const list of latencies.values()) list.sort((a, b) => a - b)
   return result
 }

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -191,5 +192,45 @@ describe('a browser that asks again for a kept reply gets a 304 while it is unch
     expect(asRegular.json().data.is_new).toBe(0)
     const again = await get(s, '/api/web/index_info', { cookie: regular.cookie, 'if-none-match': asRegular.headers.etag as string })
     expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('a kept reply is sent as the bytes it was first sent as, in the encoding the caller takes', () => {
+  const get = (s: TestShop, url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+  const decoded = (r: Awaited<ReturnType<typeof get>>) => {
+    const raw = r.rawPayload
+    const encoding = r.headers['content-encoding']
+    return JSON.parse((encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8'))
+  }
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('asked with "%s": sent as %s, the same reply once unpacked, again byte for byte', async (accept, encoding) => {
+    shop = await testShop()
+    const s = shop
+    const plain = (await get(s, '/api/web/index_info')).json()
+    const first = await get(s, '/api/web/index_info', accept ? { 'accept-encoding': accept } : {})
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers.vary).toContain('Accept-Encoding')
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(decoded(first)).toEqual(plain)
+    const again = await get(s, '/api/web/index_info', accept ? { 'accept-encoding': accept } : {})
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+  })
+
+  it("keeps each caller's variant apart: a visitor's and a regular customer's home data alternate, each with its own offer", async () => {
+    shop = await testShop()
+    const s = shop
+    const regular = await s.login('13900009999')
+    withDb(s, (db) => db.prepare(`UPDATE users SET is_new = 0 WHERE mobile = ?`).run('13900009999'))
+    const br = { 'accept-encoding': 'br' }
+    for (let i = 0; i < 2; i++) {
+      expect(decoded(await get(s, '/api/web/index_info', br)).data.is_new).toBe(1)
+      expect(decoded(await get(s, '/api/web/index_info', { ...br, cookie: regular.cookie })).data.is_new).toBe(0)
+    }
   })
 })
