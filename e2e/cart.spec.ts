@@ -168,7 +168,7 @@ test.describe('with the daily notice seen', () => {
 
   test('cart: a home carousel slide opens a product list with the cart bar', async ({ page, shot }) => {
     await openApp(page)
-    const carousel = onScreen(page).locator('.van-swipe').first()
+    const carousel = onScreen(page).locator('.carousel-swipe').first()
     await expect(carousel).toBeVisible()
     const box = await carousel.boundingBox()
     expect(box, 'the carousel is on screen').not.toBeNull()

@@ -137,9 +137,10 @@ test.describe('with the daily notice seen', () => {
     await expectListAtRest(page)
 
     // A stepper here writes the cart; the count survives a tab switch.
+    // The cards on show: those of the other categories wait hidden in the list.
     const card = tab
       .locator('.product-card-cate')
-      .filter({ hasNot: page.getByText('已售罄') })
+      .filter({ visible: true, hasNot: page.getByText('已售罄') })
       .first()
     await card.getByRole('button', { name: '增加' }).tap()
     await expectCount(card, '1')
@@ -256,7 +257,7 @@ test.describe('a category of 65 goods on a 360 px phone', () => {
     await tab.locator('.sub-row').filter({ hasText: '方便面' }).first().tap()
     await expect(currentSub(page)).toHaveText('方便面')
     const list = tab.locator('.goods-list')
-    await expect(list.locator('.product-card-cate')).toHaveCount(65)
+    await expect(list.locator('.product-card-cate').filter({ visible: true })).toHaveCount(65)
     const scrollTo = (where: 'end' | 'top', by: number) =>
       list.evaluate(
         (el, [w, b]) => (el.scrollTop = w === 'end' ? el.scrollHeight - el.clientHeight - (b as number) : (b as number)),

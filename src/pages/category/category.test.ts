@@ -6,7 +6,7 @@ import type { HttpRequest } from '@/platform'
 import type { Product } from '@/services'
 import type { SubCategory } from '@/services/shelves'
 import { cartLine, cartOf, product } from '@/test/records'
-import { neighbour, pullText } from './categoryList'
+import { FIRST_SLICE_MIN, neighbour, pullText } from './categoryList'
 
 function sub(id: number, goods: Product[], prev: number, next: number): SubCategory {
   return { id, name: `小类${id}`, child: [goods], prev_id: prev, next_id: next }
@@ -272,20 +272,34 @@ describe('a category of many goods', () => {
     expect(shownIds()).toEqual(many.map((p) => String(p.product_id)))
   })
 
-  it('a switch hides the category left at once and takes its cards down after the new ones are painted', async () => {
+  it('a switch hides the category left at once; its first cards and those of the others stay drawn, hidden, for the next switch', async () => {
     await openMany()
-    const allIds = () =>
+    const cardOf = (id: string) => page().find(`.product-card-cate[data-product-id="${id}"]`)
+    const hiddenIds = () =>
       page()
         .findAll('.product-card-cate')
+        .filter((c) => !c.isVisible())
         .map((c) => c.attributes('data-product-id'))
     expect(shownIds()).toEqual(['701'])
+    // Once the first category is painted, the first cards of the others are drawn, hidden.
+    await vi.waitFor(() => expect(hiddenIds()).toEqual([...many.slice(0, FIRST_SLICE_MIN).map((p) => String(p.product_id)), '601']))
+    const prepared = cardOf('601').element
+    const left = cardOf('701').element
+
     await page().findAll('.sub-row')[1].trigger('click')
     expect(shownIds()[0]).toBe('500')
     expect(shownIds()).not.toContain('701')
-    // Still in the document, hidden, until a frame has passed.
-    expect(allIds()).toContain('701')
-    await vi.waitFor(() => expect(allIds()).not.toContain('701'))
-    expect(allIds()).toEqual(shownIds())
+    await vi.waitFor(() => expect(shownIds()).toHaveLength(many.length))
+    expect(hiddenIds()).toEqual(['701', '601'])
+
+    // The cards come back as they were drawn, not built again; the category left keeps what fills the list.
+    await page().findAll('.sub-row')[2].trigger('click')
+    expect(shownIds()).toEqual(['601'])
+    expect(cardOf('601').element).toBe(prepared)
+    await vi.waitFor(() => expect(hiddenIds()).toEqual(['701', ...many.slice(0, FIRST_SLICE_MIN).map((p) => String(p.product_id))]))
+    await page().findAll('.sub-row')[0].trigger('click')
+    expect(cardOf('701').element).toBe(left)
+    expect(shownIds()).toEqual(['701'])
   })
 
   it('a pull at the end of the cards drawn so far draws the rest instead of leaving the category', async () => {

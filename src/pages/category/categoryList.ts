@@ -22,6 +22,8 @@ export const CARD_MIN_PX = 104
 export const FIRST_SLICE_MIN = 8
 /** Cards added after each paint until the category is drawn whole. */
 export const CARD_SLICE = 6
+/** Second-level categories of a tree whose first cards are kept drawn, hidden, for a quick switch. */
+export const PREPARED_MAX = 12
 
 export const PULL_TEXT = '下拉'
 export const RELEASE_TEXT = '释放'

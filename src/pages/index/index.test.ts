@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
 import { mountApp, unmountApp, type MountedApp } from '@/test/mountPage'
 import { noReply, ok, requestFields } from '@/platform/fake'
 import { parseUrl, tabBarBadge } from '@/pagestack'
@@ -16,6 +15,7 @@ import newUserSvg from '@/static/newUser.svg?raw'
 import hotSvg from '@/static/temp/h1.svg?raw'
 import { nextTick } from 'vue'
 import HomePage from './index.vue'
+import { Swipe } from './swipers'
 import { DEFAULT_BAND, EMPTY_FRAME_AFTER_MS, FIRST_CARDS, adTarget, bandStyle, categoryRows, dayStamp } from './home'
 
 const product = (id: number, over: Partial<Product> = {}) => aProduct(id, { price: '10.00', stock: 50, ...over })
@@ -122,7 +122,7 @@ describe('home tab', () => {
 
   it('holds the carousel and the ticker still while the keyboard is on them, so Enter opens what is in view', async () => {
     const page = app.page()
-    const autoplay = (selector: string) => page.find(selector).findComponent({ name: 'van-swipe' }).props('autoplay')
+    const autoplay = (selector: string) => page.find(selector).findComponent(Swipe).props('autoplay')
     expect([autoplay('.carousel'), autoplay('.ticker')]).toEqual([3500, 3000])
     await page.find('.carousel a').trigger('focusin')
     await page.find('.ticker a').trigger('focusin')

@@ -1,6 +1,3 @@
-// The home tab's swipers (carousel and ticker), loaded after the first paint: the first screen is
-// drawn without them, and the start-up script does not carry them.
-import 'vant/es/swipe/style/index'
-import 'vant/es/swipe-item/style/index'
-
-export { Swipe, SwipeItem } from 'vant'
+// The home tab's swiper (carousel and ticker), loaded after the first paint: the first screen is
+// drawn without it, and the start-up script does not carry it.
+export { default as Swipe } from './HomeSwipe.vue'
