@@ -1,12 +1,12 @@
-// A load run against a fresh development server (not part of CI): N visitors asking for the home
-// data, then for product details, then N customers logged in, each in a loop of quote, order list,
+// A load run against a fresh development server (not part of CI): the home data's rate at 50
+// connections, then N visitors asking for the home data, then for product details, then N customers logged in, each in a loop of quote, order list,
 // create then pay or cancel (each basket reaches the shop's minimum order); S seconds each. Prints latencies by kind of call, errors (HTTP 5xx, a
 // reply that is not JSON, a bare failure) and the server's memory. `npm run bench -- load` runs it too.
 //
 //   node --import tsx scripts/load.ts [customers=100] [seconds=30] [root=.]
 import { resolve } from 'node:path'
 import { startServer } from '../e2e/lib/server'
-import { percentile, runLoad } from './bench/loadRun'
+import { homeDataRate, percentile, runLoad } from './bench/loadRun'
 
 const customers = Number(process.argv[2] ?? 100)
 const seconds = Number(process.argv[3] ?? 30)
@@ -14,6 +14,7 @@ const root = resolve(process.argv[4] ?? '.')
 
 const server = await startServer({ root, quiet: true, env: { LOG_LEVEL: 'info', DEMO_STEP_SECONDS: '0', SMS_PER_HOUR: '100000' } })
 try {
+  const home = await homeDataRate(server, 50, seconds)
   const r = await runLoad(server, customers, seconds)
   const byKind = Object.fromEntries(
     [...r.latencies].map(([kind, list]) => [
@@ -31,6 +32,7 @@ try {
       {
         customers,
         seconds,
+        homeDataAt50: { perSecond: home.perSecond, p99Ms: percentile(home.latencies, 0.99).toFixed(1), errors: home.errors },
         mixPerSecond: r.mixPerSecond,
         byKind,
         errors: r.errors,
