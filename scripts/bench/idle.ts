@@ -28,7 +28,7 @@ export const idle: Section = {
       const seconds = after.Timestamp - before.Timestamp
       const perSecond = (...names: string[]) => (names.reduce((n, name) => n + (after[name] - before[name]), 0) * 1000) / seconds
       return [
-        { label: 'idle home tab: main thread busy', unit: 'ms/s', value: perSecond('TaskDuration'), aim: 'under 20 ms/s' },
+        { label: 'idle home tab: main thread busy', unit: 'ms/s', value: perSecond('TaskDuration'), aim: '10 ms/s or less' },
         { label: 'idle home tab: of it script', unit: 'ms/s', value: perSecond('ScriptDuration') },
         { label: 'idle home tab: of it style and layout', unit: 'ms/s', value: perSecond('RecalcStyleDuration', 'LayoutDuration') },
       ]
