@@ -21,6 +21,7 @@ import { readFile } from 'node:fs/promises'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { ROOT } from './lib/server'
+import { errandOrderFields } from '../server/test/orderForm'
 
 // A server of its own: its first staff password is the one it logs, and staff logging in stops the demo timer.
 const test = testWithServerEnv({ DEMO_STEP_SECONDS: '2' })
@@ -380,18 +381,10 @@ test('a list that could not be read says so and reads again, instead of showing 
   } finally {
     db.close()
   }
-  const errand = (await shopCall(page.request, server.baseURL, 'user/get_package', {
-    action: 'toGetPackage',
-    provider: 'wxpay',
-    payType: '1',
-    platform: 'web',
-    ...ADDRESS,
-    packageAddress: '学院路快递服务站',
-    package_name: '林晓',
-    package_mobile: '13900002222',
-    qjm: '',
-    remark: '',
-  })) as { id: number; orderInfo: string }
+  const errand = (await shopCall(page.request, server.baseURL, 'user/get_package', { ...errandOrderFields(), ...ADDRESS })) as {
+    id: number
+    orderInfo: string
+  }
   await page.request.post(`${server.baseURL}/sim/pay`, { form: { provider: 'wxpay', orderInfo: errand.orderInfo } })
   await shopCall(page.request, server.baseURL, 'system', { action: 'errorMessage', type: 'pay', error: '支付回调超时' })
   await staffLogin(staff, server)

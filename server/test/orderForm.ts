@@ -20,3 +20,18 @@ export function plainOrderFields(brand: string): Record<string, string> {
     platform: 'web',
   }
 }
+
+/** The fields of an errand ordered on its own ("toGetPackage") at the demo pickup point, paid by WeChat Pay; each caller adds its address. */
+export function errandOrderFields(): Record<string, string> {
+  return {
+    action: 'toGetPackage',
+    provider: 'wxpay',
+    payType: '1',
+    platform: 'web',
+    packageAddress: '学院路快递服务站',
+    package_name: '林晓',
+    package_mobile: '13900002222',
+    qjm: '',
+    remark: '',
+  }
+}

@@ -1,7 +1,7 @@
 // Fixtures for the checkout tests: goods with known prices, a customer with a balance, an address.
 import type { Db } from '../db/db'
 import { withDb, type Reply, type TestShop } from './helpers'
-import { plainOrderFields } from './orderForm'
+import { errandOrderFields, plainOrderFields } from './orderForm'
 
 /** Inside the demo shop's delivery zone, and well outside it. */
 export const INSIDE = { longitude: '120.14', latitude: '30.28' }
@@ -116,23 +116,7 @@ export function createOrder(
 /** Posts to the payment stand-in as the app's payment sheet does. */
 /** An errand the customer orders on its own ("toGetPackage"), delivered to ADDRESS; `fields` override. */
 export function orderErrand(shop: TestShop, cookie: string, fields: Record<string, string> = {}): Promise<Reply> {
-  return shop.post(
-    'user/get_package',
-    {
-      action: 'toGetPackage',
-      provider: 'wxpay',
-      payType: '1',
-      platform: 'web',
-      ...ADDRESS,
-      packageAddress: '学院路快递服务站',
-      package_name: '林晓',
-      package_mobile: '13900002222',
-      qjm: '',
-      remark: '',
-      ...fields,
-    },
-    cookie,
-  )
+  return shop.post('user/get_package', { ...errandOrderFields(), ...ADDRESS, ...fields }, cookie)
 }
 
 export async function sheet(shop: TestShop, step: 'preview' | 'pay', orderInfo: string, provider = 'wxpay') {
