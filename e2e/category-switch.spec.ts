@@ -2,7 +2,7 @@
 // drawn and hidden, so a switch shows cards that are already there; hidden, they take no room,
 // take no tab stop and are not read out.
 import type { Page } from '@playwright/test'
-import { expect, expectNoSeriousA11yViolations, switchTab, test } from './lib'
+import { expect, expectNoSeriousA11yViolations, holdReplies, switchTab, test } from './lib'
 
 const TAB = '[data-route="/pages/category/category"]'
 const tab = (page: Page) => page.locator(TAB)
@@ -80,6 +80,39 @@ test.describe('category switch', () => {
       const noodle = { name: /红烧牛肉面/ }
       expect(await page.getByRole('link', { ...noodle, includeHidden: true }).count(), 'the card is in the document').toBeGreaterThan(0)
       expect(await page.getByRole('link', noodle).count(), 'a hidden card has no name to read').toBe(0)
+      await expectNoSeriousA11yViolations(page)
+    })
+  }
+})
+
+test.describe('category tab while its tree is on the way', () => {
+  test.use({ dailyNoticeSeen: true })
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px the strip keeps its height, so nothing below it moves when the tree comes`, async ({ page, shot }) => {
+      await page.setViewportSize({ width, height: 700 })
+      await page.addInitScript(() => {
+        const w = window as unknown as { shifts: number[] }
+        w.shifts = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value)
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      const release = await holdReplies(page, '**/api/web/category_new', 'getCategory')
+      await page.goto('/pages/category/category')
+      const body = tab(page).locator('.cate-body')
+      await expect(body).toBeVisible()
+      const before = await body.boundingBox()
+      // What holds the room is not read out.
+      const placeholders = tab(page).locator('.top-strip [aria-hidden="true"]')
+      const held = await placeholders.count()
+      await shot(`category-tree-waiting-${width}`)
+      release()
+      await expect(tab(page).locator('.top-strip button.top-entry').first()).toBeVisible()
+      expect((await body.boundingBox())?.y).toBe(before?.y)
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+      expect(held).toBeGreaterThan(0)
+      await expect(placeholders).toHaveCount(0)
       await expectNoSeriousA11yViolations(page)
     })
   }
