@@ -4,6 +4,7 @@
 import {
   expect,
   expectNoSeriousA11yViolations,
+  formAction,
   onScreen,
   openApp,
   settled,
@@ -180,4 +181,56 @@ test('membership purchase: a tile fills the cart, the card is paid in the paymen
   await expect(page.locator('.van-toast')).toBeHidden()
   await shot('cart-after-membership')
   expect(customer.phone).toMatch(/^136/)
+})
+
+test.describe('a membership purchase and the points history with a failing line', () => {
+  // The dropped purchase is a failed load in the console.
+  test.use({ allowedConsoleErrors: [/net::ERR_FAILED/] })
+
+  for (const width of [320, 375]) {
+    test(`at ${width} px, a membership purchase without reply says so and buys on the next tap`, async ({ page, customer, shot }) => {
+      void customer
+      await page.setViewportSize({ width, height: 700 })
+      let dropped = 0
+      await page.route('**/api/web/user/vip', async (route) => {
+        if (formAction(route.request()) === 'buyVip' && dropped === 0) {
+          dropped += 1
+          return route.abort('failed')
+        }
+        return route.continue()
+      })
+      await openApp(page, '/pages/user/buyVip')
+      const buy = onScreen(page)
+      await buy.getByRole('checkbox', { name: /黑卡会员服务协议/ }).tap()
+      await buy.getByRole('button', { name: /签约并支付/ }).tap()
+      await waitForText(page, '网络不给力，请检查网络后重试')
+      await shot(`buy-vip-no-reply-${width}`)
+      await expectNoSeriousA11yViolations(page)
+      await expect(buy.getByRole('button', { name: /签约并支付/ })).toBeEnabled()
+      await buy.getByRole('button', { name: /签约并支付/ }).tap()
+      await tapButton(page, '确认支付')
+      await waitForPath(page, '/pages/user/vipBuySuccess')
+      expect(dropped).toBe(1)
+    })
+
+    test(`at ${width} px, the points history shows its skeleton while a reply is slow, then the history`, async ({
+      page,
+      customer,
+      shot,
+    }) => {
+      void customer
+      await page.setViewportSize({ width, height: 700 })
+      await page.route('**/api/web/user/checkIn', async (route) => {
+        if (formAction(route.request()) === 'getCheckInList') await new Promise((resolve) => setTimeout(resolve, 3000))
+        await route.continue().catch(() => undefined)
+      })
+      await openApp(page, '/pages/user/signRules')
+      const points = onScreen(page)
+      await expect(points.locator('.skeleton, .screen-loading').first()).toBeVisible()
+      await expect(points).not.toContainText('暂无积分明细')
+      await shot(`points-slow-${width}`)
+      await expect(points.locator('.records, .van-empty').first()).toBeVisible({ timeout: 10_000 })
+      await expectNoSeriousA11yViolations(page)
+    })
+  }
 })

@@ -27,6 +27,20 @@ import { errandOrderFields } from '../server/test/orderForm'
 const test = testWithServerEnv({ DEMO_STEP_SECONDS: '2' })
 test.use({ dailyNoticeSeen: true, timezoneId: 'Asia/Shanghai' })
 
+/** The console's pages by their address key and heading, in the side bar's order. */
+const CONSOLE_PAGES = [
+  ['orders', '订单'],
+  ['errands', '代领快递'],
+  ['goods', '商品'],
+  ['chat', '客服'],
+  ['reviews', '评价'],
+  ['errors', '错误报告'],
+  ['coupons', '优惠券'],
+  ['settings', '店铺设置'],
+  ['accounts', '员工账号'],
+  ['password', '修改密码'],
+] as const
+
 const NEW_PASSWORD = 'shop-day-2024'
 /** Servers whose first password was changed already (a worker's tests share its server). */
 const changed = new Set<string>()
@@ -218,17 +232,7 @@ test('the console at a tablet’s size, by keyboard; two staff on one order', as
   await expect(theirs).toContainText('赵师傅')
   await shotAt(staff, 'staff-orders-768')
 
-  for (const [key, heading] of [
-    ['errands', '代领快递'],
-    ['goods', '商品'],
-    ['chat', '客服'],
-    ['reviews', '评价'],
-    ['errors', '错误报告'],
-    ['coupons', '优惠券'],
-    ['settings', '店铺设置'],
-    ['accounts', '员工账号'],
-    ['password', '修改密码'],
-  ]) {
+  for (const [key, heading] of CONSOLE_PAGES.slice(1)) {
     await staff.goto(`${server.baseURL}/staff/#${key}`)
     await expect(staff.getByRole('heading', { name: heading, exact: true })).toBeVisible()
     await expectNoSeriousA11yViolations(staff)
@@ -285,18 +289,7 @@ test('店长 at a desktop’s size: every section, the minimum order set, a coup
   test.setTimeout(90_000)
   const { page: staff } = await consoleContext(browser)
   await staffLogin(staff, server)
-  for (const [key, heading] of [
-    ['orders', '订单'],
-    ['errands', '代领快递'],
-    ['goods', '商品'],
-    ['chat', '客服'],
-    ['reviews', '评价'],
-    ['errors', '错误报告'],
-    ['coupons', '优惠券'],
-    ['settings', '店铺设置'],
-    ['accounts', '员工账号'],
-    ['password', '修改密码'],
-  ]) {
+  for (const [key, heading] of CONSOLE_PAGES) {
     await staff.goto(`${server.baseURL}/staff/#${key}`)
     await expect(staff.getByRole('heading', { name: heading, exact: true })).toBeVisible()
     await shotAt(staff, `staff-${key}-1280`)

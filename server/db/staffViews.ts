@@ -1,5 +1,6 @@
 // What the staff console reads and changes of goods, reviews and error reports, across customers.
 import type { Db } from './db'
+import type { CouponRow } from './coupons'
 import { isTextList, jsonColumn } from './json'
 
 export interface StaffProductRow {
@@ -169,17 +170,8 @@ export function removePickupPoint(db: Db, id: number): boolean {
   return db.prepare(`DELETE FROM package_points WHERE id = ?`).run(id).changes === 1
 }
 
-export interface StaffCouponRow {
+export interface StaffCouponRow extends CouponFields {
   id: number
-  title: string
-  price_cents: number
-  min_price_cents: number
-  type: string
-  start_date: string
-  end_date: string
-  in_notice: number
-  stock: number | null
-  members_only: number
   /** how many customers collected it */
   drawn: number
   /** the top-level categories it is limited to, comma-separated ids, or null for every product */
@@ -198,13 +190,8 @@ export function couponList(db: Db, today: string): StaffCouponRow[] {
     .all({ today }) as StaffCouponRow[]
 }
 
-export interface CouponFields {
-  title: string
-  price_cents: number
-  min_price_cents: number
-  type: string
-  start_date: string
-  end_date: string
+/** A coupon as the shop makes it: what customers see of it, and how it is handed out. */
+export interface CouponFields extends Omit<CouponRow, 'id'> {
   in_notice: number
   stock: number | null
   members_only: number

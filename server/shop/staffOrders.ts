@@ -52,6 +52,32 @@ export function markDelivered(db: Db, id: number, seen: number, now: Date): void
   })()
 }
 
+/** What the shop cancels after it was paid: an order or an errand, its customer, and what they paid by which provider. */
+interface PaidTarget {
+  kind: 'order' | 'package'
+  id: number
+  userId: number
+  cents: number
+  provider: string
+}
+
+/** Gives a paid target's money back through the payment provider, for the staff's reason; answers the fen refunded. */
+function refundPaid(db: Db, t: PaidTarget, reason: string, staffId: number, now: Date): number {
+  if (t.cents > 0) {
+    paymentAdapter(db).refund(db, {
+      kind: t.kind,
+      target_id: t.id,
+      user_id: t.userId,
+      amount_cents: t.cents,
+      provider: t.provider,
+      reason,
+      staff_id: staffId,
+      created_at: now.toISOString(),
+    })
+  }
+  return t.cents
+}
+
 /**
  * Cancels an order that is not delivered yet, with the reason the customer reads. An unpaid one
  * closes as the customer's own cancellation does; a paid one is refunded through the payment
@@ -77,19 +103,13 @@ export function cancelByShop(db: Db, id: number, seen: number, reason: string, s
       }
       // The card's price is refunded with the rest: the months it bought go too.
       if (o.buy_vip) memberUntil = takeBackMembership(db, o.user_id, now)
-      refunded = o.pay_cents
-      if (refunded > 0) {
-        paymentAdapter(db).refund(db, {
-          kind: 'order',
-          target_id: o.id,
-          user_id: o.user_id,
-          amount_cents: refunded,
-          provider: o.provider,
-          reason,
-          staff_id: staffId,
-          created_at: now.toISOString(),
-        })
-      }
+      refunded = refundPaid(
+        db,
+        { kind: 'order', id: o.id, userId: o.user_id, cents: o.pay_cents, provider: o.provider },
+        reason,
+        staffId,
+        now,
+      )
     }
     messages.addOrderMessage(db, o.user_id, {
       order_id: o.id,
@@ -146,19 +166,13 @@ export function cancelErrandByShop(db: Db, id: number, seen: number, reason: str
     if (p.status === P.unpaid) cancelPackage(db, p, now)
     else {
       if (!packages.moveState(db, p.id, p.status as packages.PackageState, P.cancelled, now.toISOString())) throw new Refusal(STATE_CHANGED)
-      refunded = p.price_cents
-      if (refunded > 0) {
-        paymentAdapter(db).refund(db, {
-          kind: 'package',
-          target_id: p.id,
-          user_id: p.user_id,
-          amount_cents: refunded,
-          provider: p.provider,
-          reason,
-          staff_id: staffId,
-          created_at: now.toISOString(),
-        })
-      }
+      refunded = refundPaid(
+        db,
+        { kind: 'package', id: p.id, userId: p.user_id, cents: p.price_cents, provider: p.provider },
+        reason,
+        staffId,
+        now,
+      )
     }
     tellErrand(db, p, '代领快递已取消', `您的代领快递已被商家取消，原因：${reason}${refunded > 0 ? '。已付款项将原路退回' : ''}。`, now)
     return { refunded }
